@@ -1,0 +1,322 @@
+// The one interface to everything the phone platform supplies. Pages, screens and utils talk to the
+// platform only through this. A capability a platform lacks is an absent optional member, or a call
+// that rejects with a PlatformError whose code is UNAVAILABLE — never a silent no-op.
+
+export type PlatformErrorCode = 'UNAVAILABLE' | 'UNIMPLEMENTED' | 'CANCELLED' | 'FAILED';
+
+export class PlatformError extends Error {
+  readonly code: PlatformErrorCode;
+  constructor(code: PlatformErrorCode, message = '') {
+    super(message);
+    this.name = 'PlatformError';
+    this.code = code;
+  }
+}
+
+// ---- Page stack and page events ----------------------------------------------------------------
+
+export type PageQuery = Record<string, string>;
+
+export interface OpenPage {
+  /** Unique per opened page instance. */
+  id: number;
+  /** Path with leading "/", without query: "/pages/job/detail". */
+  path: string;
+  /** The decoded query the page was opened with. */
+  query: PageQuery;
+  /** Path plus the query string exactly as it was opened: "/pages/job/detail?id=5". */
+  route: string;
+}
+
+export interface PageStack {
+  /** Pushes the page of a route onto the stack. */
+  push(route: string): Promise<void>;
+  /** Replaces the top page by the page of a route. */
+  replace(route: string): Promise<void>;
+  /** Closes every page and opens the route as the only page. */
+  relaunch(route: string): Promise<void>;
+  /** Closes the top `delta` pages (default 1); never closes the last page. */
+  back(delta?: number): Promise<void>;
+  /** The open pages, bottom first. */
+  pages(): OpenPage[];
+}
+
+/** Events a page receives from the stack; every member is optional. */
+export interface PageEvents {
+  onLoad?(query: PageQuery): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
+  onReachBottom?(): void;
+}
+
+// ---- Storage ---------------------------------------------------------------------------------
+
+export interface KeyValueStorage {
+  /** The stored text, or null when the key is absent. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+// ---- Networking ------------------------------------------------------------------------------
+
+export interface HttpRequestOptions {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+  headers: Record<string, string>;
+  /** JSON body; absent for none. */
+  data?: unknown;
+  /** Milliseconds; absent means the platform default (60000). */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Parsed JSON when the body is JSON, else the body text ("" for none). */
+  data: unknown;
+}
+
+export interface UploadOptions {
+  url: string;
+  /** A local file path as given by the image chooser. */
+  filePath: string;
+  /** Form field name. */
+  name: string;
+  headers: Record<string, string>;
+}
+
+export interface UploadResponse {
+  status: number;
+  /** The raw body text. */
+  data: string;
+}
+
+export interface DownloadOptions {
+  url: string;
+  headers?: Record<string, string>;
+  /** Progress in percent, 0–100. */
+  onProgress?(percent: number): void;
+}
+
+export interface DownloadResponse {
+  status: number;
+  /** A temporary local file path. */
+  tempFilePath: string;
+}
+
+export interface Http {
+  /** Sends a request; rejects with a PlatformError carrying the platform's text when no answer arrives. */
+  request(options: HttpRequestOptions): Promise<HttpResponse>;
+  /** Multipart upload of one file (uses the platform's 60000 ms upload time-out). */
+  upload(options: UploadOptions): Promise<UploadResponse>;
+  /** Downloads to a temporary file. */
+  download(options: DownloadOptions): Promise<DownloadResponse>;
+}
+
+// ---- Feedback UI -----------------------------------------------------------------------------
+
+export interface ToastOptions {
+  title: string;
+  /** Default "none" (text only). */
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  /** Milliseconds, default 1500. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  /** Default true. */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  items: string[];
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  /** Resolves with the user's choice. */
+  modal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  /** Resolves with the tapped index; rejects with CANCELLED when dismissed. */
+  actionSheet?(options: ActionSheetOptions): Promise<{ tapIndex: number }>;
+  /** Sets the platform navigation bar's title (pages with the platform header). */
+  setBarTitle(title: string): void;
+}
+
+// ---- System information --------------------------------------------------------------------
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface SystemInfo {
+  /** Platform family: "android", "ios", "web", "devtools", ... */
+  platform: string;
+  /** The runtime's own family name where the platform reports one: "app", "web", "mp-weixin", ... */
+  uniPlatform?: string;
+  osName: string;
+  osVersion: string;
+  /** Android API level; absent elsewhere. */
+  osAndroidAPILevel?: number;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  statusBarHeight: number;
+  safeAreaInsets: Insets;
+  appVersion?: string;
+}
+
+export interface System {
+  info(): SystemInfo;
+  /** Design units (750 across the window width) to pixels. */
+  unitsToPx(units: number): number;
+  /** True when the phone platform's native runtime is present. */
+  hasNativeRuntime: boolean;
+}
+
+// ---- Application lifecycle ------------------------------------------------------------------
+
+export interface AppLifecycle {
+  /** The launch arguments as text ("" when none). Read afresh at each show. */
+  launchArgs(): string;
+  /** Registers the show/hide listeners; the platform calls onShow once right after onLaunch. */
+  onShow(listener: () => void): void;
+  onHide(listener: () => void): void;
+  /** Leaves the app where the platform allows it. */
+  quit?(): void;
+}
+
+// ---- Device services (optional where the platform lacks them) -------------------------------
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface ChosenImage {
+  /** Local path usable by upload and by <img src>. */
+  path: string;
+  size: number;
+}
+
+export interface ScanResult {
+  result: string;
+}
+
+export type PermissionKind = 'camera' | 'photoLibrary';
+export type PermissionStatus = 'granted' | 'denied' | 'notDetermined' | 'restricted' | 'limited';
+
+export interface Permissions {
+  /** iOS-style status query; Android asks through request(). */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the OS for the permission; resolves with the final status. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+export interface PrivacyConsent {
+  /** Whether consent is recorded: true, false, or null when never asked. */
+  state(): boolean | null;
+  agree(): void;
+  disagree(): void;
+}
+
+export interface NativeBridge {
+  /** Calls a static method of a native class (Android analytics SDK). Rejects when the class is missing. */
+  callStatic(className: string, method: string, args: unknown[]): Promise<unknown>;
+}
+
+export interface OAuthLogins {
+  wechat?(): Promise<{ code: string }>;
+  apple?(): Promise<{
+    authorizationCode: string;
+    identityToken: string;
+    email?: string;
+    givenName?: string;
+    familyName?: string;
+  }>;
+}
+
+export interface Files {
+  /** Saves a temporary file permanently; resolves with its saved path. */
+  save?(tempFilePath: string): Promise<string>;
+  /** Opens a document in the platform's viewer. */
+  openDocument(filePath: string, fileType?: string): Promise<void>;
+}
+
+export interface ShareOptions {
+  kind: 'web' | 'text';
+  title?: string;
+  summary?: string;
+  href?: string;
+  text?: string;
+}
+
+export interface ElementRect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+export interface Dom {
+  /** Measures an element (a component or element ref); null when not rendered. */
+  measure(target: unknown): Promise<ElementRect | null>;
+  /**
+   * Observes whether `target` intersects the viewport shrunk by `topMargin` px at the top.
+   * The callback gets the intersection ratio; the returned function stops observing.
+   */
+  observeVisibility(target: unknown, options: { topMargin?: number }, callback: (ratio: number) => void): () => void;
+  /** Scrolls the page to a position in px. */
+  scrollTo(top: number, duration?: number): void;
+}
+
+// ---- The platform ---------------------------------------------------------------------------
+
+export interface Platform {
+  pages: PageStack;
+  storage: KeyValueStorage;
+  http: Http;
+  ui: Ui;
+  system: System;
+  app: AppLifecycle;
+  dom: Dom;
+  clipboard?: Clipboard;
+  /** Starts a phone call. */
+  makePhoneCall?(phoneNumber: string): Promise<void>;
+  /** Opens an address outside the app (system browser or another app). */
+  openURL?(url: string): Promise<void>;
+  /** Opens a browser window (web builds). */
+  openWindow?(url: string): boolean;
+  files?: Files;
+  share?(options: ShareOptions): Promise<void>;
+  scanCode?(): Promise<ScanResult>;
+  chooseImage?(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenImage[]>;
+  previewImage?(options: { urls: string[]; current?: number }): void;
+  permissions?: Permissions;
+  privacy?: PrivacyConsent;
+  native?: NativeBridge;
+  logins: OAuthLogins;
+  /** Console lines (lifecycle and analytics logs). */
+  log(...args: unknown[]): void;
+}

@@ -1,0 +1,45 @@
+// Runs every suite (lint, type check, unit/component/service tests, browser tests) and prints one
+// summary line "N passed, N failed". Exits non-zero on any failure.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, mkdirSync, rmSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n== ${name}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function count(name, ok) {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    console.log(`!! ${name} failed`);
+  }
+}
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+count('lint', step('lint', npx, ['eslint', '.']));
+count('typecheck', step('typecheck', 'npm', ['run', '-s', 'typecheck']));
+count('build', step('build', 'npm', ['run', '-s', 'build']));
+
+mkdirSync('.tmp', { recursive: true });
+const report = '.tmp/vitest.json';
+rmSync(report, { force: true });
+const ok = step('tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+try {
+  const json = JSON.parse(readFileSync(report, 'utf8'));
+  passed += json.numPassedTests;
+  failed += json.numFailedTests;
+  // A suite that fails to load counts as a failure even when none of its tests ran.
+  failed += json.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
+  if (!ok && json.numFailedTests === 0) failed += 1;
+} catch {
+  failed += 1;
+  console.log('!! no test report');
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { openDatabase, type Db } from './db/index.js';
+import { ApiError } from './http/envelope.js';
+import type { ServiceConfig } from './config.js';
+import { seedIfEmpty } from './db/seed.js';
+import sessionPlugin from './auth/session.js';
+import contentRoutes from './routes/content/index.js';
+import accountRoutes from './routes/accounts/index.js';
+import webRoutes from './routes/web/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServiceConfig;
+  }
+}
+
+export interface BuildOptions {
+  config: ServiceConfig;
+  logger?: boolean;
+}
+
+/** Builds the service: database, session, JSON routes under /api/web, web pages and the app. */
+export async function buildApp({ config, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  const db = openDatabase(config.dbPath);
+  seedIfEmpty(db, config);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((err, request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.status(err.status).send({ code: err.code, message: err.message });
+    }
+    const e = err as { validation?: unknown; statusCode?: number; code?: string };
+    if (e.validation || e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.status(400).send({ code: 400, message: 'Bad Request' });
+    }
+    if (e.statusCode === 413) return reply.status(413).send({ code: 413, message: '文件过大' });
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.status(e.statusCode).send({ code: e.statusCode, message: 'Bad Request' });
+    }
+    request.log.error(err);
+    return reply.status(500).send({ code: 500, message: 'Internal Server Error' });
+  });
+
+  await app.register(sessionPlugin);
+  await app.register(contentRoutes, { prefix: '/api/web' });
+  await app.register(accountRoutes, { prefix: '/api/web' });
+  await app.register(webRoutes);
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ code: 404, message: 'Not Found' });
+  });
+  return app;
+}

@@ -1,0 +1,26 @@
+// The service envelope: { code: 0, data } on success; { code: non-zero, message } on failure.
+
+export interface Envelope<T> {
+  code: number;
+  data?: T;
+  message?: string;
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: 0, data };
+}
+
+/** A failure answered as an envelope; `status` is the HTTP status (200 unless said). */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: number;
+  constructor(message: string, status = 200, code = 1) {
+    super(message);
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export const notFound = (): ApiError => new ApiError('Not Found', 404, 404);
+export const badRequest = (message = 'Bad Request'): ApiError => new ApiError(message, 400, 400);
+export const unauthorized = (): ApiError => new ApiError('Unauthorized', 401, 401);
