@@ -8,6 +8,7 @@ import sessionPlugin from './auth/session.js';
 import contentRoutes from './routes/content/index.js';
 import accountRoutes from './routes/accounts/index.js';
 import webRoutes from './routes/web/index.js';
+import accountWebRoutes from './routes/accounts/web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +56,7 @@ export async function buildApp({ config, logger = false }: BuildOptions): Promis
   await app.register(sessionPlugin);
   await app.register(contentRoutes, { prefix: '/api/web' });
   await app.register(accountRoutes, { prefix: '/api/web' });
+  await app.register(accountWebRoutes);
   await app.register(webRoutes);
 
   app.setNotFoundHandler((request, reply) => {

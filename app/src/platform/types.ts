@@ -230,6 +230,8 @@ export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Asks the OS for the permission; resolves with the final status. */
   request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Android: whether a named runtime permission ("android.permission.CAMERA") is granted. */
+  checkAndroid?(permission: string): Promise<boolean>;
   /** Opens the app's page in the system settings. */
   openAppSettings(): Promise<void>;
 }
@@ -242,8 +244,13 @@ export interface PrivacyConsent {
 }
 
 export interface NativeBridge {
-  /** Calls a static method of a native class (Android analytics SDK). Rejects when the class is missing. */
+  /**
+   * Calls a static method of a native class (Android analytics SDK). Rejects with UNAVAILABLE when the
+   * class is missing and with UNIMPLEMENTED when the class has no such method.
+   */
   callStatic(className: string, method: string, args: unknown[]): Promise<unknown>;
+  /** The running main activity, handed to SDK calls; absent or null when there is none. */
+  mainActivity?(): unknown;
 }
 
 export interface OAuthLogins {

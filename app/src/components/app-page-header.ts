@@ -1,0 +1,54 @@
+import type { Platform } from '@/platform';
+
+export const DEFAULT_SCROLLED_BACKGROUND = '#FFFFFF';
+export const BACK_ICON = '/static/img/ico-2.png';
+
+/** "transparent" or a fully transparent black, however it is spaced or cased. */
+export function isTransparentBackground(background: string): boolean {
+  const compact = background.replace(/\s+/g, '').toLowerCase();
+  return compact === 'transparent' || compact === 'rgba(0,0,0,0)';
+}
+
+/** The header watches its own position only when it is see-through and the page does not say. */
+export function needsOwnObservation(background: string, scrolled: boolean | undefined): boolean {
+  return scrolled === undefined && isTransparentBackground(background);
+}
+
+export interface HeaderLook {
+  background: string;
+  scrolled: boolean;
+}
+
+export function headerLook(options: {
+  background: string;
+  scrolledBackground: string;
+  scrolled: boolean | undefined;
+  observedScrolled: boolean;
+}): HeaderLook {
+  const scrolled = options.scrolled ?? options.observedScrolled;
+  const transparent = isTransparentBackground(options.background);
+  return {
+    background: transparent && scrolled ? options.scrolledBackground : options.background,
+    scrolled,
+  };
+}
+
+/**
+ * Follows a one-pixel marker at the top of the page: it is scrolled once the marker no longer lies
+ * fully inside the viewport, i.e. its top edge went above the viewport's top.
+ */
+export function observeScrolled(platform: Platform, marker: unknown, onChange: (scrolled: boolean) => void): () => void {
+  return platform.dom.observeVisibility(marker, { topMargin: 0 }, (ratio) => onChange(ratio < 1));
+}
+
+/** Back one page when there is one below, else replace this page by the fallback route. */
+export async function goBack(platform: Platform, fallbackUrl: string): Promise<void> {
+  if (platform.pages.pages().length > 1) await platform.pages.back();
+  else await platform.pages.replace(fallbackUrl);
+}
+
+/** Pixels the header keeps free at its top for the status bar / notch. */
+export function headerTopInset(platform: Platform): number {
+  const info = platform.system.info();
+  return Math.max(info.statusBarHeight || 0, info.safeAreaInsets?.top || 0);
+}

@@ -1,0 +1,66 @@
+// Build-time settings. They never change while the app runs; tests swap them with overrideSettings().
+
+export interface Settings {
+  /** Scheme and host of the JSON service. */
+  apiOrigin: string;
+  /** Scheme and host of the public web site. */
+  siteOrigin: string;
+  /** Explicit API base; wins over the derived one when non-empty. */
+  apiBase: string;
+  /** Explicit base for "/uploads/" paths. */
+  uploadsBase: string;
+  /** Whether this is a release build. */
+  release: boolean;
+  /** Build target: "web", "app"/"app-plus" (phone app) or "mp-*" (mini programs). */
+  target: string;
+}
+
+export const DEFAULT_API_ORIGIN = 'https://api.zhihangxingtu.com';
+export const DEFAULT_SITE_ORIGIN = 'https://www.zhihangxingtu.com';
+
+type Env = Partial<Record<keyof ImportMetaEnv, string>> & { PROD?: boolean };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function releaseFlag(value: unknown, prod: boolean): boolean {
+  const flag = text(value).toLowerCase();
+  if (flag === 'true' || flag === '1') return true;
+  if (flag === 'false' || flag === '0') return false;
+  return prod;
+}
+
+/** Reads the settings from a Vite env object, with the defaults for whatever is unset. */
+export function settingsFromEnv(env: Env): Settings {
+  return {
+    apiOrigin: text(env.VITE_API_ORIGIN) || DEFAULT_API_ORIGIN,
+    siteOrigin: text(env.VITE_SITE_ORIGIN) || DEFAULT_SITE_ORIGIN,
+    apiBase: text(env.VITE_API_BASE),
+    uploadsBase: text(env.VITE_UPLOADS_BASE),
+    release: releaseFlag(env.VITE_RELEASE, env.PROD === true),
+    target: text(env.VITE_TARGET) || 'web',
+  };
+}
+
+const buildSettings = settingsFromEnv(import.meta.env as Env);
+let current: Settings = { ...buildSettings };
+
+/** The build's origins, for packaging data that is fixed at build time (not affected by test overrides). */
+export const API_ORIGIN = buildSettings.apiOrigin;
+export const SITE_ORIGIN = buildSettings.siteOrigin;
+
+/** The settings in force. */
+export function getSettings(): Readonly<Settings> {
+  return current;
+}
+
+/** Test hook: replaces some settings until resetSettings(). */
+export function overrideSettings(patch: Partial<Settings>): void {
+  current = { ...current, ...patch };
+}
+
+/** Test hook: back to the build's settings. */
+export function resetSettings(): void {
+  current = { ...buildSettings };
+}

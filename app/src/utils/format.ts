@@ -1,0 +1,69 @@
+// Small readers and formatters shared by many pages.
+import type { PageConfigEntry } from '@/records';
+
+/** The parsed JSON object of the first page-configuration entry with the key, or undefined. */
+export function findPageConfig(entries: unknown, key: string): Record<string, unknown> | undefined {
+  if (!Array.isArray(entries)) return undefined;
+  const entry = entries.find(
+    (item): item is PageConfigEntry => item !== null && typeof item === 'object' && item.configKey === key,
+  );
+  const text = entry?.configValue;
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function numberOf(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A sorted copy by `sortNo`, then `id`; "asc" sorts both upwards, any other order downwards. */
+export function sortBySortNo<T extends { sortNo?: unknown; id?: unknown }>(list: readonly T[], order = 'asc'): T[] {
+  if (!Array.isArray(list)) return [];
+  const sign = order === 'asc' ? 1 : -1;
+  return [...list].sort(
+    (a, b) => sign * (numberOf(a?.sortNo) - numberOf(b?.sortNo) || numberOf(a?.id) - numberOf(b?.id)),
+  );
+}
+
+/** The date part (first ten characters) with its "-" replaced by the separator. */
+export function formatDate(value?: string | null, separator = '.'): string {
+  if (!value) return '';
+  return String(value).slice(0, 10).split('-').join(separator);
+}
+
+const MB = 1048576;
+
+/** "-" for none, whole KB below 1 MB, MB with one decimal from there. */
+export function formatFileSize(size?: number | null): string {
+  const bytes = Number(size);
+  if (!bytes || !Number.isFinite(bytes)) return '-';
+  if (bytes < MB) return `${Math.round(bytes / 1024)}KB`;
+  return `${(bytes / MB).toFixed(1)}MB`;
+}
+
+function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  // "2024-05-01 10:00:00" is read as local time by most engines but rejected by some (iOS).
+  const time = Date.parse(value.trim().replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T'));
+  return Number.isNaN(time) ? null : time;
+}
+
+export type ApplyStatus = '未开始' | '已结束' | '报名中';
+
+/** The application status of an item at the current time. */
+export function applyStatus(item?: { applyStartAt?: string | null; applyEndAt?: string | null } | null): ApplyStatus {
+  const now = Date.now();
+  const start = timeOf(item?.applyStartAt);
+  const end = timeOf(item?.applyEndAt);
+  if (start !== null && now < start) return '未开始';
+  if (end !== null && now > end) return '已结束';
+  return '报名中';
+}

@@ -1,0 +1,658 @@
+// The rich-text pipeline: the service's back-office HTML is never shown as it comes. Media addresses
+// are made absolute, the text is read into a tree that keeps only whitelisted tags and attributes,
+// and the tree is written back as HTML in which every value is escaped.
+//
+// The reader is a hand-written scanner over character codes. Every forward search goes through
+// `Finder`, which remembers its last answer, so no stretch of the input is searched twice and the
+// whole pipeline stays linear in the input, however hostile.
+
+import { getSettings } from './config';
+
+export interface RichTextText {
+  type: 'text';
+  text: string;
+}
+
+export interface RichTextElement {
+  type: 'element';
+  tag: string;
+  /** Decoded values in the order of their first occurrence. */
+  attrs: Map<string, string>;
+  children: RichTextNode[];
+}
+
+export type RichTextNode = RichTextText | RichTextElement;
+
+export interface RichTextRoot {
+  type: 'root';
+  children: RichTextNode[];
+}
+
+/** Added to pictures and videos so that they fit the screen width. */
+export const MEDIA_STYLE = 'display:block;max-width:100%;height:auto;';
+
+export const ALLOWED_TAGS: ReadonlySet<string> = new Set([
+  'a', 'article', 'b', 'blockquote', 'br', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
+  'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's', 'section',
+  'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+]);
+
+export const VOID_TAGS: ReadonlySet<string> = new Set(['br', 'col', 'hr', 'img']);
+
+export const GLOBAL_ATTRIBUTES: ReadonlySet<string> = new Set(['align', 'class', 'id', 'style', 'title']);
+
+export const TAG_ATTRIBUTES: Readonly<Record<string, ReadonlySet<string>>> = {
+  a: new Set(['href', 'rel', 'target']),
+  img: new Set(['alt', 'height', 'src', 'width']),
+  table: new Set(['border', 'cellpadding', 'cellspacing', 'width']),
+  td: new Set(['colspan', 'rowspan', 'width']),
+  th: new Set(['colspan', 'rowspan', 'width']),
+};
+
+// Longest allowed attribute name ("cellpadding"): longer names are skipped without allocating.
+const MAX_ATTRIBUTE_NAME = 11;
+
+const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  apos: "'",
+  gt: '>',
+  lt: '<',
+  nbsp: ' ',
+  quot: '"',
+};
+
+// ---- character classes ----------------------------------------------------------------------
+
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+const BANG = 0x21;
+const EQUALS = 0x3d;
+const DQUOTE = 0x22;
+const SQUOTE = 0x27;
+const BACKQUOTE = 0x60;
+const AMP = 0x26;
+const HASH = 0x23;
+const SEMICOLON = 0x3b;
+
+/** The same set as String.prototype.trim and \s. */
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
+    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+function isLetter(c: number): boolean {
+  return (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function isHexDigit(c: number): boolean {
+  return isDigit(c) || (c >= 0x61 && c <= 0x66) || (c >= 0x41 && c <= 0x46);
+}
+
+function isTagNameChar(c: number): boolean {
+  return isLetter(c) || isDigit(c) || c === 0x5f || c === 0x3a || c === 0x2d;
+}
+
+function isAttributeNameChar(c: number): boolean {
+  return isTagNameChar(c) || c === 0x40;
+}
+
+function isUnquotedValueChar(c: number): boolean {
+  return !isSpace(c) && c !== DQUOTE && c !== SQUOTE && c !== EQUALS && c !== LT && c !== GT && c !== BACKQUOTE;
+}
+
+function isControl(c: number): boolean {
+  return c <= 0x1f || c === 0x7f;
+}
+
+/** Whether `word` (lower-case ASCII) stands at `at`, in any letter case. */
+function matchesWord(src: string, at: number, word: string): boolean {
+  if (at + word.length > src.length) return false;
+  for (let i = 0; i < word.length; i++) {
+    if ((src.charCodeAt(at + i) | 0x20) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+// ---- forward search with memory ---------------------------------------------------------------
+
+/**
+ * indexOf that remembers its last answer per needle: asking again from a position between the last
+ * start and the last answer costs nothing, so scans that fail (an unclosed quote, a "<" with no ">")
+ * are not repeated for every later token.
+ */
+class Finder {
+  private readonly memo = new Map<string, { from: number; at: number }>();
+
+  constructor(private readonly text: string) {}
+
+  next(needle: string, from: number): number {
+    const last = this.memo.get(needle);
+    if (last && from >= last.from && (last.at < 0 || from <= last.at)) return last.at;
+    const at = this.text.indexOf(needle, from);
+    if (last) {
+      last.from = from;
+      last.at = at;
+    } else {
+      this.memo.set(needle, { from, at });
+    }
+    return at;
+  }
+}
+
+// ---- entities ------------------------------------------------------------------------------
+
+const MAX_CODE_POINT = 0x10ffff;
+
+/**
+ * Reads the entity at `amp` (the "&"). Gives the decoded text and the position after the ";", or
+ * null when no entity stands there; an entity that names no character keeps its own text.
+ */
+function readEntity(src: string, amp: number, end: number): [string, number] | null {
+  let p = amp + 1;
+  if (p < end && src.charCodeAt(p) === HASH) {
+    p++;
+    const hex = p < end && (src.charCodeAt(p) | 0x20) === 0x78;
+    if (hex) p++;
+    const digitsStart = p;
+    let value = 0;
+    while (p < end) {
+      const c = src.charCodeAt(p);
+      let digit: number;
+      if (hex ? !isHexDigit(c) : !isDigit(c)) break;
+      if (isDigit(c)) digit = c - 0x30;
+      else digit = (c | 0x20) - 0x61 + 10;
+      // Past the last code point the value only needs to stay out of range.
+      if (value <= MAX_CODE_POINT) value = value * (hex ? 16 : 10) + digit;
+      p++;
+    }
+    if (p === digitsStart || p >= end || src.charCodeAt(p) !== SEMICOLON) return null;
+    const valid = value <= MAX_CODE_POINT && (value < 0xd800 || value > 0xdfff);
+    return [valid ? String.fromCodePoint(value) : src.slice(amp, p + 1), p + 1];
+  }
+  const nameStart = p;
+  while (p < end) {
+    const c = src.charCodeAt(p);
+    if (!isLetter(c) && !isDigit(c)) break;
+    p++;
+  }
+  if (p === nameStart || p >= end || src.charCodeAt(p) !== SEMICOLON) return null;
+  const name = p - nameStart <= 4 ? src.slice(nameStart, p) : '';
+  const decoded = Object.prototype.hasOwnProperty.call(NAMED_ENTITIES, name) ? NAMED_ENTITIES[name] : null;
+  return [decoded ?? src.slice(amp, p + 1), p + 1];
+}
+
+function decodeRange(src: string, start: number, end: number, finder: Finder): string {
+  let amp = finder.next('&', start);
+  if (amp < 0 || amp >= end) return src.slice(start, end);
+  let out = '';
+  let last = start;
+  while (amp >= 0 && amp < end) {
+    const entity = readEntity(src, amp, end);
+    if (entity) {
+      out += src.slice(last, amp) + entity[0];
+      last = entity[1];
+      amp = finder.next('&', last);
+    } else {
+      amp = finder.next('&', amp + 1);
+    }
+  }
+  return out + src.slice(last, end);
+}
+
+/** Decodes the entities of a text or attribute value. */
+export function decodeEntities(text: string): string {
+  return decodeRange(text, 0, text.length, new Finder(text));
+}
+
+// ---- attribute scanning ----------------------------------------------------------------------
+
+interface AttributeSpan {
+  nameStart: number;
+  nameEnd: number;
+  /** -1 for an attribute without value. */
+  valueStart: number;
+  valueEnd: number;
+  /** The quote character code, or 0 for an unquoted value. */
+  quote: number;
+}
+
+/**
+ * Walks the attributes of the attribute text [start, end): a name, optionally "=" and a value in
+ * double quotes, single quotes or unquoted. Characters that start no name are skipped.
+ */
+function scanAttributes(src: string, start: number, end: number, finder: Finder, visit: (span: AttributeSpan) => void): void {
+  const span: AttributeSpan = { nameStart: 0, nameEnd: 0, valueStart: -1, valueEnd: -1, quote: 0 };
+  let p = start;
+  while (p < end) {
+    if (!isAttributeNameChar(src.charCodeAt(p))) {
+      p++;
+      continue;
+    }
+    span.nameStart = p;
+    while (p < end && isAttributeNameChar(src.charCodeAt(p))) p++;
+    span.nameEnd = p;
+    span.valueStart = -1;
+    span.valueEnd = -1;
+    span.quote = 0;
+    let q = p;
+    while (q < end && isSpace(src.charCodeAt(q))) q++;
+    if (q < end && src.charCodeAt(q) === EQUALS) {
+      q++;
+      while (q < end && isSpace(src.charCodeAt(q))) q++;
+      const c = q < end ? src.charCodeAt(q) : -1;
+      if (c === DQUOTE || c === SQUOTE) {
+        const close = finder.next(c === DQUOTE ? '"' : "'", q + 1);
+        if (close >= 0 && close < end) {
+          span.valueStart = q + 1;
+          span.valueEnd = close;
+          span.quote = c;
+          p = close + 1;
+        }
+      } else if (c >= 0 && isUnquotedValueChar(c)) {
+        span.valueStart = q;
+        while (q < end && isUnquotedValueChar(src.charCodeAt(q))) q++;
+        span.valueEnd = q;
+        p = q;
+      }
+    }
+    visit(span);
+  }
+}
+
+function lowerName(src: string, start: number, end: number): string {
+  return src.slice(start, end).toLowerCase();
+}
+
+// ---- URL and style checks --------------------------------------------------------------------
+
+const SCRIPT_SCHEMES = ['javascript:', 'vbscript:', 'livescript:'];
+
+/** The first `limit` characters of a value with control characters and white space removed, lower-cased. */
+function significantPrefix(value: string, limit: number): string {
+  let out = '';
+  for (let i = 0; i < value.length && out.length < limit; i++) {
+    const c = value.charCodeAt(i);
+    if (!isControl(c) && !isSpace(c)) out += value[i];
+  }
+  return out.toLowerCase();
+}
+
+/**
+ * Whether an address may stay in `href` or `src`. Browsers ignore tabs, line breaks and control
+ * characters inside a scheme, so the check reads the address without them. Script schemes never
+ * pass; a data address passes only as a picture source, because as a link target it can carry a
+ * whole document (text/html, but also xhtml or svg).
+ */
+export function isSafeUrl(value: string, attribute: 'href' | 'src'): boolean {
+  const head = significantPrefix(value, 16);
+  if (SCRIPT_SCHEMES.some((scheme) => head.startsWith(scheme))) return false;
+  if (head.startsWith('data:')) return attribute === 'src' && head.startsWith('data:image/');
+  return true;
+}
+
+/** The text without white space and control characters. */
+function withoutBlanks(text: string): string {
+  let out = '';
+  let last = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!isControl(c) && !isSpace(c)) continue;
+    out += text.slice(last, i);
+    last = i + 1;
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
+
+/**
+ * A style value as CSS reads it: comments removed, backslash escapes resolved, white space and
+ * control characters dropped, lower-cased. Escapes and comments are how filters of these patterns
+ * are usually slipped past ("exp\72 ession(", "expr/ * * /ession(").
+ */
+function normalizeStyle(value: string): string {
+  if (value.indexOf('\\') < 0 && value.indexOf('/*') < 0) return withoutBlanks(value).toLowerCase();
+  let out = '';
+  let i = 0;
+  const n = value.length;
+  while (i < n) {
+    const c = value.charCodeAt(i);
+    if (c === SLASH && value.charCodeAt(i + 1) === 0x2a) {
+      const close = value.indexOf('*/', i + 2);
+      i = close < 0 ? n : close + 2;
+      continue;
+    }
+    if (c === 0x5c) {
+      i++;
+      let hexEnd = i;
+      while (hexEnd < n && hexEnd - i < 6 && isHexDigit(value.charCodeAt(hexEnd))) hexEnd++;
+      if (hexEnd > i) {
+        const code = parseInt(value.slice(i, hexEnd), 16);
+        const valid = code > 0 && code <= MAX_CODE_POINT && (code < 0xd800 || code > 0xdfff);
+        out += valid ? String.fromCodePoint(code) : '\ufffd';
+        i = hexEnd;
+        if (i < n && isSpace(value.charCodeAt(i))) i++;
+      } else if (i < n) {
+        out += value[i];
+        i++;
+      }
+      continue;
+    }
+    if (!isControl(c) && !isSpace(c)) out += value[i];
+    i++;
+  }
+  return out.toLowerCase();
+}
+
+const STYLE_FORBIDDEN = ['expression(', '@import', 'behavior:', '-moz-binding:'];
+const STYLE_URL_SCHEMES = [...SCRIPT_SCHEMES, 'data:text/html'];
+
+/** Whether a style value is free of script-running constructs. */
+export function isSafeStyle(value: string): boolean {
+  const css = normalizeStyle(value);
+  if (STYLE_FORBIDDEN.some((word) => css.includes(word))) return false;
+  for (let at = css.indexOf('url('); at >= 0; at = css.indexOf('url(', at + 4)) {
+    let p = at + 4;
+    const c = css.charCodeAt(p);
+    if (c === DQUOTE || c === SQUOTE) p++;
+    if (STYLE_URL_SCHEMES.some((scheme) => css.startsWith(scheme, p))) return false;
+  }
+  return true;
+}
+
+function withMediaStyle(style: string): string {
+  const trimmed = style.trim();
+  if (trimmed.endsWith(MEDIA_STYLE)) return trimmed;
+  return (trimmed && !trimmed.endsWith(';') ? `${trimmed};` : trimmed) + MEDIA_STYLE;
+}
+
+// ---- media rewriting -------------------------------------------------------------------------
+
+const MEDIA_TAGS = ['img', 'video', 'source'];
+
+/** Which media tag starts at `lt` ("<img", "<VIDEO ", ...), or "" for none. */
+function mediaTagAt(html: string, lt: number): string {
+  for (const tag of MEDIA_TAGS) {
+    const after = lt + 1 + tag.length;
+    if (after >= html.length || !matchesWord(html, lt + 1, tag)) continue;
+    const c = html.charCodeAt(after);
+    if (isSpace(c) || c === SLASH || c === GT) return tag;
+  }
+  return '';
+}
+
+/** End of a tag's attribute text: before a final "/" and the white space around it. */
+function attributeTextEnd(src: string, start: number, gt: number): { end: number; selfClosing: boolean } {
+  let p = gt;
+  while (p > start && isSpace(src.charCodeAt(p - 1))) p--;
+  const selfClosing = p > start && src.charCodeAt(p - 1) === SLASH;
+  if (selfClosing) p--;
+  while (p > start && isSpace(src.charCodeAt(p - 1))) p--;
+  return { end: p, selfClosing };
+}
+
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
+
+function rewriteMediaTag(html: string, tag: string, lt: number, gt: number, origin: string, finder: Finder): Edit[] {
+  const edits: Edit[] = [];
+  const attrStart = lt + 1 + tag.length;
+  const { end: attrEnd } = attributeTextEnd(html, attrStart, gt);
+  let style: AttributeSpan | undefined;
+  scanAttributes(html, attrStart, attrEnd, finder, (span) => {
+    if (!isSpace(html.charCodeAt(span.nameStart - 1))) return;
+    const name = span.nameEnd - span.nameStart <= 6 ? lowerName(html, span.nameStart, span.nameEnd) : '';
+    if ((name === 'src' || name === 'poster') && span.valueStart >= 0) {
+      const value = html.slice(span.valueStart, span.valueEnd).trim();
+      if (value.startsWith('/uploads/')) edits.push({ start: span.valueStart, end: span.valueEnd, text: origin + value });
+    } else if (name === 'style' && !style) {
+      style = { ...span };
+    }
+  });
+  if (tag !== 'source') edits.push(mediaStyleEdit(html, style, attrEnd));
+  return edits.sort((a, b) => a.start - b.start);
+}
+
+function mediaStyleEdit(html: string, style: AttributeSpan | undefined, attrEnd: number): Edit {
+  if (!style) return { start: attrEnd, end: attrEnd, text: ` style="${MEDIA_STYLE}"` };
+  if (style.valueStart < 0) return { start: style.nameStart, end: style.nameEnd, text: `style="${MEDIA_STYLE}"` };
+  const value = withMediaStyle(html.slice(style.valueStart, style.valueEnd));
+  return { start: style.valueStart, end: style.valueEnd, text: style.quote ? value : `"${value}"` };
+}
+
+/**
+ * Makes the "/uploads/" addresses of pictures, videos and their sources absolute with the site
+ * origin and gives pictures and videos the media style. Works on the raw text, before parsing.
+ */
+export function rewriteMediaTags(html: string, origin: string): string {
+  const text = html ?? '';
+  const base = (origin ?? '').replace(/\/+$/, '');
+  const finder = new Finder(text);
+  let out = '';
+  let last = 0;
+  let lt = finder.next('<', 0);
+  while (lt >= 0) {
+    const tag = mediaTagAt(text, lt);
+    if (!tag) {
+      lt = finder.next('<', lt + 1);
+      continue;
+    }
+    const gt = finder.next('>', lt);
+    if (gt < 0) break;
+    for (const edit of rewriteMediaTag(text, tag, lt, gt, base, finder)) {
+      out += text.slice(last, edit.start) + edit.text;
+      last = edit.end;
+    }
+    lt = finder.next('<', gt + 1);
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
+
+// ---- parsing ---------------------------------------------------------------------------------
+
+class TreeBuilder {
+  readonly root: RichTextRoot = { type: 'root', children: [] };
+  private readonly stack: Array<RichTextRoot | RichTextElement> = [this.root];
+  private readonly open = new Map<string, number>();
+
+  text(text: string): void {
+    if (!text) return;
+    const children = this.stack[this.stack.length - 1].children;
+    const last = children[children.length - 1];
+    if (last && last.type === 'text') last.text += text;
+    else children.push({ type: 'text', text });
+  }
+
+  element(element: RichTextElement, push: boolean): void {
+    this.stack[this.stack.length - 1].children.push(element);
+    if (!push) return;
+    this.stack.push(element);
+    this.open.set(element.tag, (this.open.get(element.tag) ?? 0) + 1);
+  }
+
+  /** Closes the nearest open element of the name and all above it; the count makes misses free. */
+  close(tag: string): void {
+    if (!this.open.get(tag)) return;
+    for (;;) {
+      const top = this.stack.pop() as RichTextElement;
+      this.open.set(top.tag, (this.open.get(top.tag) ?? 1) - 1);
+      if (top.tag === tag) return;
+    }
+  }
+}
+
+function readAttributes(src: string, tag: string, start: number, end: number, finder: Finder): Map<string, string> {
+  const attrs = new Map<string, string>();
+  const own = TAG_ATTRIBUTES[tag];
+  scanAttributes(src, start, end, finder, (span) => {
+    if (span.nameEnd - span.nameStart > MAX_ATTRIBUTE_NAME) return;
+    const name = lowerName(src, span.nameStart, span.nameEnd);
+    if (name.startsWith('on') || name === 'srcdoc') return;
+    if (!GLOBAL_ATTRIBUTES.has(name) && !own?.has(name)) return;
+    const value = span.valueStart < 0 ? '' : decodeRange(src, span.valueStart, span.valueEnd, finder).trim();
+    if ((name === 'href' || name === 'src') && !isSafeUrl(value, name)) return;
+    if (name === 'style' && !isSafeStyle(value)) return;
+    attrs.set(name, value);
+  });
+  if (tag === 'img') attrs.set('style', withMediaStyle(attrs.get('style') ?? ''));
+  return attrs;
+}
+
+const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style']);
+
+class Parser {
+  private readonly finder: Finder;
+  private readonly builder = new TreeBuilder();
+
+  constructor(private readonly src: string) {
+    this.finder = new Finder(src);
+  }
+
+  run(): RichTextRoot {
+    const { src, finder } = this;
+    let i = 0;
+    while (i < src.length) {
+      const lt = finder.next('<', i);
+      if (lt < 0) {
+        this.builder.text(decodeRange(src, i, src.length, finder));
+        break;
+      }
+      if (lt > i) this.builder.text(decodeRange(src, i, lt, finder));
+      i = this.markup(lt);
+    }
+    return this.builder.root;
+  }
+
+  /** Reads the token at a "<"; gives the position after it. */
+  private markup(lt: number): number {
+    const { src, finder } = this;
+    if (src.startsWith('<!--', lt)) {
+      const close = finder.next('-->', lt + 4);
+      if (close >= 0) return close + 3;
+    } else if (src.startsWith('<![CDATA[', lt)) {
+      const close = finder.next(']]>', lt + 9);
+      if (close >= 0) return close + 3;
+    }
+    const gt = finder.next('>', lt + 1);
+    // A "<" that opens nothing is dropped; what follows it is read as text.
+    if (gt < 0 || gt === lt + 1) return lt + 1;
+    if (src.charCodeAt(lt + 1) === BANG) return gt + 1;
+    return this.tag(lt, gt);
+  }
+
+  /** Handles the tag [lt, gt]; gives the position to read on from. */
+  private tag(lt: number, gt: number): number {
+    const { src } = this;
+    let p = lt + 1;
+    const closing = src.charCodeAt(p) === SLASH;
+    if (closing) p++;
+    while (p < gt && isSpace(src.charCodeAt(p))) p++;
+    if (p >= gt || !isLetter(src.charCodeAt(p))) return gt + 1;
+    const nameStart = p;
+    while (p < gt && isTagNameChar(src.charCodeAt(p))) p++;
+    const name = lowerName(src, nameStart, p);
+    if (closing) {
+      if (ALLOWED_TAGS.has(name)) this.builder.close(name);
+    } else if (RAW_TEXT_TAGS.has(name)) {
+      return this.skipRawText(name, gt + 1);
+    } else if (ALLOWED_TAGS.has(name)) {
+      const { end, selfClosing } = attributeTextEnd(src, p, gt);
+      const attrs = readAttributes(src, name, p, end, this.finder);
+      this.builder.element({ type: 'element', tag: name, attrs, children: [] }, !VOID_TAGS.has(name) && !selfClosing);
+    }
+    return gt + 1;
+  }
+
+  /**
+   * A script or style element goes with its content, up to its closing tag in any letter case. One
+   * that is never closed runs to the end, as it does in a browser: its source is no text to show.
+   */
+  private skipRawText(tag: string, from: number): number {
+    const { src, finder } = this;
+    for (let at = finder.next('</', from); at >= 0; at = finder.next('</', at + 2)) {
+      const after = at + 2 + tag.length;
+      if (!matchesWord(src, at + 2, tag)) continue;
+      const c = src.charCodeAt(after);
+      if (!(isSpace(c) || c === SLASH || c === GT)) continue;
+      const gt = finder.next('>', after);
+      return gt < 0 ? src.length : gt + 1;
+    }
+    return src.length;
+  }
+}
+
+/** Reads HTML into a tree that holds only whitelisted tags and safe attributes. */
+export function parseRichText(html: string): RichTextRoot {
+  const src = (html ?? '').trim();
+  if (!src) return { type: 'root', children: [] };
+  return new Parser(src).run();
+}
+
+// ---- writing -----------------------------------------------------------------------------------
+
+function escapeHtml(text: string, quotes: boolean): string {
+  let out = '';
+  let last = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    let entity: string;
+    if (c === AMP) entity = '&amp;';
+    else if (c === LT) entity = '&lt;';
+    else if (c === GT) entity = '&gt;';
+    else if (c === DQUOTE && quotes) entity = '&quot;';
+    else continue;
+    out += text.slice(last, i) + entity;
+    last = i + 1;
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
+
+function openingTag(element: RichTextElement): string {
+  let out = `<${element.tag}`;
+  for (const [name, value] of element.attrs) out += ` ${name}="${escapeHtml(value, true)}"`;
+  return `${out}>`;
+}
+
+/** Writes a tree back to HTML. Iterative, so arbitrarily deep trees do not exhaust the call stack. */
+export function writeRichText(root: RichTextRoot): string {
+  let out = '';
+  const frames: Array<{ children: RichTextNode[]; index: number; tag: string }> = [
+    { children: root.children, index: 0, tag: '' },
+  ];
+  while (frames.length) {
+    const frame = frames[frames.length - 1];
+    if (frame.index >= frame.children.length) {
+      frames.pop();
+      if (frame.tag) out += `</${frame.tag}>`;
+      continue;
+    }
+    const node = frame.children[frame.index++];
+    if (node.type === 'text') {
+      out += escapeHtml(node.text, false);
+      continue;
+    }
+    out += openingTag(node);
+    if (!VOID_TAGS.has(node.tag)) frames.push({ children: node.children, index: 0, tag: node.tag });
+  }
+  return out;
+}
+
+/** The whole pipeline with an explicit site origin. */
+export function sanitizeRichText(html: string, origin: string): string {
+  return writeRichText(parseRichText(rewriteMediaTags(html ?? '', origin)));
+}
+
+/** The whole pipeline: media rewriting with the configured site origin, parsing, writing back. */
+export function prepareRichText(html: string): string {
+  return sanitizeRichText(html, getSettings().siteOrigin);
+}

@@ -1,0 +1,134 @@
+// The route table: every page builds the route of another page here.
+import { usePlatform } from '@/platform';
+import { buildQuery, type QueryParams } from './request';
+
+/** The route followed by "?" and the non-empty parameters, or the route alone when none remain. */
+export function buildRoute(route: string, params: QueryParams = {}): string {
+  return route + buildQuery(params);
+}
+
+type Id = number | string;
+
+export type CompanyDetailTab = 'jobs' | 'analysis' | 'intro';
+
+export interface CompanyDetailParams {
+  /** First tab. */
+  tab?: CompanyDetailTab | string;
+  /** "c" for a central enterprise, "u" for a unit. */
+  type?: 'c' | 'u' | string;
+  /** The entity's id. */
+  id?: Id;
+}
+
+export interface QrLoginConfirmParams {
+  /** A ticket already scanned. */
+  ticket?: string;
+  /** "scan": scan on arrival. */
+  action?: 'scan';
+}
+
+/** Criteria of the job query carried to the result page. */
+export interface JobQueryResultParams {
+  centralEnterpriseId?: Id;
+  recruitYear?: Id;
+  recruitBatchId?: Id;
+  unitId?: Id;
+  education?: string;
+  major?: string;
+  city?: string;
+}
+
+const path = {
+  home: '/pages/home/index',
+  map: '/pages/home/map',
+  recruitCalendar: '/pages/home/recruit-calendar',
+  notFound: '/pages/common/not-found',
+  webView: '/pages/common/web-view',
+  login: '/pages/auth/code-login',
+  qrLoginConfirm: '/pages/auth/qr-login-confirm',
+  companyIntro: '/pages/company/intro',
+  companyAnalysis: '/pages/company/analysis',
+  companyDetail: '/pages/company/detail',
+  unitMap: '/pages/company/unit-map',
+  schoolList: '/pages/company/school/index',
+  schoolDetail: '/pages/company/school/detail',
+  jobSelect: '/pages/job/select',
+  jobDetail: '/pages/job/detail',
+  jobQuery: '/pages/job/query',
+  jobQueryResult: '/pages/job/query-result',
+  jobCompare: '/pages/job/compare',
+  jobCompareAdd: '/pages/job/compare-add',
+  jobCompareDetail: '/pages/job/compare-detail',
+  guideIndex: '/pages/guide/index',
+  guideDetail: '/pages/guide/detail',
+  newsList: '/pages/news/list',
+  newsDetail: '/pages/news/detail',
+  weeklyReports: '/pages/news/weekly',
+  deleteAccount: '/pages/user/delete-account',
+  userCenter: '/pages/user/center',
+  userProfile: '/pages/user/profile',
+  userPassword: '/pages/user/password',
+  userFavorites: '/pages/user/favorites',
+  userHistory: '/pages/user/history',
+  contact: '/pages/support/contact',
+  help: '/pages/support/help',
+  feedback: '/pages/support/feedback',
+  questionDetail: '/pages/support/question-detail',
+  agreement: '/pages/support/agreement-detail',
+  privacySettings: '/pages/support/privacy-settings',
+  about: '/pages/support/about',
+} as const;
+
+export const routes = {
+  home: path.home,
+  map: path.map,
+  notFound: path.notFound,
+  webView: (url: string) => buildRoute(path.webView, { url }),
+  /** The login page, returning to `redirect` after success. */
+  login: (redirect?: string) => buildRoute(path.login, { redirect }),
+  qrLoginConfirm: (params: QrLoginConfirmParams = {}) => buildRoute(path.qrLoginConfirm, { ...params }),
+  newsList: path.newsList,
+  newsDetail: (id: Id) => buildRoute(path.newsDetail, { id }),
+  weeklyReports: path.weeklyReports,
+  recruitCalendar: (enterpriseId?: Id) => buildRoute(path.recruitCalendar, { enterpriseId }),
+  guideIndex: path.guideIndex,
+  /** `id` is a central enterprise's id. */
+  guideDetail: (id: Id) => buildRoute(path.guideDetail, { id }),
+  companyIntro: (centralEnterpriseId: Id) => buildRoute(path.companyIntro, { centralEnterpriseId }),
+  companyDetail: (params: CompanyDetailParams) => buildRoute(path.companyDetail, { ...params }),
+  companyAnalysis: (params: { companyId?: Id }) => buildRoute(path.companyAnalysis, { ...params }),
+  unitMap: path.unitMap,
+  schoolList: path.schoolList,
+  schoolDetail: (id: Id) => buildRoute(path.schoolDetail, { id }),
+  jobSelect: path.jobSelect,
+  jobQuery: path.jobQuery,
+  jobQueryResult: (params: JobQueryResultParams) => buildRoute(path.jobQueryResult, { ...params }),
+  jobDetail: (id: Id) => buildRoute(path.jobDetail, { id }),
+  jobCompare: path.jobCompare,
+  jobCompareAdd: path.jobCompareAdd,
+  jobCompareDetail: (ids: Id[]) => buildRoute(path.jobCompareDetail, { ids: ids.join(',') }),
+  userCenter: path.userCenter,
+  userProfile: path.userProfile,
+  userPassword: path.userPassword,
+  deleteAccount: path.deleteAccount,
+  userFavorites: path.userFavorites,
+  userHistory: path.userHistory,
+  contact: path.contact,
+  help: path.help,
+  questionDetail: (id: Id) => buildRoute(path.questionDetail, { id }),
+  feedback: path.feedback,
+  /** An agreement text; a missing code means the user agreement. */
+  agreement: (code?: string) => buildRoute(path.agreement, { code: code || 'user_agreement' }),
+  about: path.about,
+  privacySettings: path.privacySettings,
+};
+
+/** Pushes the page of a route. */
+export function openPage(route: string): Promise<void> {
+  return usePlatform().pages.push(route);
+}
+
+/** Replaces the current page by the login page, which comes back to `route` after a login. */
+export function redirectToLogin(route: string): Promise<void> {
+  return usePlatform().pages.replace(routes.login(route));
+}

@@ -1,0 +1,175 @@
+import type { Db } from '../../db/index.js';
+import type { Favorite, FavoriteTarget, History, Job, JobComparison, NamedRef, PagedResult, TargetType } from '../../../../app/src/records/index.js';
+import { isoTime } from './time.js';
+
+export interface Page {
+  pageNo: number;
+  pageSize: number;
+}
+
+export function paged<T>(records: T[], total: number, page: Page): PagedResult<T> {
+  return { records, total, pages: Math.ceil(total / page.pageSize), pageNo: page.pageNo, pageSize: page.pageSize };
+}
+
+const targetTables: Record<TargetType, string> = {
+  central_enterprise: 'central_enterprises',
+  unit: 'units',
+  job: 'jobs',
+};
+
+export function targetExists(db: Db, type: TargetType, id: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM ${targetTables[type]} WHERE id = ?`).get(id);
+}
+
+// The job fields the favorite, history and comparison cards show, with the names of its group and unit.
+const jobSelect = `SELECT j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id AS centralEnterpriseId,
+  j.recruit_batch_id AS recruitBatchId, b.batch_name AS recruitBatch, j.recruit_year AS recruitYear,
+  j.apply_start_at AS applyStartAt, j.apply_end_at AS applyEndAt, j.work_location AS workLocation,
+  j.recruit_count AS recruitCount, j.application_count AS applicationCount,
+  c.name AS enterpriseName, u.name AS unitName
+  FROM jobs j LEFT JOIN job_batches b ON b.id = j.recruit_batch_id
+  LEFT JOIN central_enterprises c ON c.id = j.central_enterprise_id LEFT JOIN units u ON u.id = j.unit_id
+  WHERE j.id = ?`;
+
+interface JobCard {
+  job: Job;
+  centralEnterprise: NamedRef;
+  unit: NamedRef;
+}
+
+function jobCard(db: Db, id: number): JobCard | null {
+  const row = db.prepare(jobSelect).get(id) as (Record<string, unknown> & { enterpriseName: string; unitName: string }) | undefined;
+  if (!row) return null;
+  const { enterpriseName, unitName, ...rest } = row;
+  const job: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(rest)) if (value !== null) job[key] = value;
+  return {
+    job: job as Job,
+    centralEnterprise: { id: row.centralEnterpriseId as number, name: enterpriseName ?? '' },
+    unit: { id: row.unitId as number, name: unitName ?? '' },
+  };
+}
+
+function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): FavoriteTarget | null {
+  const extra = type === 'unit' ? ', central_enterprise_id AS centralEnterpriseId' : '';
+  const row = db
+    .prepare(`SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} WHERE id = ?`)
+    .get(id) as Record<string, unknown> | undefined;
+  if (!row) return null;
+  if (row.logoUrl === null) row.logoUrl = '';
+  return row as FavoriteTarget;
+}
+
+// ---- favorites
+
+export function addFavorite(db: Db, userId: number, type: TargetType, id: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)').run(
+    userId,
+    type,
+    id,
+    now,
+  );
+}
+
+export function removeFavorite(db: Db, userId: number, type: TargetType, id: number): void {
+  db.prepare('DELETE FROM favorites WHERE user_id = ? AND target_type = ? AND target_id = ?').run(userId, type, id);
+}
+
+export function listFavorites(
+  db: Db,
+  userId: number,
+  filter: { targetType?: TargetType; targetId?: number },
+  page: Page,
+): PagedResult<Favorite> {
+  const where = ['user_id = ?'];
+  const params: (string | number)[] = [userId];
+  if (filter.targetType) {
+    where.push('target_type = ?');
+    params.push(filter.targetType);
+  }
+  if (filter.targetId !== undefined) {
+    where.push('target_id = ?');
+    params.push(filter.targetId);
+  }
+  const clause = where.join(' AND ');
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM favorites WHERE ${clause}`).get(...params) as { n: number };
+  const rows = db
+    .prepare(
+      `SELECT target_type AS targetType, target_id AS targetId, created_at AS createdAt FROM favorites
+       WHERE ${clause} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, page.pageSize, (page.pageNo - 1) * page.pageSize) as {
+    targetType: TargetType;
+    targetId: number;
+    createdAt: number;
+  }[];
+  const records = rows.map((row): Favorite & { createdAt: string } => {
+    const base = { targetType: row.targetType, targetId: row.targetId, createdAt: isoTime(row.createdAt) };
+    if (row.targetType !== 'job') return { ...base, target: orgTarget(db, row.targetType, row.targetId) ?? undefined };
+    const card = jobCard(db, row.targetId);
+    return card ? { ...base, target: card.job as FavoriteTarget, centralEnterprise: card.centralEnterprise, unit: card.unit } : base;
+  });
+  return paged(records, n, page);
+}
+
+// ---- comparison list
+
+export function addComparison(db: Db, userId: number, jobId: number, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO job_comparisons (user_id, job_id, created_at) VALUES (?, ?, ?)').run(userId, jobId, now);
+}
+
+export function removeComparison(db: Db, userId: number, jobId: number): void {
+  db.prepare('DELETE FROM job_comparisons WHERE user_id = ? AND job_id = ?').run(userId, jobId);
+}
+
+export function listComparisons(db: Db, userId: number): (JobComparison & { name: string; createdAt: string })[] {
+  const rows = db
+    .prepare(
+      `SELECT c.job_id AS jobId, COALESCE(j.name, '') AS name, c.created_at AS createdAt FROM job_comparisons c
+       LEFT JOIN jobs j ON j.id = c.job_id WHERE c.user_id = ? ORDER BY c.rowid`,
+    )
+    .all(userId) as { jobId: number; name: string; createdAt: number }[];
+  return rows.map((r) => ({ ...r, createdAt: isoTime(r.createdAt) }));
+}
+
+// ---- browsing history
+
+export function recordView(db: Db, userId: number, jobId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO histories (user_id, target_type, target_id, created_at, last_viewed_at) VALUES (?, 'job', ?, ?, ?)
+     ON CONFLICT (user_id, target_type, target_id)
+     DO UPDATE SET last_viewed_at = excluded.last_viewed_at, view_count = view_count + 1`,
+  ).run(userId, jobId, now, now);
+}
+
+export function listHistories(db: Db, userId: number, page: Page): PagedResult<History> {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM histories WHERE user_id = ?').get(userId) as { n: number };
+  const rows = db
+    .prepare(
+      `SELECT id, target_id AS targetId, view_count AS viewCount, created_at AS createdAt,
+       last_viewed_at AS lastViewedAt FROM histories WHERE user_id = ?
+       ORDER BY last_viewed_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, page.pageSize, (page.pageNo - 1) * page.pageSize) as {
+    id: number;
+    targetId: number;
+    viewCount: number;
+    createdAt: number;
+    lastViewedAt: number;
+  }[];
+  const records = rows.map((row) => {
+    const card = jobCard(db, row.targetId);
+    const lastViewedAt = isoTime(row.lastViewedAt);
+    return {
+      id: row.id,
+      targetType: 'job',
+      targetId: row.targetId,
+      lastViewedAt,
+      record: { id: row.id, lastViewedAt, createdAt: isoTime(row.createdAt), viewCount: row.viewCount },
+      ...(card
+        ? { target: card.job, centralEnterprise: card.centralEnterprise, unit: card.unit, applicationCount: card.job.applicationCount ?? 0 }
+        : {}),
+    };
+  });
+  return paged(records, n, page);
+}

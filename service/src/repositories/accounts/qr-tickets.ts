@@ -1,0 +1,53 @@
+import type { Db } from '../../db/index.js';
+import { randomToken, sha256 } from '../../auth/tokens.js';
+
+export const QR_TICKET_TTL_MS = 5 * 60 * 1000;
+/** A confirmed ticket's token can still be fetched this long after the ticket expired. */
+const DELIVERY_GRACE_MS = 60 * 1000;
+
+export type TicketStatus = 'waiting' | 'scanned' | 'confirmed' | 'cancelled' | 'delivered';
+
+export interface TicketRow {
+  ticketHash: string;
+  status: TicketStatus;
+  userId: number | null;
+  expiresAt: number;
+}
+
+/** Creates a ticket; only its hash is stored, the ticket itself is the PC page's secret. */
+export function createTicket(db: Db, now: number): { ticket: string; expiresAt: number } {
+  const ticket = randomToken();
+  const expiresAt = now + QR_TICKET_TTL_MS;
+  db.transaction(() => {
+    db.prepare('DELETE FROM qr_tickets WHERE expires_at < ?').run(now - 24 * 3600 * 1000);
+    db.prepare('INSERT INTO qr_tickets (ticket_hash, created_at, expires_at) VALUES (?, ?, ?)').run(
+      sha256(ticket),
+      now,
+      expiresAt,
+    );
+  })();
+  return { ticket, expiresAt };
+}
+
+export function findTicket(db: Db, ticket: string): TicketRow | undefined {
+  return db
+    .prepare(
+      'SELECT ticket_hash AS ticketHash, status, user_id AS userId, expires_at AS expiresAt FROM qr_tickets WHERE ticket_hash = ?',
+    )
+    .get(sha256(ticket)) as TicketRow | undefined;
+}
+
+/** Open tickets run out at their expiry; a confirmed one may still hand out its token briefly. */
+export function isExpired(row: TicketRow, now: number): boolean {
+  if (row.status === 'confirmed') return now >= row.expiresAt + DELIVERY_GRACE_MS;
+  return (row.status === 'waiting' || row.status === 'scanned') && now >= row.expiresAt;
+}
+
+/** Moves a ticket from one status to the next; false when another request changed it first. */
+export function moveTicket(db: Db, row: TicketRow, from: TicketStatus, to: TicketStatus, userId: number | null): boolean {
+  return (
+    db
+      .prepare('UPDATE qr_tickets SET status = ?, user_id = ? WHERE ticket_hash = ? AND status = ?')
+      .run(to, userId, row.ticketHash, from).changes === 1
+  );
+}

@@ -1,0 +1,93 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ok, ApiError } from '../../http/envelope.js';
+import { assertPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
+import { verifyPassword } from '../../auth/passwords.js';
+import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
+import { findOrCreateUser, findUserBy, type UserRow } from '../../repositories/accounts/users.js';
+import { loginResult, Text, type AccountDeps } from './context.js';
+
+const LOGIN_FAILED = '手机号或密码错误';
+
+function assertActive(user: UserRow): UserRow {
+  if (user.status !== 'active') throw new ApiError('账号已停用');
+  return user;
+}
+
+const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app;
+  const now = () => app.config.now();
+
+  app.post('/auth/sms-code', { schema: { body: Type.Object({ phone: Text(32) }) } }, async (request) => {
+    await sendSmsCode(db, deps.sms, assertPhone(request.body.phone), 'login', now());
+    return ok(null);
+  });
+
+  app.post(
+    '/auth/login',
+    { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }) } },
+    async (request) => {
+      const phone = assertPhone(request.body.phone);
+      verifySmsCode(db, phone, 'login', request.body.code, now());
+      const user = findOrCreateUser(db, 'phone', phone, `用户${phone.slice(-4)}`, now());
+      return ok(loginResult(app, assertActive(user)));
+    },
+  );
+
+  app.post(
+    '/auth/password-login',
+    { schema: { body: Type.Object({ phone: Text(32), password: Text(128) }) } },
+    async (request) => {
+      const phone = request.body.phone.trim();
+      const keys = [`phone:${phone}`, `ip:${request.ip}`];
+      assertNotThrottled(db, keys, now());
+      const user = /^1[3-9]\d{9}$/.test(phone) ? findUserBy(db, 'phone', phone) : undefined;
+      const hash = user && user.status === 'active' ? user.passwordHash : null;
+      if (!(await verifyPassword(request.body.password, hash)) || !user) {
+        recordFailure(db, keys, now());
+        throw new ApiError(LOGIN_FAILED);
+      }
+      clearFailures(db, keys[0]);
+      return ok(loginResult(app, user));
+    },
+  );
+
+  app.post('/auth/wechat/mobile', { schema: { body: Type.Object({ code: Text(512) }) } }, async (request) => {
+    if (!deps.verifiers.wechat) throw new ApiError('微信登录未配置');
+    const code = request.body.code.trim();
+    if (!code) throw new ApiError('微信未返回登录凭证');
+    const { openId } = await deps.verifiers.wechat.verifyCode(code).catch(() => {
+      throw new ApiError('微信登录失败，请重试');
+    });
+    return ok(loginResult(app, assertActive(findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now()))));
+  });
+
+  app.post(
+    '/auth/apple',
+    {
+      schema: {
+        body: Type.Object({
+          authorizationCode: Text(4096),
+          identityToken: Text(8192),
+          email: Type.Optional(Text(320)),
+          givenName: Type.Optional(Text(100)),
+          familyName: Type.Optional(Text(100)),
+        }),
+      },
+    },
+    async (request) => {
+      if (!deps.verifiers.apple) throw new ApiError('苹果登录未配置');
+      const { authorizationCode, identityToken, givenName, familyName } = request.body;
+      if (!authorizationCode.trim() || !identityToken.trim()) throw new ApiError('苹果未返回完整登录凭证');
+      const { subject } = await deps.verifiers.apple.verify({ authorizationCode, identityToken }).catch(() => {
+        throw new ApiError('苹果登录失败，请重试');
+      });
+      const name = `${familyName ?? ''}${givenName ?? ''}`.trim().slice(0, 20) || 'Apple用户';
+      return ok(loginResult(app, assertActive(findOrCreateUser(db, 'apple_sub', subject, name, now()))));
+    },
+  );
+};
+
+export default authRoutes;

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const accountRoutes: FastifyPluginAsync = async () => {};
+
+export default accountRoutes;

@@ -1,0 +1,148 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ok, ApiError, unauthorized } from '../../http/envelope.js';
+import { requireUser } from '../../auth/session.js';
+import { assertPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
+import { hashPassword, verifyPassword } from '../../auth/passwords.js';
+import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
+import { revokeToken } from '../../auth/tokens.js';
+import {
+  findUserBy,
+  findUserById,
+  setPasswordHash,
+  setPhone,
+  toProfile,
+  updateProfile,
+  type UserRow,
+} from '../../repositories/accounts/users.js';
+import { issuedUploadName, isUploadOf, uploadUrl } from '../../repositories/accounts/uploads.js';
+import { guestsRefused, loginResult, Text, type AccountDeps } from './context.js';
+import { receivePicture } from './upload.js';
+
+const GENDERS = new Set([0, 1, 2]);
+
+/** Checks a password against the account's, counting wrong guesses against the account. */
+export async function assertOwnPassword(db: import('../../db/index.js').Db, user: UserRow, password: string, now: number) {
+  const key = `user:${user.id}`;
+  assertNotThrottled(db, [key], now);
+  if (!(await verifyPassword(password, user.passwordHash))) {
+    recordFailure(db, [key], now);
+    return false;
+  }
+  clearFailures(db, key);
+  return true;
+}
+
+function assertPhoneFree(user: UserRow, phone: string, owner: UserRow | undefined): void {
+  if (user.phone) throw new ApiError('已绑定手机号，不可修改');
+  if (owner && owner.id !== user.id) throw new ApiError('该手机号已被其他账号使用');
+}
+
+const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app;
+  const now = () => app.config.now();
+  guestsRefused(app);
+
+  const currentUser = (request: Parameters<typeof requireUser>[0]): UserRow => {
+    const user = findUserById(db, requireUser(request));
+    if (!user) throw unauthorized();
+    return user;
+  };
+
+  /** Empty, unchanged, or one of the user's own avatar uploads; stored as its relative path. */
+  const avatarPath = (user: UserRow, url: string): string => {
+    const trimmed = url.trim();
+    if (!trimmed) return '';
+    const name = issuedUploadName(trimmed, 'avatar');
+    if (name && (isUploadOf(db, user.id, 'avatar', name) || uploadUrl('avatar', name) === user.avatarUrl)) {
+      return uploadUrl('avatar', name);
+    }
+    if (trimmed === user.avatarUrl) return trimmed;
+    throw new ApiError('头像地址无效');
+  };
+
+  app.get('/me', async (request) => ok(toProfile(currentUser(request))));
+
+  app.put(
+    '/me',
+    {
+      schema: {
+        body: Type.Object({
+          nickname: Text(200),
+          avatarUrl: Type.Optional(Text(2048)),
+          gender: Type.Optional(Type.Integer()),
+        }),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const nickname = request.body.nickname.trim();
+      const length = [...nickname].length;
+      if (length < 1 || length > 20) throw new ApiError('昵称长度需为 1-20 个字符');
+      const gender = request.body.gender ?? user.gender;
+      if (!GENDERS.has(gender)) throw new ApiError('性别取值无效');
+      const avatarUrl = request.body.avatarUrl === undefined ? user.avatarUrl : avatarPath(user, request.body.avatarUrl);
+      updateProfile(db, user.id, { nickname, avatarUrl, gender }, now());
+      return ok(toProfile(findUserById(db, user.id)!));
+    },
+  );
+
+  app.post('/me/phone/sms-code', { schema: { body: Type.Object({ phone: Text(32) }) } }, async (request) => {
+    const user = currentUser(request);
+    const phone = assertPhone(request.body.phone);
+    assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
+    await sendSmsCode(db, deps.sms, phone, 'bind', now());
+    return ok(null);
+  });
+
+  app.put(
+    '/me/phone',
+    { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }) } },
+    async (request) => {
+      const user = currentUser(request);
+      const phone = assertPhone(request.body.phone);
+      assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
+      verifySmsCode(db, phone, 'bind', request.body.code, now());
+      try {
+        setPhone(db, user.id, phone, now());
+      } catch {
+        throw new ApiError('该手机号已被其他账号使用');
+      }
+      // The account's identity changed: the token used for this call is replaced by a fresh one.
+      if (request.sessionToken) revokeToken(db, request.sessionToken);
+      return ok(loginResult(app, findUserById(db, user.id)!));
+    },
+  );
+
+  app.put(
+    '/me/password',
+    {
+      schema: {
+        body: Type.Object({
+          oldPassword: Type.Optional(Text(128)),
+          newPassword: Text(128),
+          confirmPassword: Text(128),
+        }),
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { oldPassword = '', newPassword, confirmPassword } = request.body;
+      if (user.passwordHash !== null && !oldPassword) throw new ApiError('请输入原密码');
+      if (newPassword.length < 6 || newPassword.length > 32) throw new ApiError('密码长度需为 6-32 位');
+      if (newPassword !== confirmPassword) throw new ApiError('两次输入的密码不一致');
+      if (user.passwordHash !== null) {
+        if (!(await assertOwnPassword(db, user, oldPassword, now()))) throw new ApiError('原密码错误');
+        if (newPassword === oldPassword) throw new ApiError('新密码不能与原密码相同');
+      }
+      setPasswordHash(db, user.id, await hashPassword(newPassword), now());
+      return ok(null);
+    },
+  );
+
+  app.post('/me/avatar', async (request) => ok({ fileUrl: await receivePicture(app, request, 'avatar') }));
+};
+
+export default meRoutes;

@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ok, ApiError, notFound } from '../../http/envelope.js';
+import { requireUser } from '../../auth/session.js';
+import { issueToken } from '../../auth/tokens.js';
+import { findUserById } from '../../repositories/accounts/users.js';
+import { isoTime } from '../../repositories/accounts/time.js';
+import {
+  createTicket,
+  findTicket,
+  isExpired,
+  moveTicket,
+  type TicketRow,
+} from '../../repositories/accounts/qr-tickets.js';
+import { guestsRefused } from './context.js';
+
+export const QR_CLIENT_NAME = '职航星图网页版';
+export const TICKET_PATTERN = '^[A-Za-z0-9_-]{43}$';
+
+const TicketBody = Type.Object({ ticket: Type.String({ pattern: TICKET_PATTERN }) });
+
+export const qrPayload = (ticket: string): string => `zhihangx://qr-login?v=1&ticket=${ticket}`;
+
+const expired = (): ApiError => new ApiError('二维码已过期，请刷新后重新扫码');
+const invalid = (): ApiError => new ApiError('二维码无效');
+const used = (): ApiError => new ApiError('二维码已失效，请刷新后重新扫码');
+const forbidden = (): ApiError => new ApiError('Forbidden', 403, 403);
+
+/** The ticket as the phone user may act on it: known, not expired, and scanned by this user. */
+function ticketOfUser(app: FastifyInstance, ticket: string, userId: number): TicketRow {
+  const row = findTicket(app.db, ticket);
+  if (!row) throw invalid();
+  if (isExpired(row, app.config.now())) throw expired();
+  if (row.userId !== userId) throw forbidden();
+  if (row.status !== 'scanned') throw used();
+  return row;
+}
+
+/** The phone side: scan, confirm, cancel. */
+const phoneRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  guestsRefused(app);
+
+  app.post('/auth/qr-login/scan', { schema: { body: TicketBody } }, async (request) => {
+    const userId = requireUser(request);
+    const row = findTicket(app.db, request.body.ticket);
+    if (!row) throw invalid();
+    if (isExpired(row, app.config.now())) throw expired();
+    const again = row.status === 'scanned' && row.userId === userId;
+    if (!again && !moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
+    return ok({ clientName: QR_CLIENT_NAME, expiresAt: isoTime(row.expiresAt) });
+  });
+
+  app.post('/auth/qr-login/confirm', { schema: { body: TicketBody } }, async (request) => {
+    const userId = requireUser(request);
+    const row = ticketOfUser(app, request.body.ticket, userId);
+    if (!moveTicket(app.db, row, 'scanned', 'confirmed', userId)) throw used();
+    return ok(null);
+  });
+
+  app.post('/auth/qr-login/cancel', { schema: { body: TicketBody } }, async (request) => {
+    const userId = requireUser(request);
+    const row = ticketOfUser(app, request.body.ticket, userId);
+    if (!moveTicket(app.db, row, 'scanned', 'cancelled', userId)) throw used();
+    return ok(null);
+  });
+};
+
+/** The PC side: create a ticket and poll it. */
+const pcRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post('/pc/qr-login/tickets', async () => {
+    const { ticket, expiresAt } = createTicket(app.db, app.config.now());
+    return ok({ ticket, payload: qrPayload(ticket), expiresAt: isoTime(expiresAt) });
+  });
+
+  app.get(
+    '/pc/qr-login/tickets/:ticket',
+    { schema: { params: Type.Object({ ticket: Type.String({ pattern: TICKET_PATTERN }) }) } },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const now = app.config.now();
+      const row = findTicket(app.db, request.params.ticket);
+      if (!row) throw notFound();
+      const expiresAt = isoTime(row.expiresAt);
+      if (isExpired(row, now)) return ok({ status: 'expired', expiresAt });
+      if (row.status === 'scanned') {
+        return ok({ status: 'scanned', nickname: findUserById(app.db, row.userId!)?.nickname ?? '', expiresAt });
+      }
+      if (row.status === 'confirmed' && moveTicket(app.db, row, 'confirmed', 'delivered', row.userId)) {
+        // The PC session's token exists only in this one answer.
+        const token = issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
+        return ok({ status: 'confirmed', token, expiresAt });
+      }
+      return ok({ status: row.status === 'delivered' ? 'confirmed' : row.status, expiresAt });
+    },
+  );
+};
+
+export { phoneRoutes as qrPhoneRoutes, pcRoutes as qrPcRoutes };

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const accountWebRoutes: FastifyPluginAsync = async () => {};
+
+export default accountWebRoutes;
