@@ -6,7 +6,7 @@ import type { ServiceConfig } from './config.js';
 import { seedIfEmpty } from './db/seed.js';
 import sessionPlugin from './auth/session.js';
 import contentRoutes from './routes/content/index.js';
-import accountRoutes from './routes/accounts/index.js';
+import accountRoutes, { type AccountRouteOptions } from './routes/accounts/index.js';
 import webRoutes from './routes/web/index.js';
 import accountWebRoutes from './routes/accounts/web.js';
 
@@ -20,10 +20,12 @@ declare module 'fastify' {
 export interface BuildOptions {
   config: ServiceConfig;
   logger?: boolean;
+  /** SMS sender and WeChat/Apple verifiers; development defaults when absent. */
+  accounts?: AccountRouteOptions;
 }
 
 /** Builds the service: database, session, JSON routes under /api/web, web pages and the app. */
-export async function buildApp({ config, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, logger = false, accounts = {} }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
@@ -55,7 +57,7 @@ export async function buildApp({ config, logger = false }: BuildOptions): Promis
 
   await app.register(sessionPlugin);
   await app.register(contentRoutes, { prefix: '/api/web' });
-  await app.register(accountRoutes, { prefix: '/api/web' });
+  await app.register(accountRoutes, { prefix: '/api/web', ...accounts });
   await app.register(accountWebRoutes);
   await app.register(webRoutes);
 

@@ -18,7 +18,16 @@ export interface Settings {
 export const DEFAULT_API_ORIGIN = 'https://api.zhihangxingtu.com';
 export const DEFAULT_SITE_ORIGIN = 'https://www.zhihangxingtu.com';
 
-type Env = Partial<Record<keyof ImportMetaEnv, string>> & { PROD?: boolean };
+/** The part of Vite's env the settings come from. */
+export interface Env {
+  VITE_API_ORIGIN?: string;
+  VITE_SITE_ORIGIN?: string;
+  VITE_API_BASE?: string;
+  VITE_UPLOADS_BASE?: string;
+  VITE_RELEASE?: string;
+  VITE_TARGET?: string;
+  PROD?: boolean;
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
@@ -43,7 +52,7 @@ export function settingsFromEnv(env: Env): Settings {
   };
 }
 
-const buildSettings = settingsFromEnv(import.meta.env as Env);
+const buildSettings = settingsFromEnv(import.meta.env);
 let current: Settings = { ...buildSettings };
 
 /** The build's origins, for packaging data that is fixed at build time (not affected by test overrides). */

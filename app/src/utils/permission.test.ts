@@ -17,9 +17,9 @@ function use(options: FakePlatformOptions): FakePlatform {
 /** Replaces the fake's modal by one the test answers when it chooses. */
 function holdModals(fake: FakePlatform) {
   const answers: Array<(result: ModalResult) => void> = [];
-  const modal = vi.spyOn(fake.ui, 'modal').mockImplementation(
-    () => new Promise<ModalResult>((resolve) => answers.push(resolve)),
-  );
+  const modal = vi
+    .spyOn(fake.ui, 'modal')
+    .mockImplementation(() => new Promise<ModalResult>((resolve) => answers.push(resolve)));
   const answer = (confirm: boolean) => answers.shift()?.({ confirm, cancel: !confirm });
   return { modal, answer };
 }
@@ -53,9 +53,17 @@ describe('checkDevicePermission on Android', () => {
 
   it('asks nothing of the system below API level 23 and marks both kinds', async () => {
     const fake = use({ system: 'android5' });
-    expect([await checkDevicePermission('scanCode'), await checkDevicePermission('chooseImage')]).toEqual([true, true]);
+    expect([await checkDevicePermission('scanCode'), await checkDevicePermission('chooseImage')]).toEqual([
+      true,
+      true,
+    ]);
     expect(fake.device.callNames()).not.toContain('permissions.checkAndroid');
-    expect(fake.storage.map).toEqual(new Map([['permision_scanCode', '1'], ['permision_chooseImage', '1']]));
+    expect(fake.storage.map).toEqual(
+      new Map([
+        ['permision_scanCode', '1'],
+        ['permision_chooseImage', '1'],
+      ]),
+    );
   });
 
   it.each<[DevicePermissionKind, string]>([
@@ -66,7 +74,12 @@ describe('checkDevicePermission on Android', () => {
     fake.ui.answerModal({ confirm: true });
     expect(await checkDevicePermission(kind)).toBe(true);
     expect(fake.ui.modals).toEqual([
-      expect.objectContaining({ title: '相机和相册权限使用说明', content, confirmText: '允许', cancelText: '取消' }),
+      expect.objectContaining({
+        title: '相机和相册权限使用说明',
+        content,
+        confirmText: '允许',
+        cancelText: '取消',
+      }),
     ]);
     expect(fake.device.callNames()).not.toContain('permissions.openAppSettings');
   });

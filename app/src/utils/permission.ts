@@ -7,7 +7,10 @@ export type DevicePermissionKind = 'scanCode' | 'chooseImage';
 
 export const PERMISSION_DIALOGS: Record<DevicePermissionKind, { title: string; content: string }> = {
   scanCode: { title: '相机和相册权限使用说明', content: '为了扫描二维码，需要使用您的相机或相册权限。' },
-  chooseImage: { title: '相机和相册权限使用说明', content: '为了拍摄或选择头像，需要使用您的相机或相册权限。' },
+  chooseImage: {
+    title: '相机和相册权限使用说明',
+    content: '为了拍摄或选择头像，需要使用您的相机或相册权限。',
+  },
 };
 
 /** Storage key of the last Android result for a kind ("permision_" is the established spelling). */
@@ -19,7 +22,8 @@ const CAMERA = 'android.permission.CAMERA';
 
 /** Photo-library permissions that each count for choosing a picture, by Android API level. */
 export function androidPhotoPermissions(apiLevel: number): string[] {
-  if (apiLevel >= 34) return ['android.permission.READ_MEDIA_VISUAL_USER_SELECTED', 'android.permission.READ_MEDIA_IMAGES'];
+  if (apiLevel >= 34)
+    return ['android.permission.READ_MEDIA_VISUAL_USER_SELECTED', 'android.permission.READ_MEDIA_IMAGES'];
   if (apiLevel === 33) return ['android.permission.READ_MEDIA_IMAGES'];
   return ['android.permission.READ_EXTERNAL_STORAGE'];
 }
@@ -30,13 +34,20 @@ const pending = new Map<DevicePermissionKind, Promise<boolean>>();
 function readSystem(platform: Platform): { family: string; apiLevel: number } {
   try {
     const info = platform.system.info();
-    return { family: String(info.platform ?? '').toLowerCase(), apiLevel: Number(info.osAndroidAPILevel) || 0 };
+    return {
+      family: String(info.platform ?? '').toLowerCase(),
+      apiLevel: Number(info.osAndroidAPILevel) || 0,
+    };
   } catch {
     return { family: '', apiLevel: 0 };
   }
 }
 
-async function androidGranted(platform: Platform, kind: DevicePermissionKind, apiLevel: number): Promise<boolean> {
+async function androidGranted(
+  platform: Platform,
+  kind: DevicePermissionKind,
+  apiLevel: number,
+): Promise<boolean> {
   // Runtime permissions only exist from API level 23 on; before that an installed app holds them all.
   if (apiLevel < 23) return true;
   const isGranted = async (permission: string) => {
@@ -77,7 +88,10 @@ async function iosStatus(platform: Platform, kind: PermissionKind): Promise<stri
 const isRefused = (status: string) => status === 'denied' || status === 'restricted';
 
 /** Whether access is granted and whether the user has refused it, on iOS. */
-async function iosAccess(platform: Platform, kind: DevicePermissionKind): Promise<{ granted: boolean; refused: boolean }> {
+async function iosAccess(
+  platform: Platform,
+  kind: DevicePermissionKind,
+): Promise<{ granted: boolean; refused: boolean }> {
   const camera = await iosStatus(platform, 'camera');
   if (kind === 'scanCode') return { granted: camera === 'authorized', refused: isRefused(camera) };
   const photos = await iosStatus(platform, 'photoLibrary');
@@ -90,7 +104,12 @@ async function iosAccess(platform: Platform, kind: DevicePermissionKind): Promis
 async function explain(platform: Platform, kind: DevicePermissionKind, family: string): Promise<boolean> {
   let confirmed = false;
   try {
-    const answer = await platform.ui.modal({ ...PERMISSION_DIALOGS[kind], confirmText: '允许', cancelText: '取消', showCancel: true });
+    const answer = await platform.ui.modal({
+      ...PERMISSION_DIALOGS[kind],
+      confirmText: '允许',
+      cancelText: '取消',
+      showCancel: true,
+    });
     confirmed = answer.confirm === true;
   } catch {
     return false;

@@ -244,7 +244,8 @@ describe('request', () => {
   it('carries only the message', async () => {
     fake.http.respond('GET', '/api/web/x', { status: 404, data: { code: 404, message: 'Not Found' } });
     const error = await failure(request('/x'));
-    expect(Object.keys(error)).toEqual([]);
+    expect({ ...error }).toEqual({ name: 'RequestError' });
+    expect(error.cause).toBeUndefined();
     expect(error.message).toBe('请求的内容不存在');
   });
 

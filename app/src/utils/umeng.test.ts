@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { setPlatform } from '@/platform';
-import { MOBCLICK_AGENT_CLASS, UMENG_APP_KEY, UMENG_CHANNEL, UM_CONFIGURE_CLASS, reportSignIn, startAnalytics } from './umeng';
+import {
+  MOBCLICK_AGENT_CLASS,
+  UMENG_APP_KEY,
+  UMENG_CHANNEL,
+  UM_CONFIGURE_CLASS,
+  reportSignIn,
+  startAnalytics,
+} from './umeng';
 
 function use(options: FakePlatformOptions, adjust?: (fake: FakePlatform) => void): FakePlatform {
   const fake = createFakePlatform(options);
@@ -38,7 +45,11 @@ describe('startAnalytics', () => {
 
   it.each([
     ...notAllowed,
-    ['Android without a main activity', { system: 'android13', consent: true }, (f) => (f.device.mainActivity = null)],
+    [
+      'Android without a main activity',
+      { system: 'android13', consent: true },
+      (f) => (f.device.mainActivity = null),
+    ],
   ] as typeof notAllowed)('does nothing and logs nothing on %s', async (_, options, adjust) => {
     const fake = use(options, adjust);
     await startAnalytics();
@@ -51,18 +62,29 @@ describe('startAnalytics', () => {
       f.device.nativeMissingMethods.add(`${UM_CONFIGURE_CLASS}.preInit`),
     );
     await startAnalytics();
-    expect(nativeCalls(fake)).toEqual([`${UM_CONFIGURE_CLASS}.preInit`, `${UM_CONFIGURE_CLASS}.submitPolicyGrantResult`]);
+    expect(nativeCalls(fake)).toEqual([
+      `${UM_CONFIGURE_CLASS}.preInit`,
+      `${UM_CONFIGURE_CLASS}.submitPolicyGrantResult`,
+    ]);
     expect(fake.logLines()).toEqual(['[UMENG][App] privacy grant submitted']);
   });
 
   it.each<[string, (fake: FakePlatform) => void]>([
     ['the SDK class is missing', (f) => f.device.nativeClasses.clear()],
-    ['the grant call fails', (f) => (f.device.nativeResult = (_c, method) => {
-      if (method === 'submitPolicyGrantResult') throw new Error('sdk crashed');
-    })],
-    ['the main activity cannot be read', (f) => (f.native!.mainActivity = () => {
-      throw new Error('no activity');
-    })],
+    [
+      'the grant call fails',
+      (f) =>
+        (f.device.nativeResult = (_c, method) => {
+          if (method === 'submitPolicyGrantResult') throw new Error('sdk crashed');
+        }),
+    ],
+    [
+      'the main activity cannot be read',
+      (f) =>
+        (f.native!.mainActivity = () => {
+          throw new Error('no activity');
+        }),
+    ],
   ])('logs the failure and carries on when %s', async (_, adjust) => {
     const fake = use({ system: 'android13', consent: true }, adjust);
     await expect(startAnalytics()).resolves.toBeUndefined();
@@ -97,10 +119,17 @@ describe('reportSignIn', () => {
 
   it.each<[string, (fake: FakePlatform) => void]>([
     ['the SDK class is missing', (f) => f.device.nativeClasses.clear()],
-    ['the method is missing', (f) => f.device.nativeMissingMethods.add(`${MOBCLICK_AGENT_CLASS}.onProfileSignIn`)],
-    ['the call throws', (f) => (f.device.nativeResult = () => {
-      throw new Error('sdk crashed');
-    })],
+    [
+      'the method is missing',
+      (f) => f.device.nativeMissingMethods.add(`${MOBCLICK_AGENT_CLASS}.onProfileSignIn`),
+    ],
+    [
+      'the call throws',
+      (f) =>
+        (f.device.nativeResult = () => {
+          throw new Error('sdk crashed');
+        }),
+    ],
   ])('drops the failure silently when %s', async (_, adjust) => {
     const fake = use({ system: 'android13', consent: true }, adjust);
     await expect(reportSignIn('u-1')).resolves.toBeUndefined();

@@ -1,5 +1,45 @@
 import type { FastifyPluginAsync } from 'fastify';
+import multipart from '@fastify/multipart';
+import { outboxFile, outboxSmsSender } from '../../auth/sms.js';
+import { MAX_UPLOAD_BYTES } from '../../repositories/accounts/uploads.js';
+import { purgeDeletedAccounts } from '../../repositories/accounts/purge.js';
+import type { AccountDeps, AccountRouteOptions } from './context.js';
+import authRoutes from './auth.js';
+import meRoutes from './me.js';
+import listRoutes from './lists.js';
+import deletionRoutes from './deletion.js';
+import feedbackRoutes from './feedback.js';
+import { qrPcRoutes, qrPhoneRoutes } from './qr-login.js';
 
-const accountRoutes: FastifyPluginAsync = async () => {};
+export type { AccountRouteOptions } from './context.js';
+
+const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, options) => {
+  const deps: AccountDeps = {
+    sms: options.smsSender ?? outboxSmsSender(outboxFile(app.config.dataDir)),
+    verifiers: options.verifiers ?? {},
+  };
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 } });
+
+  await app.register(authRoutes, deps);
+  await app.register(qrPhoneRoutes);
+  await app.register(qrPcRoutes);
+  await app.register(meRoutes, deps);
+  await app.register(listRoutes);
+  await app.register(deletionRoutes, deps);
+  await app.register(feedbackRoutes);
+
+  const purge = () =>
+    purgeDeletedAccounts(app.db, app.config.now(), { delayMs: app.config.purgeDelayMs, dataDir: app.config.dataDir });
+  purge();
+  const timer = setInterval(() => {
+    try {
+      purge();
+    } catch (err) {
+      app.log.error(err, 'purge of deleted accounts failed');
+    }
+  }, options.purgeIntervalMs ?? 10 * 60 * 1000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+};
 
 export default accountRoutes;

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../../db/index.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok, ApiError, unauthorized } from '../../http/envelope.js';
@@ -23,7 +24,7 @@ import { receivePicture } from './upload.js';
 const GENDERS = new Set([0, 1, 2]);
 
 /** Checks a password against the account's, counting wrong guesses against the account. */
-export async function assertOwnPassword(db: import('../../db/index.js').Db, user: UserRow, password: string, now: number) {
+export async function assertOwnPassword(db: Db, user: UserRow, password: string, now: number): Promise<boolean> {
   const key = `user:${user.id}`;
   assertNotThrottled(db, [key], now);
   if (!(await verifyPassword(password, user.passwordHash))) {

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import { testPageContext } from '@/platform/page-events';
+import WebView from './web-view.vue';
+import { createWebViewScreen, frameSandbox, webViewAddress } from './web-view';
+
+describe('webViewAddress', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['https%3A%2F%2Fexample.com%2Fa%3Fb%3D1', 'https://example.com/a?b=1'],
+    ['https://example.com/plain', 'https://example.com/plain'],
+    ['%E0%A4%A', ''],
+    ['ftp%3A%2F%2Fexample.com%2Ffile', ''],
+    ['javascript%3Aalert(1)', ''],
+    ['%2Fpages%2Fhome%2Findex', ''],
+    ['https%3A%2F%2Fexa%20mple.com', ''],
+  ])('%j gives %j', (url, expected) => {
+    expect(webViewAddress(url)).toBe(expected);
+  });
+});
+
+describe('frameSandbox', () => {
+  it('lets a foreign page keep its origin but takes it from a page of the app itself', () => {
+    expect(frameSandbox('https://news.example.com/a', 'https://app.example.com')).toContain('allow-same-origin');
+    const own = frameSandbox('https://app.example.com/x', 'https://app.example.com');
+    expect(own).toContain('allow-scripts');
+    expect(own).not.toContain('allow-same-origin');
+  });
+});
+
+describe('web-view screen', () => {
+  it.each([
+    [{}, ['链接无效']],
+    [{ url: 'ftp%3A%2F%2Fexample.com' }, ['链接无效']],
+    [{ url: 'https%3A%2F%2Fexample.com' }, []],
+  ])('load %j toasts %j', (query, toasts) => {
+    const fake = createFakePlatform();
+    const screen = createWebViewScreen(fake);
+    screen.onLoad(query);
+    expect(fake.ui.toastTitles()).toEqual(toasts);
+    expect(fake.ui.toasts.every((t) => t.icon === 'none')).toBe(true);
+  });
+
+  it('reports a load error and keeps the page', () => {
+    const fake = createFakePlatform({ pages: ['/pages/common/web-view?url=x'] });
+    const screen = createWebViewScreen(fake);
+    screen.onLoad({ url: 'https%3A%2F%2Fexample.com' });
+    screen.onFrameError();
+    expect(fake.ui.toastTitles()).toEqual(['页面加载失败']);
+    expect(screen.address.value).toBe('https://example.com');
+    expect(fake.pages.calls).toEqual([]);
+  });
+});
+
+describe('web-view page', () => {
+  function mountOn(route: string) {
+    const fake = createFakePlatform({ pages: [route] });
+    setPlatform(fake);
+    const { provide } = testPageContext(route);
+    return { fake, wrapper: mount(WebView, { global: { provide } }) };
+  }
+
+  it('embeds the doubly encoded web address in a sandboxed frame', () => {
+    const { fake, wrapper } = mountOn('/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa');
+    const frame = wrapper.find('iframe');
+    expect(frame.attributes('src')).toBe('https://news.example.com/a');
+    expect(frame.attributes('sandbox')).toContain('allow-scripts');
+    expect(fake.ui.toasts).toEqual([]);
+  });
+
+  it('stays empty for an ftp address', () => {
+    const { fake, wrapper } = mountOn('/pages/common/web-view?url=ftp%253A%252F%252Fexample.com');
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(fake.ui.toastTitles()).toEqual(['链接无效']);
+    expect(fake.pages.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,56 @@
+// The banner rule shared by the news carousel and the home page's hero picture.
+import { usePlatform } from '@/platform';
+import type { Banner, NewsArticle } from '@/records';
+import { getNewsArticle } from './api';
+import { openExternalLink } from './links';
+import { openPage, routes } from './routes';
+
+export const MESSAGE_ARTICLE_WITHDRAWN = '资讯已下架';
+
+const ARTICLE_TARGETS = new Set(['internal', 'news']);
+const ADDRESS_TARGETS = new Set(['external', 'url']);
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || String(value).trim() === '';
+}
+
+/** The banners that can be drawn: those with a picture. */
+export function bannersWithPicture(list: unknown): Banner[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((b): b is Banner => b !== null && typeof b === 'object' && !isBlank((b as Banner).imageUrl));
+}
+
+/**
+ * Missing (no answer, or an empty one) or withdrawn: a status that is present and not "published".
+ * An article without a status counts as published.
+ */
+export function isUnavailableArticle(article: NewsArticle | null | undefined): boolean {
+  if (!article || typeof article !== 'object' || Object.keys(article).length === 0) return true;
+  const status = article.publishStatus;
+  return status !== undefined && status !== null && status !== 'published';
+}
+
+/** A tap on a banner: an article (checked first), an outside address, or nothing. */
+export async function applyBannerRule(banner: Banner | null | undefined): Promise<void> {
+  if (!banner) return;
+  const type = banner.targetType ?? '';
+  if (ARTICLE_TARGETS.has(type) && !isBlank(banner.targetId)) {
+    const id = banner.targetId as number;
+    let article: NewsArticle | null = null;
+    try {
+      article = await getNewsArticle(id);
+    } catch {
+      // A failed look-up is treated like a missing article.
+      article = null;
+    }
+    if (isUnavailableArticle(article)) {
+      usePlatform().ui.toast({ title: MESSAGE_ARTICLE_WITHDRAWN, icon: 'none' });
+      return;
+    }
+    await openPage(routes.newsDetail(id));
+    return;
+  }
+  if (ADDRESS_TARGETS.has(type) && !isBlank(banner.targetUrl)) {
+    await openExternalLink(banner.targetUrl);
+  }
+}

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { getSettings, overrideSettings, resetSettings, settingsFromEnv } from './config';
+
+describe('settingsFromEnv', () => {
+  it('gives the defaults for an empty env', () => {
+    expect(settingsFromEnv({})).toEqual({
+      apiOrigin: 'https://api.zhihangxingtu.com',
+      siteOrigin: 'https://www.zhihangxingtu.com',
+      apiBase: '',
+      uploadsBase: '',
+      release: false,
+      target: 'web',
+    });
+  });
+
+  it('reads every setting, trimmed', () => {
+    expect(
+      settingsFromEnv({
+        VITE_API_ORIGIN: ' https://a.test ',
+        VITE_SITE_ORIGIN: 'https://s.test',
+        VITE_API_BASE: '/api/web/',
+        VITE_UPLOADS_BASE: 'https://u.test',
+        VITE_RELEASE: 'true',
+        VITE_TARGET: 'app-plus',
+      }),
+    ).toEqual({
+      apiOrigin: 'https://a.test',
+      siteOrigin: 'https://s.test',
+      apiBase: '/api/web/',
+      uploadsBase: 'https://u.test',
+      release: true,
+      target: 'app-plus',
+    });
+  });
+
+  it.each<[string | undefined, boolean, boolean]>([
+    [undefined, true, true],
+    [undefined, false, false],
+    ['', true, true],
+    ['false', true, false],
+    ['true', false, true],
+    ['maybe', false, false],
+  ])('release flag %s with production mode %s gives %s', (flag, prod, expected) => {
+    expect(settingsFromEnv({ VITE_RELEASE: flag, PROD: prod }).release).toBe(expected);
+  });
+});
+
+describe('overrideSettings', () => {
+  afterEach(() => resetSettings());
+
+  it('changes only the given settings until reset', () => {
+    const before = { ...getSettings() };
+    overrideSettings({ target: 'mp-weixin' });
+    expect(getSettings()).toEqual({ ...before, target: 'mp-weixin' });
+    resetSettings();
+    expect(getSettings()).toEqual(before);
+  });
+});

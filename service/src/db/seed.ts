@@ -1,0 +1,305 @@
+// Creates the demo content on first start: groups, units, schools, batches, jobs, statistics and the
+// editorial content, with generated pictures and PDFs under the uploads folder.
+import path from 'node:path';
+import type { Db } from './index.js';
+import type { ServiceConfig } from '../config.js';
+import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
+import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS } from './seed-data.js';
+import { createRng, type Rng } from './seed-random.js';
+import { ANALYTICS_BATCHES, fullModuleSet, lightModuleSet, moduleInserter } from './seed-analytics.js';
+import {
+  seedAnnouncements,
+  seedBanners,
+  seedCalendar,
+  seedGuides,
+  seedHelp,
+  seedNews,
+  seedPageConfig,
+  seedWeeklyReports,
+  type SeedContext,
+} from './seed-content.js';
+
+const DAY = 86_400_000;
+
+/** Date-time text in China time, e.g. "2025-09-10T09:00:00". */
+export function dateTimeText(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
+}
+
+export const JOB_BATCHES: { id: number; name: string; year: string; sortNo: number; startDays: number; endDays: number }[] = [
+  { id: 1, name: '2024年秋季校园招聘', year: '2024', sortNo: 1, startDays: -420, endDays: -380 },
+  { id: 2, name: '2025年春季校园招聘', year: '2025', sortNo: 2, startDays: -300, endDays: -270 },
+  { id: 3, name: '2025年秋季校园招聘', year: '2025', sortNo: 3, startDays: -120, endDays: -80 },
+  { id: 4, name: '2026年春季校园招聘', year: '2026', sortNo: 4, startDays: -15, endDays: 20 },
+  // only the first two groups have published jobs for the newest batch yet
+  { id: 5, name: '2026年秋季校园招聘', year: '2026', sortNo: 5, startDays: 30, endDays: 70 },
+];
+
+interface UnitInfo {
+  id: number;
+  groupId: number;
+  name: string;
+  city: string;
+  pool: string[];
+  published: boolean;
+}
+
+export function seedIfEmpty(db: Db, config: ServiceConfig): void {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM central_enterprises').get() as { n: number };
+  if (row.n > 0) return;
+  const assets = new AssetWriter(path.join(config.dataDir, 'uploads'));
+  const now = config.now();
+  const ctx: SeedContext = { db, rng: createRng(20260101), assets, at: dateTimeText, now, groupLogos: [] };
+  db.transaction(() => {
+    seedGroups(ctx);
+    const units = seedUnits(ctx);
+    seedSchools(ctx);
+    seedBatchesAndPlaces(db);
+    seedJobs(ctx, units, Math.max(0, Math.floor(config.seedJobs)));
+    seedAnalytics(ctx, units);
+    const news = seedNews(ctx);
+    seedBanners(ctx, news);
+    seedWeeklyReports(ctx);
+    seedCalendar(ctx);
+    seedAnnouncements(ctx);
+    seedGuides(ctx);
+    seedHelp(ctx);
+    seedPageConfig(ctx);
+  })();
+  assets.flush();
+}
+
+function seedGroups(ctx: SeedContext): void {
+  const insert = ctx.db.prepare(
+    `INSERT INTO central_enterprises (id, name, full_name, abbreviation, logo_url, background_image_url, description,
+       enterprise_description, verchat, publish_status, signup_url, show_in_job, show_in_guide, show_in_recruit_calendar,
+       map_x, map_y, sort_no)
+     VALUES (@id, @name, @fullName, @abbreviation, @logo, @background, @description, @summary, @verchat, 'published',
+       @signupUrl, 1, 1, 1, @x, @y, @id)`,
+  );
+  GROUPS.forEach((g, i) => {
+    const id = i + 1;
+    const logo = ctx.assets.put(`logos/enterprise-${id}.svg`, logoSvg(g.name.slice(2), g.color));
+    ctx.groupLogos.push(logo);
+    const background = ctx.assets.put(`banners/enterprise-${id}.svg`, bannerSvg(g.fullName, g.color, g.abbreviation));
+    const description =
+      `<p>${g.fullName}（${g.abbreviation}）${g.summary}</p>` +
+      `<p><img src="${background}" alt="${g.name}"></p>` +
+      `<h3>人才培养</h3><p>新员工入职后实行导师带徒制度，提供轮岗实践和专业技术、经营管理、技能操作三条成长通道。</p>` +
+      `<h3>薪酬福利</h3><ul><li>具有竞争力的薪酬</li><li>五险二金与补充医疗</li><li>带薪年休假与健康体检</li></ul>`;
+    const [x, y] = project(...lonLatOf(['北京', '北京', '天津', '廊坊'][i]));
+    insert.run({
+      id,
+      name: g.name,
+      fullName: g.fullName,
+      abbreviation: g.abbreviation,
+      logo,
+      background,
+      description,
+      summary: g.summary,
+      // introduction videos are not part of the demo; one group carries a malformed list on purpose
+      verchat: i === 3 ? '视频整理中' : '[]',
+      signupUrl: g.signupUrl,
+      x,
+      y,
+    });
+  });
+}
+
+function lonLatOf(city: string): [number, number] {
+  const c = CITIES[city];
+  return c ? [c[1], c[2]] : [116.4, 39.9];
+}
+
+/** Longitude/latitude to the schematic map's 1000 × 800 drawing area. */
+export function project(lon: number, lat: number): [number, number] {
+  return [Math.round(((lon - 73) / 62) * 1000 * 10) / 10, Math.round(((53.5 - lat) / 35.5) * 800 * 10) / 10];
+}
+
+function poolFor(category: string): string[] {
+  if (/油田|油气/.test(category)) return [...JOB_TITLES.tech, ...JOB_TITLES.office];
+  if (/炼化/.test(category)) return [...JOB_TITLES.plant, ...JOB_TITLES.sales];
+  if (/销售/.test(category)) return [...JOB_TITLES.sales, ...JOB_TITLES.office];
+  if (/科研/.test(category)) return [...JOB_TITLES.research, ...JOB_TITLES.it];
+  if (/分公司/.test(category)) return [...JOB_TITLES.sea, ...JOB_TITLES.tech];
+  if (/管道/.test(category)) return [...JOB_TITLES.tech, ...JOB_TITLES.it];
+  return [...JOB_TITLES.tech, ...JOB_TITLES.it, ...JOB_TITLES.office];
+}
+
+function seedUnits(ctx: SeedContext): UnitInfo[] {
+  const { db, assets, rng } = ctx;
+  const cat = db.prepare('INSERT INTO unit_categories (id, central_enterprise_id, category_name, icon_url, sort_no) VALUES (?, ?, ?, ?, ?)');
+  const unit = db.prepare(
+    `INSERT INTO units (id, central_enterprise_id, category_id, name, full_name, logo_url, background_image_url, intro_html,
+       verchat, publish_status, province, city, map_x, map_y, sort_no)
+     VALUES (@id, @groupId, @categoryId, @name, @fullName, @logo, @background, @intro, @verchat, @status, @province, @city,
+       @x, @y, @sort)`,
+  );
+  const units: UnitInfo[] = [];
+  let categoryId = 0;
+  let unitId = 0;
+  GROUPS.forEach((g, gi) => {
+    const groupId = gi + 1;
+    g.categories.forEach((c, ci) => {
+      categoryId += 1;
+      const icon = ci === 1 ? null : assets.put(`icons/category-${categoryId}.svg`, iconSvg(g.color));
+      cat.run(categoryId, groupId, c.name, icon, ci);
+      c.units.forEach(([name, city], ui) => {
+        unitId += 1;
+        const [province, lon, lat] = CITIES[city];
+        const [x, y] = project(lon + rng.next() * 0.6 - 0.3, lat + rng.next() * 0.6 - 0.3);
+        const published = !(gi === 2 && name.includes('新能源'));
+        const short = name.replace(/^中海石油（中国）有限公司|^中海石油|^中海油/, '');
+        unit.run({
+          id: unitId,
+          groupId,
+          categoryId,
+          name: short,
+          fullName: name.startsWith('中') ? name : `${g.fullName}${name}`,
+          logo: unitId % 7 === 0 ? null : assets.put(`logos/unit-${unitId}.svg`, logoSvg(short, g.color)),
+          background: unitId % 3 === 0 ? assets.put(`banners/unit-${unitId}.svg`, bannerSvg(short, g.color, g.name)) : null,
+          intro:
+            unitId % 11 === 0
+              ? null
+              : `<p>${name}是${g.fullName}所属${c.name}，总部位于${province}${city}。</p>` +
+                `<p>近年来持续推进数字化转型和绿色低碳发展，每年面向高校毕业生招聘${rng.int(30, 400)}人左右。</p>`,
+          verchat: unitId % 5 === 0 ? '' : '[]',
+          status: published ? 'published' : 'draft',
+          province,
+          city,
+          x,
+          y,
+          sort: ui,
+        });
+        units.push({ id: unitId, groupId, name: short, city, pool: poolFor(c.name), published });
+      });
+    });
+  });
+  return units;
+}
+
+function seedSchools(ctx: SeedContext): void {
+  const insert = ctx.db.prepare(
+    'INSERT INTO schools (id, name, logo_url, background_image_url, intro_html, verchat, sort_no) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  SCHOOLS.forEach(([name, city], i) => {
+    const id = i + 1;
+    const color = ['#1f5fae', '#0f7c8c', '#7b3fa0', '#c8161d'][i % 4];
+    insert.run(
+      id,
+      name,
+      ctx.assets.put(`logos/school-${id}.svg`, logoSvg(name.slice(0, 2), color)),
+      i % 4 === 1 ? null : ctx.assets.put(`banners/school-${id}.svg`, bannerSvg(name, color, city)),
+      i === 5 ? '' : `<p>${name}位于${city}，是能源石化行业人才培养的重要基地，每年向“三油一网”输送大批毕业生。</p>`,
+      i === 5 ? '暂无' : '[]',
+      i,
+    );
+  });
+}
+
+function seedBatchesAndPlaces(db: Db): void {
+  const b = db.prepare('INSERT INTO job_batches (id, batch_name, recruit_year, sort_no) VALUES (?, ?, ?, ?)');
+  for (const batch of JOB_BATCHES) b.run(batch.id, batch.name, batch.year, batch.sortNo);
+  const l = db.prepare('INSERT INTO locations (id, province, city) VALUES (?, ?, ?)');
+  Object.entries(CITIES).forEach(([city, [province]], i) => l.run(i + 1, province, city));
+  const m = db.prepare('INSERT INTO majors (id, name) VALUES (?, ?)');
+  MAJORS.forEach((name, i) => m.run(i + 1, name));
+  const a = db.prepare('INSERT INTO analytics_batches (id, batch_name, sort_no) VALUES (?, ?, ?)');
+  for (const [id, name, sortNo] of ANALYTICS_BATCHES) a.run(id, name, sortNo);
+}
+
+function workLocation(city: string): string {
+  const province = CITIES[city][0];
+  return province.startsWith(city) ? province : `${province}${city}市`;
+}
+
+function flag(rng: Rng): string | null {
+  return rng.pick(['0', '0', '1', '2', '', null, '是']);
+}
+
+function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], count: number): void {
+  const { db, rng, now, at } = ctx;
+  const cityIds = new Map(Object.keys(CITIES).map((c, i) => [c, i + 1]));
+  const cities = Object.keys(CITIES);
+  const byGroup = [1, 2, 3, 4].map((g) => allUnits.filter((u) => u.groupId === g && u.published));
+  const insert = db.prepare(
+    `INSERT INTO jobs (id, central_enterprise_id, unit_id, recruit_batch_id, recruit_year, location_id, name, apply_start_at,
+       apply_end_at, work_location, recruit_count, application_count, education_requirement, foreign_language_requirement,
+       major_requirement, other_requirement, need_professional_exam, birthplace_requirement, general_score_line,
+       qualification_requirement, salary_benefits, recruitment_process, recruitment_standard, contact_info,
+       job_responsibilities, job_description, position_category, position_sequence, is_three_province_special, disclaimer)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const edu = db.prepare('INSERT INTO job_educations (education, job_id) VALUES (?, ?)');
+  const maj = db.prepare('INSERT INTO job_majors (major_id, job_id) VALUES (?, ?)');
+  for (let id = 1; id <= count; id++) {
+    const r = rng.next();
+    const groupId = r < 0.35 ? 1 : r < 0.7 ? 2 : r < 0.85 ? 3 : 4;
+    const unit = rng.pick(byGroup[groupId - 1]);
+    const batch = JOB_BATCHES[groupId <= 2 ? rng.int(0, 4) : rng.int(0, 3)];
+    const city = rng.chance(0.8) ? unit.city : rng.pick(cities);
+    const title = rng.pick(unit.pool);
+    const [eduText, levels] = rng.pick(EDUCATION_RULES);
+    const majorIds = rng.chance(0.08) ? [] : rng.sample(MAJORS, rng.int(2, 4)).map((m) => MAJORS.indexOf(m) + 1);
+    const start = now + batch.startDays * DAY + rng.int(0, 5) * DAY;
+    const end = now + batch.endDays * DAY + rng.int(0, 5) * DAY;
+    const contact = `联系人：${rng.pick(['王', '李', '张', '刘', '陈'])}老师，电话：010-${rng.int(6000, 8999)}${rng.int(1000, 9999)}`;
+    insert.run(
+      id,
+      groupId,
+      unit.id,
+      batch.id,
+      batch.year,
+      cityIds.get(city),
+      title,
+      rng.chance(0.03) ? null : at(start),
+      rng.chance(0.03) ? null : at(end),
+      rng.chance(0.02) ? '' : workLocation(city),
+      rng.chance(0.05) ? 0 : rng.int(1, 15),
+      rng.chance(0.3) ? null : rng.int(5, 800),
+      eduText,
+      rng.pick(['英语四级（CET-4）425分及以上', '英语六级（CET-6）425分及以上', '', '不限']),
+      majorIds.length ? majorIds.map((m) => MAJORS[m - 1]).join('、') : '专业不限',
+      rng.pick(['身体健康，能适应野外或海上作业环境', '中共党员优先', '', '具有相关实习经历者优先']),
+      flag(rng),
+      rng.pick(['不限', '', `${CITIES[unit.city][0]}生源优先`]),
+      rng.pick(['笔试成绩前30%进入面试', '', '按岗位招聘人数1:3确定面试人选']),
+      rng.pick(['全日制普通高校应届毕业生，取得相应学历学位证书', '']),
+      rng.pick(['执行集团统一薪酬体系，缴纳五险二金，提供人才公寓', '年薪约12-18万元，提供食宿', '']),
+      '网上报名—资格审查—笔试—面试—体检—签约',
+      rng.pick(['德才兼备、以德为先，择优录用', '']),
+      rng.chance(0.1) ? '' : contact,
+      `负责${title.replace(/岗|员|工程师/g, '')}相关工作，参与生产运行与技术管理。`,
+      rng.chance(0.2) ? '' : `${unit.name}${title}，工作地点${city}，入职后安排岗前培训与导师带教。`,
+      rng.pick(['技术类', '管理类', '技能操作类']),
+      rng.pick(['专业技术序列', '经营管理序列', '操作技能序列', '']),
+      flag(rng),
+      rng.chance(0.15) ? '<p>&nbsp;</p>' : '<p>岗位信息整理自招聘单位公开发布的公告，如有出入请以官方发布为准。</p>',
+    );
+    for (const level of levels) edu.run(level, id);
+    for (const m of majorIds) maj.run(m, id);
+  }
+}
+
+function seedAnalytics(ctx: SeedContext, units: UnitInfo[]): void {
+  const { db, rng, assets } = ctx;
+  const put = moduleInserter(db);
+  GROUPS.forEach((g, i) => {
+    const rows = units.filter((u) => u.groupId === i + 1).slice(0, 6).map((u) => u.name);
+    for (const [batchId] of ANALYTICS_BATCHES) fullModuleSet(rng, assets, 'central_enterprise', i + 1, batchId, g.name, rows).forEach(put);
+  });
+  for (const u of units) {
+    for (const batchId of [3, 4]) lightModuleSet(rng, 'unit', u.id, batchId, ['本科', '硕士', '博士']).forEach(put);
+  }
+  SCHOOLS.forEach(([name], i) => {
+    const id = i + 1;
+    if (id === 1) {
+      for (const batchId of [2, 3, 4]) fullModuleSet(rng, assets, 'school', id, batchId, name, GROUPS.map((g) => g.name)).forEach(put);
+    } else if (id % 6 !== 0) {
+      for (const batchId of [3, 4]) lightModuleSet(rng, 'school', id, batchId, []).forEach(put);
+    }
+  });
+  // statistics for the first jobs only: enough to show the section without bloating large seeds
+  const jobIds = db.prepare('SELECT id FROM jobs WHERE id % 7 = 1 ORDER BY id LIMIT 400').pluck().all() as number[];
+  for (const id of jobIds) lightModuleSet(rng, 'job', id, null, ['2024年', '2025年']).forEach(put);
+}

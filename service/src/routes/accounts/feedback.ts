@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ok, ApiError } from '../../http/envelope.js';
+import { requireUser } from '../../auth/session.js';
+import { issuedUploadName, isUploadOf, uploadUrl } from '../../repositories/accounts/uploads.js';
+import { guestsRefused, Text } from './context.js';
+import { receivePicture } from './upload.js';
+
+export const MAX_FEEDBACK_IMAGES = 9;
+const MAX_CONTENT = 500;
+
+const feedbackRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app;
+  guestsRefused(app);
+
+  app.post('/feedbacks/images', async (request) => ok({ fileUrl: await receivePicture(app, request, 'feedback') }));
+
+  app.post(
+    '/feedbacks',
+    {
+      schema: {
+        body: Type.Object({ content: Text(MAX_CONTENT * 2), imageUrls: Type.Optional(Type.Array(Text(2048), { maxItems: 50 })) }),
+      },
+    },
+    async (request) => {
+      const userId = requireUser(request);
+      const content = request.body.content.trim();
+      if (!content) throw new ApiError('请输入反馈内容');
+      if ([...content].length > MAX_CONTENT) throw new ApiError(`反馈内容不能超过${MAX_CONTENT}字`);
+      const urls = request.body.imageUrls ?? [];
+      if (urls.length > MAX_FEEDBACK_IMAGES) throw new ApiError(`最多上传${MAX_FEEDBACK_IMAGES}张图片`);
+      const images = urls.map((url) => {
+        const name = issuedUploadName(url, 'feedback');
+        if (!name || !isUploadOf(db, userId, 'feedback', name)) throw new ApiError('图片地址无效');
+        return uploadUrl('feedback', name);
+      });
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO feedbacks (user_id, content, image_urls, created_at) VALUES (?, ?, ?, ?)')
+        .run(userId, content, JSON.stringify(images), app.config.now());
+      return ok({ id: Number(lastInsertRowid) });
+    },
+  );
+};
+
+export default feedbackRoutes;

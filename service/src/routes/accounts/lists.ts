@@ -1,0 +1,88 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { ok, notFound } from '../../http/envelope.js';
+import { requireUser } from '../../auth/session.js';
+import {
+  addComparison,
+  addFavorite,
+  listComparisons,
+  listFavorites,
+  listHistories,
+  recordView,
+  removeComparison,
+  removeFavorite,
+  targetExists,
+} from '../../repositories/accounts/lists.js';
+import { guestsRefused, IdSchema, pageOf, PageQuery } from './context.js';
+
+const TargetType = Type.Union([Type.Literal('central_enterprise'), Type.Literal('unit'), Type.Literal('job')]);
+const Target = Type.Object({ targetType: TargetType, targetId: IdSchema });
+const JobId = Type.Object({ jobId: IdSchema });
+
+/** Favorites, the comparison list and the browsing history of the logged-in user. */
+const listRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app;
+  const now = () => app.config.now();
+  guestsRefused(app);
+
+  app.get(
+    '/me/favorites',
+    {
+      schema: {
+        querystring: Type.Object({ targetType: Type.Optional(TargetType), targetId: Type.Optional(IdSchema), ...PageQuery }),
+      },
+    },
+    async (request) => {
+      const { targetType, targetId } = request.query;
+      const filter = { targetType, targetId: targetId === undefined ? undefined : Number(targetId) };
+      return ok(listFavorites(db, requireUser(request), filter, pageOf(request.query, 10)));
+    },
+  );
+
+  app.post('/me/favorites', { schema: { body: Target } }, async (request) => {
+    const id = Number(request.body.targetId);
+    if (!targetExists(db, request.body.targetType, id)) throw notFound();
+    addFavorite(db, requireUser(request), request.body.targetType, id, now());
+    return ok(null);
+  });
+
+  app.delete('/me/favorites', { schema: { querystring: Target } }, async (request) => {
+    removeFavorite(db, requireUser(request), request.query.targetType, Number(request.query.targetId));
+    return ok(null);
+  });
+
+  app.get('/me/job-comparisons', async (request) => ok(listComparisons(db, requireUser(request))));
+
+  app.post('/me/job-comparisons', { schema: { body: JobId } }, async (request) => {
+    const jobId = Number(request.body.jobId);
+    if (!targetExists(db, 'job', jobId)) throw notFound();
+    addComparison(db, requireUser(request), jobId, now());
+    return ok(null);
+  });
+
+  app.delete('/me/job-comparisons', { schema: { querystring: JobId } }, async (request) => {
+    removeComparison(db, requireUser(request), Number(request.query.jobId));
+    return ok(null);
+  });
+
+  app.get(
+    '/me/histories',
+    { schema: { querystring: Type.Object({ targetType: Type.Optional(Type.Literal('job')), ...PageQuery }) } },
+    async (request) => ok(listHistories(db, requireUser(request), pageOf(request.query, 50))),
+  );
+
+  app.post(
+    '/me/histories',
+    { schema: { body: Type.Object({ targetType: Type.Literal('job'), targetId: IdSchema }) } },
+    async (request) => {
+      const jobId = Number(request.body.targetId);
+      if (!targetExists(db, 'job', jobId)) throw notFound();
+      recordView(db, requireUser(request), jobId, now());
+      return ok(null);
+    },
+  );
+};
+
+export default listRoutes;
