@@ -20,7 +20,14 @@ type Row = [route: string, title: string, header?: HeaderStyle];
 
 // Views by route. Each import() is its own chunk; the build groups them by route root.
 const views: Record<string, PageView> = {
+  'pages/home/index': () => import('./pages/home/index.vue'),
+  'pages/home/map': () => import('./pages/home/map.vue'),
+  'pages/home/recruit-calendar': () => import('./pages/home/recruit-calendar.vue'),
   'pages/common/not-found': () => import('./pages/common/not-found.vue'),
+  'pages/common/web-view': () => import('./pages/common/web-view.vue'),
+  'pages/news/list': () => import('./pages/news/list.vue'),
+  'pages/news/detail': () => import('./pages/news/detail.vue'),
+  'pages/news/weekly': () => import('./pages/news/weekly.vue'),
 };
 
 const rows: Row[] = [

@@ -4,6 +4,7 @@ import { openDatabase, type Db } from './db/index.js';
 import { ApiError } from './http/envelope.js';
 import type { ServiceConfig } from './config.js';
 import { seedIfEmpty } from './db/seed.js';
+import { seedDemoAccount } from './repositories/accounts/seed.js';
 import sessionPlugin from './auth/session.js';
 import contentRoutes from './routes/content/index.js';
 import accountRoutes, { type AccountRouteOptions } from './routes/accounts/index.js';
@@ -35,6 +36,7 @@ export async function buildApp({ config, logger = false, accounts = {} }: BuildO
 
   const db = openDatabase(config.dbPath);
   seedIfEmpty(db, config);
+  seedDemoAccount(db, config.now());
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());

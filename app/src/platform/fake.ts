@@ -66,7 +66,6 @@ export const browserLacks: FakeCapability[] = [
   'apple',
   'share',
   'filesSave',
-  'makePhoneCall',
   'openURL',
   'quit',
 ];

@@ -54,7 +54,11 @@ type Id = number | string;
  * The members of `given` that the endpoint takes, in the caller's order, then the defaults the
  * caller left out. Pages often hand over decoded route queries, so unknown members are dropped.
  */
-function pick<Q extends object>(given: Q | undefined, keys: readonly string[], defaults: Partial<Q> = {}): string {
+function pick<Q extends object>(
+  given: Q | undefined,
+  keys: readonly string[],
+  defaults: Partial<Q> = {},
+): string {
   const source = (given ?? {}) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const name of Object.keys(source)) if (keys.includes(name)) out[name] = source[name];
@@ -107,7 +111,8 @@ export const getCalendarSummaries = () => request<CalendarSummary[]>('/calendar/
 
 export const getCalendarEnterprises = () => request<CalendarEnterprisesAnswer>('/calendar/enterprises');
 
-export const getCalendarEnterprise = (id: Id) => request<EnterpriseCalendar>(`/calendar/enterprises/${seg(id)}`);
+export const getCalendarEnterprise = (id: Id) =>
+  request<EnterpriseCalendar>(`/calendar/enterprises/${seg(id)}`);
 
 export const getFaqs = (query: PageQuery = {}) =>
   request<PagedResult<Faq>>(`/faqs${pick(query, ['pageNo', 'pageSize'], { pageNo: 1, pageSize: 20 })}`);
@@ -142,7 +147,9 @@ export interface UnitQuery extends PageQuery {
 }
 
 export const getUnits = (query: UnitQuery = {}) =>
-  request<PagedResult<Unit>>(`/units${pick(query, ['centralEnterpriseId', 'pageNo', 'pageSize'], { pageNo: 1 })}`);
+  request<PagedResult<Unit>>(
+    `/units${pick(query, ['centralEnterpriseId', 'pageNo', 'pageSize'], { pageNo: 1 })}`,
+  );
 
 export const getUnit = (id: Id) => request<UnitAnswer>(`/units/${seg(id)}`);
 
@@ -175,7 +182,8 @@ const JOB_QUERY_KEYS = [
 ];
 
 /** Jobs; parameters travel in the caller's order. */
-export const getJobs = (query: JobQuery = {}) => request<PagedResult<Job>>(`/jobs${pick(query, JOB_QUERY_KEYS)}`);
+export const getJobs = (query: JobQuery = {}) =>
+  request<PagedResult<Job>>(`/jobs${pick(query, JOB_QUERY_KEYS)}`);
 
 /** Job batches, sorted by sortNo then id ("desc": largest first). */
 export const getJobBatches = async (order = 'desc') =>
@@ -202,7 +210,13 @@ export const passwordLogin = ({ phone, password }: { phone: string; password: st
 
 export const wechatLogin = (code: string) => post<LoginResult>('/auth/wechat/mobile', { code });
 
-export const appleLogin = ({ authorizationCode, identityToken, email, givenName, familyName }: AppleLoginBody) =>
+export const appleLogin = ({
+  authorizationCode,
+  identityToken,
+  email,
+  givenName,
+  familyName,
+}: AppleLoginBody) =>
   post<LoginResult>('/auth/apple', body({ authorizationCode, identityToken, email, givenName, familyName }));
 
 export const scanQrLogin = (ticket: string) => post<QrLoginScanResult>('/auth/qr-login/scan', { ticket });
@@ -249,7 +263,8 @@ export const getFavorites = (query: FavoriteQuery) =>
     `/me/favorites${pick(query, ['targetType', 'targetId', 'pageNo', 'pageSize'], { pageNo: 1 })}`,
   );
 
-export const addFavorite = ({ targetType, targetId }: FavoriteKey) => post('/me/favorites', { targetType, targetId });
+export const addFavorite = ({ targetType, targetId }: FavoriteKey) =>
+  post('/me/favorites', { targetType, targetId });
 
 export const removeFavorite = ({ targetType, targetId }: FavoriteKey) =>
   remove(`/me/favorites${buildQuery({ targetType, targetId })}`);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   cellText,
   enterpriseCardTitle,
+  keyDatesCard,
+  statisticsCard,
   keyDatesWidth,
   splitYearBatch,
   statisticsColumnWidths,
@@ -153,5 +155,32 @@ describe('enterpriseCardTitle', () => {
     [undefined, '', '校招时间节点'],
   ])('%j / %s', (table, name, title) => {
     expect(enterpriseCardTitle(table, name, '校招时间节点')).toBe(title);
+  });
+});
+
+describe('enterprise cards', () => {
+  it('fill captions, logo and titles from their defaults', () => {
+    const dates = keyDatesCard({ columns: [{ id: 1, columnName: '时间' }], rows: [{ id: 5, values: { '1': '9月' } }, { id: 6 }] }, { name: '中海油' });
+    expect(dates).toEqual({
+      title: '中海油校招时间节点',
+      logo: '/static/ico.png',
+      firstCaption: '重要节点',
+      captions: ['时间'],
+      rows: [
+        { key: 5, label: '', cells: ['9月'] },
+        { key: 6, label: '', cells: ['-'] },
+      ],
+      width: 396,
+    });
+    const stats = statisticsCard({ table: { fixedFirstColumnName: '' }, rows: [{ rowLabel: '2025年度 秋招' }] }, null);
+    expect(stats).toMatchObject({ title: '校园招聘数据统计', headCaption: '校招', captions: ['-'], widths: [132], width: 402 });
+    expect(stats.groups).toEqual([{ year: '2025年度', rows: [{ key: 0, batch: '秋招', cells: [] }] }]);
+  });
+
+  it('take the table head and the enterprise logo when given', () => {
+    const table = { table: { title: '节点表', fixedFirstColumnName: '环节' } };
+    const enterprise = { name: '中石化', logoUrl: 'https://x/l.png' };
+    expect(keyDatesCard(table, enterprise)).toMatchObject({ title: '节点表', logo: 'https://x/l.png', firstCaption: '环节' });
+    expect(statisticsCard(table, enterprise)).toMatchObject({ title: '节点表', headCaption: '环节' });
   });
 });

@@ -163,3 +163,58 @@ export function statisticsColumnWidths(table: CalendarTable | null | undefined):
 export function statisticsTableWidth(widths: number[]): number {
   return STATISTICS_YEAR_WIDTH + STATISTICS_BATCH_WIDTH + widths.reduce((sum, w) => sum + w, 0);
 }
+
+// ---- Card models of an enterprise tab -----------------------------------------------------
+
+export interface KeyDatesCard {
+  title: string;
+  logo: string;
+  firstCaption: string;
+  captions: string[];
+  rows: Array<{ key: string | number; label: string; cells: string[] }>;
+  width: number;
+}
+
+export interface StatisticsCard {
+  title: string;
+  logo: string;
+  headCaption: string;
+  captions: string[];
+  widths: number[];
+  width: number;
+  groups: StatisticsGroup[];
+}
+
+interface EnterpriseLike {
+  name?: string;
+  logoUrl?: string;
+}
+
+export function keyDatesCard(table: CalendarTable | null | undefined, enterprise: EnterpriseLike | null): KeyDatesCard {
+  const columns = columnsOf(table);
+  return {
+    title: enterpriseCardTitle(table, text(enterprise?.name), '校招时间节点'),
+    logo: text(enterprise?.logoUrl) || DEFAULT_ICON,
+    firstCaption: text(table?.table?.fixedFirstColumnName) || '重要节点',
+    captions: columns.map((c) => text(c.columnName)),
+    rows: rowsOf(table).map((row, index) => ({
+      key: row.id ?? index,
+      label: text(row.rowLabel),
+      cells: columns.map((column) => cellText(row, column) || '-'),
+    })),
+    width: keyDatesWidth(columns.length),
+  };
+}
+
+export function statisticsCard(table: CalendarTable | null | undefined, enterprise: EnterpriseLike | null): StatisticsCard {
+  const widths = statisticsColumnWidths(table);
+  return {
+    title: enterpriseCardTitle(table, text(enterprise?.name), '校园招聘数据统计'),
+    logo: text(enterprise?.logoUrl) || DEFAULT_ICON,
+    headCaption: text(table?.table?.fixedFirstColumnName) || '校招',
+    captions: statisticsColumns(table).map((c) => text(c.columnName)),
+    widths,
+    width: statisticsTableWidth(widths),
+    groups: statisticsGroups(table),
+  };
+}

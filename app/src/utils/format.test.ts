@@ -23,22 +23,19 @@ describe('findPageConfig', () => {
     },
   );
 
-  it.each([[null], [undefined], [{ configKey: 'pageTitle' }], ['text'], [[null, 5, { configKey: 'pageTitle', configValue: 7 }]]])(
-    'gives nothing for a list of another shape: %o',
-    (input) => {
-      expect(findPageConfig(input, 'pageTitle')).toBeUndefined();
-    },
-  );
+  it.each([
+    [null],
+    [undefined],
+    [{ configKey: 'pageTitle' }],
+    ['text'],
+    [[null, 5, { configKey: 'pageTitle', configValue: 7 }]],
+  ])('gives nothing for a list of another shape: %o', (input) => {
+    expect(findPageConfig(input, 'pageTitle')).toBeUndefined();
+  });
 });
 
 describe('sortBySortNo', () => {
-  const items = [
-    { id: 1, sortNo: 2 },
-    { id: 2, sortNo: 2 },
-    { id: 3 },
-    { id: 4, sortNo: 5 },
-    { sortNo: 2 },
-  ];
+  const items = [{ id: 1, sortNo: 2 }, { id: 2, sortNo: 2 }, { id: 3 }, { id: 4, sortNo: 5 }, { sortNo: 2 }];
 
   it('sorts upwards by sortNo then id by default, as a copy', () => {
     const sorted = sortBySortNo(items);
@@ -57,7 +54,10 @@ describe('sortBySortNo', () => {
   });
 
   it('compares numeric texts by value', () => {
-    const list = [{ id: '10', sortNo: '9' }, { id: '2', sortNo: '10' }];
+    const list = [
+      { id: '10', sortNo: '9' },
+      { id: '2', sortNo: '10' },
+    ];
     expect(sortBySortNo(list, 'desc').map((i) => i.id)).toEqual(['2', '10']);
   });
 });
@@ -95,8 +95,16 @@ describe('applyStatus', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, { applyStartAt?: string; applyEndAt?: string } | null, string]>([
-    ['before the start', { applyStartAt: '2024-06-02T00:00:00', applyEndAt: '2024-07-01T00:00:00' }, '未开始'],
-    ['between start and end', { applyStartAt: '2024-05-01T00:00:00', applyEndAt: '2024-07-01T00:00:00' }, '报名中'],
+    [
+      'before the start',
+      { applyStartAt: '2024-06-02T00:00:00', applyEndAt: '2024-07-01T00:00:00' },
+      '未开始',
+    ],
+    [
+      'between start and end',
+      { applyStartAt: '2024-05-01T00:00:00', applyEndAt: '2024-07-01T00:00:00' },
+      '报名中',
+    ],
     ['after the end', { applyStartAt: '2024-05-01T00:00:00', applyEndAt: '2024-05-31T00:00:00' }, '已结束'],
     ['only an end in the past', { applyEndAt: '2024-01-01T00:00:00' }, '已结束'],
     ['only a start in the future', { applyStartAt: '2024-12-01T00:00:00' }, '未开始'],

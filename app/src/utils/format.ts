@@ -25,7 +25,10 @@ function numberOf(value: unknown): number {
 }
 
 /** A sorted copy by `sortNo`, then `id`; "asc" sorts both upwards, any other order downwards. */
-export function sortBySortNo<T extends { sortNo?: unknown; id?: unknown }>(list: readonly T[], order = 'asc'): T[] {
+export function sortBySortNo<T extends { sortNo?: unknown; id?: unknown }>(
+  list: readonly T[],
+  order = 'asc',
+): T[] {
   if (!Array.isArray(list)) return [];
   const sign = order === 'asc' ? 1 : -1;
   return [...list].sort(
@@ -59,7 +62,9 @@ function timeOf(value: unknown): number | null {
 export type ApplyStatus = '未开始' | '已结束' | '报名中';
 
 /** The application status of an item at the current time. */
-export function applyStatus(item?: { applyStartAt?: string | null; applyEndAt?: string | null } | null): ApplyStatus {
+export function applyStatus(
+  item?: { applyStartAt?: string | null; applyEndAt?: string | null } | null,
+): ApplyStatus {
   const now = Date.now();
   const start = timeOf(item?.applyStartAt);
   const end = timeOf(item?.applyEndAt);

@@ -71,15 +71,55 @@ describe('token', () => {
 
 describe('resolveApiBase', () => {
   it.each<[string, FakePlatformOptions, Partial<Settings>, string]>([
-    ['explicit base, trailing slashes removed', { system: 'web' }, { apiBase: 'https://x.test/base//' }, 'https://x.test/base'],
-    ['phone app by build target "app"', { system: { uniPlatform: undefined }, hasNativeRuntime: false }, { target: 'app' }, 'https://api.test/api/web'],
-    ['phone app by build target "app-plus"', { system: 'web' }, { target: 'app-plus' }, 'https://api.test/api/web'],
-    ['phone app by system info', { system: { uniPlatform: 'app' }, hasNativeRuntime: false }, {}, 'https://api.test/api/web'],
-    ['phone app by native runtime', { system: { uniPlatform: undefined }, hasNativeRuntime: true }, {}, 'https://api.test/api/web'],
-    ['system info other than app wins over the runtime', { system: { uniPlatform: 'web' }, hasNativeRuntime: true }, {}, '/api/web'],
-    ['mini program', { system: { uniPlatform: 'mp-weixin' }, hasNativeRuntime: false }, { target: 'mp-weixin' }, 'https://api.test/api/web'],
+    [
+      'explicit base, trailing slashes removed',
+      { system: 'web' },
+      { apiBase: 'https://x.test/base//' },
+      'https://x.test/base',
+    ],
+    [
+      'phone app by build target "app"',
+      { system: { uniPlatform: undefined }, hasNativeRuntime: false },
+      { target: 'app' },
+      'https://api.test/api/web',
+    ],
+    [
+      'phone app by build target "app-plus"',
+      { system: 'web' },
+      { target: 'app-plus' },
+      'https://api.test/api/web',
+    ],
+    [
+      'phone app by system info',
+      { system: { uniPlatform: 'app' }, hasNativeRuntime: false },
+      {},
+      'https://api.test/api/web',
+    ],
+    [
+      'phone app by native runtime',
+      { system: { uniPlatform: undefined }, hasNativeRuntime: true },
+      {},
+      'https://api.test/api/web',
+    ],
+    [
+      'system info other than app wins over the runtime',
+      { system: { uniPlatform: 'web' }, hasNativeRuntime: true },
+      {},
+      '/api/web',
+    ],
+    [
+      'mini program',
+      { system: { uniPlatform: 'mp-weixin' }, hasNativeRuntime: false },
+      { target: 'mp-weixin' },
+      'https://api.test/api/web',
+    ],
     ['web build served by the service', { system: 'web' }, {}, '/api/web'],
-    ['api origin with a trailing slash', { system: 'android13' }, { apiOrigin: 'https://api.test/' }, 'https://api.test/api/web'],
+    [
+      'api origin with a trailing slash',
+      { system: 'android13' },
+      { apiOrigin: 'https://api.test/' },
+      'https://api.test/api/web',
+    ],
   ])('%s', (_name, options, settings, expected) => {
     use(options, settings);
     expect(resolveApiBase()).toBe(expected);
@@ -96,12 +136,42 @@ describe('resolveMediaUrl', () => {
     ['blob address', 'BLOB:x', {}, {}, 'BLOB:x'],
     ['file address', 'file:///tmp/a.png', {}, {}, 'file:///tmp/a.png'],
     ['packaged picture', '/static/img/ico-22-1.png', {}, {}, '/static/img/ico-22-1.png'],
-    ['release phone app: uploads path on the api origin', '/uploads/a.png', {}, {}, 'https://api.test/uploads/a.png'],
+    [
+      'release phone app: uploads path on the api origin',
+      '/uploads/a.png',
+      {},
+      {},
+      'https://api.test/uploads/a.png',
+    ],
     ['release phone app: other relative path', 'img/a.png', {}, {}, 'https://api.test/img/a.png'],
-    ['explicit base keeps its port only', ' /uploads/a.png ', { apiBase: 'http://h.test:8080/api/web/' }, {}, 'http://h.test:8080/uploads/a.png'],
-    ['uploads base setting wins', '/uploads/a.png', { uploadsBase: 'https://files.test/' }, {}, 'https://files.test/uploads/a.png'],
-    ['non-release build uses the site origin for uploads', '/uploads/a.png', { release: false }, {}, 'https://site.test/uploads/a.png'],
-    ['non-release build: other paths still on the api origin', '/img/a.png', { release: false }, {}, 'https://api.test/img/a.png'],
+    [
+      'explicit base keeps its port only',
+      ' /uploads/a.png ',
+      { apiBase: 'http://h.test:8080/api/web/' },
+      {},
+      'http://h.test:8080/uploads/a.png',
+    ],
+    [
+      'uploads base setting wins',
+      '/uploads/a.png',
+      { uploadsBase: 'https://files.test/' },
+      {},
+      'https://files.test/uploads/a.png',
+    ],
+    [
+      'non-release build uses the site origin for uploads',
+      '/uploads/a.png',
+      { release: false },
+      {},
+      'https://site.test/uploads/a.png',
+    ],
+    [
+      'non-release build: other paths still on the api origin',
+      '/img/a.png',
+      { release: false },
+      {},
+      'https://api.test/img/a.png',
+    ],
     ['web build leaves relative paths', '/uploads/a.png', {}, { system: 'web' }, '/uploads/a.png'],
   ])('%s', (_name, input, settings, options, expected) => {
     use(options, settings);
@@ -141,9 +211,14 @@ describe('rewriteUploadUrls', () => {
   });
 
   it('keeps a "__proto__" member as data instead of changing the prototype', () => {
-    const output = rewriteUploadUrls(JSON.parse('{"__proto__":{"polluted":"/uploads/p"}}')) as Record<string, unknown>;
+    const output = rewriteUploadUrls(JSON.parse('{"__proto__":{"polluted":"/uploads/p"}}')) as Record<
+      string,
+      unknown
+    >;
     expect(Object.getPrototypeOf(output)).toBe(Object.prototype);
-    expect(Object.getOwnPropertyDescriptor(output, '__proto__')?.value).toEqual({ polluted: 'https://api.test/uploads/p' });
+    expect(Object.getOwnPropertyDescriptor(output, '__proto__')?.value).toEqual({
+      polluted: 'https://api.test/uploads/p',
+    });
   });
 });
 
@@ -210,6 +285,7 @@ describe('request', () => {
     ['message wins over detail and error', { code: 1, message: 'm', detail: 'd', error: 'e' }, 'm'],
     ['empty message falls to detail', { code: 1, message: '', detail: 'd' }, 'd'],
     ['table match is exact', { code: 1, message: 'not found' }, 'not found'],
+    ['a word the table only inherits', { code: 1, message: 'constructor' }, 'constructor'],
     ['non-JSON body', '<html>oops</html>', '请求失败'],
     ['empty body', '', '请求失败'],
     ['JSON list instead of an envelope', [1, 2], '请求失败'],
@@ -262,17 +338,27 @@ describe('request', () => {
 describe('upload', () => {
   it('sends the file under "file" with only the bearer header and no time-out, rewriting the answer', async () => {
     setToken('tok');
-    fake.http.respond('UPLOAD', '/api/web/me/avatar', { data: { code: 0, data: { fileUrl: '/uploads/a.png' } } });
+    fake.http.respond('UPLOAD', '/api/web/me/avatar', {
+      data: { code: 0, data: { fileUrl: '/uploads/a.png' } },
+    });
     expect(await upload('/me/avatar', 'blob:local/1')).toEqual({ fileUrl: 'https://api.test/uploads/a.png' });
     const [sent] = fake.http.requests;
-    expect(sent).toMatchObject({ url: 'https://api.test/api/web/me/avatar', filePath: 'blob:local/1', name: 'file' });
+    expect(sent).toMatchObject({
+      url: 'https://api.test/api/web/me/avatar',
+      filePath: 'blob:local/1',
+      name: 'file',
+    });
     expect(sent.headers).toEqual({ Authorization: 'Bearer tok' });
     expect(sent.timeout).toBeUndefined();
   });
 
   it('keeps the answer as sent when asked not to rewrite, and uses the given field name', async () => {
-    fake.http.respond('UPLOAD', '/api/web/feedbacks/images', { data: { code: 0, data: { fileUrl: '/uploads/f.png' } } });
-    expect(await upload('/feedbacks/images', 'p', { name: 'image', rewrite: false })).toEqual({ fileUrl: '/uploads/f.png' });
+    fake.http.respond('UPLOAD', '/api/web/feedbacks/images', {
+      data: { code: 0, data: { fileUrl: '/uploads/f.png' } },
+    });
+    expect(await upload('/feedbacks/images', 'p', { name: 'image', rewrite: false })).toEqual({
+      fileUrl: '/uploads/f.png',
+    });
     expect(fake.http.requests[0].name).toBe('image');
     expect(fake.http.requests[0].headers).toEqual({});
   });

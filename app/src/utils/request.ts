@@ -102,7 +102,8 @@ function uploadsBase(): string {
 /** Makes an address or path loadable by the app ("/uploads/" paths and other relative paths). */
 export function resolveMediaUrl(input?: string | null): string {
   const value = typeof input === 'string' ? input.trim() : '';
-  if (!value || ABSOLUTE.test(value) || LOCAL_SCHEME.test(value) || value.startsWith('/static/')) return value;
+  if (!value || ABSOLUTE.test(value) || LOCAL_SCHEME.test(value) || value.startsWith('/static/'))
+    return value;
   if (value.startsWith('/uploads/')) {
     const base = uploadsBase();
     if (base) return joinUrl(base, value);
@@ -130,7 +131,8 @@ function failureMessage(body: unknown): string {
   if (body !== null && typeof body === 'object') {
     const { message, detail, error } = body as Envelope;
     for (const reason of [message, detail, error]) {
-      if (typeof reason === 'string' && reason !== '') return ERROR_MESSAGES[reason] ?? reason;
+      if (typeof reason === 'string' && reason !== '')
+        return Object.hasOwn(ERROR_MESSAGES, reason) ? ERROR_MESSAGES[reason] : reason;
     }
   }
   return MESSAGE_REQUEST_FAILED;
@@ -194,7 +196,11 @@ export interface UploadCallOptions {
 }
 
 /** Uploads one local file as a multipart form and gives the envelope's `data`. */
-export async function upload<T = unknown>(path: string, filePath: string, options: UploadCallOptions = {}): Promise<T> {
+export async function upload<T = unknown>(
+  path: string,
+  filePath: string,
+  options: UploadCallOptions = {},
+): Promise<T> {
   let response;
   try {
     // No time-out of our own: the platform's upload default applies.

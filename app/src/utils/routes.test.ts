@@ -17,7 +17,10 @@ describe('buildRoute', () => {
 
 describe('routes', () => {
   it.each<[string, string]>([
-    [routes.login('/pages/job/detail?id=5'), '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fdetail%3Fid%3D5'],
+    [
+      routes.login('/pages/job/detail?id=5'),
+      '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fdetail%3Fid%3D5',
+    ],
     [routes.login(), '/pages/auth/code-login'],
     [routes.jobCompareDetail([3, 7]), '/pages/job/compare-detail?ids=3%2C7'],
     [routes.agreement(), '/pages/support/agreement-detail?code=user_agreement'],
@@ -73,7 +76,11 @@ describe('navigation', () => {
 
   it('openPage pushes the route', async () => {
     await openPage(routes.jobDetail(7));
-    expect(fake.pages.routes()).toEqual(['/pages/home/index', '/pages/job/detail?id=5', '/pages/job/detail?id=7']);
+    expect(fake.pages.routes()).toEqual([
+      '/pages/home/index',
+      '/pages/job/detail?id=5',
+      '/pages/job/detail?id=7',
+    ]);
   });
 
   it('redirectToLogin replaces the current page by the login page that returns to the route', async () => {
@@ -81,7 +88,10 @@ describe('navigation', () => {
     expect(fake.pages.calls).toEqual([
       { op: 'replace', route: '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fdetail%3Fid%3D5' },
     ]);
-    expect(fake.pages.routes()).toEqual(['/pages/home/index', '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fdetail%3Fid%3D5']);
+    expect(fake.pages.routes()).toEqual([
+      '/pages/home/index',
+      '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fdetail%3Fid%3D5',
+    ]);
     expect(fake.pages.top()?.query).toEqual({ redirect: '/pages/job/detail?id=5' });
   });
 });

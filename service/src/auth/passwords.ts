@@ -7,7 +7,9 @@ const options: ScryptOptions = { ...params, maxmem: 64 * 1024 * 1024 };
 
 function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 

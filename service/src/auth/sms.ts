@@ -14,7 +14,9 @@ export function outboxSmsSender(file: string): SmsSender {
   return {
     send(phone, text) {
       mkdirSync(path.dirname(file), { recursive: true });
-      appendFileSync(file, JSON.stringify({ phone, text, sentAt: new Date().toISOString() }) + '\n', { mode: 0o600 });
+      appendFileSync(file, JSON.stringify({ phone, text, sentAt: new Date().toISOString() }) + '\n', {
+        mode: 0o600,
+      });
     },
   };
 }
@@ -59,16 +61,22 @@ export async function sendSmsCode(
   now: number,
 ): Promise<void> {
   const recent = db
-    .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
+    .prepare(
+      'SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?',
+    )
     .get(phone, now - DAY_MS) as { last: number | null; n: number };
-  if (recent.last !== null && now - recent.last < SMS_RESEND_MS) throw new ApiError('发送过于频繁，请稍后再试');
+  if (recent.last !== null && now - recent.last < SMS_RESEND_MS)
+    throw new ApiError('发送过于频繁，请稍后再试');
   if (recent.n >= SMS_DAILY_CAP) throw new ApiError('今日验证码发送次数已达上限');
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('base64url');
   const id = db.transaction(() => {
     db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS);
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(
+      phone,
+      purpose,
+    );
     return db
       .prepare(
         'INSERT INTO sms_codes (phone, purpose, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -77,7 +85,10 @@ export async function sendSmsCode(
       .lastInsertRowid;
   })();
   try {
-    await sender.send(phone, `【职航星图】您的${purposeText[purpose]}验证码为 ${code}，5分钟内有效，请勿泄露。`);
+    await sender.send(
+      phone,
+      `【职航星图】您的${purposeText[purpose]}验证码为 ${code}，5分钟内有效，请勿泄露。`,
+    );
   } catch {
     // An undelivered code must not block the next request by the resend interval.
     db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
@@ -92,7 +103,8 @@ export function verifySmsCode(db: Db, phone: string, purpose: SmsPurpose, code: 
       `SELECT id, code_hash AS codeHash, salt, expires_at AS expiresAt, attempts FROM sms_codes
        WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1`,
     )
-    .get(phone, purpose) as { id: number; codeHash: string; salt: string; expiresAt: number; attempts: number } | undefined;
+    .get(phone, purpose) as
+    { id: number; codeHash: string; salt: string; expiresAt: number; attempts: number } | undefined;
   if (!row) throw new ApiError('请先获取验证码');
   if (row.expiresAt <= now) throw new ApiError('验证码已过期，请重新获取');
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw new ApiError('验证码错误次数过多，请重新获取');

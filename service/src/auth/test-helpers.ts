@@ -71,20 +71,35 @@ export function lastCode(dataDir: string, phone: string): string {
   return code;
 }
 
+// Answers are read loosely in tests; each test asserts the members it relies on.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+export interface Answer {
+  status: number;
+  body: { code: number; data?: Json; message?: string };
+}
+
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-export async function post(app: FastifyInstance, url: string, payload: object, token?: string) {
-  const res = await app.inject({ method: 'POST', url, payload, headers: token ? bearer(token) : {} });
-  return { status: res.statusCode, body: res.json() as { code: number; data?: any; message?: string } };
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'PUT' | 'DELETE' | 'POST',
+  url: string,
+  token?: string,
+  payload?: object,
+): Promise<Answer> {
+  const res = await app.inject({ method, url, payload, headers: token ? bearer(token) : {} });
+  return { status: res.statusCode, body: res.json() };
 }
 
-export async function call(app: FastifyInstance, method: 'GET' | 'PUT' | 'DELETE' | 'POST', url: string, token?: string, payload?: object) {
-  const res = await app.inject({ method, url, payload, headers: token ? bearer(token) : {} });
-  return { status: res.statusCode, body: res.json() as { code: number; data?: any; message?: string } };
-}
+export const post = (app: FastifyInstance, url: string, payload: object, token?: string): Promise<Answer> =>
+  call(app, 'POST', url, token, payload);
 
 /** Logs in by SMS (creating the account on first use) and answers the token and user. */
-export async function smsLogin(t: AccountTestApp, phone: string): Promise<{ token: string; user: { id: number } }> {
+export async function smsLogin(
+  t: AccountTestApp,
+  phone: string,
+): Promise<{ token: string; user: { id: number } }> {
   expect((await post(t.app, '/api/web/auth/sms-code', { phone })).body.code).toBe(0);
   const res = await post(t.app, '/api/web/auth/login', { phone, code: lastCode(t.config.dataDir, phone) });
   expect(res.body.code).toBe(0);
@@ -105,12 +120,24 @@ export function multipart(data: Buffer, filename = 'a.png', contentType = 'image
   };
 }
 
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+export const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
 export const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)]);
-export const WEBP = Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64, 4)]);
+export const WEBP = Buffer.concat([
+  Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'),
+  Buffer.alloc(64, 4),
+]);
 
-export async function upload(t: AccountTestApp, url: string, token: string, body: ReturnType<typeof multipart>) {
-  const res = await t.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...bearer(token) } });
-  return { status: res.statusCode, body: res.json() as { code: number; data?: { fileUrl: string }; message?: string } };
+export async function upload(
+  t: AccountTestApp,
+  url: string,
+  token: string | null,
+  body: ReturnType<typeof multipart>,
+): Promise<Answer> {
+  const headers = { ...body.headers, ...(token ? bearer(token) : {}) };
+  const res = await t.app.inject({ method: 'POST', url, payload: body.payload, headers });
+  return { status: res.statusCode, body: res.json() };
 }

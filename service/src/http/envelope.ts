@@ -6,7 +6,7 @@ export interface Envelope<T> {
   message?: string;
 }
 
-export function ok<T>(data: T): Envelope<T> {
+export function ok<T>(data: T): Envelope<T> & { data: T } {
   return { code: 0, data };
 }
 

@@ -1,6 +1,15 @@
 import type { Db } from '../../db/index.js';
-import type { Favorite, FavoriteTarget, History, Job, JobComparison, NamedRef, PagedResult, TargetType } from '../../../../app/src/records/index.js';
-import { isoTime } from './time.js';
+import type {
+  Favorite,
+  FavoriteTarget,
+  History,
+  Job,
+  JobComparison,
+  NamedRef,
+  PagedResult,
+  TargetType,
+} from '../../../../app/src/records/index.js';
+import { dateTimeText as isoTime } from '../../db/seed.js';
 
 export interface Page {
   pageNo: number;
@@ -8,7 +17,13 @@ export interface Page {
 }
 
 export function paged<T>(records: T[], total: number, page: Page): PagedResult<T> {
-  return { records, total, pages: Math.ceil(total / page.pageSize), pageNo: page.pageNo, pageSize: page.pageSize };
+  return {
+    records,
+    total,
+    pages: Math.ceil(total / page.pageSize),
+    pageNo: page.pageNo,
+    pageSize: page.pageSize,
+  };
 }
 
 const targetTables: Record<TargetType, string> = {
@@ -38,7 +53,8 @@ interface JobCard {
 }
 
 function jobCard(db: Db, id: number): JobCard | null {
-  const row = db.prepare(jobSelect).get(id) as (Record<string, unknown> & { enterpriseName: string; unitName: string }) | undefined;
+  const row = db.prepare(jobSelect).get(id) as
+    (Record<string, unknown> & { enterpriseName: string; unitName: string }) | undefined;
   if (!row) return null;
   const { enterpriseName, unitName, ...rest } = row;
   const job: Record<string, unknown> = {};
@@ -53,7 +69,9 @@ function jobCard(db: Db, id: number): JobCard | null {
 function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): FavoriteTarget | null {
   const extra = type === 'unit' ? ', central_enterprise_id AS centralEnterpriseId' : '';
   const row = db
-    .prepare(`SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} WHERE id = ?`)
+    .prepare(
+      `SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} WHERE id = ?`,
+    )
     .get(id) as Record<string, unknown> | undefined;
   if (!row) return null;
   if (row.logoUrl === null) row.logoUrl = '';
@@ -63,16 +81,17 @@ function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): Fav
 // ---- favorites
 
 export function addFavorite(db: Db, userId: number, type: TargetType, id: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    type,
-    id,
-    now,
-  );
+  db.prepare(
+    'INSERT OR IGNORE INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, type, id, now);
 }
 
 export function removeFavorite(db: Db, userId: number, type: TargetType, id: number): void {
-  db.prepare('DELETE FROM favorites WHERE user_id = ? AND target_type = ? AND target_id = ?').run(userId, type, id);
+  db.prepare('DELETE FROM favorites WHERE user_id = ? AND target_type = ? AND target_id = ?').run(
+    userId,
+    type,
+    id,
+  );
 }
 
 export function listFavorites(
@@ -92,7 +111,9 @@ export function listFavorites(
     params.push(filter.targetId);
   }
   const clause = where.join(' AND ');
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM favorites WHERE ${clause}`).get(...params) as { n: number };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM favorites WHERE ${clause}`).get(...params) as {
+    n: number;
+  };
   const rows = db
     .prepare(
       `SELECT target_type AS targetType, target_id AS targetId, created_at AS createdAt FROM favorites
@@ -105,9 +126,17 @@ export function listFavorites(
   }[];
   const records = rows.map((row): Favorite & { createdAt: string } => {
     const base = { targetType: row.targetType, targetId: row.targetId, createdAt: isoTime(row.createdAt) };
-    if (row.targetType !== 'job') return { ...base, target: orgTarget(db, row.targetType, row.targetId) ?? undefined };
+    if (row.targetType !== 'job')
+      return { ...base, target: orgTarget(db, row.targetType, row.targetId) ?? undefined };
     const card = jobCard(db, row.targetId);
-    return card ? { ...base, target: card.job as FavoriteTarget, centralEnterprise: card.centralEnterprise, unit: card.unit } : base;
+    return card
+      ? {
+          ...base,
+          target: card.job as FavoriteTarget,
+          centralEnterprise: card.centralEnterprise,
+          unit: card.unit,
+        }
+      : base;
   });
   return paged(records, n, page);
 }
@@ -115,14 +144,21 @@ export function listFavorites(
 // ---- comparison list
 
 export function addComparison(db: Db, userId: number, jobId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO job_comparisons (user_id, job_id, created_at) VALUES (?, ?, ?)').run(userId, jobId, now);
+  db.prepare('INSERT OR IGNORE INTO job_comparisons (user_id, job_id, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    jobId,
+    now,
+  );
 }
 
 export function removeComparison(db: Db, userId: number, jobId: number): void {
   db.prepare('DELETE FROM job_comparisons WHERE user_id = ? AND job_id = ?').run(userId, jobId);
 }
 
-export function listComparisons(db: Db, userId: number): (JobComparison & { name: string; createdAt: string })[] {
+export function listComparisons(
+  db: Db,
+  userId: number,
+): (JobComparison & { name: string; createdAt: string })[] {
   const rows = db
     .prepare(
       `SELECT c.job_id AS jobId, COALESCE(j.name, '') AS name, c.created_at AS createdAt FROM job_comparisons c
@@ -143,7 +179,9 @@ export function recordView(db: Db, userId: number, jobId: number, now: number): 
 }
 
 export function listHistories(db: Db, userId: number, page: Page): PagedResult<History> {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM histories WHERE user_id = ?').get(userId) as { n: number };
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM histories WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
   const rows = db
     .prepare(
       `SELECT id, target_id AS targetId, view_count AS viewCount, created_at AS createdAt,
@@ -167,7 +205,12 @@ export function listHistories(db: Db, userId: number, page: Page): PagedResult<H
       lastViewedAt,
       record: { id: row.id, lastViewedAt, createdAt: isoTime(row.createdAt), viewCount: row.viewCount },
       ...(card
-        ? { target: card.job, centralEnterprise: card.centralEnterprise, unit: card.unit, applicationCount: card.job.applicationCount ?? 0 }
+        ? {
+            target: card.job,
+            centralEnterprise: card.centralEnterprise,
+            unit: card.unit,
+            applicationCount: card.job.applicationCount ?? 0,
+          }
         : {}),
     };
   });

@@ -44,7 +44,13 @@ export function isExpired(row: TicketRow, now: number): boolean {
 }
 
 /** Moves a ticket from one status to the next; false when another request changed it first. */
-export function moveTicket(db: Db, row: TicketRow, from: TicketStatus, to: TicketStatus, userId: number | null): boolean {
+export function moveTicket(
+  db: Db,
+  row: TicketRow,
+  from: TicketStatus,
+  to: TicketStatus,
+  userId: number | null,
+): boolean {
   return (
     db
       .prepare('UPDATE qr_tickets SET status = ?, user_id = ? WHERE ticket_hash = ? AND status = ?')

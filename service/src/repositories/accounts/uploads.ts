@@ -9,7 +9,10 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 /** The picture type by its first bytes; the file name and declared type are not trusted. */
 export function detectImageType(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'png';
   }
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
@@ -73,7 +76,9 @@ export function issuedUploadName(url: string, area: UploadArea): string | null {
 }
 
 export function isUploadOf(db: Db, userId: number, area: UploadArea, name: string): boolean {
-  return !!db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND area = ? AND name = ?').get(userId, area, name);
+  return !!db
+    .prepare('SELECT 1 FROM uploads WHERE user_id = ? AND area = ? AND name = ?')
+    .get(userId, area, name);
 }
 
 /** Removes a user's stored files (their rows go with the account). */

@@ -50,7 +50,13 @@ export function findUserBy(db: Db, identity: Identity, value: string): UserRow |
 }
 
 /** The account behind an identity, created on first use. */
-export function findOrCreateUser(db: Db, identity: Identity, value: string, nickname: string, now: number): UserRow {
+export function findOrCreateUser(
+  db: Db,
+  identity: Identity,
+  value: string,
+  nickname: string,
+  now: number,
+): UserRow {
   return db.transaction(() => {
     const existing = findUserBy(db, identity, value);
     if (existing) return existing;
@@ -95,6 +101,8 @@ export function markDeleted(db: Db, id: number, now: number): void {
        wechat_openid = NULL, password_hash = NULL WHERE id = ?`,
     ).run(now, now, id);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
-    db.prepare("UPDATE qr_tickets SET status = 'cancelled' WHERE user_id = ? AND status IN ('scanned', 'confirmed')").run(id);
+    db.prepare(
+      "UPDATE qr_tickets SET status = 'cancelled' WHERE user_id = ? AND status IN ('scanned', 'confirmed')",
+    ).run(id);
   })();
 }

@@ -61,7 +61,9 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     const { openId } = await deps.verifiers.wechat.verifyCode(code).catch(() => {
       throw new ApiError('微信登录失败，请重试');
     });
-    return ok(loginResult(app, assertActive(findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now()))));
+    return ok(
+      loginResult(app, assertActive(findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now()))),
+    );
   });
 
   app.post(
@@ -81,9 +83,11 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       if (!deps.verifiers.apple) throw new ApiError('苹果登录未配置');
       const { authorizationCode, identityToken, givenName, familyName } = request.body;
       if (!authorizationCode.trim() || !identityToken.trim()) throw new ApiError('苹果未返回完整登录凭证');
-      const { subject } = await deps.verifiers.apple.verify({ authorizationCode, identityToken }).catch(() => {
-        throw new ApiError('苹果登录失败，请重试');
-      });
+      const { subject } = await deps.verifiers.apple
+        .verify({ authorizationCode, identityToken })
+        .catch(() => {
+          throw new ApiError('苹果登录失败，请重试');
+        });
       const name = `${familyName ?? ''}${givenName ?? ''}`.trim().slice(0, 20) || 'Apple用户';
       return ok(loginResult(app, assertActive(findOrCreateUser(db, 'apple_sub', subject, name, now()))));
     },

@@ -22,7 +22,10 @@ export interface AccountDeps {
   verifiers: LoginVerifiers;
 }
 
-export function loginResult(app: FastifyInstance, user: UserRow): Required<Pick<LoginResult, 'token' | 'user'>> {
+export function loginResult(
+  app: FastifyInstance,
+  user: UserRow,
+): Required<Pick<LoginResult, 'token' | 'user'>> {
   const token = issueToken(app.db, user.id, app.config.now(), app.config.tokenTtlMs);
   return { token, user: toProfile(user) };
 }
@@ -35,7 +38,10 @@ export function guestsRefused(app: FastifyInstance): void {
 }
 
 /** An id sent as a number or as its decimal text. */
-export const IdSchema = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })]);
+export const IdSchema = Type.Union([
+  Type.Integer({ minimum: 1 }),
+  Type.String({ pattern: '^[1-9][0-9]{0,14}$' }),
+]);
 
 export const PageQuery = {
   pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),

@@ -47,7 +47,10 @@ const deletionRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     if (proof.appleAuthorizationCode || proof.appleIdentityToken) {
       if (!deps.verifiers.apple) throw new ApiError('苹果登录未配置');
       const { subject } = await deps.verifiers.apple
-        .verify({ authorizationCode: proof.appleAuthorizationCode ?? '', identityToken: proof.appleIdentityToken ?? '' })
+        .verify({
+          authorizationCode: proof.appleAuthorizationCode ?? '',
+          identityToken: proof.appleIdentityToken ?? '',
+        })
         .catch(() => {
           throw new ApiError('苹果验证失败，请重试');
         });

@@ -15,13 +15,18 @@ const feedbackRoutes: FastifyPluginAsync = async (base) => {
   const { db } = app;
   guestsRefused(app);
 
-  app.post('/feedbacks/images', async (request) => ok({ fileUrl: await receivePicture(app, request, 'feedback') }));
+  app.post('/feedbacks/images', async (request) =>
+    ok({ fileUrl: await receivePicture(app, request, 'feedback') }),
+  );
 
   app.post(
     '/feedbacks',
     {
       schema: {
-        body: Type.Object({ content: Text(MAX_CONTENT * 2), imageUrls: Type.Optional(Type.Array(Text(2048), { maxItems: 50 })) }),
+        body: Type.Object({
+          content: Text(MAX_CONTENT * 2),
+          imageUrls: Type.Optional(Type.Array(Text(2048), { maxItems: 50 })),
+        }),
       },
     },
     async (request) => {

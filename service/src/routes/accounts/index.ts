@@ -29,15 +29,21 @@ const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, optio
   await app.register(feedbackRoutes);
 
   const purge = () =>
-    purgeDeletedAccounts(app.db, app.config.now(), { delayMs: app.config.purgeDelayMs, dataDir: app.config.dataDir });
+    purgeDeletedAccounts(app.db, app.config.now(), {
+      delayMs: app.config.purgeDelayMs,
+      dataDir: app.config.dataDir,
+    });
   purge();
-  const timer = setInterval(() => {
-    try {
-      purge();
-    } catch (err) {
-      app.log.error(err, 'purge of deleted accounts failed');
-    }
-  }, options.purgeIntervalMs ?? 10 * 60 * 1000);
+  const timer = setInterval(
+    () => {
+      try {
+        purge();
+      } catch (err) {
+        app.log.error(err, 'purge of deleted accounts failed');
+      }
+    },
+    options.purgeIntervalMs ?? 10 * 60 * 1000,
+  );
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 };

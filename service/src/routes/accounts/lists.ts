@@ -16,7 +16,11 @@ import {
 } from '../../repositories/accounts/lists.js';
 import { guestsRefused, IdSchema, pageOf, PageQuery } from './context.js';
 
-const TargetType = Type.Union([Type.Literal('central_enterprise'), Type.Literal('unit'), Type.Literal('job')]);
+const TargetType = Type.Union([
+  Type.Literal('central_enterprise'),
+  Type.Literal('unit'),
+  Type.Literal('job'),
+]);
 const Target = Type.Object({ targetType: TargetType, targetId: IdSchema });
 const JobId = Type.Object({ jobId: IdSchema });
 
@@ -31,7 +35,11 @@ const listRoutes: FastifyPluginAsync = async (base) => {
     '/me/favorites',
     {
       schema: {
-        querystring: Type.Object({ targetType: Type.Optional(TargetType), targetId: Type.Optional(IdSchema), ...PageQuery }),
+        querystring: Type.Object({
+          targetType: Type.Optional(TargetType),
+          targetId: Type.Optional(IdSchema),
+          ...PageQuery,
+        }),
       },
     },
     async (request) => {
@@ -69,7 +77,9 @@ const listRoutes: FastifyPluginAsync = async (base) => {
 
   app.get(
     '/me/histories',
-    { schema: { querystring: Type.Object({ targetType: Type.Optional(Type.Literal('job')), ...PageQuery }) } },
+    {
+      schema: { querystring: Type.Object({ targetType: Type.Optional(Type.Literal('job')), ...PageQuery }) },
+    },
     async (request) => ok(listHistories(db, requireUser(request), pageOf(request.query, 50))),
   );
 

@@ -24,7 +24,12 @@ import { receivePicture } from './upload.js';
 const GENDERS = new Set([0, 1, 2]);
 
 /** Checks a password against the account's, counting wrong guesses against the account. */
-export async function assertOwnPassword(db: Db, user: UserRow, password: string, now: number): Promise<boolean> {
+export async function assertOwnPassword(
+  db: Db,
+  user: UserRow,
+  password: string,
+  now: number,
+): Promise<boolean> {
   const key = `user:${user.id}`;
   assertNotThrottled(db, [key], now);
   if (!(await verifyPassword(password, user.passwordHash))) {
@@ -84,7 +89,8 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       if (length < 1 || length > 20) throw new ApiError('昵称长度需为 1-20 个字符');
       const gender = request.body.gender ?? user.gender;
       if (!GENDERS.has(gender)) throw new ApiError('性别取值无效');
-      const avatarUrl = request.body.avatarUrl === undefined ? user.avatarUrl : avatarPath(user, request.body.avatarUrl);
+      const avatarUrl =
+        request.body.avatarUrl === undefined ? user.avatarUrl : avatarPath(user, request.body.avatarUrl);
       updateProfile(db, user.id, { nickname, avatarUrl, gender }, now());
       return ok(toProfile(findUserById(db, user.id)!));
     },

@@ -5,7 +5,7 @@ import { ok, ApiError, notFound } from '../../http/envelope.js';
 import { requireUser } from '../../auth/session.js';
 import { issueToken } from '../../auth/tokens.js';
 import { findUserById } from '../../repositories/accounts/users.js';
-import { isoTime } from '../../repositories/accounts/time.js';
+import { dateTimeText as isoTime } from '../../db/seed.js';
 import {
   createTicket,
   findTicket,
@@ -87,7 +87,11 @@ const pcRoutes: FastifyPluginAsync = async (base) => {
       const expiresAt = isoTime(row.expiresAt);
       if (isExpired(row, now)) return ok({ status: 'expired', expiresAt });
       if (row.status === 'scanned') {
-        return ok({ status: 'scanned', nickname: findUserById(app.db, row.userId!)?.nickname ?? '', expiresAt });
+        return ok({
+          status: 'scanned',
+          nickname: findUserById(app.db, row.userId!)?.nickname ?? '',
+          expiresAt,
+        });
       }
       if (row.status === 'confirmed' && moveTicket(app.db, row, 'confirmed', 'delivered', row.userId)) {
         // The PC session's token exists only in this one answer.

@@ -7,7 +7,11 @@ import { detectImageType, storeUpload, type UploadArea } from '../../repositorie
  * Reads the one picture of a multipart request (field "file"), checks it by its bytes and stores it
  * under a random name. The client's file name plays no part, so it cannot steer the stored path.
  */
-export async function receivePicture(app: FastifyInstance, request: FastifyRequest, area: UploadArea): Promise<string> {
+export async function receivePicture(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  area: UploadArea,
+): Promise<string> {
   const userId = requireUser(request);
   if (!request.isMultipart()) throw new ApiError('请选择图片');
   const part = await request.file();

@@ -4,8 +4,14 @@
   var API = '/api/web';
   var TOKEN_KEY = 'zhihang_pc_token';
   var POLL_MS = 2000;
-  var el = function (id) { return document.getElementById(id); };
-  var qr = el('qr'), mask = el('mask'), statusLine = el('status'), refresh = el('refresh'), logout = el('logout');
+  var el = function (id) {
+    return document.getElementById(id);
+  };
+  var qr = el('qr'),
+    mask = el('mask'),
+    statusLine = el('status'),
+    refresh = el('refresh'),
+    logout = el('logout');
   var timer = null;
   var ticket = '';
 
@@ -39,41 +45,52 @@
     mask.hidden = true;
     show('已登录', { logout: true });
     call('GET', '/me', token).then(
-      function (me) { if (me && me.nickname) show('已登录（' + me.nickname + '）', { logout: true }); },
-      function () { sessionStorage.removeItem(TOKEN_KEY); start(); },
+      function (me) {
+        if (me && me.nickname) show('已登录（' + me.nickname + '）', { logout: true });
+      },
+      function () {
+        sessionStorage.removeItem(TOKEN_KEY);
+        start();
+      },
     );
   }
 
   function poll() {
-    call('GET', '/pc/qr-login/tickets/' + encodeURIComponent(ticket)).then(function (data) {
-      if (data.status === 'waiting') show('等待扫码');
-      else if (data.status === 'scanned') show('已扫码（' + (data.nickname || '') + '）', { mask: true });
-      else if (data.status === 'confirmed') {
-        if (data.token) {
-          sessionStorage.setItem(TOKEN_KEY, data.token);
-          loggedIn(data.token);
-        } else show('已登录');
-        return;
-      } else if (data.status === 'cancelled') return show('已取消', { refresh: true, mask: true });
-      else return show('已过期', { refresh: true, mask: true });
-      timer = setTimeout(poll, POLL_MS);
-    }, function () {
-      show('已过期', { refresh: true, mask: true });
-    });
+    call('GET', '/pc/qr-login/tickets/' + encodeURIComponent(ticket)).then(
+      function (data) {
+        if (data.status === 'waiting') show('等待扫码');
+        else if (data.status === 'scanned') show('已扫码（' + (data.nickname || '') + '）', { mask: true });
+        else if (data.status === 'confirmed') {
+          if (data.token) {
+            sessionStorage.setItem(TOKEN_KEY, data.token);
+            loggedIn(data.token);
+          } else show('已登录');
+          return;
+        } else if (data.status === 'cancelled') return show('已取消', { refresh: true, mask: true });
+        else return show('已过期', { refresh: true, mask: true });
+        timer = setTimeout(poll, POLL_MS);
+      },
+      function () {
+        show('已过期', { refresh: true, mask: true });
+      },
+    );
   }
 
   function start() {
     stop();
     show('正在获取二维码...');
-    call('POST', '/pc/qr-login/tickets').then(function (data) {
-      ticket = data.ticket;
-      qr.src = '/pc/qr.svg?ticket=' + encodeURIComponent(ticket);
-      qr.hidden = false;
-      show('等待扫码');
-      timer = setTimeout(poll, POLL_MS);
-    }, function () {
-      show('二维码获取失败', { refresh: true });
-    });
+    call('POST', '/pc/qr-login/tickets').then(
+      function (data) {
+        ticket = data.ticket;
+        qr.src = '/pc/qr.svg?ticket=' + encodeURIComponent(ticket);
+        qr.hidden = false;
+        show('等待扫码');
+        timer = setTimeout(poll, POLL_MS);
+      },
+      function () {
+        show('二维码获取失败', { refresh: true });
+      },
+    );
   }
 
   refresh.addEventListener('click', start);

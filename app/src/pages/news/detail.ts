@@ -1,0 +1,52 @@
+// The article page: one article by id; missing or withdrawn ones give way to the not-found page.
+import { computed, ref } from 'vue';
+import type { PageQuery, Platform } from '@/platform';
+import type { NewsArticle } from '@/records';
+import { getNewsArticle } from '@/utils/api';
+import { isUnavailableArticle } from '@/utils/banner';
+import { formatDate } from '@/utils/format';
+import { routes } from '@/utils/routes';
+
+const SCROLLED_OFFSET = 8;
+
+/** What the article body shows: the rich text, else the summary, else a fixed line. */
+export type ArticleBody = { kind: 'html'; html: string } | { kind: 'text'; text: string };
+
+export function articleBody(article: NewsArticle): ArticleBody {
+  if (article.contentHtml) return { kind: 'html', html: article.contentHtml };
+  return { kind: 'text', text: article.summary || '暂无详情内容' };
+}
+
+export function createNewsDetailScreen(platform: Platform) {
+  const article = ref<NewsArticle | null>(null);
+  const scrolled = ref(false);
+
+  async function onLoad(query: PageQuery): Promise<void> {
+    const id = String(query.id ?? '');
+    if (!id) {
+      await platform.pages.replace(routes.notFound);
+      return;
+    }
+    let answer: NewsArticle | null | undefined;
+    try {
+      answer = await getNewsArticle(id);
+    } catch {
+      // A failed request leaves the bare header: no message, no redirect.
+      return;
+    }
+    if (isUnavailableArticle(answer)) {
+      await platform.pages.replace(routes.notFound);
+      return;
+    }
+    article.value = answer ?? null;
+  }
+
+  const date = computed(() => formatDate(article.value?.publishedAt));
+  const body = computed(() => (article.value ? articleBody(article.value) : null));
+
+  function onPageScroll(event: { scrollTop: number }): void {
+    scrolled.value = event.scrollTop > SCROLLED_OFFSET;
+  }
+
+  return { article, date, body, scrolled, onLoad, onPageScroll };
+}

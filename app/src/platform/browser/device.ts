@@ -1,0 +1,98 @@
+// Device services the browser offers: clipboard, browser windows, picture preview, image choosing
+// and opening downloaded documents.
+
+import { showImagePreview } from 'vant';
+import 'vant/es/image/index.css';
+import 'vant/es/swipe/index.css';
+import 'vant/es/swipe-item/index.css';
+import 'vant/es/image-preview/index.css';
+import { PlatformError, type ChosenImage, type Clipboard, type Files } from '../types';
+import { fileNames } from './http';
+
+/** Copies with the async clipboard, falling back to a selected textarea where it is refused. */
+export function createClipboard(win: Window = window): Clipboard {
+  return {
+    async setText(text) {
+      try {
+        await win.navigator.clipboard.writeText(text);
+        return;
+      } catch {
+        // Older browsers and non-secure pages: use the selection instead.
+      }
+      const doc = win.document;
+      const area = doc.createElement('textarea');
+      area.value = text;
+      area.setAttribute('readonly', '');
+      area.style.cssText = 'position:fixed;top:-1000px;opacity:0';
+      doc.body.appendChild(area);
+      area.select();
+      const ok = doc.execCommand('copy');
+      area.remove();
+      if (!ok) throw new PlatformError('FAILED', '复制失败');
+    },
+  };
+}
+
+/** Opens a new window. With "noopener" the browser hands back no handle, so success is assumed. */
+export function openWindow(url: string, win: Window = window): boolean {
+  win.open(url, '_blank', 'noopener');
+  return true;
+}
+
+/** A tel: address hands the number to the phone's dialer. */
+export async function makePhoneCall(phoneNumber: string, win: Window = window): Promise<void> {
+  const number = phoneNumber.replace(/[^\d+#*,;]/g, '');
+  if (!number) throw new PlatformError('FAILED', '号码无效');
+  win.location.href = `tel:${number}`;
+}
+
+export function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }): void {
+  if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
+}
+
+/** Lets the user pick pictures with a file input; resolves with blob URLs, rejects CANCELLED. */
+export function chooseImage(
+  { count, sourceType }: { count: number; sourceType?: Array<'album' | 'camera'> },
+  win: Window = window,
+): Promise<ChosenImage[]> {
+  return new Promise((resolve, reject) => {
+    const input = win.document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (sourceType?.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const finish = () => input.remove();
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, Math.max(1, count));
+      finish();
+      if (!files.length) return reject(new PlatformError('CANCELLED', 'cancelled'));
+      resolve(
+        files.map((file) => {
+          const path = URL.createObjectURL(file);
+          fileNames.set(path, file.name);
+          return { path, size: file.size };
+        }),
+      );
+    });
+    input.addEventListener('cancel', () => {
+      finish();
+      reject(new PlatformError('CANCELLED', 'cancelled'));
+    });
+    win.document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Documents open in a new tab (the browser's own viewer); there is no permanent saving. */
+export function createFiles(win: Window = window): Files {
+  return {
+    async openDocument(filePath) {
+      // Our own blob address, so the new tab may keep its opener; that also tells us if it was blocked.
+      if (!win.open(filePath, '_blank')) {
+        // Popup blocked: show it in this tab's address instead of failing silently.
+        win.location.assign(filePath);
+      }
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// HTTP over fetch: JSON requests with an AbortController time-out, multipart uploads of chosen files
+// (blob URLs) and downloads to blob URLs with progress.
+
+import { PlatformError, type Http, type HttpResponse } from '../types';
+
+export const DEFAULT_TIMEOUT_MS = 60000;
+export const TIMEOUT_TEXT = '请求超时';
+export const NETWORK_TEXT = '网络连接失败';
+
+/** Runs fetch with a time-out; transport failures become PlatformErrors with a Chinese text. */
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeout);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch {
+    throw new PlatformError('FAILED', controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads a body as JSON when it is JSON, else as text. */
+export function parseBody(text: string, contentType: string | null): unknown {
+  const looksJson = /\bjson\b/i.test(contentType ?? '') || /^\s*[{[]/.test(text);
+  if (!looksJson) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function readWithProgress(response: Response, onProgress?: (percent: number) => void): Promise<Blob> {
+  const total = Number(response.headers.get('content-length')) || 0;
+  if (!response.body || !onProgress) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: BlobPart[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    if (total) onProgress(Math.min(100, Math.round((received / total) * 100)));
+  }
+  onProgress(100);
+  return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
+}
+
+/** Names of files picked in this session, so uploads keep the original file name. */
+export const fileNames = new Map<string, string>();
+
+export function createBrowserHttp(): Http {
+  return {
+    async request({ url, method, headers, data, timeout }): Promise<HttpResponse> {
+      const sendsBody = data !== undefined && method !== 'GET';
+      const allHeaders: Record<string, string> = { ...headers };
+      if (sendsBody && !Object.keys(allHeaders).some((k) => k.toLowerCase() === 'content-type')) {
+        allHeaders['Content-Type'] = 'application/json';
+      }
+      const response = await fetchWithTimeout(
+        url,
+        { method, headers: allHeaders, body: sendsBody ? JSON.stringify(data) : undefined },
+        timeout ?? DEFAULT_TIMEOUT_MS,
+      );
+      const text = await response.text().catch(() => '');
+      return { status: response.status, data: parseBody(text, response.headers.get('content-type')) };
+    },
+    async upload({ url, filePath, name, headers }) {
+      let file: Blob;
+      try {
+        file = await (await fetch(filePath)).blob();
+      } catch {
+        throw new PlatformError('FAILED', '读取文件失败');
+      }
+      const form = new FormData();
+      form.append(name, file, fileNames.get(filePath) ?? 'upload');
+      const response = await fetchWithTimeout(url, { method: 'POST', headers, body: form }, DEFAULT_TIMEOUT_MS);
+      return { status: response.status, data: await response.text().catch(() => '') };
+    },
+    async download({ url, headers, onProgress }) {
+      const response = await fetchWithTimeout(url, { headers }, DEFAULT_TIMEOUT_MS);
+      const blob = await readWithProgress(response, onProgress).catch(() => {
+        throw new PlatformError('FAILED', NETWORK_TEXT);
+      });
+      return { status: response.status, tempFilePath: URL.createObjectURL(blob) };
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// The browser implementation of the platform. Capabilities the browser lacks (QR scanner, runtime
+// permissions, privacy consent, native SDKs, WeChat/Apple logins, share sheet, saving files,
+// the external-URL opener) are left unset.
+
+import { reactive } from 'vue';
+import type { Platform } from '../types';
+import { createBrowserPageStack, type BrowserPageStack } from './stack';
+import { windowHistory } from './history';
+import { createBrowserHttp } from './http';
+import { createBrowserUi } from './ui';
+import { createBrowserSystem } from './system';
+import { createBrowserDom } from './dom';
+import { createBrowserLifecycle } from './lifecycle';
+import { exposeForBrowserTests } from './test-hooks';
+import { chooseImage, createClipboard, createFiles, makePhoneCall, openWindow, previewImage } from './device';
+
+export interface BrowserPlatform extends Platform {
+  pages: BrowserPageStack;
+  /** Titles set with ui.setBarTitle, per page id (pages with the platform bar). */
+  barTitles: Map<number, string>;
+}
+
+export function createBrowserPlatform(options: { entryRoute?: string; win?: Window } = {}): BrowserPlatform {
+  const win = options.win ?? window;
+  // Before the stack rewrites the address.
+  const app = createBrowserLifecycle(win);
+  const pages = createBrowserPageStack(windowHistory(win), options.entryRoute ?? 'pages/home/index');
+  exposeForBrowserTests(pages, win);
+  const barTitles = reactive(new Map<number, string>());
+  const setBarTitle = (title: string) => {
+    barTitles.set(pages.top().page.id, title);
+    win.document.title = title;
+  };
+  return {
+    pages,
+    barTitles,
+    storage: {
+      get: (key) => win.localStorage.getItem(key),
+      set: (key, value) => win.localStorage.setItem(key, value),
+      remove: (key) => win.localStorage.removeItem(key),
+    },
+    http: createBrowserHttp(),
+    ui: createBrowserUi(setBarTitle),
+    system: createBrowserSystem(win),
+    app,
+    dom: createBrowserDom(win),
+    clipboard: createClipboard(win),
+    makePhoneCall: (n) => makePhoneCall(n, win),
+    openWindow: (url) => openWindow(url, win),
+    files: createFiles(win),
+    chooseImage: (o) => chooseImage(o, win),
+    previewImage,
+    logins: {},
+    log: (...args) => console.log(...args),
+  };
+}

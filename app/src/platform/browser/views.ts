@@ -1,0 +1,26 @@
+// Resolves the view of a route once per path; unknown routes, pages without a view and views that
+// fail to load all show the not-found view instead of breaking the stack.
+
+import { defineAsyncComponent, type Component } from 'vue';
+
+export interface PageDefinition {
+  title: string;
+  header: 'own' | 'platform';
+  view?: () => Promise<{ default: Component }>;
+}
+
+export type PageLookup = (path: string) => PageDefinition | undefined;
+
+export function createViewResolver(lookup: PageLookup, notFound: () => Promise<{ default: Component }>) {
+  const fallback = defineAsyncComponent(notFound);
+  const cache = new Map<string, Component>();
+  return (path: string): Component => {
+    let view = cache.get(path);
+    if (!view) {
+      const load = lookup(path)?.view;
+      view = load ? defineAsyncComponent({ loader: load, errorComponent: fallback }) : fallback;
+      cache.set(path, view);
+    }
+    return view;
+  };
+}

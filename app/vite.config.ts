@@ -1,0 +1,68 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { cpSync, createReadStream, statSync } from 'node:fs';
+import path from 'node:path';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+const staticDir = path.join(src, 'static');
+
+const types: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' };
+
+/** Serves src/static at "/static/" in development and copies it into the build. */
+function staticFolder(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zh-static-folder',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = path.join(staticDir, decodeURIComponent((req.url ?? '/').split('?')[0]));
+        // Stay inside the folder whatever the request path says.
+        if (!file.startsWith(staticDir + path.sep)) return next();
+        try {
+          if (!statSync(file).isFile()) return next();
+        } catch {
+          return next();
+        }
+        res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+    closeBundle() {
+      cpSync(staticDir, path.join(outDir, 'static'), { recursive: true });
+    },
+  };
+}
+
+// Page folders loaded on first use, one chunk each; home, common and auth ship with the shell.
+const lazyRoots = ['company', 'job', 'guide', 'news', 'user', 'support'];
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/',
+  // "/static/..." addresses stay literal: they are served as files, not bundled.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder()],
+  resolve: { alias: { '@': src } },
+  // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.
+  publicDir: false,
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Code shared with the main group stays in the main group, which loads first anyway.
+            { name: 'pages-main', test: /\/src\/pages\/(home|common|auth)\//, priority: 10 },
+            ...lazyRoots.map((root) => ({ name: `pages-${root}`, test: new RegExp(`/src/pages/${root}/`), priority: 1 })),
+          ],
+        },
+      },
+    },
+  },
+  server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787', '/mini': 'http://127.0.0.1:8787' } },
+});

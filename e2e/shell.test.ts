@@ -1,0 +1,88 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, navigate, openPhone, type Phone } from './support';
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(async () => {
+  phone = await openPhone(browser);
+});
+afterEach(() => phone.close());
+
+const historyLength = () => phone.page.evaluate(() => history.length);
+const waitForRoute = (route: string) => phone.page.waitForFunction((r) => location.pathname + location.search === r, route);
+
+describe('app shell', () => {
+  it('starts on the home route and logs launch, then show', async () => {
+    await phone.open('/');
+    expect(phone.route()).toBe('/pages/home/index');
+    expect(await phone.stack()).toEqual(['/pages/home/index']);
+    await phone.page.waitForFunction(() => document.title !== '');
+    const lifecycle = phone.logs.filter((l) => l.startsWith('App '));
+    expect(lifecycle.slice(0, 2)).toEqual(['App Launch', 'App Show']);
+    expect(await phone.page.title()).toBe('职航星图');
+  });
+
+  it('relaunches onto a deep link given at start as the only page', async () => {
+    await phone.open(`/?deeplink=${encodeURIComponent('zhxt://open/pages/news/detail?id=3')}`);
+    await waitForRoute('/pages/news/detail?id=3');
+    await phone.page.waitForFunction(() => document.querySelectorAll('.zh-page').length === 1);
+    expect(await phone.stack()).toEqual(['/pages/news/detail?id=3']);
+  });
+
+  it('ignores a deep link with another host', async () => {
+    await phone.open(`/?deeplink=${encodeURIComponent('zhxt://other/pages/news/detail?id=3')}`);
+    await phone.page.waitForTimeout(200);
+    expect(phone.route()).toBe('/pages/home/index');
+  });
+
+  it('opens an unknown route on the not-found view, keeping the address', async () => {
+    await phone.open('/pages/nowhere/x?id=1');
+    await phone.page.getByText('当前页面可能已下线，或链接地址有误。').waitFor();
+    expect(phone.route()).toBe('/pages/nowhere/x?id=1');
+    expect(await phone.page.locator('img[src="/static/img/ico-22-1.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  it('the not-found button replaces that page by home, keeping the pages below', async () => {
+    await phone.open('/');
+    await navigate(phone.page, 'push', '/pages/job/detail?id=1');
+    await navigate(phone.page, 'push', '/pages/common/not-found');
+    const length = await historyLength();
+    await phone.page.locator('.zh-page[data-route="/pages/common/not-found"]').getByRole('button', { name: '返回首页' }).click();
+    await waitForRoute('/pages/home/index');
+    expect(await phone.stack()).toEqual(['/pages/home/index', '/pages/job/detail?id=1', '/pages/home/index']);
+    expect(await historyLength()).toBe(length);
+  });
+
+  it('the browser Back button pops exactly one page', async () => {
+    await phone.open('/');
+    await navigate(phone.page, 'push', '/pages/nowhere/a');
+    await navigate(phone.page, 'push', '/pages/nowhere/b?k=%E6%B2%B9');
+    await phone.page.goBack();
+    await waitForRoute('/pages/nowhere/a');
+    expect(await phone.stack()).toEqual(['/pages/home/index', '/pages/nowhere/a']);
+    await expect(phone.page.locator('.zh-page[data-route="/pages/nowhere/a"]').isVisible()).resolves.toBe(true);
+  });
+
+  it('replace and relaunch do not grow history', async () => {
+    await phone.open('/');
+    const start = await historyLength();
+    await navigate(phone.page, 'push', '/pages/nowhere/a');
+    await navigate(phone.page, 'push', '/pages/nowhere/b');
+    await navigate(phone.page, 'replace', '/pages/nowhere/c');
+    expect(await historyLength()).toBe(start + 2);
+    await navigate(phone.page, 'relaunch', '/pages/nowhere/d');
+    expect(phone.route()).toBe('/pages/nowhere/d');
+    expect(await phone.stack()).toEqual(['/pages/nowhere/d']);
+    await navigate(phone.page, 'push', '/pages/nowhere/e');
+    expect(await historyLength()).toBe(start + 1);
+    await phone.page.goBack();
+    await waitForRoute('/pages/nowhere/d');
+    expect(await phone.stack()).toEqual(['/pages/nowhere/d']);
+  });
+});

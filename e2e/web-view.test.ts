@@ -1,0 +1,39 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { baseUrl, launchBrowser, openPhone, type Phone } from './support';
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(async () => {
+  phone = await openPhone(browser);
+});
+afterEach(() => phone.close());
+
+// The page expects its parameter percent-encoded on top of the query's own encoding.
+const webView = (address: string) =>
+  `/pages/common/web-view?url=${encodeURIComponent(encodeURIComponent(address))}`;
+
+describe('web-view page', () => {
+  it('shows a web address in a sandboxed frame under the platform bar', async () => {
+    const target = `${baseUrl()}/static/img/ico-2.png`;
+    await phone.open(webView(target));
+    const frame = phone.page.locator('.web-view__frame');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(target);
+    // Same origin as the app: scripts may run, but the page gets no origin to reach the app with.
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(await phone.page.locator('.zh-bar__title').textContent()).toBe('文章详情');
+  });
+
+  it.each(['ftp://example.com/file', 'javascript:alert(1)'])('refuses %s with a toast and stays empty', async (address) => {
+    await phone.open(webView(address));
+    await phone.page.getByText('链接无效').waitFor();
+    expect(await phone.page.locator('.web-view__frame').count()).toBe(0);
+    expect(phone.route()).toBe(webView(address));
+  });
+});

@@ -1,0 +1,35 @@
+// Recruitment statistics: the batches an entity has modules for, and the modules themselves.
+import type { Db } from '../../db/index.js';
+import type { AnalyticsBatch, AnalyticsEntityType, AnalyticsModule } from '../../../../app/src/records/index.js';
+import { compact } from './common.js';
+
+const MODULE_COLUMNS = `id, title, module_type AS moduleType, data_json AS dataJson, config_json AS configJson,
+  description, recruit_batch_id AS recruitBatchId`;
+
+export function createAnalyticsRepository(db: Db) {
+  const batches = db.prepare(
+    `SELECT b.id, b.batch_name AS batchName, b.sort_no AS sortNo FROM analytics_batches b
+     WHERE EXISTS (SELECT 1 FROM analytics_modules m
+                   WHERE m.entity_type = ? AND m.entity_id = ? AND m.recruit_batch_id = b.id)
+     ORDER BY b.sort_no DESC, b.id DESC`,
+  );
+  const all = db.prepare(
+    `SELECT ${MODULE_COLUMNS} FROM analytics_modules WHERE entity_type = ? AND entity_id = ?
+     ORDER BY recruit_batch_id DESC, sort_no, id`,
+  );
+  const ofBatch = db.prepare(
+    `SELECT ${MODULE_COLUMNS} FROM analytics_modules WHERE entity_type = ? AND entity_id = ? AND recruit_batch_id = ?
+     ORDER BY sort_no, id`,
+  );
+  return {
+    batches(type: AnalyticsEntityType, id: number): AnalyticsBatch[] {
+      return batches.all(type, id) as AnalyticsBatch[];
+    },
+    modules(type: AnalyticsEntityType, id: number, batchId?: number): AnalyticsModule[] {
+      const rows = (batchId === undefined ? all.all(type, id) : ofBatch.all(type, id, batchId)) as Record<string, unknown>[];
+      return rows.map((r) => compact<AnalyticsModule>(r));
+    },
+  };
+}
+
+export type AnalyticsRepository = ReturnType<typeof createAnalyticsRepository>;

@@ -1,0 +1,42 @@
+// Helpers shared by the content repositories: paging, row clean-up and LIKE patterns.
+import type { PagedResult } from '../../../../app/src/records/index.js';
+
+export const MAX_PAGE_SIZE = 2000;
+
+export interface Paging {
+  pageNo: number;
+  pageSize: number;
+}
+
+/** Clamps paging parameters: pages count from 1, sizes stay within 1..2000. */
+export function paging(pageNo: number | undefined, pageSize: number | undefined, defaultSize: number): Paging {
+  const no = Number.isFinite(pageNo) ? Math.max(1, Math.trunc(pageNo!)) : 1;
+  const size = Number.isFinite(pageSize) ? Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(pageSize!))) : defaultSize;
+  return { pageNo: no, pageSize: size };
+}
+
+/** A page as the service answers it: every member present. */
+export type Page<T> = Required<PagedResult<T>>;
+
+export function paged<T>(records: T[], total: number, p: Paging): Page<T> {
+  return { records, total, pages: Math.max(1, Math.ceil(total / p.pageSize)), pageNo: p.pageNo, pageSize: p.pageSize };
+}
+
+export const offset = (p: Paging): number => (p.pageNo - 1) * p.pageSize;
+
+/** Drops SQL NULLs so that absent values are absent members rather than nulls. */
+export function compact<T extends object>(row: Record<string, unknown>): T {
+  for (const key of Object.keys(row)) if (row[key] === null) delete row[key];
+  return row as T;
+}
+
+/** A LIKE pattern matching the text anywhere; wildcards in the text match only themselves. */
+export function containsPattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** Turns 0/1 columns into booleans. */
+export function flags<T extends Record<string, unknown>>(row: T, names: (keyof T)[]): T {
+  for (const n of names) if (row[n] !== undefined) (row as Record<keyof T, unknown>)[n] = row[n] === 1;
+  return row;
+}

@@ -1,0 +1,178 @@
+// Editorial content: news, banners, weekly reports, the recruitment calendar, FAQs, agreements and
+// the page configuration.
+import type { Db } from '../../db/index.js';
+import type {
+  Agreement,
+  Banner,
+  CalendarEnterprise,
+  CalendarTable,
+  EnterpriseCalendar,
+  Faq,
+  NewsArticle,
+  PageConfigEntry,
+  WeeklyReport,
+} from '../../../../app/src/records/index.js';
+import { compact, type Page, containsPattern, offset, paged, paging } from './common.js';
+
+type Row = Record<string, unknown>;
+
+const NEWS_COLUMNS = `id, central_enterprise_id AS centralEnterpriseId, title, cover_url AS coverUrl,
+  category_name AS categoryName, published_at AS publishedAt, created_at AS createdAt, article_type AS articleType,
+  external_url AS externalUrl, publish_status AS publishStatus`;
+
+export interface NewsFilter {
+  centralEnterpriseId?: number;
+  categoryName?: string;
+  title?: string;
+  pageNo?: number;
+  pageSize?: number;
+}
+
+export function createEditorialRepository(db: Db) {
+  const newsWhere = `WHERE publish_status = 'published'
+      AND (@groupId IS NULL OR central_enterprise_id = @groupId)
+      AND (@category IS NULL OR category_name = @category)
+      AND (@title IS NULL OR title LIKE @title ESCAPE '\\')`;
+  const s = {
+    newsCount: db.prepare(`SELECT COUNT(*) FROM news_articles ${newsWhere}`).pluck(),
+    newsPage: db.prepare(
+      `SELECT ${NEWS_COLUMNS} FROM news_articles ${newsWhere}
+       ORDER BY COALESCE(published_at, created_at) DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    article: db.prepare(`SELECT ${NEWS_COLUMNS}, content_html AS contentHtml, summary FROM news_articles WHERE id = ?`),
+    banners: db.prepare(
+      `SELECT id, image_url AS imageUrl, target_type AS targetType, target_id AS targetId, target_url AS targetUrl
+       FROM banners WHERE @scene IS NULL OR scene_code = @scene ORDER BY sort_no DESC, id`,
+    ),
+    weeklyCount: db.prepare(`SELECT COUNT(*) FROM weekly_reports WHERE @keyword IS NULL OR title LIKE @keyword ESCAPE '\\'`).pluck(),
+    weeklyPage: db.prepare(
+      `SELECT id, title, file_url AS fileUrl, file_size_bytes AS fileSizeBytes, published_at AS publishedAt
+       FROM weekly_reports WHERE @keyword IS NULL OR title LIKE @keyword ESCAPE '\\'
+       ORDER BY published_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    weeklyDownload: db.prepare(
+      'UPDATE weekly_reports SET download_count = download_count + 1 WHERE id = ? RETURNING file_url AS fileUrl',
+    ),
+    tables: db.prepare(
+      `SELECT id, title, fixed_first_column_name AS fixedFirstColumnName FROM calendar_tables
+       WHERE kind = ? AND central_enterprise_id IS ? ORDER BY sort_no, id`,
+    ),
+    columns: db.prepare('SELECT id, column_name AS columnName FROM calendar_columns WHERE table_id = ? ORDER BY sort_no, id'),
+    rows: db.prepare(
+      `SELECT id, row_label AS rowLabel, row_image_url AS rowImageUrl, values_json AS valuesJson
+       FROM calendar_rows WHERE table_id = ? ORDER BY sort_no, id`,
+    ),
+    calendarEnterprises: db.prepare(
+      `SELECT e.id, e.name, e.logo_url AS logoUrl FROM central_enterprises e
+       WHERE e.publish_status = 'published' AND EXISTS (
+         SELECT 1 FROM calendar_tables t JOIN calendar_rows r ON r.table_id = t.id
+         WHERE t.central_enterprise_id = e.id AND t.kind IN ('important_nodes', 'enterprise_recruit'))
+       ORDER BY e.sort_no, e.id`,
+    ),
+    faqCount: db.prepare('SELECT COUNT(*) FROM faqs').pluck(),
+    faqPage: db.prepare(
+      'SELECT id, question_title AS questionTitle, answer_html AS answerHtml FROM faqs ORDER BY sort_no, id LIMIT ? OFFSET ?',
+    ),
+    faq: db.prepare('SELECT id, question_title AS questionTitle, answer_html AS answerHtml FROM faqs WHERE id = ?'),
+    agreement: db.prepare(
+      'SELECT agreement_name AS agreementName, updated_at AS updatedAt, content_html AS contentHtml FROM agreements WHERE code = ?',
+    ),
+    pageConfig: db.prepare('SELECT config_key AS configKey, config_value AS configValue FROM page_config ORDER BY config_key'),
+  };
+
+  function table(head: Row): CalendarTable {
+    const id = head.id as number;
+    const rows = (s.rows.all(id) as Row[]).map(({ valuesJson, ...r }) => ({
+      ...compact<Row>(r),
+      values: JSON.parse(valuesJson as string) as Record<string, string>,
+    }));
+    return {
+      table: compact(head),
+      columns: (s.columns.all(id) as Row[]).map((c) => compact(c)),
+      rows,
+    };
+  }
+
+  function tablesOf(kind: string, groupId: number | null): CalendarTable[] {
+    return (s.tables.all(kind, groupId) as Row[]).map(table);
+  }
+
+  return {
+    news(f: NewsFilter): Page<NewsArticle> {
+      const p = paging(f.pageNo, f.pageSize, 10);
+      const title = f.title?.trim();
+      const params = {
+        groupId: f.centralEnterpriseId ?? null,
+        category: f.categoryName?.trim() || null,
+        title: title ? containsPattern(title) : null,
+      };
+      const total = s.newsCount.get(params) as number;
+      const rows = s.newsPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
+      return paged(rows.map((r) => compact<NewsArticle>(r)), total, p);
+    },
+
+    /** One article, withdrawn ones included: readers recognise them by their publishStatus. */
+    article(id: number): NewsArticle | undefined {
+      const row = s.article.get(id) as Row | undefined;
+      return row && compact<NewsArticle>(row);
+    },
+
+    banners(sceneCode?: string): Banner[] {
+      return (s.banners.all({ scene: sceneCode?.trim() || null }) as Row[]).map((r) => compact<Banner>(r));
+    },
+
+    weeklyReports(keyword: string | undefined, pageNo?: number, pageSize?: number): Page<WeeklyReport> {
+      const p = paging(pageNo, pageSize, 10);
+      const k = keyword?.trim();
+      const params = { keyword: k ? containsPattern(k) : null };
+      const total = s.weeklyCount.get(params) as number;
+      const rows = s.weeklyPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
+      return paged(rows.map((r) => compact<WeeklyReport>(r)), total, p);
+    },
+
+    /** Counts a download and answers the file address; undefined for an unknown report. */
+    download(id: number): { fileUrl?: string } | undefined {
+      const row = s.weeklyDownload.get(id) as Row | undefined;
+      return row && compact(row);
+    },
+
+    calendarSummaries(): CalendarTable[] {
+      return tablesOf('summary', null);
+    },
+
+    calendarEnterprises(): CalendarEnterprise[] {
+      return (s.calendarEnterprises.all() as Row[]).map((r) => compact<CalendarEnterprise>(r));
+    },
+
+    enterpriseCalendar(groupId: number): EnterpriseCalendar {
+      const result: EnterpriseCalendar = {};
+      const [nodes] = tablesOf('important_nodes', groupId);
+      const [recruit] = tablesOf('enterprise_recruit', groupId);
+      if (nodes) result.importantNodes = nodes;
+      if (recruit) result.enterpriseRecruit = recruit;
+      return result;
+    },
+
+    faqs(pageNo?: number, pageSize?: number): Page<Faq> {
+      const p = paging(pageNo, pageSize, 20);
+      const total = s.faqCount.get() as number;
+      return paged((s.faqPage.all(p.pageSize, offset(p)) as Row[]).map((r) => compact<Faq>(r)), total, p);
+    },
+
+    faq(id: number): Faq | undefined {
+      const row = s.faq.get(id) as Row | undefined;
+      return row && compact<Faq>(row);
+    },
+
+    agreement(code: string): Agreement | undefined {
+      const row = s.agreement.get(code) as Row | undefined;
+      return row && compact<Agreement>(row);
+    },
+
+    pageConfig(): PageConfigEntry[] {
+      return s.pageConfig.all() as PageConfigEntry[];
+    },
+  };
+}
+
+export type EditorialRepository = ReturnType<typeof createEditorialRepository>;

@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  accountTestApp,
+  call,
+  lastCode,
+  post,
+  readOutbox,
+  smsLogin,
+  type AccountTestApp,
+} from '../../auth/test-helpers.js';
+
+const PHONE = '13912345678';
+let t: AccountTestApp;
+
+beforeEach(async () => {
+  t = await accountTestApp();
+});
+afterEach(() => t.close());
+
+const sendCode = (phone = PHONE) => post(t.app, '/api/web/auth/sms-code', { phone });
+const login = (code: string, phone = PHONE) => post(t.app, '/api/web/auth/login', { phone, code });
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('SMS code login', () => {
+  it('creates the account on first login and finds it again later', async () => {
+    const first = await smsLogin(t, PHONE);
+    expect(first.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(first.user).toMatchObject({ phone: PHONE, hasPassword: false, hasAppleLogin: false, gender: 0 });
+    const second = await smsLogin(t, PHONE);
+    expect(second.user.id).toBe(first.user.id);
+    expect(second.token).not.toBe(first.token);
+    const me = await call(t.app, 'GET', '/api/web/me', second.token);
+    expect(me.body.data).toMatchObject({ id: first.user.id, phone: PHONE });
+  });
+
+  it('sends six digits through the outbox and stores only a hash of them', async () => {
+    await sendCode();
+    const [entry] = readOutbox(t.config.dataDir);
+    expect(entry.phone).toBe(PHONE);
+    const code = lastCode(t.config.dataDir, PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    const rows = t.app.db.prepare('SELECT * FROM sms_codes').all();
+    expect(JSON.stringify(rows)).not.toContain(code);
+  });
+
+  it.each(['1391234567', '12912345678', '139123456789', 'abc', "13912345678' OR '1'='1"])(
+    'refuses the phone %j',
+    async (phone) => {
+      const res = await sendCode(phone);
+      expect(res.body).toMatchObject({ code: 1, message: '请输入正确的手机号码' });
+      expect(readOutbox(t.config.dataDir)).toEqual([]);
+    },
+  );
+
+  it('accepts a phone with blanks around it', async () => {
+    expect((await sendCode(` ${PHONE} `)).body.code).toBe(0);
+    expect(readOutbox(t.config.dataDir)[0].phone).toBe(PHONE);
+  });
+
+  it('accepts a code until five minutes have passed', async () => {
+    await sendCode();
+    const code = lastCode(t.config.dataDir, PHONE);
+    t.advance(5 * 60 * 1000 - 1000);
+    expect((await login(code)).body.code).toBe(0);
+
+    t.advance(60_000);
+    await sendCode();
+    t.advance(5 * 60 * 1000);
+    const late = await login(lastCode(t.config.dataDir, PHONE));
+    expect(late.body.message).toContain('过期');
+  });
+
+  it('is single use', async () => {
+    await sendCode();
+    const code = lastCode(t.config.dataDir, PHONE);
+    expect((await login(code)).body.code).toBe(0);
+    expect((await login(code)).body.code).not.toBe(0);
+  });
+
+  it('allows four wrong guesses, and refuses even the right code after five', async () => {
+    await sendCode();
+    const code = lastCode(t.config.dataDir, PHONE);
+    for (let i = 0; i < 4; i++) expect((await login(wrong(code))).body.message).toBe('验证码错误');
+    expect((await login(code)).body.code).toBe(0);
+
+    t.advance(61_000);
+    await sendCode();
+    const next = lastCode(t.config.dataDir, PHONE);
+    for (let i = 0; i < 5; i++) await login(wrong(next));
+    expect((await login(next)).body).toMatchObject({ code: 1, message: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('sends at most once a minute per phone, and a new code replaces the old one', async () => {
+    await sendCode();
+    const old = lastCode(t.config.dataDir, PHONE);
+    t.advance(59_000);
+    expect((await sendCode()).body.message).toBe('发送过于频繁，请稍后再试');
+    expect((await sendCode('13800001111')).body.code).toBe(0);
+    t.advance(1000);
+    expect((await sendCode()).body.code).toBe(0);
+    const fresh = lastCode(t.config.dataDir, PHONE);
+    if (fresh !== old) expect((await login(old)).body.code).not.toBe(0);
+    expect((await login(fresh)).body.code).toBe(0);
+  });
+
+  it('caps sends per phone per day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode()).body.code).toBe(0);
+      t.advance(61_000);
+    }
+    expect((await sendCode()).body.message).toBe('今日验证码发送次数已达上限');
+    t.advance(24 * 3600 * 1000);
+    expect((await sendCode()).body.code).toBe(0);
+  });
+
+  it('answers a failed delivery as a failure and lets the user ask again at once', async () => {
+    const failing = await accountTestApp({
+      accounts: {
+        smsSender: {
+          send: () => {
+            throw new Error('gateway down');
+          },
+        },
+      },
+    });
+    try {
+      const a = await post(failing.app, '/api/web/auth/sms-code', { phone: PHONE });
+      const b = await post(failing.app, '/api/web/auth/sms-code', { phone: PHONE });
+      expect([a.body.message, b.body.message]).toEqual(['验证码发送失败', '验证码发送失败']);
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
+describe('password login', () => {
+  const PASSWORD = 'secret-123';
+  const passwordLogin = (phone: string, password: string, remoteAddress = '10.0.0.1') =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/api/web/auth/password-login',
+        payload: { phone, password },
+        remoteAddress,
+      })
+      .then((r) => r.json());
+
+  beforeEach(async () => {
+    const { token } = await smsLogin(t, PHONE);
+    const set = await call(t.app, 'PUT', '/api/web/me/password', token, {
+      newPassword: PASSWORD,
+      confirmPassword: PASSWORD,
+    });
+    expect(set.body.code).toBe(0);
+  });
+
+  it('logs in with the right password and stores the password hashed', async () => {
+    const res = await passwordLogin(PHONE, PASSWORD);
+    expect(res.code).toBe(0);
+    expect(res.data.user).toMatchObject({ phone: PHONE, hasPassword: true });
+    const { hash } = t.app.db
+      .prepare('SELECT password_hash AS hash FROM users WHERE phone = ?')
+      .get(PHONE) as {
+      hash: string;
+    };
+    expect(hash).toMatch(/^scrypt\$/);
+    expect(hash).not.toContain(PASSWORD);
+  });
+
+  it('gives one answer for a wrong password, an unknown phone and an account without password', async () => {
+    await smsLogin(t, '13700000000');
+    const answers = [
+      await passwordLogin(PHONE, 'wrong-pass'),
+      await passwordLogin('13600000000', PASSWORD),
+      await passwordLogin('13700000000', PASSWORD),
+    ];
+    expect(answers.map((a) => a.message)).toEqual([
+      '手机号或密码错误',
+      '手机号或密码错误',
+      '手机号或密码错误',
+    ]);
+  });
+
+  it('refuses a phone after five failures for fifteen minutes, even with the right password', async () => {
+    for (let i = 0; i < 5; i++) await passwordLogin(PHONE, 'wrong-pass', `10.0.1.${i}`);
+    const blocked = await passwordLogin(PHONE, PASSWORD, '10.0.2.1');
+    expect(blocked.message).toBe('尝试次数过多，请稍后再试');
+    t.advance(15 * 60 * 1000);
+    expect((await passwordLogin(PHONE, PASSWORD)).code).toBe(0);
+  });
+
+  it('refuses an address after five failures on any phones', async () => {
+    for (let i = 0; i < 5; i++) await passwordLogin(`1360000000${i}`, 'x', '10.9.9.9');
+    expect((await passwordLogin(PHONE, PASSWORD, '10.9.9.9')).message).toBe('尝试次数过多，请稍后再试');
+    expect((await passwordLogin(PHONE, PASSWORD, '10.9.9.8')).code).toBe(0);
+  });
+
+  it('starts counting again after a success', async () => {
+    for (let i = 0; i < 4; i++) await passwordLogin(PHONE, 'wrong-pass', `10.0.3.${i}`);
+    expect((await passwordLogin(PHONE, PASSWORD, '10.0.4.1')).code).toBe(0);
+    await passwordLogin(PHONE, 'wrong-pass', '10.0.4.2');
+    expect((await passwordLogin(PHONE, PASSWORD, '10.0.4.3')).code).toBe(0);
+  });
+});
+
+describe('tokens', () => {
+  it.each([
+    ['GET', '/api/web/me', undefined],
+    ['GET', '/api/web/me/favorites', undefined],
+    ['POST', '/api/web/auth/qr-login/scan', { ticket: 'x' }],
+    ['POST', '/api/web/feedbacks', { content: 'hi', imageUrls: [] }],
+    ['POST', '/api/web/me/account-deletion', { confirmation: '注销账号' }],
+  ] as const)('%s %s answers 401 without a valid token', async (method, url, payload) => {
+    for (const authorization of [
+      undefined,
+      'Bearer ',
+      'Bearer not-a-real-token-but-long-enough',
+      'Basic abc',
+    ]) {
+      const res = await t.app.inject({
+        method,
+        url,
+        payload,
+        headers: authorization ? { authorization } : {},
+      });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ code: 401, message: 'Unauthorized' });
+    }
+  });
+
+  it('stores only a hash of the token', async () => {
+    const { token } = await smsLogin(t, PHONE);
+    const rows = t.app.db.prepare('SELECT * FROM sessions').all();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(token);
+  });
+
+  it('stops working when it expires', async () => {
+    const { token } = await smsLogin(t, PHONE);
+    t.advance(t.config.tokenTtlMs - 120_000);
+    expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(200);
+    t.advance(120_000);
+    expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(401);
+  });
+
+  it('stops working at once when the account is disabled, and such an account cannot log in', async () => {
+    const { token } = await smsLogin(t, PHONE);
+    t.app.db.prepare("UPDATE users SET status = 'disabled' WHERE phone = ?").run(PHONE);
+    expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(401);
+    await sendCode();
+    expect((await login(lastCode(t.config.dataDir, PHONE))).body.message).toBe('账号已停用');
+  });
+});
+
+describe('WeChat and Apple login', () => {
+  const apple = {
+    authorizationCode: 'auth-code',
+    identityToken: 'id-token',
+    givenName: '明',
+    familyName: '李',
+  };
+
+  it('answers a clear failure while no verifier is configured', async () => {
+    const users = () => t.app.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const before = users();
+    expect((await post(t.app, '/api/web/auth/wechat/mobile', { code: 'c' })).body).toMatchObject({
+      code: 1,
+      message: '微信登录未配置',
+    });
+    expect((await post(t.app, '/api/web/auth/apple', apple)).body).toMatchObject({
+      code: 1,
+      message: '苹果登录未配置',
+    });
+    expect(users()).toEqual(before);
+  });
+
+  it('signs in through configured verifiers, one account per identity', async () => {
+    const configured = await accountTestApp({
+      accounts: {
+        verifiers: {
+          wechat: { verifyCode: async (code) => ({ openId: `wx-${code}` }) },
+          apple: {
+            verify: async ({ identityToken }) => {
+              if (identityToken !== 'id-token') throw new Error('bad token');
+              return { subject: 'apple-sub-1' };
+            },
+          },
+        },
+      },
+    });
+    try {
+      const a = await post(configured.app, '/api/web/auth/wechat/mobile', { code: 'one' });
+      const b = await post(configured.app, '/api/web/auth/wechat/mobile', { code: 'one' });
+      const c = await post(configured.app, '/api/web/auth/wechat/mobile', { code: 'two' });
+      expect(a.body.data.user.id).toBe(b.body.data.user.id);
+      expect(c.body.data.user.id).not.toBe(a.body.data.user.id);
+
+      const signedIn = await post(configured.app, '/api/web/auth/apple', apple);
+      expect(signedIn.body.data.user).toMatchObject({ nickname: '李明', hasAppleLogin: true, phone: '' });
+      const refused = await post(configured.app, '/api/web/auth/apple', {
+        ...apple,
+        identityToken: 'forged',
+      });
+      expect(refused.body.message).toBe('苹果登录失败，请重试');
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
+describe('demo account', () => {
+  it('logs in with the default demo password on a fresh database', async () => {
+    const res = await post(t.app, '/api/web/auth/password-login', { phone: '13800000000', password: 'zhihang123' });
+    expect(res.body.data.user).toMatchObject({ phone: '13800000000', hasPassword: true });
+  });
+});

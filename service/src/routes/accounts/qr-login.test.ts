@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  accountTestApp,
+  bearer,
+  call,
+  post,
+  smsLogin,
+  type AccountTestApp,
+} from '../../auth/test-helpers.js';
+
+let t: AccountTestApp;
+let phoneToken: string;
+
+beforeEach(async () => {
+  t = await accountTestApp();
+  phoneToken = (await smsLogin(t, '13911112222')).token;
+  await call(t.app, 'PUT', '/api/web/me', phoneToken, { nickname: '扫码人', gender: 0 });
+});
+afterEach(() => t.close());
+
+async function newTicket(): Promise<{ ticket: string; payload: string; expiresAt: string }> {
+  const res = await post(t.app, '/api/web/pc/qr-login/tickets', {});
+  expect(res.body.code).toBe(0);
+  return res.body.data;
+}
+const poll = async (ticket: string) =>
+  (await call(t.app, 'GET', `/api/web/pc/qr-login/tickets/${ticket}`)).body;
+const act = (step: 'scan' | 'confirm' | 'cancel', ticket: string, token = phoneToken) =>
+  post(t.app, `/api/web/auth/qr-login/${step}`, { ticket }, token);
+
+describe('QR login', () => {
+  it('creates a 43-character ticket with its payload and a five-minute expiry', async () => {
+    const { ticket, payload, expiresAt } = await newTicket();
+    expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(payload).toBe(`zhihangx://qr-login?v=1&ticket=${ticket}`);
+    const created = t.app.db.prepare('SELECT created_at AS c, expires_at AS e FROM qr_tickets').get() as {
+      c: number;
+      e: number;
+    };
+    expect(created.e - created.c).toBe(5 * 60 * 1000);
+    expect(expiresAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
+    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM qr_tickets').all())).not.toContain(ticket);
+    expect((await newTicket()).ticket).not.toBe(ticket);
+  });
+
+  it('goes waiting → scanned → confirmed and hands the PC its token once', async () => {
+    const { ticket } = await newTicket();
+    expect(await poll(ticket)).toMatchObject({ code: 0, data: { status: 'waiting' } });
+
+    const scan = await act('scan', ticket);
+    expect(scan.body.data).toMatchObject({ clientName: '职航星图网页版' });
+    expect(scan.body.data.expiresAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    expect((await poll(ticket)).data).toMatchObject({ status: 'scanned', nickname: '扫码人' });
+    expect((await poll(ticket)).data.token).toBeUndefined();
+
+    expect((await act('confirm', ticket)).body.code).toBe(0);
+    const confirmed = (await poll(ticket)).data;
+    expect(confirmed.status).toBe('confirmed');
+    expect(confirmed.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(confirmed.token).not.toBe(phoneToken);
+    const me = await t.app.inject({ method: 'GET', url: '/api/web/me', headers: bearer(confirmed.token) });
+    expect(me.json().data.nickname).toBe('扫码人');
+
+    const again = (await poll(ticket)).data;
+    expect(again.status).toBe('confirmed');
+    expect(again.token).toBeUndefined();
+    expect((await act('scan', ticket)).body.code).not.toBe(0);
+  });
+
+  it('cancels, after which the ticket is used up', async () => {
+    const { ticket } = await newTicket();
+    await act('scan', ticket);
+    expect((await act('cancel', ticket)).body.code).toBe(0);
+    expect((await poll(ticket)).data.status).toBe('cancelled');
+    expect((await act('confirm', ticket)).body.code).not.toBe(0);
+    expect((await act('scan', ticket)).body.code).not.toBe(0);
+  });
+
+  it('lets the scanning user scan again, and no one else', async () => {
+    const other = (await smsLogin(t, '13933334444')).token;
+    const { ticket } = await newTicket();
+    await act('scan', ticket);
+    expect((await act('scan', ticket)).body.code).toBe(0);
+    expect((await act('scan', ticket, other)).body.code).not.toBe(0);
+    expect((await act('confirm', ticket, other)).body).toMatchObject({ code: 403, message: 'Forbidden' });
+    expect((await act('cancel', ticket, other)).body).toMatchObject({ code: 403, message: 'Forbidden' });
+    expect((await poll(ticket)).data.status).toBe('scanned');
+  });
+
+  it('cannot be confirmed before it is scanned', async () => {
+    const { ticket } = await newTicket();
+    expect((await act('confirm', ticket)).body.code).not.toBe(0);
+    expect((await poll(ticket)).data.status).toBe('waiting');
+  });
+
+  it('expires after five minutes with a message about expiry', async () => {
+    const waiting = await newTicket();
+    const scanned = await newTicket();
+    await act('scan', scanned.ticket);
+    t.advance(5 * 60 * 1000);
+    expect((await poll(waiting.ticket)).data.status).toBe('expired');
+    expect((await poll(scanned.ticket)).data.status).toBe('expired');
+    expect((await act('scan', waiting.ticket)).body.message).toContain('过期');
+    expect((await act('confirm', scanned.ticket)).body.message).toContain('过期');
+  });
+
+  it.each([
+    ['an unknown ticket', 'A'.repeat(43), 1],
+    ['a short ticket', 'A'.repeat(42), 400],
+    ['a ticket with a dot', 'A'.repeat(42) + '.', 400],
+    ['SQL', "' OR '1'='1", 400],
+  ])('refuses %s', async (_label, ticket, code) => {
+    expect((await act('scan', ticket)).body.code).toBe(code);
+  });
+
+  it('needs a login on the phone side only', async () => {
+    const { ticket } = await newTicket();
+    const res = await post(t.app, '/api/web/auth/qr-login/scan', { ticket });
+    expect(res.status).toBe(401);
+    expect((await poll(ticket)).data.status).toBe('waiting');
+  });
+});
+
+describe('PC login page', () => {
+  const CSP = "default-src 'self'; img-src 'self' data:; object-src 'none'";
+
+  it('serves the page and its script under a strict policy, with no inline script', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/pc/login' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toContain(CSP);
+    expect(page.body).toContain('<script src="/pc/login.js"');
+    expect(page.body).not.toMatch(/<script>(?!<\/script>)/);
+    expect(page.body).not.toMatch(/ on[a-z]+="/);
+
+    const script = await t.app.inject({ method: 'GET', url: '/pc/login.js' });
+    expect(script.headers['content-type']).toContain('javascript');
+    for (const text of ['等待扫码', '已扫码（', '已登录', '已取消', '已过期', '/pc/qr-login/tickets']) {
+      expect(script.body).toContain(text);
+    }
+  });
+
+  it('draws the QR code of a ticket as SVG', async () => {
+    const { ticket } = await newTicket();
+    const svg = await t.app.inject({ method: 'GET', url: `/pc/qr.svg?ticket=${ticket}` });
+    expect(svg.statusCode).toBe(200);
+    expect(svg.headers['content-type']).toContain('image/svg+xml');
+    expect(svg.body).toMatch(/^<svg[\s\S]*<\/svg>\s*$/);
+    const bad = await t.app.inject({ method: 'GET', url: '/pc/qr.svg?ticket=%3Cscript%3E' });
+    expect(bad.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,53 @@
+// Jobs: the filtered list, the batches, one job's detail and the comparison answer.
+import { Type } from 'typebox';
+import { badRequest, ok } from '../../http/envelope.js';
+import { found, type ContentPlugin } from './context.js';
+import { Batch, Envelope, IdParams, Job, JobDetail, JobQuery, Paged } from './schemas.js';
+
+/** The comparison table shows at most this many jobs. */
+export const MAX_COMPARE = 10;
+
+/** Parses "3,7,3" into [3, 7]: whole numbers above 0, first occurrence kept, at most ten. */
+export function parseIdList(text: string): number[] {
+  const ids: number[] = [];
+  for (const piece of text.split(',')) {
+    const t = piece.trim();
+    if (!/^\d{1,15}$/.test(t)) continue;
+    const id = Number(t);
+    if (id > 0 && !ids.includes(id)) ids.push(id);
+    if (ids.length === MAX_COMPARE) break;
+  }
+  return ids;
+}
+
+const jobRoutes: ContentPlugin = async (app, { repos }) => {
+  const { jobs } = repos;
+
+  app.get('/jobs', { schema: { querystring: JobQuery, response: { 200: Envelope(Paged(Job)) } } }, async (req) =>
+    ok(jobs.list(req.query)),
+  );
+
+  app.get('/job-batches', { schema: { response: { 200: Envelope(Type.Array(Batch)) } } }, async () => ok(jobs.batches()));
+
+  // Registered before /jobs/:id so that "compare" is never read as an id.
+  app.get(
+    '/jobs/compare',
+    {
+      schema: {
+        querystring: Type.Object({ ids: Type.String({ maxLength: 500 }) }),
+        response: { 200: Envelope(Type.Array(JobDetail)) },
+      },
+    },
+    async (req) => {
+      const ids = parseIdList(req.query.ids);
+      if (ids.length === 0 && req.query.ids.trim() !== '') throw badRequest();
+      return ok(jobs.compare(ids, req.userId));
+    },
+  );
+
+  app.get('/jobs/:id', { schema: { params: IdParams, response: { 200: Envelope(JobDetail) } } }, async (req) =>
+    ok(found(jobs.detail(req.params.id, req.userId))),
+  );
+};
+
+export default jobRoutes;

@@ -1,0 +1,56 @@
+// The service's web side: the built app with its page addresses, uploaded files, the unit-map page
+// and the agreement pages.
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { notFound } from '../../http/envelope.js';
+import { rawPathAfter, safeSegments, sendFile } from './files.js';
+import unitMapRoutes from './unit-map.js';
+import agreementPages from './agreements.js';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const webRoutes: FastifyPluginAsync = async (app) => {
+  const uploads = path.join(app.config.dataDir, 'uploads');
+
+  app.get('/uploads/*', async (request, reply) => {
+    const segments = safeSegments(rawPathAfter(request, '/uploads/'));
+    // Uploaded pictures may be SVG: never let one run script in the site's origin.
+    if (segments.at(-1)!.toLowerCase().endsWith('.svg')) {
+      reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox");
+    }
+    if (!sendFile(request, reply, uploads, segments, 'public, max-age=3600')) throw notFound();
+    return reply;
+  });
+
+  await app.register(unitMapRoutes);
+  await app.register(agreementPages);
+
+  const dist = app.config.appDist;
+  if (!dist) return;
+
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
+    if (!sendFile(request, reply, dist, ['index.html'], 'no-cache')) throw notFound();
+    return reply;
+  };
+  app.get('/', sendIndex);
+  // Every page address opens the app, which then shows that page.
+  app.get('/pages/*', sendIndex);
+
+  app.get('/assets/*', async (request, reply) => {
+    const segments = safeSegments(rawPathAfter(request, '/assets/'));
+    if (!sendFile(request, reply, dist, ['assets', ...segments], IMMUTABLE)) throw notFound();
+    return reply;
+  });
+
+  // Other files of the build (packaged pictures under /static/, icons); anything else is unknown.
+  app.get('/*', async (request, reply) => {
+    const raw = rawPathAfter(request, '/');
+    if (raw.startsWith('api/')) throw notFound();
+    const segments = safeSegments(raw);
+    if (segments[segments.length - 1] === 'index.html') return sendIndex(request, reply);
+    if (!sendFile(request, reply, dist, segments, 'public, max-age=3600')) throw notFound();
+    return reply;
+  });
+};
+
+export default webRoutes;
