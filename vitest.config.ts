@@ -8,7 +8,8 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        // Same as the app build: "/static/..." addresses stay literal instead of becoming imports.
+        plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
         resolve: { alias: { '@': appSrc } },
         test: {
           name: 'app',

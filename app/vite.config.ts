@@ -56,6 +56,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // Everything the entry loads statically is the shell; pages come after it.
+            { name: 'shell', tags: ['$initial'], priority: 20 },
             // Code shared with the main group stays in the main group, which loads first anyway.
             { name: 'pages-main', test: /\/src\/pages\/(home|common|auth)\//, priority: 10 },
             ...lazyRoots.map((root) => ({ name: `pages-${root}`, test: new RegExp(`/src/pages/${root}/`), priority: 1 })),

@@ -34,10 +34,14 @@ describe('map navigation page', () => {
     expect(await mapPage().locator('.map-entry').count()).toBe(30);
     expect(await mapPage().locator('.map-summary__count').textContent()).toBe('30');
     const detail = mapPage().locator('.map-entry', { hasText: '单位详情' });
-    expect(await detail.locator('.map-entry__route').textContent()).toBe('/pages/company/detail?tab=jobs&type=c&id=1');
+    expect(await detail.locator('.map-entry__route').textContent()).toBe(
+      '/pages/company/detail?tab=jobs&type=c&id=1',
+    );
     const icons = await mapPage()
       .locator('.map-entry__tile img')
-      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+      .evaluateAll((imgs) =>
+        imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      );
     expect(icons.every(Boolean)).toBe(true);
   });
 
@@ -47,7 +51,10 @@ describe('map navigation page', () => {
     await phone.page.waitForTimeout(150);
     expect(await phone.stack()).toEqual([MAP]);
 
-    await mapPage().locator('.map-entry').filter({ has: phone.page.locator('.map-entry__title', { hasText: /^首页$/ }) }).click();
+    await mapPage()
+      .locator('.map-entry')
+      .filter({ has: phone.page.locator('.map-entry__title', { hasText: /^首页$/ }) })
+      .click();
     await phone.page.waitForFunction(() => location.pathname === '/pages/home/index');
     expect(await phone.stack()).toEqual([MAP, '/pages/home/index']);
   });
@@ -57,11 +64,15 @@ describe('map navigation page', () => {
     expect(await headerBackground()).toBe('rgba(0, 0, 0, 0)');
     await phone.page.evaluate(() => window.scrollTo(0, 300));
     await phone.page.waitForFunction(
-      () => getComputedStyle(document.querySelector('.zh-page .app-page-header')!).backgroundColor === 'rgb(255, 255, 255)',
+      () =>
+        getComputedStyle(document.querySelector('.zh-page .app-page-header')!).backgroundColor ===
+        'rgb(255, 255, 255)',
     );
     await phone.page.evaluate(() => window.scrollTo(0, 0));
     await phone.page.waitForFunction(
-      () => getComputedStyle(document.querySelector('.zh-page .app-page-header')!).backgroundColor === 'rgba(0, 0, 0, 0)',
+      () =>
+        getComputedStyle(document.querySelector('.zh-page .app-page-header')!).backgroundColor ===
+        'rgba(0, 0, 0, 0)',
     );
   });
 });

@@ -30,10 +30,13 @@ describe('web-view page', () => {
     expect(await phone.page.locator('.zh-bar__title').textContent()).toBe('文章详情');
   });
 
-  it.each(['ftp://example.com/file', 'javascript:alert(1)'])('refuses %s with a toast and stays empty', async (address) => {
-    await phone.open(webView(address));
-    await phone.page.getByText('链接无效').waitFor();
-    expect(await phone.page.locator('.web-view__frame').count()).toBe(0);
-    expect(phone.route()).toBe(webView(address));
-  });
+  it.each(['ftp://example.com/file', 'javascript:alert(1)'])(
+    'refuses %s with a toast and stays empty',
+    async (address) => {
+      await phone.open(webView(address));
+      await phone.page.getByText('链接无效').waitFor();
+      expect(await phone.page.locator('.web-view__frame').count()).toBe(0);
+      expect(phone.route()).toBe(webView(address));
+    },
+  );
 });

@@ -9,6 +9,7 @@ import sessionPlugin from './auth/session.js';
 import contentRoutes from './routes/content/index.js';
 import accountRoutes, { type AccountRouteOptions } from './routes/accounts/index.js';
 import webRoutes from './routes/web/index.js';
+import webSecurity from './routes/web/security.js';
 import accountWebRoutes from './routes/accounts/web.js';
 
 declare module 'fastify' {
@@ -57,6 +58,7 @@ export async function buildApp({ config, logger = false, accounts = {} }: BuildO
     return reply.status(500).send({ code: 500, message: 'Internal Server Error' });
   });
 
+  await app.register(webSecurity);
   await app.register(sessionPlugin);
   await app.register(contentRoutes, { prefix: '/api/web' });
   await app.register(accountRoutes, { prefix: '/api/web', ...accounts });

@@ -6,7 +6,10 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import AppPageHeader from './app-page-header.vue';
 import { headerLook, isTransparentBackground } from './app-page-header';
 
-function setup(pages: string[] = ['/pages/home/index', '/pages/news/list'], system: 'android13' | 'ios17' | 'web' = 'web'): FakePlatform {
+function setup(
+  pages: string[] = ['/pages/home/index', '/pages/news/list'],
+  system: 'android13' | 'ios17' | 'web' = 'web',
+): FakePlatform {
   const fake = createFakePlatform({ pages, system });
   setPlatform(fake);
   return fake;
@@ -32,13 +35,18 @@ describe('transparency', () => {
     ['#fff', true, 'opaque keeps its colour when scrolled', '#fff'],
     ['RGBA(0, 0, 0, 0)', true, 'spelled-out transparent', '#FFFFFF'],
   ])('%s / scrolled %s (%s)', (background, scrolled, _case, expected) => {
-    expect(headerLook({ background, scrolledBackground: '#FFFFFF', scrolled, observedScrolled: false }).background).toBe(
-      expected,
-    );
+    expect(
+      headerLook({ background, scrolledBackground: '#FFFFFF', scrolled, observedScrolled: false }).background,
+    ).toBe(expected);
   });
 
   it("prefers the page's own scrolled flag over the header's observation", () => {
-    const look = headerLook({ background: 'transparent', scrolledBackground: '#FFFFFF', scrolled: false, observedScrolled: true });
+    const look = headerLook({
+      background: 'transparent',
+      scrolledBackground: '#FFFFFF',
+      scrolled: false,
+      observedScrolled: true,
+    });
     expect(look).toEqual({ background: 'transparent', scrolled: false });
   });
 });
@@ -77,7 +85,9 @@ describe('app-page-header', () => {
 
   it("follows the page's scrolled flag and a custom scrolled background", async () => {
     setup();
-    const wrapper = mount(AppPageHeader, { props: { title: 't', scrolled: false, scrolledBackground: '#123456' } });
+    const wrapper = mount(AppPageHeader, {
+      props: { title: 't', scrolled: false, scrolledBackground: '#123456' },
+    });
     expect(wrapper.find('header').attributes('style')).toContain('background: transparent');
     await wrapper.setProps({ scrolled: true });
     expect(wrapper.find('header').attributes('style')).toContain('#123456');
@@ -85,13 +95,25 @@ describe('app-page-header', () => {
 
   it('never turns opaque with a transparent scrolled background', async () => {
     setup();
-    const wrapper = mount(AppPageHeader, { props: { title: '登录', scrolled: true, scrolledBackground: 'transparent' } });
+    const wrapper = mount(AppPageHeader, {
+      props: { title: '登录', scrolled: true, scrolledBackground: 'transparent' },
+    });
     expect(wrapper.find('header').attributes('style')).toContain('background: transparent');
   });
 
   it.each([
-    ['several pages: back one page', ['/pages/home/index', '/pages/news/list'], undefined, [{ op: 'back', delta: 1 }]],
-    ['the only page: the home page replaces it', ['/pages/news/detail?id=3'], undefined, [{ op: 'replace', route: '/pages/home/index' }]],
+    [
+      'several pages: back one page',
+      ['/pages/home/index', '/pages/news/list'],
+      undefined,
+      [{ op: 'back', delta: 1 }],
+    ],
+    [
+      'the only page: the home page replaces it',
+      ['/pages/news/detail?id=3'],
+      undefined,
+      [{ op: 'replace', route: '/pages/home/index' }],
+    ],
     [
       'the comparison-add page alone: its own fallback',
       ['/pages/job/compare-add'],

@@ -37,7 +37,11 @@ export function headerLook(options: {
  * Follows a one-pixel marker at the top of the page: it is scrolled once the marker no longer lies
  * fully inside the viewport, i.e. its top edge went above the viewport's top.
  */
-export function observeScrolled(platform: Platform, marker: unknown, onChange: (scrolled: boolean) => void): () => void {
+export function observeScrolled(
+  platform: Platform,
+  marker: unknown,
+  onChange: (scrolled: boolean) => void,
+): () => void {
   return platform.dom.observeVisibility(marker, { topMargin: 0 }, (ratio) => onChange(ratio < 1));
 }
 

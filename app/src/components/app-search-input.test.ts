@@ -5,15 +5,26 @@ import { searchDisplay } from './app-search-input';
 
 describe('searchDisplay', () => {
   it.each([
-    [{ value: '', focused: false }, { centredHint: true, leftIcon: false, inputPlaceholder: '' }],
-    [{ value: '', focused: true }, { centredHint: false, leftIcon: false, inputPlaceholder: '' }],
-    [{ value: '石油', focused: false }, { centredHint: false, leftIcon: false, inputPlaceholder: '' }],
+    [
+      { value: '', focused: false },
+      { centredHint: true, leftIcon: false, inputPlaceholder: '' },
+    ],
+    [
+      { value: '', focused: true },
+      { centredHint: false, leftIcon: false, inputPlaceholder: '' },
+    ],
+    [
+      { value: '石油', focused: false },
+      { centredHint: false, leftIcon: false, inputPlaceholder: '' },
+    ],
   ])('centred placeholder with %j', (state, expected) => {
     expect(searchDisplay({ ...state, placeholder: '搜索', centeredPlaceholder: true })).toEqual(expected);
   });
 
   it('without centring: icon at the left, placeholder in the field', () => {
-    expect(searchDisplay({ value: '', focused: false, placeholder: '搜索单位', centeredPlaceholder: false })).toEqual({
+    expect(
+      searchDisplay({ value: '', focused: false, placeholder: '搜索单位', centeredPlaceholder: false }),
+    ).toEqual({
       centredHint: false,
       leftIcon: true,
       inputPlaceholder: '搜索单位',
@@ -47,7 +58,9 @@ describe('app-search-input', () => {
   });
 
   it('without centring puts the icon left and the placeholder in the field', () => {
-    const wrapper = mount(AppSearchInput, { props: { modelValue: '', centeredPlaceholder: false, icon: '/static/img/x.png' } });
+    const wrapper = mount(AppSearchInput, {
+      props: { modelValue: '', centeredPlaceholder: false, icon: '/static/img/x.png' },
+    });
     expect(wrapper.find('.app-search-input__hint').exists()).toBe(false);
     expect(wrapper.find('label > img').attributes('src')).toBe('/static/img/x.png');
     expect(wrapper.find('input').attributes('placeholder')).toBe('搜索');

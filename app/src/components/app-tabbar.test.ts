@@ -15,7 +15,15 @@ import {
 const PAGE_CONFIG = '/api/web/page-config';
 
 function otherContent(value: unknown) {
-  return { data: { code: 0, data: [{ configKey: 'pageTitle', configValue: '{}' }, { configKey: 'otherContent', configValue: JSON.stringify(value) }] } };
+  return {
+    data: {
+      code: 0,
+      data: [
+        { configKey: 'pageTitle', configValue: '{}' },
+        { configKey: 'otherContent', configValue: JSON.stringify(value) },
+      ],
+    },
+  };
 }
 
 function platformOn(pages: string[], storage: Record<string, string> = {}): FakePlatform {
@@ -48,7 +56,9 @@ describe('tab taps', () => {
   });
 
   it('the community tab opens its link only when the switch is on and both texts are set', async () => {
-    const stored = { [COMMUNITY_CONFIG_KEY]: JSON.stringify({ communityMenuName: '社区', communityLink: 'bbs.example.com' }) };
+    const stored = {
+      [COMMUNITY_CONFIG_KEY]: JSON.stringify({ communityMenuName: '社区', communityLink: 'bbs.example.com' }),
+    };
     const off = platformOn(['/pages/home/index'], stored);
     await createTabbar(off).tap('community');
     expect(off.device.calls).toEqual([]);
@@ -69,7 +79,11 @@ describe('community configuration', () => {
   });
 
   it('caches both trimmed texts and still shows five tabs', async () => {
-    fake.http.respond('GET', PAGE_CONFIG, otherContent({ communityMenuName: ' 社区 ', communityLink: ' https://bbs.example.com ', other: 1 }));
+    fake.http.respond(
+      'GET',
+      PAGE_CONFIG,
+      otherContent({ communityMenuName: ' 社区 ', communityLink: ' https://bbs.example.com ', other: 1 }),
+    );
     const tabbar = createTabbar(fake);
     await tabbar.load();
     expect(JSON.parse(fake.storage.map.get(COMMUNITY_CONFIG_KEY) ?? 'null')).toEqual({
@@ -80,7 +94,11 @@ describe('community configuration', () => {
   });
 
   it('keeps a configuration with only one text', async () => {
-    fake.http.respond('GET', PAGE_CONFIG, otherContent({ communityLink: 'https://bbs.example.com', communityMenuName: 3 }));
+    fake.http.respond(
+      'GET',
+      PAGE_CONFIG,
+      otherContent({ communityLink: 'https://bbs.example.com', communityMenuName: 3 }),
+    );
     await createTabbar(fake).load();
     expect(JSON.parse(fake.storage.map.get(COMMUNITY_CONFIG_KEY) ?? 'null')).toEqual({
       communityMenuName: '',
@@ -109,7 +127,10 @@ describe('community configuration', () => {
     fake.storage.set(COMMUNITY_CONFIG_KEY, cached);
     fake.http.respond('GET', PAGE_CONFIG, answer);
     const tabbar = createTabbar(fake);
-    await expect(tabbar.load()).resolves.toEqual({ communityMenuName: '社区', communityLink: 'https://bbs.example.com' });
+    await expect(tabbar.load()).resolves.toEqual({
+      communityMenuName: '社区',
+      communityLink: 'https://bbs.example.com',
+    });
     expect(fake.storage.map.get(COMMUNITY_CONFIG_KEY)).toBe(cached);
     expect(fake.ui.toasts).toEqual([]);
   });
@@ -138,8 +159,16 @@ describe('community configuration', () => {
   });
 
   it.each([
-    ['a JSON object', '{"communityMenuName":" n ","communityLink":"l"}', { communityMenuName: 'n', communityLink: 'l' }],
-    ['non-text members', '{"communityMenuName":5,"communityLink":null}', { communityMenuName: '', communityLink: '' }],
+    [
+      'a JSON object',
+      '{"communityMenuName":" n ","communityLink":"l"}',
+      { communityMenuName: 'n', communityLink: 'l' },
+    ],
+    [
+      'non-text members',
+      '{"communityMenuName":5,"communityLink":null}',
+      { communityMenuName: '', communityLink: '' },
+    ],
     ['a list', '[{"communityMenuName":"n"}]', { communityMenuName: '', communityLink: '' }],
     ['a JSON text', '"n"', { communityMenuName: '', communityLink: '' }],
     ['broken JSON', '{"communityMenuName":', { communityMenuName: '', communityLink: '' }],
@@ -159,7 +188,11 @@ describe('app-tabbar view', () => {
   it('shows five tabs with the active one highlighted, loads the configuration once on mount', async () => {
     const fake = createFakePlatform({ system: 'ios17', pages: ['/pages/job/select'] });
     setPlatform(fake);
-    fake.http.respond('GET', PAGE_CONFIG, otherContent({ communityMenuName: '社区', communityLink: 'https://bbs.example.com' }));
+    fake.http.respond(
+      'GET',
+      PAGE_CONFIG,
+      otherContent({ communityMenuName: '社区', communityLink: 'https://bbs.example.com' }),
+    );
     const wrapper = mount(AppTabbar, { props: { active: 'job' } });
     await flushPromises();
 

@@ -31,11 +31,23 @@ const menu = (name: string) => `/static/menu/tab-${name}.svg`;
 
 export const TABS: readonly Tab[] = [
   { key: 'home', label: '首页', route: routes.home, icon: menu('home'), activeIcon: menu('home-active') },
-  { key: 'guide', label: '攻略', route: routes.guideIndex, icon: menu('guide'), activeIcon: menu('guide-active') },
+  {
+    key: 'guide',
+    label: '攻略',
+    route: routes.guideIndex,
+    icon: menu('guide'),
+    activeIcon: menu('guide-active'),
+  },
   { key: 'job', label: '岗位', route: routes.jobSelect, icon: menu('job'), activeIcon: menu('job-active') },
   { key: 'unitMap', label: '地图', route: routes.unitMap, icon: menu('map'), activeIcon: menu('map-active') },
   { key: 'community', label: '', route: null, icon: menu('community'), activeIcon: menu('community') },
-  { key: 'mine', label: '我的', route: routes.userCenter, icon: menu('mine'), activeIcon: menu('mine-active') },
+  {
+    key: 'mine',
+    label: '我的',
+    route: routes.userCenter,
+    icon: menu('mine'),
+    activeIcon: menu('mine-active'),
+  },
 ];
 
 const EMPTY: CommunityConfig = { communityMenuName: '', communityLink: '' };

@@ -97,10 +97,10 @@ export function seedBanners(ctx: SeedContext, news: { firstArticle: number; with
   rows.forEach(([type, , targetId, url], i) => {
     const g = GROUPS[i % 4];
     const image = assets.put(`banners/news-${i + 1}.svg`, bannerSvg(`${g.name}校园招聘`, g.color, '职航快讯'));
-    insert.run('news', image, type, targetId, url, 10 - i);
+    insert.run('news', image, type, targetId, url, i + 1);
   });
   // a banner without picture is dropped by the app
-  insert.run('news', '  ', 'internal', 4, null, 0);
+  insert.run('news', '  ', 'internal', 4, null, 20);
 }
 
 export function seedWeeklyReports(ctx: SeedContext): void {

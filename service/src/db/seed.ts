@@ -87,7 +87,9 @@ function seedGroups(ctx: SeedContext): void {
       `<p><img src="${background}" alt="${g.name}"></p>` +
       `<h3>人才培养</h3><p>新员工入职后实行导师带徒制度，提供轮岗实践和专业技术、经营管理、技能操作三条成长通道。</p>` +
       `<h3>薪酬福利</h3><ul><li>具有竞争力的薪酬</li><li>五险二金与补充医疗</li><li>带薪年休假与健康体检</li></ul>`;
-    const [x, y] = project(...lonLatOf(['北京', '北京', '天津', '廊坊'][i]));
+    // head offices: Beijing for all four, spread a little so that their markers stay apart
+    const [lon, lat] = lonLatOf('北京');
+    const [x, y] = project(lon + [-1.6, 1.6, -1.6, 1.6][i], lat + [1.2, 1.2, -1.2, -1.2][i]);
     insert.run({
       id,
       name: g.name,

@@ -24,7 +24,9 @@ describe('webViewAddress', () => {
 
 describe('frameSandbox', () => {
   it('lets a foreign page keep its origin but takes it from a page of the app itself', () => {
-    expect(frameSandbox('https://news.example.com/a', 'https://app.example.com')).toContain('allow-same-origin');
+    expect(frameSandbox('https://news.example.com/a', 'https://app.example.com')).toContain(
+      'allow-same-origin',
+    );
     const own = frameSandbox('https://app.example.com/x', 'https://app.example.com');
     expect(own).toContain('allow-scripts');
     expect(own).not.toContain('allow-same-origin');
@@ -64,7 +66,9 @@ describe('web-view page', () => {
   }
 
   it('embeds the doubly encoded web address in a sandboxed frame', () => {
-    const { fake, wrapper } = mountOn('/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa');
+    const { fake, wrapper } = mountOn(
+      '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa',
+    );
     const frame = wrapper.find('iframe');
     expect(frame.attributes('src')).toBe('https://news.example.com/a');
     expect(frame.attributes('sandbox')).toContain('allow-scripts');

@@ -43,7 +43,15 @@ describe('map entries', () => {
 
   it('gives no entry to the pages that must not be listed', () => {
     const paths = allEntries().map((e) => e.route.split('?')[0]);
-    for (const hidden of ['/pages/common/web-view', '/pages/auth/qr-login-confirm', '/pages/company/school/index', '/pages/job/compare-add', '/pages/user/password', '/pages/user/delete-account', '/pages/support/privacy-settings']) {
+    for (const hidden of [
+      '/pages/common/web-view',
+      '/pages/auth/qr-login-confirm',
+      '/pages/company/school/index',
+      '/pages/job/compare-add',
+      '/pages/user/password',
+      '/pages/user/delete-account',
+      '/pages/support/privacy-settings',
+    ]) {
       expect(paths).not.toContain(hidden);
     }
     expect(new Set(allEntries().map((e) => e.icon)).size).toBe(30);

@@ -12,13 +12,14 @@ export interface PageDefinition {
 export type PageLookup = (path: string) => PageDefinition | undefined;
 
 export function createViewResolver(lookup: PageLookup, notFound: () => Promise<{ default: Component }>) {
-  const fallback = defineAsyncComponent(notFound);
+  // Unwrap `default` ourselves: Vue only does so for real module namespaces.
+  const fallback = defineAsyncComponent(() => notFound().then((m) => m.default));
   const cache = new Map<string, Component>();
   return (path: string): Component => {
     let view = cache.get(path);
     if (!view) {
       const load = lookup(path)?.view;
-      view = load ? defineAsyncComponent({ loader: load, errorComponent: fallback }) : fallback;
+      view = load ? defineAsyncComponent({ loader: () => load().then((m) => m.default), errorComponent: fallback }) : fallback;
       cache.set(path, view);
     }
     return view;

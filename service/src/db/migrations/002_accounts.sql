@@ -49,6 +49,8 @@ CREATE INDEX login_failures_key ON login_failures (key, at);
 
 CREATE TABLE qr_tickets (
   ticket_hash     TEXT PRIMARY KEY,
+  -- The ticket is shown in the QR code, so polling needs a second secret only the PC page holds.
+  poll_hash       TEXT NOT NULL,
   status          TEXT NOT NULL DEFAULT 'waiting'
                   CHECK (status IN ('waiting', 'scanned', 'confirmed', 'cancelled', 'delivered')),
   user_id         INTEGER REFERENCES users (id) ON DELETE CASCADE,

@@ -9,30 +9,33 @@ export type TicketStatus = 'waiting' | 'scanned' | 'confirmed' | 'cancelled' | '
 
 export interface TicketRow {
   ticketHash: string;
+  pollHash: string;
   status: TicketStatus;
   userId: number | null;
   expiresAt: number;
 }
 
-/** Creates a ticket; only its hash is stored, the ticket itself is the PC page's secret. */
-export function createTicket(db: Db, now: number): { ticket: string; expiresAt: number } {
+/**
+ * Creates a ticket and the poll secret that only the PC page receives (the ticket itself is public:
+ * anyone who sees the QR code has it). Only hashes are stored.
+ */
+export function createTicket(db: Db, now: number): { ticket: string; pollSecret: string; expiresAt: number } {
   const ticket = randomToken();
+  const pollSecret = randomToken();
   const expiresAt = now + QR_TICKET_TTL_MS;
   db.transaction(() => {
     db.prepare('DELETE FROM qr_tickets WHERE expires_at < ?').run(now - 24 * 3600 * 1000);
-    db.prepare('INSERT INTO qr_tickets (ticket_hash, created_at, expires_at) VALUES (?, ?, ?)').run(
-      sha256(ticket),
-      now,
-      expiresAt,
-    );
+    db.prepare(
+      'INSERT INTO qr_tickets (ticket_hash, poll_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(ticket), sha256(pollSecret), now, expiresAt);
   })();
-  return { ticket, expiresAt };
+  return { ticket, pollSecret, expiresAt };
 }
 
 export function findTicket(db: Db, ticket: string): TicketRow | undefined {
   return db
     .prepare(
-      'SELECT ticket_hash AS ticketHash, status, user_id AS userId, expires_at AS expiresAt FROM qr_tickets WHERE ticket_hash = ?',
+      'SELECT ticket_hash AS ticketHash, poll_hash AS pollHash, status, user_id AS userId, expires_at AS expiresAt FROM qr_tickets WHERE ticket_hash = ?',
     )
     .get(sha256(ticket)) as TicketRow | undefined;
 }

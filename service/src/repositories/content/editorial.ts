@@ -42,7 +42,7 @@ export function createEditorialRepository(db: Db) {
     article: db.prepare(`SELECT ${NEWS_COLUMNS}, content_html AS contentHtml, summary FROM news_articles WHERE id = ?`),
     banners: db.prepare(
       `SELECT id, image_url AS imageUrl, target_type AS targetType, target_id AS targetId, target_url AS targetUrl
-       FROM banners WHERE @scene IS NULL OR scene_code = @scene ORDER BY sort_no DESC, id`,
+       FROM banners WHERE @scene IS NULL OR scene_code = @scene ORDER BY sort_no, id`,
     ),
     weeklyCount: db.prepare(`SELECT COUNT(*) FROM weekly_reports WHERE @keyword IS NULL OR title LIKE @keyword ESCAPE '\\'`).pluck(),
     weeklyPage: db.prepare(

@@ -310,7 +310,10 @@ describe('WeChat and Apple login', () => {
 
 describe('demo account', () => {
   it('logs in with the default demo password on a fresh database', async () => {
-    const res = await post(t.app, '/api/web/auth/password-login', { phone: '13800000000', password: 'zhihang123' });
+    const res = await post(t.app, '/api/web/auth/password-login', {
+      phone: '13800000000',
+      password: 'zhihang123',
+    });
     expect(res.body.data.user).toMatchObject({ phone: '13800000000', hasPassword: true });
   });
 });

@@ -18,13 +18,22 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
+const secrets = new Map<string, string>();
 async function newTicket(): Promise<{ ticket: string; payload: string; expiresAt: string }> {
   const res = await post(t.app, '/api/web/pc/qr-login/tickets', {});
   expect(res.body.code).toBe(0);
+  secrets.set(res.body.data.ticket, res.body.data.pollSecret);
   return res.body.data;
 }
-const poll = async (ticket: string) =>
-  (await call(t.app, 'GET', `/api/web/pc/qr-login/tickets/${ticket}`)).body;
+const pollWith = async (ticket: string, secret: string | undefined) =>
+  (
+    await t.app.inject({
+      method: 'GET',
+      url: `/api/web/pc/qr-login/tickets/${ticket}`,
+      headers: secret === undefined ? {} : { 'x-poll-secret': secret },
+    })
+  ).json();
+const poll = (ticket: string) => pollWith(ticket, secrets.get(ticket));
 const act = (step: 'scan' | 'confirm' | 'cancel', ticket: string, token = phoneToken) =>
   post(t.app, `/api/web/auth/qr-login/${step}`, { ticket }, token);
 
@@ -65,6 +74,19 @@ describe('QR login', () => {
     expect(again.status).toBe('confirmed');
     expect(again.token).toBeUndefined();
     expect((await act('scan', ticket)).body.code).not.toBe(0);
+  });
+
+  it('answers the status, and the token, only to the holder of the poll secret', async () => {
+    const { ticket } = await newTicket();
+    await act('scan', ticket);
+    await act('confirm', ticket);
+    const other = await post(t.app, '/api/web/pc/qr-login/tickets', {});
+    for (const secret of [undefined, '', 'x'.repeat(43), other.body.data.pollSecret]) {
+      const answer = await pollWith(ticket, secret);
+      expect(answer.code).not.toBe(0);
+      expect(answer.data).toBeUndefined();
+    }
+    expect((await poll(ticket)).data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('cancels, after which the ticket is used up', async () => {

@@ -1,9 +1,10 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok, ApiError, notFound } from '../../http/envelope.js';
 import { requireUser } from '../../auth/session.js';
-import { issueToken } from '../../auth/tokens.js';
+import { issueToken, sha256 } from '../../auth/tokens.js';
 import { findUserById } from '../../repositories/accounts/users.js';
 import { dateTimeText as isoTime } from '../../db/seed.js';
 import {
@@ -67,23 +68,34 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
   });
 };
 
-/** The PC side: create a ticket and poll it. */
+function samePollSecret(row: TicketRow, secret: string): boolean {
+  const a = Buffer.from(sha256(secret));
+  const b = Buffer.from(row.pollHash);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The PC side: create a ticket and poll it with the secret only it was given. */
 const pcRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post('/pc/qr-login/tickets', async () => {
-    const { ticket, expiresAt } = createTicket(app.db, app.config.now());
-    return ok({ ticket, payload: qrPayload(ticket), expiresAt: isoTime(expiresAt) });
+    const { ticket, pollSecret, expiresAt } = createTicket(app.db, app.config.now());
+    return ok({ ticket, pollSecret, payload: qrPayload(ticket), expiresAt: isoTime(expiresAt) });
   });
 
   app.get(
     '/pc/qr-login/tickets/:ticket',
-    { schema: { params: Type.Object({ ticket: Type.String({ pattern: TICKET_PATTERN }) }) } },
+    {
+      schema: {
+        params: Type.Object({ ticket: Type.String({ pattern: TICKET_PATTERN }) }),
+        headers: Type.Object({ 'x-poll-secret': Type.Optional(Type.String({ maxLength: 64 })) }),
+      },
+    },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const now = app.config.now();
       const row = findTicket(app.db, request.params.ticket);
-      if (!row) throw notFound();
+      if (!row || !samePollSecret(row, request.headers['x-poll-secret'] ?? '')) throw notFound();
       const expiresAt = isoTime(row.expiresAt);
       if (isExpired(row, now)) return ok({ status: 'expired', expiresAt });
       if (row.status === 'scanned') {

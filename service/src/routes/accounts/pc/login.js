@@ -7,13 +7,15 @@
   var el = function (id) {
     return document.getElementById(id);
   };
-  var qr = el('qr'),
+  var box = el('qr-box'),
+    qr = el('qr'),
     mask = el('mask'),
     statusLine = el('status'),
     refresh = el('refresh'),
     logout = el('logout');
   var timer = null;
   var ticket = '';
+  var pollSecret = '';
 
   function show(text, opts) {
     opts = opts || {};
@@ -28,8 +30,8 @@
     timer = null;
   }
 
-  function call(method, path, token) {
-    var headers = {};
+  function call(method, path, token, extra) {
+    var headers = extra || {};
     if (token) headers.Authorization = 'Bearer ' + token;
     return fetch(API + path, { method: method, headers: headers, cache: 'no-store' }).then(function (res) {
       return res.json().then(function (body) {
@@ -41,8 +43,7 @@
 
   function loggedIn(token) {
     stop();
-    qr.hidden = true;
-    mask.hidden = true;
+    box.hidden = true;
     show('已登录', { logout: true });
     call('GET', '/me', token).then(
       function (me) {
@@ -56,7 +57,9 @@
   }
 
   function poll() {
-    call('GET', '/pc/qr-login/tickets/' + encodeURIComponent(ticket)).then(
+    call('GET', '/pc/qr-login/tickets/' + encodeURIComponent(ticket), '', {
+      'X-Poll-Secret': pollSecret,
+    }).then(
       function (data) {
         if (data.status === 'waiting') show('等待扫码');
         else if (data.status === 'scanned') show('已扫码（' + (data.nickname || '') + '）', { mask: true });
@@ -82,8 +85,10 @@
     call('POST', '/pc/qr-login/tickets').then(
       function (data) {
         ticket = data.ticket;
+        pollSecret = data.pollSecret;
         qr.src = '/pc/qr.svg?ticket=' + encodeURIComponent(ticket);
         qr.hidden = false;
+        box.hidden = false;
         show('等待扫码');
         timer = setTimeout(poll, POLL_MS);
       },

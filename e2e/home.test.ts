@@ -1,0 +1,140 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { launchBrowser, openPhone, type Phone } from './support';
+
+const HOME = '/pages/home/index';
+const NOT_FOUND_TEXT = '当前页面可能已下线，或链接地址有误。';
+
+// Which pages have a view in the registry; the others open on the not-found view.
+const registry = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
+const isBuilt = (route: string) => registry.includes(`'${route.slice(1)}': () => import(`);
+
+let browser: Browser;
+let phone: Phone;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+beforeEach(async () => {
+  phone = await openPhone(browser);
+});
+afterEach(() => phone.close());
+
+const pageOf = (route: string): Locator => phone.page.locator(`.zh-page[data-route="${route}"]`);
+const home = () => pageOf(HOME);
+const waitForRoute = (route: string) =>
+  phone.page.waitForFunction((r) => location.pathname + location.search === r, route);
+const historyLength = () => phone.page.evaluate(() => history.length);
+
+async function openHome(): Promise<void> {
+  await phone.open('/');
+  await home().locator('.news-list-card__row').first().waitFor();
+}
+
+/** The page on top shows its own view, or the not-found view when it is not built yet. */
+async function expectTopPage(route: string): Promise<void> {
+  await waitForRoute(route);
+  const top = pageOf(route).last();
+  await top.waitFor();
+  const notFound = top.getByText(NOT_FOUND_TEXT);
+  if (isBuilt(route)) {
+    await phone.page.waitForTimeout(100);
+    expect(await notFound.count()).toBe(0);
+  } else {
+    await notFound.waitFor();
+  }
+}
+
+describe('home page', () => {
+  it('shows the hero picture and title, the eight entries, the calendar summary and four news', async () => {
+    await openHome();
+    const hero = home().locator('.home-hero__picture');
+    await phone.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.home-hero__picture');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    expect(await hero.getAttribute('src')).toMatch(/\/uploads\/banners\/home-hero\.svg$/);
+    expect(await home().locator('.home-hero__title').textContent()).toBe('三油一网校招必备');
+    expect(await home().locator('.home-hero__description').textContent()).toBe('汇集中石化、中石油、中海油、国家管网校招信息');
+
+    expect(await home().locator('.home-menu__text').allTextContents()).toEqual([
+      '校招日历', '职航快讯', '新闻周报', '单位地图', '高校数据', '岗位对比', '模考大赛', '联系我们',
+    ]);
+    const icons = await home().locator('.home-menu__icon').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0),
+    );
+    expect(icons).toEqual(Array(8).fill(true));
+
+    const calendar = home().locator('[data-test="calendar"]');
+    expect(await calendar.locator('.calendar-summary-card [role="row"]').count()).toBeGreaterThan(1);
+    expect(await calendar.locator('.calendar-summary-card__title').count()).toBe(0);
+    expect(await home().locator('[data-test="news"] .home-section__subtitle').textContent()).toBe('实时更新各集团招聘动态');
+    expect(await home().locator('.news-list-card__row').count()).toBe(4);
+    expect(await home().locator('.app-tabbar [data-tab="home"]').getAttribute('aria-current')).toBe('page');
+    expect(await phone.page.locator('.van-dialog').isVisible()).toBe(false);
+  });
+
+  it.each([
+    ['校招日历', '/pages/home/recruit-calendar'],
+    ['职航快讯', '/pages/news/list'],
+    ['新闻周报', '/pages/news/weekly'],
+    ['单位地图', '/pages/company/unit-map'],
+    ['高校数据', '/pages/company/school/index'],
+    ['岗位对比', '/pages/job/compare'],
+    ['联系我们', '/pages/support/contact'],
+  ])('the entry %s opens %s on top of home', async (text, route) => {
+    await openHome();
+    await home().locator('.home-menu__entry', { hasText: text }).click();
+    await expectTopPage(route);
+    expect(await phone.stack()).toEqual([HOME, route]);
+  });
+
+  it('the mock-exam entry opens its configured web address outside the app', async () => {
+    await phone.context.route('https://www.ncss.cn/**', (r) => r.fulfill({ body: 'mock exam', contentType: 'text/plain' }));
+    await openHome();
+    const popup = phone.context.waitForEvent('page');
+    await home().locator('.home-menu__entry', { hasText: '模考大赛' }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://www.ncss.cn/');
+    expect(await phone.stack()).toEqual([HOME]);
+  });
+
+  it('the two "更多" links and the hero picture open their pages', async () => {
+    await openHome();
+    await home().locator('[data-test="calendar"] .home-section__more').click();
+    await expectTopPage('/pages/home/recruit-calendar');
+    await phone.page.goBack();
+    await waitForRoute(HOME);
+    await home().locator('[data-test="news"] .home-section__more').click();
+    await expectTopPage('/pages/news/list');
+    await phone.page.goBack();
+    await waitForRoute(HOME);
+    await home().locator('.home-hero').click();
+    await phone.page.waitForFunction(() => location.pathname === '/pages/news/detail');
+    expect(phone.route()).toMatch(/^\/pages\/news\/detail\?id=\d+$/);
+  });
+
+  it('the tab bar: the home tab does nothing, the map tab pushes, the others replace home without growing history', async () => {
+    await openHome();
+    const start = await historyLength();
+    await home().locator('.app-tabbar [data-tab="home"]').click();
+    await phone.page.waitForTimeout(100);
+    expect(await phone.stack()).toEqual([HOME]);
+    expect(await historyLength()).toBe(start);
+
+    await home().locator('.app-tabbar [data-tab="unitMap"]').click();
+    await expectTopPage('/pages/company/unit-map');
+    expect(await phone.stack()).toEqual([HOME, '/pages/company/unit-map']);
+    await phone.page.goBack();
+    await waitForRoute(HOME);
+
+    const beforeReplace = await historyLength();
+    await home().locator('.app-tabbar [data-tab="guide"]').click();
+    await expectTopPage('/pages/guide/index');
+    expect(await phone.stack()).toEqual(['/pages/guide/index']);
+    expect(await historyLength()).toBe(beforeReplace);
+  });
+});

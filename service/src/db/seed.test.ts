@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { configFromEnv } from '../config.js';
+import { openDatabase, type Db } from './index.js';
+import { seedIfEmpty } from './seed.js';
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+function seeded(seedJobs: number): Db {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-seed-'));
+  dirs.push(dataDir);
+  const db = openDatabase(path.join(dataDir, 'db.sqlite'));
+  seedIfEmpty(db, { ...configFromEnv({}), dataDir, seedJobs, now: () => Date.UTC(2025, 8, 1) });
+  return db;
+}
+
+describe('seedIfEmpty', () => {
+  it('creates the same content on every fresh database, and only once', () => {
+    const a = seeded(200);
+    const b = seeded(200);
+    const rows = (db: Db) => db.prepare('SELECT * FROM jobs ORDER BY id').all();
+    expect(rows(a)).toEqual(rows(b));
+    seedIfEmpty(a, { ...configFromEnv({}), dataDir: dirs[0], seedJobs: 200, now: () => 0 });
+    expect(a.prepare('SELECT COUNT(*) FROM jobs').pluck().get()).toBe(200);
+    expect(a.prepare('SELECT COUNT(*) FROM central_enterprises').pluck().get()).toBe(4);
+  });
+
+  it('gives every group 20 to 40 units and fills job fields, leaving some empty', () => {
+    const db = seeded(1000);
+    const perGroup = db.prepare('SELECT COUNT(*) FROM units GROUP BY central_enterprise_id').pluck().all() as number[];
+    for (const n of perGroup) expect(n).toBeGreaterThanOrEqual(20);
+    for (const n of perGroup) expect(n).toBeLessThanOrEqual(40);
+    for (const column of ['apply_start_at', 'education_requirement', 'contact_info', 'need_professional_exam']) {
+      const filled = db.prepare(`SELECT COUNT(*) FROM jobs WHERE COALESCE(${column}, '') <> ''`).pluck().get() as number;
+      expect(filled).toBeGreaterThan(500);
+      expect(filled).toBeLessThan(1000);
+    }
+    // jobs only go to published units of their own group
+    expect(
+      db.prepare(`SELECT COUNT(*) FROM jobs j JOIN units u ON u.id = j.unit_id
+                  WHERE u.central_enterprise_id <> j.central_enterprise_id OR u.publish_status <> 'published'`).pluck().get(),
+    ).toBe(0);
+  });
+});

@@ -1,0 +1,174 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../../test-support.js';
+import { APP_CSP } from './security.js';
+import { htmlToBlocks } from './agreements.js';
+
+let t: TestApp;
+let base: string;
+const INDEX = '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/app-abc123.js"></script></body></html>';
+
+beforeAll(async () => {
+  const dist = mkdtempSync(path.join(tmpdir(), 'zh-dist-'));
+  mkdirSync(path.join(dist, 'assets'));
+  mkdirSync(path.join(dist, 'static', 'img'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), INDEX);
+  writeFileSync(path.join(dist, 'assets', 'app-abc123.js'), 'console.log("app");'.repeat(200));
+  writeFileSync(path.join(dist, 'static', 'img', 'index-banner.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  t = await testApp({ appDist: dist });
+  // a file beside the uploads folder that no address may reach
+  writeFileSync(path.join(t.config.dataDir, 'secret.txt'), 'top secret');
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => t.close());
+
+/** A GET sent over the wire exactly as written: no client-side normalisation of the path. */
+function raw(rawPath: string): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(base, { path: rawPath, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode!, body, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('uploads', () => {
+  it('serves a seeded picture with its type', async () => {
+    const res = await raw('/uploads/logos/enterprise-1.svg');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    expect(res.body).toMatch(/^<svg/);
+    expect(res.headers['content-security-policy']).toMatch(/sandbox/);
+  });
+
+  it.each([
+    '/uploads/../secret.txt',
+    '/uploads/logos/../../secret.txt',
+    '/uploads/%2e%2e/secret.txt',
+    '/uploads/%2E%2E/secret.txt',
+    '/uploads/..%2fsecret.txt',
+    '/uploads/logos%2F..%2F..%2Fsecret.txt',
+    '/uploads/..%5csecret.txt',
+    '/uploads/..\\secret.txt',
+    '/uploads/logos/enterprise-1.svg%00.png',
+    '/uploads/%252e%252e/secret.txt',
+    '/uploads/',
+    '/uploads/logos',
+  ])('%s reaches nothing outside the folder', async (p) => {
+    const res = await raw(p);
+    expect([400, 404]).toContain(res.status);
+    expect(res.body).not.toContain('top secret');
+    expect(JSON.parse(res.body).code).not.toBe(0);
+  });
+});
+
+describe('the built app', () => {
+  it.each(['/', '/pages/job/detail?id=3', '/pages/company/school/index'])('%s answers index.html, not cached', async (p) => {
+    const res = await raw(p);
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+  });
+
+  it('hashed assets are cached for good and compressed on request', async () => {
+    const res = await t.app.inject({ url: '/assets/app-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('packaged pictures are served; unknown files and API paths are not found', async () => {
+    expect((await raw('/static/img/index-banner.png')).headers['content-type']).toBe('image/png');
+    expect((await raw('/static/img/missing.png')).status).toBe(404);
+    const api = await raw('/api/web/no-such-endpoint');
+    expect(api.status).toBe(404);
+    expect(JSON.parse(api.body)).toEqual({ code: 404, message: 'Not Found' });
+  });
+});
+
+describe('security headers', () => {
+  it.each(['/', '/api/web/home', '/api/web/jobs/999999', '/mini/unit-map', '/nothing-here'])('%s carries them', async (p) => {
+    const res = await raw(p);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['content-security-policy']).toBe(APP_CSP);
+  });
+
+  it('the app policy allows itself and nothing it does not need', () => {
+    expect(APP_CSP).toContain("default-src 'self'");
+    expect(APP_CSP).toContain("object-src 'none'");
+    expect(APP_CSP).toContain("frame-ancestors 'self'");
+    expect(APP_CSP).not.toMatch(/script-src[^;]*unsafe/);
+  });
+});
+
+describe('unit map page', () => {
+  it('is a page whose script is a separate file of its own origin', async () => {
+    const page = await raw('/mini/unit-map?host=app&statusBarHeight=24');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<script src="/mini/unit-map/unit-map.js"></script>');
+    expect(page.body).not.toMatch(/<script>[^<]/);
+    const script = await raw('/mini/unit-map/unit-map.js');
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.body).toContain("'unit-map-back'");
+    expect(script.body).toContain("'unit-map-point-click'");
+    expect(script.body).not.toMatch(/https?:\/\/(?!www\.w3\.org)/);
+  });
+
+  it('points cover every unit, or only units with matching jobs for a job search', async () => {
+    const all = JSON.parse((await raw('/mini/unit-map/points')).body).data;
+    const published = t.app.db.prepare("SELECT COUNT(*) FROM units WHERE publish_status = 'published'").pluck().get();
+    expect(all.units.length).toBe(published);
+    expect(all.enterprises.length).toBe(4);
+    const q = `from=job-search&centralEnterpriseId=3&major=${encodeURIComponent('工程')}&host=app&statusBarHeight=20`;
+    const some = JSON.parse((await raw('/mini/unit-map/points?' + q)).body).data;
+    const expected = t.app.db
+      .prepare(
+        `SELECT DISTINCT j.unit_id FROM jobs j JOIN job_majors jm ON jm.job_id = j.id JOIN majors m ON m.id = jm.major_id
+         WHERE j.central_enterprise_id = 3 AND m.name LIKE '%工程%' ORDER BY j.unit_id`,
+      )
+      .pluck()
+      .all();
+    expect(some.filtered).toBe(true);
+    expect(some.units.map((u: { id: number }) => u.id).sort((a: number, b: number) => a - b)).toEqual(expected);
+    expect(some.enterprises.map((e: { id: number }) => e.id)).toEqual([3]);
+  });
+});
+
+describe('agreement pages', () => {
+  it.each(['user_agreement', 'privacy_policy'])('%s is an HTML page of the stored text', async (code) => {
+    const res = await raw('/agreements/' + code);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    const name = t.app.db.prepare('SELECT agreement_name FROM agreements WHERE code = ?').pluck().get(code) as string;
+    expect(res.body).toContain(`<h1>${name}</h1>`);
+  });
+
+  it('stored markup is reduced to escaped text', async () => {
+    t.app.db
+      .prepare("UPDATE agreements SET content_html = ? WHERE code = 'privacy_policy'")
+      .run('<h3>标题</h3><p>a &lt;b&gt; <script>alert(1)</script><img src=x onerror=alert(2)></p>');
+    const res = await raw('/agreements/privacy_policy');
+    expect(res.body).toContain('<h2>标题</h2>');
+    expect(res.body).toContain('<p>a &lt;b&gt; alert(1)</p>');
+    expect(res.body).not.toMatch(/<script>|<img|onerror/);
+    expect(htmlToBlocks('<ul><li>一</li><li>二</li></ul>')).toEqual([
+      { heading: false, text: '• 一' },
+      { heading: false, text: '• 二' },
+    ]);
+  });
+
+  it('other codes have no web page', async () => {
+    expect((await raw('/agreements/about')).status).toBe(404);
+  });
+});

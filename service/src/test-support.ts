@@ -1,0 +1,47 @@
+// Shared test support: a fresh service on a fresh temporary database with a small seed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+import { configFromEnv, type ServiceConfig } from './config.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: ServiceConfig;
+  close(): Promise<void>;
+}
+
+/** Builds the service on a new temporary data folder; `overrides` replace config members. */
+export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-test-'));
+  const config: ServiceConfig = {
+    ...configFromEnv({}),
+    dataDir,
+    dbPath: path.join(dataDir, 'test.db'),
+    appDist: null,
+    seedJobs: 300,
+    now: () => Date.UTC(2025, 8, 20, 2, 0, 0),
+    ...overrides,
+  };
+  const app = await buildApp({ config });
+  await app.ready();
+  return {
+    app,
+    config,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** GETs a JSON endpoint under /api/web and answers the status and the parsed body. */
+export async function getJson<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: { code: number; data: T; message?: string } }> {
+  const res = await app.inject({ method: 'GET', url: '/api/web' + url, headers });
+  return { status: res.statusCode, body: res.json() };
+}
