@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, openPhone, type Phone } from './support';
+import { baseUrl, launchBrowser, openPhone, type Phone } from './support';
 
 let browser: Browser;
 let phone: Phone;
@@ -11,6 +11,12 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 beforeEach(async () => {
   phone = await openPhone(browser);
+  // Test builds address uploaded files through the configured site origin; serve them from the test service.
+  await phone.context.route(/^https?:\/\/[^/]+\/uploads\//, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === baseUrl()) return route.continue();
+    return route.fulfill({ response: await route.fetch({ url: baseUrl() + url.pathname + url.search }) });
+  });
 });
 afterEach(() => phone.close());
 
@@ -80,7 +86,7 @@ describe('news list', () => {
     await list.getByText('已经到底了').waitFor();
     expect(await rows.count()).toBe(31);
 
-    const article = rows.filter({ hasText: '近三年招聘数据解读' }).filter({ hasText: '中国石油' }).first();
+    const article = rows.filter({ hasText: '中国石油笔试内容与题型说明' });
     await article.scrollIntoViewIfNeeded();
     const scrollY = await phone.page.evaluate(() => window.scrollY);
     expect(scrollY).toBeGreaterThan(0);
@@ -101,7 +107,8 @@ describe('news list', () => {
   it('opens an external article outside the app', async () => {
     await phone.context.route('https://mp.weixin.qq.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }));
     await phone.open('/pages/news/list');
-    const external = pageOf('/pages/news/list').locator('.news-list-card__row').filter({ hasText: '' }).nth(4);
+    await pageOf('/pages/news/list').locator('.news-list-card__row').first().waitFor();
+    const external = pageOf('/pages/news/list').locator('.news-list-card__row').filter({ hasText: '中国石化面试流程与注意事项' }).first();
     const [popup] = await Promise.all([phone.context.waitForEvent('page'), external.click()]);
     expect(popup.url()).toBe('https://mp.weixin.qq.com/s/zhxt-news-5');
     expect(phone.route()).toBe('/pages/news/list');

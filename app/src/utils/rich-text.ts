@@ -125,26 +125,47 @@ function matchesWord(src: string, at: number, word: string): boolean {
 // ---- forward search with memory ---------------------------------------------------------------
 
 /**
- * indexOf that remembers its last answer per needle: asking again from a position between the last
- * start and the last answer costs nothing, so scans that fail (an unclosed quote, a "<" with no ">")
- * are not repeated for every later token.
+ * indexOf of one needle that remembers its last answer: asking again from a position between the
+ * last start and the last answer costs nothing, so a scan that fails (an unclosed quote, a "<" with
+ * no ">") is not repeated for every later token.
  */
+class Search {
+  private from = Number.MAX_SAFE_INTEGER;
+  private at = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly needle: string,
+  ) {}
+
+  next(from: number): number {
+    if (from >= this.from && (this.at < 0 || from <= this.at)) return this.at;
+    this.from = from;
+    this.at = this.text.indexOf(this.needle, from);
+    return this.at;
+  }
+}
+
+/** The searches one pass over a text needs. */
 class Finder {
-  private readonly memo = new Map<string, { from: number; at: number }>();
+  readonly lt: Search;
+  readonly gt: Search;
+  readonly amp: Search;
+  readonly doubleQuote: Search;
+  readonly singleQuote: Search;
+  readonly commentEnd: Search;
+  readonly cdataEnd: Search;
+  readonly endTag: Search;
 
-  constructor(private readonly text: string) {}
-
-  next(needle: string, from: number): number {
-    const last = this.memo.get(needle);
-    if (last && from >= last.from && (last.at < 0 || from <= last.at)) return last.at;
-    const at = this.text.indexOf(needle, from);
-    if (last) {
-      last.from = from;
-      last.at = at;
-    } else {
-      this.memo.set(needle, { from, at });
-    }
-    return at;
+  constructor(text: string) {
+    this.lt = new Search(text, '<');
+    this.gt = new Search(text, '>');
+    this.amp = new Search(text, '&');
+    this.doubleQuote = new Search(text, '"');
+    this.singleQuote = new Search(text, "'");
+    this.commentEnd = new Search(text, '-->');
+    this.cdataEnd = new Search(text, ']]>');
+    this.endTag = new Search(text, '</');
   }
 }
 
@@ -152,11 +173,13 @@ class Finder {
 
 const MAX_CODE_POINT = 0x10ffff;
 
+let entityEnd = 0;
+
 /**
- * Reads the entity at `amp` (the "&"). Gives the decoded text and the position after the ";", or
- * null when no entity stands there; an entity that names no character keeps its own text.
+ * Reads the entity at `amp` (the "&"). Gives the decoded text, with the position after the ";" in
+ * `entityEnd`, or null when no entity stands there; an entity that names no character keeps its text.
  */
-function readEntity(src: string, amp: number, end: number): [string, number] | null {
+function readEntity(src: string, amp: number, end: number): string | null {
   let p = amp + 1;
   if (p < end && src.charCodeAt(p) === HASH) {
     p++;
@@ -176,7 +199,8 @@ function readEntity(src: string, amp: number, end: number): [string, number] | n
     }
     if (p === digitsStart || p >= end || src.charCodeAt(p) !== SEMICOLON) return null;
     const valid = value <= MAX_CODE_POINT && (value < 0xd800 || value > 0xdfff);
-    return [valid ? String.fromCodePoint(value) : src.slice(amp, p + 1), p + 1];
+    entityEnd = p + 1;
+    return valid ? String.fromCodePoint(value) : src.slice(amp, p + 1);
   }
   const nameStart = p;
   while (p < end) {
@@ -187,22 +211,23 @@ function readEntity(src: string, amp: number, end: number): [string, number] | n
   if (p === nameStart || p >= end || src.charCodeAt(p) !== SEMICOLON) return null;
   const name = p - nameStart <= 4 ? src.slice(nameStart, p) : '';
   const decoded = Object.prototype.hasOwnProperty.call(NAMED_ENTITIES, name) ? NAMED_ENTITIES[name] : null;
-  return [decoded ?? src.slice(amp, p + 1), p + 1];
+  entityEnd = p + 1;
+  return decoded ?? src.slice(amp, p + 1);
 }
 
-function decodeRange(src: string, start: number, end: number, finder: Finder): string {
-  let amp = finder.next('&', start);
+function decodeRange(src: string, start: number, end: number, ampersands: Search): string {
+  let amp = ampersands.next(start);
   if (amp < 0 || amp >= end) return src.slice(start, end);
   let out = '';
   let last = start;
   while (amp >= 0 && amp < end) {
     const entity = readEntity(src, amp, end);
-    if (entity) {
-      out += src.slice(last, amp) + entity[0];
-      last = entity[1];
-      amp = finder.next('&', last);
+    if (entity !== null) {
+      out += src.slice(last, amp) + entity;
+      last = entityEnd;
+      amp = ampersands.next(last);
     } else {
-      amp = finder.next('&', amp + 1);
+      amp = ampersands.next(amp + 1);
     }
   }
   return out + src.slice(last, end);
@@ -210,7 +235,7 @@ function decodeRange(src: string, start: number, end: number, finder: Finder): s
 
 /** Decodes the entities of a text or attribute value. */
 export function decodeEntities(text: string): string {
-  return decodeRange(text, 0, text.length, new Finder(text));
+  return decodeRange(text, 0, text.length, new Search(text, '&'));
 }
 
 // ---- attribute scanning ----------------------------------------------------------------------
@@ -250,7 +275,7 @@ function scanAttributes(src: string, start: number, end: number, finder: Finder,
       while (q < end && isSpace(src.charCodeAt(q))) q++;
       const c = q < end ? src.charCodeAt(q) : -1;
       if (c === DQUOTE || c === SQUOTE) {
-        const close = finder.next(c === DQUOTE ? '"' : "'", q + 1);
+        const close = (c === DQUOTE ? finder.doubleQuote : finder.singleQuote).next(q + 1);
         if (close >= 0 && close < end) {
           span.valueStart = q + 1;
           span.valueEnd = close;
@@ -440,20 +465,20 @@ export function rewriteMediaTags(html: string, origin: string): string {
   const finder = new Finder(text);
   let out = '';
   let last = 0;
-  let lt = finder.next('<', 0);
+  let lt = finder.lt.next(0);
   while (lt >= 0) {
     const tag = mediaTagAt(text, lt);
     if (!tag) {
-      lt = finder.next('<', lt + 1);
+      lt = finder.lt.next(lt + 1);
       continue;
     }
-    const gt = finder.next('>', lt);
+    const gt = finder.gt.next(lt);
     if (gt < 0) break;
     for (const edit of rewriteMediaTag(text, tag, lt, gt, base, finder)) {
       out += text.slice(last, edit.start) + edit.text;
       last = edit.end;
     }
-    lt = finder.next('<', gt + 1);
+    lt = finder.lt.next(gt + 1);
   }
   return last === 0 ? text : out + text.slice(last);
 }

@@ -66,6 +66,8 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedHelp(ctx);
     seedPageConfig(ctx);
   })();
+  // fresh statistics, so that the planner picks the job indexes for the filters
+  db.exec('ANALYZE');
   assets.flush();
 }
 

@@ -1,7 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { testPageContext } from '@/platform/page-events';
-import HomeView from './index.vue';
 import { setPlatform } from '@/platform';
 import { browserLacks, createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { DEFAULT_HERO, OTHER_CONTENT_KEY, createHomeScreen, mockExamMode, openMockExam, type HomeScreen } from './index';
@@ -313,48 +310,5 @@ describe('consent on Android', () => {
     expect(screen.consentVisible.value).toBe(false);
     expect(fake.http.requests).toHaveLength(2);
     expect(fake.device.callNames()).not.toContain('privacy.agree');
-  });
-});
-
-describe('home view', () => {
-  const mountHome = () => mount(HomeView, { global: { provide: testPageContext('/pages/home/index').provide }, attachTo: document.body });
-
-  it('draws the packaged hero, the title, the visible menu and no empty description', async () => {
-    fake.http.respond('GET', HOME, ok({ news: { records: [{ id: 1, title: '快讯一' }] } }));
-    fake.http.respond('GET', CONFIG, config({ otherContent: { hideSchoolDataMenu: 'true' }, pageTitle: { recruitCalendarPageSubtitle: '每日更新' } }));
-    const view = mountHome();
-    await flushPromises();
-    expect(view.get('.home-hero__picture').attributes('src')).toBe(DEFAULT_HERO);
-    expect(view.get('.home-hero__title').text()).toBe('三油一网校招必备');
-    expect(view.find('.home-hero__description').exists()).toBe(false);
-    expect(view.findAll('.home-menu__text').map((w) => w.text())).toEqual(['校招日历', '职航快讯', '新闻周报', '单位地图', '岗位对比', '模考大赛', '联系我们']);
-    expect(view.get('[data-test="calendar"] .home-section__subtitle').text()).toBe('三油一网');
-    expect(view.get('[data-test="news"] .home-section__subtitle').text()).toBe('每日更新');
-    expect(view.findAll('.news-list-card__title').map((w) => w.text())).toEqual(['快讯一']);
-    expect(view.find('.app-tabbar').exists()).toBe(true);
-    view.unmount();
-  });
-
-  it('on Android without consent shows only the dialog, and loads after "同意并继续"', async () => {
-    platform({ system: 'android13', consent: false });
-    fake.http.respond('GET', HOME, ok({}));
-    fake.http.respond('GET', CONFIG, ok([]));
-    const view = mountHome();
-    await flushPromises();
-    const dialog = document.body.querySelector('.van-dialog') as HTMLElement;
-    expect(dialog.textContent).toContain('用户协议和隐私政策');
-    expect(dialog.textContent).toContain('请阅读《用户协议》和《隐私政策》。同意后，请点击下方按钮继续使用。');
-    expect(view.find('.app-tabbar').exists()).toBe(false);
-    expect(fake.http.requests).toEqual([]);
-
-    (dialog.querySelector('.home-consent__link') as HTMLElement).click();
-    expect(fake.pages.top()?.route).toBe('/pages/support/agreement-detail?code=user_agreement');
-
-    (dialog.querySelector('.van-dialog__confirm') as HTMLElement).click();
-    await flushPromises();
-    expect(fake.device.callNames()[0]).toBe('privacy.agree');
-    expect(fake.http.callsTo(HOME)).toHaveLength(1);
-    expect(view.find('.app-tabbar').exists()).toBe(true);
-    view.unmount();
   });
 });

@@ -21,7 +21,7 @@ const Counter = defineComponent({
     return () => h('button', { class: 'counter', onClick: () => count.value++ }, String(count.value));
   },
 });
-const NotFound = defineComponent({ render: () => h('p', { class: 'nf' }, '页面不存在') });
+const NotFound = () => h('p', { class: 'nf' }, '页面不存在');
 
 const registry: Record<string, PageDefinition> = {
   '/pages/home/index': { title: '职航星图', header: 'own', view: async () => ({ default: Counter }) },

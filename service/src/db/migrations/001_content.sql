@@ -128,6 +128,7 @@ CREATE TABLE job_majors (
   job_id INTEGER NOT NULL REFERENCES jobs(id),
   PRIMARY KEY (major_id, job_id)
 ) WITHOUT ROWID;
+CREATE INDEX idx_job_majors_job ON job_majors(job_id, major_id);
 
 CREATE TABLE analytics_batches (
   id INTEGER PRIMARY KEY,

@@ -51,7 +51,7 @@ export function jobConditions(f: JobFilter): Condition[] {
   const education = f.education?.trim();
   if (education && !ANY_EDUCATION.has(education)) {
     if (EDUCATION_LEVELS.includes(education)) {
-      c.push({ key: 'e', sql: 'j.id IN (SELECT job_id FROM job_educations WHERE education = ?)', values: [education] });
+      c.push({ key: 'e', sql: 'EXISTS (SELECT 1 FROM job_educations je WHERE je.education = ? AND je.job_id = j.id)', values: [education] });
     } else {
       c.push({ key: 'E', sql: "j.education_requirement LIKE ? ESCAPE '\\'", values: [containsPattern(education)] });
     }
@@ -60,7 +60,8 @@ export function jobConditions(f: JobFilter): Condition[] {
   if (major) {
     c.push({
       key: 'm',
-      sql: `j.id IN (SELECT jm.job_id FROM majors m JOIN job_majors jm ON jm.major_id = m.id WHERE m.name LIKE ? ESCAPE '\\')`,
+      sql: `EXISTS (SELECT 1 FROM job_majors jm JOIN majors m ON m.id = jm.major_id
+              WHERE jm.job_id = j.id AND m.name LIKE ? ESCAPE '\\')`,
       values: [containsPattern(major)],
     });
   }

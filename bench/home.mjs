@@ -1,0 +1,155 @@
+// Home page speed on a phone: a production build served by the service on a fresh seeded database,
+// Chromium with a phone viewport and 4x CPU slowdown, cold cache each run. Reports, from the page's
+// performance timeline (times from navigation start), when the hero picture with the menu and when
+// the news list are drawn, FCP and LCP, and the gzipped bytes of the code the cold load fetched.
+// Run: node bench/home.mjs (or npm run bench). Exits non-zero when a target is missed.
+process.env.NODE_ENV = 'production';
+
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-home-'));
+const dist = path.join(tmp, 'dist');
+
+function chromiumPath() {
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(path.delimiter).flatMap((d) => [path.join(d, 'chromium'), path.join(d, 'chromium-browser')])];
+  for (const file of candidates) {
+    if (!file) continue;
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // next one
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService() {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ZH_DATA_DIR: path.join(tmp, 'data'), ZH_APP_DIST: dist, ZH_SEED_JOBS: '400', ZH_LOG: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('service did not start within 120 s')), 120000);
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('is running')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+}
+
+// Runs in the page before its scripts: notes the first frame after each milestone is in the DOM.
+function milestones() {
+  const seen = {};
+  window.__homeMilestones = seen;
+  const afterPaint = (name) => requestAnimationFrame(() => setTimeout(() => (seen[name] ??= performance.now()), 0));
+  const check = () => {
+    const hero = document.querySelector('.home-hero__picture');
+    const heroDrawn = hero && hero.complete && hero.naturalWidth > 0;
+    const menuDrawn = document.querySelectorAll('.home-menu__entry').length >= 7;
+    if (!('heroAndMenu' in seen) && !seen.heroPending && heroDrawn && menuDrawn) {
+      seen.heroPending = true;
+      afterPaint('heroAndMenu');
+    }
+    if (!('news' in seen) && !seen.newsPending && document.querySelectorAll('.news-list-card__row').length > 0) {
+      seen.newsPending = true;
+      afterPaint('news');
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('load', check, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+async function coldRun(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(milestones);
+  await page.goto(`${url}/`);
+  await page.waitForFunction(() => 'heroAndMenu' in window.__homeMilestones && 'news' in window.__homeMilestones, null, { timeout: 30000 });
+  await page.waitForTimeout(300);
+  const result = await page.evaluate(() => ({
+    ...window.__homeMilestones,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    files: performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname),
+  }));
+  await context.close();
+  return result;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (n) => `${Math.round(n)} ms`;
+
+let service;
+let browser;
+try {
+  await build({ configFile: path.join(appDir, 'vite.config.ts'), root: appDir, mode: 'production', logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
+  service = await startService();
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  await coldRun(browser, service.url); // warms the service, not the browser: every run has a fresh cache
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, service.url));
+
+  // Code of the cold load: the HTML and every script and style sheet the page fetched from the build.
+  const code = new Set(['/index.html', ...runs[0].files.filter((f) => /\.(js|css)$/.test(f))]);
+  const gz = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+  const firstLoad = [...code].reduce((n, f) => n + gz(f), 0) / 1024;
+
+  const heroAndMenu = median(runs.map((r) => r.heroAndMenu));
+  const news = median(runs.map((r) => r.news));
+  console.log(`home (phone 390x844, CPU ${CPU_SLOWDOWN}x slower, cold cache, median of ${RUNS})`);
+  console.log(`  hero and menu drawn ${ms(heroAndMenu)}, news drawn ${ms(news)}, FCP ${ms(median(runs.map((r) => r.fcp)))}, LCP ${ms(median(runs.map((r) => r.lcp)))}`);
+  console.log(`  first load ${firstLoad.toFixed(1)} KB gz in ${code.size} files: ${[...code].map((f) => path.basename(f)).join(', ')}`);
+
+  const targets = [
+    ['hero and menu under 1.0 s', heroAndMenu < 1000],
+    ['news under 1.5 s', news < 1500],
+    ['main group first load under 100 KB gz', firstLoad < 100],
+  ];
+  let missed = 0;
+  for (const [name, ok] of targets) {
+    if (!ok) missed++;
+    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
+  }
+  process.exitCode = missed ? 1 : 0;
+} finally {
+  await browser?.close();
+  service?.stop();
+  rmSync(tmp, { recursive: true, force: true });
+}
