@@ -21,7 +21,20 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 
 async function buildInto(outDir: string): Promise<void> {
+  // Vitest runs with NODE_ENV=test, which would make this a development build (no release flag,
+  // Vue's dev runtime); the tests must see what ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildProduction(outDir);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function buildProduction(outDir: string): Promise<void> {
   await build({
+    mode: 'production',
     configFile: path.join(appDir, 'vite.config.ts'),
     root: appDir,
     logLevel: 'warn',
@@ -31,7 +44,10 @@ async function buildInto(outDir: string): Promise<void> {
   });
 }
 
-async function startService(dataDir: string, appDist: string): Promise<{ url: string; close(): Promise<void> }> {
+async function startService(
+  dataDir: string,
+  appDist: string,
+): Promise<{ url: string; close(): Promise<void> }> {
   const { buildApp } = await import('../service/src/app.js');
   const { configFromEnv } = await import('../service/src/config.js');
   const config = {
@@ -53,11 +69,18 @@ async function startService(dataDir: string, appDist: string): Promise<{ url: st
 
 // Stand-in while the service cannot start (ZH_E2E_STATIC=1 only): the built files, index.html for routes.
 async function startStatic(appDist: string): Promise<{ url: string; close(): Promise<void> }> {
-  const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.svg': 'image/svg+xml' };
+  const types: Record<string, string> = {
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.html': 'text/html',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+  };
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(appDist, pathname);
-    if (!file.startsWith(appDist) || !existsSync(file) || pathname === '/') file = path.join(appDist, 'index.html');
+    if (!file.startsWith(appDist) || !existsSync(file) || pathname === '/')
+      file = path.join(appDist, 'index.html');
     if (pathname.startsWith('/api/')) {
       res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"code":404,"message":"Not Found"}');
       return;
@@ -75,7 +98,8 @@ export default async function setup(project: TestProject) {
   const dist = path.join(tmp, 'dist');
   const dataDir = path.join(tmp, 'data');
   await buildInto(dist);
-  const server = process.env.ZH_E2E_STATIC === '1' ? await startStatic(dist) : await startService(dataDir, dist);
+  const server =
+    process.env.ZH_E2E_STATIC === '1' ? await startStatic(dist) : await startService(dataDir, dist);
   project.provide('baseUrl', server.url);
   project.provide('dataDir', dataDir);
   return async () => {

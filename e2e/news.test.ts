@@ -15,7 +15,9 @@ beforeEach(async () => {
   await phone.context.route(/^https?:\/\/[^/]+\/uploads\//, async (route) => {
     const url = new URL(route.request().url());
     if (url.origin === baseUrl()) return route.continue();
-    return route.fulfill({ response: await route.fetch({ url: baseUrl() + url.pathname + url.search }) });
+    const response = await route.fetch({ url: baseUrl() + url.pathname + url.search });
+    // The PDF is fetched by script, so the stand-in origin must allow it.
+    return route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
   });
 });
 afterEach(() => phone.close());
@@ -23,6 +25,7 @@ afterEach(() => phone.close());
 const pageOf = (route: string) => phone.page.locator(`.zh-page[data-route="${route}"]`);
 const waitForRoute = (route: string) => phone.page.waitForFunction((r) => location.pathname + location.search === r, route);
 const toast = () => phone.page.locator('.van-toast:visible');
+const messageToast = () => phone.page.locator('.van-toast--text:visible');
 
 async function choose(list: Locator, filter: string, option: string): Promise<void> {
   await list.locator('.news-filter-picker').filter({ hasText: filter }).click();
@@ -167,10 +170,12 @@ describe('weekly reports', () => {
     expect(await pager.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
     expect(await weekly.locator('.weekly__size').first().textContent()).toMatch(/^\d+KB$/);
 
-    const [popup] = await Promise.all([
-      phone.context.waitForEvent('page'),
-      weekly.locator('.weekly__row').filter({ hasText: '第21期' }).getByRole('button', { name: '查看' }).click(),
-    ]);
+    const opened = phone.context.waitForEvent('page');
+    await weekly.locator('.weekly__row').filter({ hasText: '第21期' }).getByRole('button', { name: '查看' }).click();
+    // Either the viewer opens, or a message says why not (which fails the test with that message).
+    const popup = await Promise.race([opened, messageToast().first().waitFor().then(() => null)]);
+    expect(popup ? [] : await messageToast().allTextContents()).toEqual([]);
+    if (!popup) return;
     expect(popup.url()).toMatch(/^blob:/);
     const head = await popup.evaluate(async (url) => (await (await fetch(url)).text()).slice(0, 5), popup.url());
     expect(head).toBe('%PDF-');
@@ -199,7 +204,8 @@ describe('weekly reports', () => {
     await phone.open('/pages/news/weekly');
     const weekly = pageOf('/pages/news/weekly');
     await weekly.locator('.weekly__row').first().getByRole('button', { name: '查看' }).click();
-    await toast().filter({ hasText: '下载失败' }).waitFor();
+    await messageToast().first().waitFor();
+    expect(await messageToast().allTextContents()).toEqual(['下载失败']);
     expect(await toast().filter({ hasText: '打开中' }).count()).toBe(0);
   });
 });

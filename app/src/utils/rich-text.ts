@@ -485,90 +485,151 @@ export function rewriteMediaTags(html: string, origin: string): string {
 
 // ---- parsing ---------------------------------------------------------------------------------
 
-class TreeBuilder {
+type Attribute = [name: string, value: string];
+
+/**
+ * Receives what the reader keeps, in document order. The reader keeps the stack of open elements
+ * itself, so a sink only ever closes its innermost element.
+ */
+interface Sink {
+  text(text: string): void;
+  /** An element; `container` is false for void and self-closed elements, which get no children. */
+  open(tag: string, attrs: Attribute[], container: boolean): void;
+  /** Closes the innermost open element, of the name given. */
+  close(tag: string): void;
+}
+
+class TreeSink implements Sink {
   readonly root: RichTextRoot = { type: 'root', children: [] };
   private readonly stack: Array<RichTextRoot | RichTextElement> = [this.root];
-  private readonly open = new Map<string, number>();
 
   text(text: string): void {
-    if (!text) return;
     const children = this.stack[this.stack.length - 1].children;
     const last = children[children.length - 1];
     if (last && last.type === 'text') last.text += text;
     else children.push({ type: 'text', text });
   }
 
-  element(element: RichTextElement, push: boolean): void {
+  open(tag: string, attrs: Attribute[], container: boolean): void {
+    const element: RichTextElement = { type: 'element', tag, attrs: new Map(attrs), children: [] };
     this.stack[this.stack.length - 1].children.push(element);
-    if (!push) return;
-    this.stack.push(element);
-    this.open.set(element.tag, (this.open.get(element.tag) ?? 0) + 1);
+    if (container) this.stack.push(element);
   }
 
-  /** Closes the nearest open element of the name and all above it; the count makes misses free. */
-  close(tag: string): void {
-    if (!this.open.get(tag)) return;
-    for (;;) {
-      const top = this.stack.pop() as RichTextElement;
-      this.open.set(top.tag, (this.open.get(top.tag) ?? 1) - 1);
-      if (top.tag === tag) return;
-    }
+  close(): void {
+    this.stack.pop();
   }
 }
 
-function readAttributes(src: string, tag: string, start: number, end: number, finder: Finder): Map<string, string> {
-  const attrs = new Map<string, string>();
+/** Writes straight to HTML: the same text writeRichText gives for the tree, without building it. */
+class HtmlSink implements Sink {
+  // Pieces are joined in batches: a long chain of small concatenated strings would stay alive until
+  // the end and be copied by every young-generation collection on the way.
+  private readonly chunks: string[] = [];
+  private parts: string[] = [];
+
+  private put(piece: string): void {
+    if (this.parts.push(piece) >= 1024) {
+      this.chunks.push(this.parts.join(''));
+      this.parts = [];
+    }
+  }
+
+  text(text: string): void {
+    this.put(escapeHtml(text, false));
+  }
+
+  open(tag: string, attrs: Attribute[], container: boolean): void {
+    this.put(openingTag(tag, attrs));
+    // A self-closed element that is not void is written empty, as the tree writer writes it.
+    if (!container && !VOID_TAGS.has(tag)) this.put(`</${tag}>`);
+  }
+
+  close(tag: string): void {
+    this.put(`</${tag}>`);
+  }
+
+  html(): string {
+    this.chunks.push(this.parts.join(''));
+    this.parts = [];
+    return this.chunks.join('');
+  }
+}
+
+/** Adds an attribute; a later one of the same name takes the place of the first. */
+function setAttribute(attrs: Attribute[], name: string, value: string): void {
+  for (const attr of attrs) {
+    if (attr[0] === name) {
+      attr[1] = value;
+      return;
+    }
+  }
+  attrs.push([name, value]);
+}
+
+function readAttributes(src: string, tag: string, start: number, end: number, finder: Finder): Attribute[] {
+  const attrs: Attribute[] = [];
   const own = TAG_ATTRIBUTES[tag];
   scanAttributes(src, start, end, finder, (span) => {
     if (span.nameEnd - span.nameStart > MAX_ATTRIBUTE_NAME) return;
     const name = lowerName(src, span.nameStart, span.nameEnd);
     if (name.startsWith('on') || name === 'srcdoc') return;
     if (!GLOBAL_ATTRIBUTES.has(name) && !own?.has(name)) return;
-    const value = span.valueStart < 0 ? '' : decodeRange(src, span.valueStart, span.valueEnd, finder).trim();
+    const value = span.valueStart < 0 ? '' : decodeRange(src, span.valueStart, span.valueEnd, finder.amp).trim();
     if ((name === 'href' || name === 'src') && !isSafeUrl(value, name)) return;
     if (name === 'style' && !isSafeStyle(value)) return;
-    attrs.set(name, value);
+    setAttribute(attrs, name, value);
   });
-  if (tag === 'img') attrs.set('style', withMediaStyle(attrs.get('style') ?? ''));
+  if (tag === 'img') {
+    const style = attrs.find((attr) => attr[0] === 'style');
+    setAttribute(attrs, 'style', withMediaStyle(style ? style[1] : ''));
+  }
   return attrs;
 }
 
 const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style']);
 
-class Parser {
+class Reader {
   private readonly finder: Finder;
-  private readonly builder = new TreeBuilder();
+  /** Names of the open elements, innermost last (the root is not among them). */
+  private readonly open: string[] = [];
+  /** How many elements of each name are open, so that a closing tag without match costs nothing. */
+  private readonly openCount = new Map<string, number>();
 
-  constructor(private readonly src: string) {
+  constructor(
+    private readonly src: string,
+    private readonly sink: Sink,
+  ) {
     this.finder = new Finder(src);
   }
 
-  run(): RichTextRoot {
-    const { src, finder } = this;
+  run(): void {
+    const { src, finder, sink } = this;
     let i = 0;
     while (i < src.length) {
-      const lt = finder.next('<', i);
-      if (lt < 0) {
-        this.builder.text(decodeRange(src, i, src.length, finder));
-        break;
+      const lt = finder.lt.next(i);
+      const end = lt < 0 ? src.length : lt;
+      if (end > i) {
+        const text = decodeRange(src, i, end, finder.amp);
+        if (text) sink.text(text);
       }
-      if (lt > i) this.builder.text(decodeRange(src, i, lt, finder));
+      if (lt < 0) break;
       i = this.markup(lt);
     }
-    return this.builder.root;
+    while (this.open.length) sink.close(this.open.pop() as string);
   }
 
   /** Reads the token at a "<"; gives the position after it. */
   private markup(lt: number): number {
     const { src, finder } = this;
     if (src.startsWith('<!--', lt)) {
-      const close = finder.next('-->', lt + 4);
+      const close = finder.commentEnd.next(lt + 4);
       if (close >= 0) return close + 3;
     } else if (src.startsWith('<![CDATA[', lt)) {
-      const close = finder.next(']]>', lt + 9);
+      const close = finder.cdataEnd.next(lt + 9);
       if (close >= 0) return close + 3;
     }
-    const gt = finder.next('>', lt + 1);
+    const gt = finder.gt.next(lt + 1);
     // A "<" that opens nothing is dropped; what follows it is read as text.
     if (gt < 0 || gt === lt + 1) return lt + 1;
     if (src.charCodeAt(lt + 1) === BANG) return gt + 1;
@@ -587,15 +648,30 @@ class Parser {
     while (p < gt && isTagNameChar(src.charCodeAt(p))) p++;
     const name = lowerName(src, nameStart, p);
     if (closing) {
-      if (ALLOWED_TAGS.has(name)) this.builder.close(name);
+      if (ALLOWED_TAGS.has(name)) this.close(name);
     } else if (RAW_TEXT_TAGS.has(name)) {
       return this.skipRawText(name, gt + 1);
     } else if (ALLOWED_TAGS.has(name)) {
       const { end, selfClosing } = attributeTextEnd(src, p, gt);
-      const attrs = readAttributes(src, name, p, end, this.finder);
-      this.builder.element({ type: 'element', tag: name, attrs, children: [] }, !VOID_TAGS.has(name) && !selfClosing);
+      const container = !VOID_TAGS.has(name) && !selfClosing;
+      this.sink.open(name, readAttributes(src, name, p, end, this.finder), container);
+      if (container) {
+        this.open.push(name);
+        this.openCount.set(name, (this.openCount.get(name) ?? 0) + 1);
+      }
     }
     return gt + 1;
+  }
+
+  /** Closes the nearest open element of the name and every element inside it. */
+  private close(name: string): void {
+    if (!this.openCount.get(name)) return;
+    for (;;) {
+      const top = this.open.pop() as string;
+      this.openCount.set(top, (this.openCount.get(top) as number) - 1);
+      this.sink.close(top);
+      if (top === name) return;
+    }
   }
 
   /**
@@ -604,23 +680,28 @@ class Parser {
    */
   private skipRawText(tag: string, from: number): number {
     const { src, finder } = this;
-    for (let at = finder.next('</', from); at >= 0; at = finder.next('</', at + 2)) {
+    for (let at = finder.endTag.next(from); at >= 0; at = finder.endTag.next(at + 2)) {
       const after = at + 2 + tag.length;
       if (!matchesWord(src, at + 2, tag)) continue;
       const c = src.charCodeAt(after);
       if (!(isSpace(c) || c === SLASH || c === GT)) continue;
-      const gt = finder.next('>', after);
+      const gt = finder.gt.next(after);
       return gt < 0 ? src.length : gt + 1;
     }
     return src.length;
   }
 }
 
+function read(html: string, sink: Sink): void {
+  const src = (html ?? '').trim();
+  if (src) new Reader(src, sink).run();
+}
+
 /** Reads HTML into a tree that holds only whitelisted tags and safe attributes. */
 export function parseRichText(html: string): RichTextRoot {
-  const src = (html ?? '').trim();
-  if (!src) return { type: 'root', children: [] };
-  return new Parser(src).run();
+  const sink = new TreeSink();
+  read(html, sink);
+  return sink.root;
 }
 
 // ---- writing -----------------------------------------------------------------------------------
@@ -642,9 +723,9 @@ function escapeHtml(text: string, quotes: boolean): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
-function openingTag(element: RichTextElement): string {
-  let out = `<${element.tag}`;
-  for (const [name, value] of element.attrs) out += ` ${name}="${escapeHtml(value, true)}"`;
+function openingTag(tag: string, attrs: Iterable<Attribute>): string {
+  let out = `<${tag}`;
+  for (const [name, value] of attrs) out += ` ${name}="${escapeHtml(value, true)}"`;
   return `${out}>`;
 }
 
@@ -666,15 +747,20 @@ export function writeRichText(root: RichTextRoot): string {
       out += escapeHtml(node.text, false);
       continue;
     }
-    out += openingTag(node);
+    out += openingTag(node.tag, node.attrs);
     if (!VOID_TAGS.has(node.tag)) frames.push({ children: node.children, index: 0, tag: node.tag });
   }
   return out;
 }
 
-/** The whole pipeline with an explicit site origin. */
+/**
+ * The whole pipeline with an explicit site origin. Reading and writing run as one pass: the text
+ * is the one writeRichText(parseRichText(...)) gives, without the tree in between.
+ */
 export function sanitizeRichText(html: string, origin: string): string {
-  return writeRichText(parseRichText(rewriteMediaTags(html ?? '', origin)));
+  const sink = new HtmlSink();
+  read(rewriteMediaTags(html ?? '', origin), sink);
+  return sink.html();
 }
 
 /** The whole pipeline: media rewriting with the configured site origin, parsing, writing back. */

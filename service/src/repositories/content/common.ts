@@ -26,8 +26,10 @@ export const offset = (p: Paging): number => (p.pageNo - 1) * p.pageSize;
 
 /** Drops SQL NULLs so that absent values are absent members rather than nulls. */
 export function compact<T extends object>(row: Record<string, unknown>): T {
-  for (const key of Object.keys(row)) if (row[key] === null) delete row[key];
-  return row as T;
+  // a copy rather than `delete`, which would turn the row into a slow dictionary object
+  const out: Record<string, unknown> = {};
+  for (const key in row) if (row[key] !== null) out[key] = row[key];
+  return out as T;
 }
 
 /** A LIKE pattern matching the text anywhere; wildcards in the text match only themselves. */
@@ -39,4 +41,22 @@ export function containsPattern(text: string): string {
 export function flags<T extends Record<string, unknown>>(row: T, names: (keyof T)[]): T {
   for (const n of names) if (row[n] !== undefined) (row as Record<keyof T, unknown>)[n] = row[n] === 1;
   return row;
+}
+
+/**
+ * A bounded cache for answers built from content that only changes when the database is seeded.
+ * The oldest entry goes first when it is full.
+ */
+export function boundedCache<V>(limit: number) {
+  const map = new Map<string, V>();
+  return {
+    get(key: string, make: () => V): V {
+      const hit = map.get(key);
+      if (hit !== undefined) return hit;
+      const value = make();
+      if (map.size >= limit) map.delete(map.keys().next().value!);
+      map.set(key, value);
+      return value;
+    },
+  };
 }

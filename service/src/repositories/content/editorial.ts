@@ -12,7 +12,7 @@ import type {
   PageConfigEntry,
   WeeklyReport,
 } from '../../../../app/src/records/index.js';
-import { compact, type Page, containsPattern, offset, paged, paging } from './common.js';
+import { boundedCache, compact, type Page, containsPattern, offset, paged, paging } from './common.js';
 
 type Row = Record<string, unknown>;
 
@@ -93,8 +93,10 @@ export function createEditorialRepository(db: Db) {
     };
   }
 
+  // Calendar tables change only when the database is seeded; the home page reads them on every visit.
+  const calendars = boundedCache<CalendarTable[]>(100);
   function tablesOf(kind: string, groupId: number | null): CalendarTable[] {
-    return (s.tables.all(kind, groupId) as Row[]).map(table);
+    return calendars.get(`${kind}|${groupId}`, () => (s.tables.all(kind, groupId) as Row[]).map(table));
   }
 
   return {

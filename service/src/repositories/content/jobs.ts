@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import type { Statement } from 'better-sqlite3';
 import type { Job, JobBatch, JobDetail } from '../../../../app/src/records/index.js';
 import { EDUCATION_LEVELS } from '../../db/seed-data.js';
-import { compact, type Page, containsPattern, offset, paged, paging } from './common.js';
+import { boundedCache, compact, type Page, containsPattern, offset, paged, paging } from './common.js';
 
 export interface JobFilter {
   centralEnterpriseId?: number;
@@ -16,6 +16,14 @@ export interface JobFilter {
   pageNo?: number;
   pageSize?: number;
 }
+
+// List rows carry what job cards and list pages read; the long texts come with the detail.
+const LIST_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id AS centralEnterpriseId,
+  j.recruit_batch_id AS recruitBatchId, b.batch_name AS recruitBatch, j.recruit_year AS recruitYear,
+  j.apply_start_at AS applyStartAt, j.apply_end_at AS applyEndAt, j.work_location AS workLocation,
+  j.recruit_count AS recruitCount, j.application_count AS applicationCount,
+  j.education_requirement AS educationRequirement, j.major_requirement AS majorRequirement,
+  j.position_category AS positionCategory`;
 
 const JOB_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id AS centralEnterpriseId,
   j.recruit_batch_id AS recruitBatchId, b.batch_name AS recruitBatch, j.recruit_year AS recruitYear,
@@ -41,7 +49,7 @@ interface Condition {
 }
 
 /** The WHERE conditions of a filter; the keys name the statement shape, the values are bound. */
-export function jobConditions(f: JobFilter): Condition[] {
+export function jobConditions(f: JobFilter, majorIds: (term: string) => number[]): Condition[] {
   const c: Condition[] = [];
   if (f.centralEnterpriseId !== undefined) c.push({ key: 'g', sql: 'j.central_enterprise_id = ?', values: [f.centralEnterpriseId] });
   if (f.unitId !== undefined) c.push({ key: 'u', sql: 'j.unit_id = ?', values: [f.unitId] });
@@ -58,12 +66,17 @@ export function jobConditions(f: JobFilter): Condition[] {
   }
   const major = f.major?.trim();
   if (major) {
-    c.push({
-      key: 'm',
-      sql: `EXISTS (SELECT 1 FROM job_majors jm JOIN majors m ON m.id = jm.major_id
-              WHERE jm.job_id = j.id AND m.name LIKE ? ESCAPE '\\')`,
-      values: [containsPattern(major)],
-    });
+    // the term is matched against the small dictionary of majors first; jobs are then probed by id
+    const ids = majorIds(major);
+    c.push(
+      ids.length
+        ? {
+            key: `m${ids.length}`,
+            sql: `EXISTS (SELECT 1 FROM job_majors jm WHERE jm.job_id = j.id AND jm.major_id IN (${ids.map(() => '?').join(',')}))`,
+            values: ids,
+          }
+        : { key: 'm0', sql: '0', values: [] },
+    );
   }
   const city = f.city?.trim();
   if (city) {
@@ -77,13 +90,18 @@ export function jobConditions(f: JobFilter): Condition[] {
   return c;
 }
 
-const COUNT_CACHE_LIMIT = 5000;
+const CACHE_LIMIT = 5000;
 
 export function createJobRepository(db: Db) {
   const shapes = new Map<string, { count: Statement; page: Statement }>();
   const unitCounts = new Map<string, Statement>();
-  // Jobs change only when the database is seeded, so totals of a filter can be remembered.
-  const counts = new Map<string, number>();
+  const majorsLike = db.prepare("SELECT id FROM majors WHERE name LIKE ? ESCAPE '\\' ORDER BY id").pluck();
+  const majorCache = boundedCache<number[]>(CACHE_LIMIT);
+  const majorIds = (term: string): number[] => majorCache.get(term, () => majorsLike.all(containsPattern(term)) as number[]);
+  // Jobs change only when the database is seeded, so totals, pages and details can be remembered.
+  const counts = boundedCache<number>(CACHE_LIMIT);
+  const pages = boundedCache<Page<Job>>(CACHE_LIMIT);
+  const details = boundedCache<Record<string, unknown> | null>(CACHE_LIMIT);
   const batches = db.prepare('SELECT id, batch_name AS batchName, sort_no AS sortNo FROM job_batches ORDER BY sort_no DESC, id DESC');
   const detail = db.prepare(
     `SELECT ${JOB_COLUMNS}, e.name AS enterpriseName, u.name AS unitName
@@ -102,7 +120,7 @@ export function createJobRepository(db: Db) {
       s = {
         count: db.prepare(`SELECT COUNT(*) FROM jobs j ${where}`).pluck(),
         page: db.prepare(
-          `SELECT ${JOB_COLUMNS} FROM jobs j JOIN job_batches b ON b.id = j.recruit_batch_id ${where}
+          `SELECT ${LIST_COLUMNS} FROM jobs j JOIN job_batches b ON b.id = j.recruit_batch_id ${where}
            ORDER BY j.id LIMIT ? OFFSET ?`,
         ),
       };
@@ -133,27 +151,25 @@ export function createJobRepository(db: Db) {
 
     list(f: JobFilter): Page<Job> {
       const p = paging(f.pageNo, f.pageSize, 20);
-      const conditions = jobConditions(f);
-      const s = shape(conditions);
+      const conditions = jobConditions(f, majorIds);
       const values = conditions.flatMap((c) => c.values);
-      const cacheKey = JSON.stringify(conditions.map((c) => [c.key, c.values[0]]));
-      let total = counts.get(cacheKey);
-      if (total === undefined) {
-        total = s.count.get(...values) as number;
-        if (counts.size >= COUNT_CACHE_LIMIT) counts.clear();
-        counts.set(cacheKey, total);
-      }
-      const rows = offset(p) < total ? (s.page.all(...values, p.pageSize, offset(p)) as Record<string, unknown>[]) : [];
-      return paged(rows.map((r) => compact<Job>(r)), total, p);
+      const filterKey = JSON.stringify([conditions.map((c) => c.key), values]);
+      return pages.get(`${filterKey}|${p.pageNo}|${p.pageSize}`, () => {
+        const s = shape(conditions);
+        const total = counts.get(filterKey, () => s.count.get(...values) as number);
+        const rows = offset(p) < total ? (s.page.all(...values, p.pageSize, offset(p)) as Record<string, unknown>[]) : [];
+        return paged(rows.map((r) => compact<Job>(r)), total, p);
+      });
     },
 
     detail(id: number, userId: number | null): JobDetail | undefined {
-      return toDetail(detail.get(id) as Record<string, unknown> | undefined, userId);
+      const row = details.get(String(id), () => (detail.get(id) as Record<string, unknown> | undefined) ?? null);
+      return toDetail(row ?? undefined, userId);
     },
 
     /** Number of matching jobs per unit, for the unit map. */
     unitJobCounts(f: JobFilter): Map<number, number> {
-      const conditions = jobConditions(f);
+      const conditions = jobConditions(f, majorIds);
       const key = 'units:' + conditions.map((c) => c.key).join('');
       let s = unitCounts.get(key);
       if (!s) {
