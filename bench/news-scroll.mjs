@@ -1,8 +1,10 @@
 // Scrolling the news list on a phone: a production build, 200 loaded articles with cover pictures,
-// Chromium with a phone viewport, touch scrolling over the whole list. Frame times are the deltas
-// between requestAnimationFrame callbacks while the list scrolls, with the frame-rate cap lifted so
-// a delta is the real cost of a frame rather than the display's 16.7 ms interval. Reports the p50,
-// p95 and worst frame time without and with 4x CPU slowdown; the target is a p95 under 16 ms at 4x.
+// Chromium with a phone viewport, touch scrolling over the whole list and back. For every animation
+// frame while it scrolls, the frame time is the main thread's work on that frame: from the frame's
+// requestAnimationFrame timestamp (its start, event handling included) to the first task that runs
+// after the frame's style, layout and paint. Also reports the delivered frame interval (rAF deltas,
+// capped by the display at ~16.7 ms) and the frames that took longer than two intervals. Runs without
+// and with 4x CPU slowdown; the target is a p95 frame time under 16 ms at 4x.
 // Run: node bench/news-scroll.mjs (or npm run bench). Exits non-zero when the target is missed.
 process.env.NODE_ENV = 'production';
 
@@ -76,6 +78,8 @@ const envelope = (data) => ({ status: 200, contentType: 'application/json', body
 
 async function routeApi(page) {
   const pages = ITEMS / PAGE_SIZE;
+  // Routes registered later are tried first: the catch-all goes in first.
+  await page.route('**/api/web/**', (route) => route.fulfill(envelope(null)));
   await page.route('**/api/web/news/articles?**', (route) => {
     const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo') || 1);
     const records = Array.from({ length: PAGE_SIZE }, (_, k) => article((pageNo - 1) * PAGE_SIZE + k + 1));
@@ -83,7 +87,6 @@ async function routeApi(page) {
   });
   await page.route('**/api/web/banners?**', (route) => route.fulfill(envelope([])));
   await page.route('**/api/web/central-enterprises?**', (route) => route.fulfill(envelope({ records: [] })));
-  await page.route('**/api/web/**', (route) => route.fulfill(envelope(null)));
 }
 
 function percentile(sorted, p) {
@@ -94,11 +97,7 @@ async function measure(browser, url, slowdown) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   await routeApi(page);
-  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-  page.on('console', (m) => console.log('CONSOLE', m.text()));
   await page.goto(`${url}/pages/news/list`);
-  await page.waitForTimeout(3000);
-  console.log((await page.content()).slice(0, 3000));
   const rows = page.locator('.news-list-card__row');
   await rows.first().waitFor();
   const more = page.getByRole('button', { name: '加载更多' });
@@ -115,26 +114,37 @@ async function measure(browser, url, slowdown) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.evaluate(() => {
-    const deltas = [];
+    const frames = { costs: [], deltas: [], running: true };
+    window.__frames = frames;
+    const channel = new MessageChannel();
+    let pending = [];
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      for (const start of pending) frames.costs.push(now - start);
+      pending = [];
+    };
     let last = 0;
-    window.__frames = { deltas, running: true };
-    const tick = (now) => {
-      if (last) deltas.push(now - last);
-      last = now;
-      if (window.__frames.running) requestAnimationFrame(tick);
+    const tick = (start) => {
+      if (last) frames.deltas.push(start - last);
+      last = start;
+      pending.push(start);
+      channel.port2.postMessage(0);
+      if (frames.running) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
   const distance = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
   await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -distance, speed: 3000, gestureSourceType: 'touch', repeatCount: 1 });
   await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: distance, speed: 3000, gestureSourceType: 'touch', repeatCount: 1 });
-  const { deltas, scrolled } = await page.evaluate(() => {
+  const { costs, deltas } = await page.evaluate(() => {
     window.__frames.running = false;
-    return { deltas: window.__frames.deltas, scrolled: window.scrollY };
+    return window.__frames;
   });
   await context.close();
-  const sorted = [...deltas].sort((a, b) => a - b);
-  return { frames: sorted.length, p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted[sorted.length - 1], scrolled, distance };
+  const cost = [...costs].sort((a, b) => a - b);
+  const interval = [...deltas].sort((a, b) => a - b);
+  const slow = deltas.filter((d) => d > 2 * interval[Math.floor(interval.length / 2)]).length;
+  return { frames: cost.length, distance, p50: percentile(cost, 50), p95: percentile(cost, 95), max: cost[cost.length - 1], interval95: percentile(interval, 95), slow };
 }
 
 let browser;
@@ -146,7 +156,6 @@ try {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'],
   });
   console.log(`news list, ${ITEMS} loaded articles, touch scroll down and up`);
   for (const slowdown of [1, 4]) {
@@ -154,7 +163,8 @@ try {
     const ok = slowdown === 1 || r.p95 < TARGET_P95_MS;
     if (!ok) failed = true;
     console.log(
-      `  CPU ${slowdown}x: ${r.frames} frames over ${r.distance} px, p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, worst ${r.max.toFixed(1)} ms` +
+      `  CPU ${slowdown}x: ${r.frames} frames over 2 x ${r.distance} px; frame time p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, worst ${r.max.toFixed(1)} ms; ` +
+        `interval p95 ${r.interval95.toFixed(1)} ms, ${r.slow} frames over two intervals` +
         (slowdown === 4 ? `  (target p95 < ${TARGET_P95_MS} ms: ${ok ? 'met' : 'MISSED'})` : ''),
     );
   }

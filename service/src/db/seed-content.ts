@@ -83,7 +83,7 @@ export function seedBanners(ctx: SeedContext, news: { firstArticle: number; with
     `INSERT INTO banners (scene_code, image_url, target_type, target_id, target_url, sort_no)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const hero = assets.put('banners/home-hero.svg', bannerSvg('三油一网校招必备', '#1f5fae', '职航星图陪你走好求职每一步'));
+  const hero = assets.put('banners/home-hero.svg', bannerSvg('', '#1f5fae'));
   insert.run('home', hero, 'internal', news.firstArticle, null, 1);
   insert.run('home', assets.put('banners/home-2.svg', bannerSvg('校招日历', '#c8161d')), 'url', null, 'https://www.sasac.gov.cn/', 2);
   const rows: [string, string | null, number | null, string | null][] = [
