@@ -11,14 +11,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 beforeEach(async () => {
   phone = await openPhone(browser);
-  // Test builds address uploaded files through the configured site origin; serve them from the test service.
-  await phone.context.route(/^https?:\/\/[^/]+\/uploads\//, async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin === baseUrl()) return route.continue();
-    const response = await route.fetch({ url: baseUrl() + url.pathname + url.search });
-    // The PDF is fetched by script, so the stand-in origin must allow it.
-    return route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
-  });
 });
 afterEach(() => phone.close());
 
@@ -45,8 +37,18 @@ async function articleRequest(run: () => Promise<void>): Promise<URLSearchParams
   return new URL(request.url()).searchParams;
 }
 
+/** Pictures inside articles are addressed through the public site's origin; the test service stands in for it. */
+async function serveSiteUploads(): Promise<void> {
+  await phone.context.route(/^https?:\/\/[^/]+\/uploads\//, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === baseUrl()) return route.continue();
+    return route.fulfill({ response: await route.fetch({ url: baseUrl() + url.pathname + url.search }) });
+  });
+}
+
 describe('news list', () => {
   it('filters, searches, loads to the end, opens an article and comes back to the same place', async () => {
+    await serveSiteUploads();
     await phone.open(`/?deeplink=${encodeURIComponent('zhxt://open/pages/news/list')}`);
     await waitForRoute('/pages/news/list');
     const list = pageOf('/pages/news/list');

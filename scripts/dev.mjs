@@ -10,8 +10,6 @@ const children = [
   spawn(process.execPath, [path.resolve('node_modules/vite/bin/vite.js'), '--host', '127.0.0.1', '--port', '5173'], {
     cwd: 'app',
     stdio: 'inherit',
-    // Development builds resolve "/uploads/" paths against this base; the dev server proxies them.
-    env: { VITE_UPLOADS_BASE: 'http://127.0.0.1:5173', ...process.env },
   }),
 ];
 const stop = (signal) => children.forEach((c) => c.kill(signal));

@@ -34,6 +34,14 @@ export async function buildApp({ config, logger = false, accounts = {} }: BuildO
     trustProxy: false,
   });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  // The app sends "Content-Type: application/json" on every request, also on POST and DELETE
+  // without a body: an empty body is no body, not a malformed one.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body, done);
+  });
 
   const db = openDatabase(config.dbPath);
   seedIfEmpty(db, config);

@@ -5,7 +5,7 @@ describe('settingsFromEnv', () => {
   it('gives the defaults for an empty env', () => {
     expect(settingsFromEnv({})).toEqual({
       apiOrigin: 'https://api.zhihangxingtu.com',
-      siteOrigin: 'https://www.zhihangxingtu.com',
+      siteOrigin: '',
       apiBase: '',
       uploadsBase: '',
       release: false,
@@ -31,6 +31,15 @@ describe('settingsFromEnv', () => {
       release: true,
       target: 'app-plus',
     });
+  });
+
+  it.each([
+    ['app', 'https://www.zhihangxingtu.com'],
+    ['app-plus', 'https://www.zhihangxingtu.com'],
+    ['mp-weixin', 'https://www.zhihangxingtu.com'],
+    ['web', ''],
+  ])('defaults the site origin of target %s to "%s"', (target, origin) => {
+    expect(settingsFromEnv({ VITE_TARGET: target }).siteOrigin).toBe(origin);
   });
 
   it.each<[string | undefined, boolean, boolean]>([

@@ -42,13 +42,16 @@ function releaseFlag(value: unknown, prod: boolean): boolean {
 
 /** Reads the settings from a Vite env object, with the defaults for whatever is unset. */
 export function settingsFromEnv(env: Env): Settings {
+  const target = text(env.VITE_TARGET) || 'web';
+  // A web build is served by the site itself, so by default its media paths stay relative to it.
+  const servedBySite = target !== 'app' && target !== 'app-plus' && !target.startsWith('mp-');
   return {
     apiOrigin: text(env.VITE_API_ORIGIN) || DEFAULT_API_ORIGIN,
-    siteOrigin: text(env.VITE_SITE_ORIGIN) || DEFAULT_SITE_ORIGIN,
+    siteOrigin: text(env.VITE_SITE_ORIGIN) || (servedBySite ? '' : DEFAULT_SITE_ORIGIN),
     apiBase: text(env.VITE_API_BASE),
     uploadsBase: text(env.VITE_UPLOADS_BASE),
     release: releaseFlag(env.VITE_RELEASE, env.PROD === true),
-    target: text(env.VITE_TARGET) || 'web',
+    target,
   };
 }
 

@@ -250,65 +250,104 @@ interface AttributeSpan {
   quote: number;
 }
 
+/** The attribute found by the last nextAttribute call (one shared record: the scan allocates nothing). */
+const span: AttributeSpan = { nameStart: 0, nameEnd: 0, valueStart: -1, valueEnd: -1, quote: 0 };
+
 /**
- * Walks the attributes of the attribute text [start, end): a name, optionally "=" and a value in
- * double quotes, single quotes or unquoted. Characters that start no name are skipped.
+ * Finds the next attribute of the attribute text [from, end): a name, optionally "=" and a value in
+ * double quotes, single quotes or unquoted. Characters that start no name are skipped. Fills `span`
+ * and gives the position after the attribute, or -1 when there is none.
  */
-function scanAttributes(src: string, start: number, end: number, finder: Finder, visit: (span: AttributeSpan) => void): void {
-  const span: AttributeSpan = { nameStart: 0, nameEnd: 0, valueStart: -1, valueEnd: -1, quote: 0 };
-  let p = start;
-  while (p < end) {
-    if (!isAttributeNameChar(src.charCodeAt(p))) {
-      p++;
-      continue;
+function nextAttribute(src: string, from: number, end: number, finder: Finder): number {
+  let p = from;
+  while (p < end && !isAttributeNameChar(src.charCodeAt(p))) p++;
+  if (p >= end) return -1;
+  span.nameStart = p;
+  while (p < end && isAttributeNameChar(src.charCodeAt(p))) p++;
+  span.nameEnd = p;
+  span.valueStart = -1;
+  span.valueEnd = -1;
+  span.quote = 0;
+  let q = p;
+  while (q < end && isSpace(src.charCodeAt(q))) q++;
+  if (q >= end || src.charCodeAt(q) !== EQUALS) return p;
+  q++;
+  while (q < end && isSpace(src.charCodeAt(q))) q++;
+  const c = q < end ? src.charCodeAt(q) : -1;
+  if (c === DQUOTE || c === SQUOTE) {
+    const close = (c === DQUOTE ? finder.doubleQuote : finder.singleQuote).next(q + 1);
+    // An unclosed quote leaves the attribute without value; the scan goes on after its name.
+    if (close < 0 || close >= end) return p;
+    span.valueStart = q + 1;
+    span.valueEnd = close;
+    span.quote = c;
+    return close + 1;
+  }
+  if (c < 0 || !isUnquotedValueChar(c)) return p;
+  span.valueStart = q;
+  while (q < end && isUnquotedValueChar(src.charCodeAt(q))) q++;
+  span.valueEnd = q;
+  return q;
+}
+
+/**
+ * A lookup of known names that reads them straight from the source in any letter case, without
+ * cutting them out: hash the characters, then confirm the candidate. Gives the canonical name.
+ */
+class NameTable {
+  private readonly buckets = new Map<number, string[]>();
+
+  constructor(names: Iterable<string>) {
+    for (const name of names) {
+      const key = NameTable.hash(name, 0, name.length);
+      const bucket = this.buckets.get(key);
+      if (bucket) bucket.push(name);
+      else this.buckets.set(key, [name]);
     }
-    span.nameStart = p;
-    while (p < end && isAttributeNameChar(src.charCodeAt(p))) p++;
-    span.nameEnd = p;
-    span.valueStart = -1;
-    span.valueEnd = -1;
-    span.quote = 0;
-    let q = p;
-    while (q < end && isSpace(src.charCodeAt(q))) q++;
-    if (q < end && src.charCodeAt(q) === EQUALS) {
-      q++;
-      while (q < end && isSpace(src.charCodeAt(q))) q++;
-      const c = q < end ? src.charCodeAt(q) : -1;
-      if (c === DQUOTE || c === SQUOTE) {
-        const close = (c === DQUOTE ? finder.doubleQuote : finder.singleQuote).next(q + 1);
-        if (close >= 0 && close < end) {
-          span.valueStart = q + 1;
-          span.valueEnd = close;
-          span.quote = c;
-          p = close + 1;
-        }
-      } else if (c >= 0 && isUnquotedValueChar(c)) {
-        span.valueStart = q;
-        while (q < end && isUnquotedValueChar(src.charCodeAt(q))) q++;
-        span.valueEnd = q;
-        p = q;
-      }
+  }
+
+  private static hash(src: string, start: number, end: number): number {
+    let h = end - start;
+    for (let i = start; i < end; i++) h = (Math.imul(h, 31) + (src.charCodeAt(i) | 0x20)) | 0;
+    return h;
+  }
+
+  find(src: string, start: number, end: number): string | undefined {
+    const bucket = this.buckets.get(NameTable.hash(src, start, end));
+    if (!bucket) return undefined;
+    for (const name of bucket) {
+      if (name.length === end - start && matchesWord(src, start, name)) return name;
     }
-    visit(span);
+    return undefined;
   }
 }
 
 function lowerName(src: string, start: number, end: number): string {
-  return src.slice(start, end).toLowerCase();
+  for (let i = start; i < end; i++) {
+    const c = src.charCodeAt(i);
+    if (c >= 0x41 && c <= 0x5a) return src.slice(start, end).toLowerCase();
+  }
+  return src.slice(start, end);
 }
 
 // ---- URL and style checks --------------------------------------------------------------------
 
 const SCRIPT_SCHEMES = ['javascript:', 'vbscript:', 'livescript:'];
 
-/** The first `limit` characters of a value with control characters and white space removed, lower-cased. */
-function significantPrefix(value: string, limit: number): string {
-  let out = '';
-  for (let i = 0; i < value.length && out.length < limit; i++) {
+/**
+ * Whether the value starts with `scheme` (lower-case) once control characters and white space are
+ * left out, in any letter case.
+ */
+function startsWithLoosely(value: string, scheme: string): boolean {
+  let k = 0;
+  for (let i = 0; i < value.length && k < scheme.length; i++) {
     const c = value.charCodeAt(i);
-    if (!isControl(c) && !isSpace(c)) out += value[i];
+    if (isControl(c) || isSpace(c)) continue;
+    const lower = c >= 0x41 && c <= 0x5a ? c | 0x20 : c;
+    if (lower !== scheme.charCodeAt(k)) return false;
+    k++;
   }
-  return out.toLowerCase();
+  return k === scheme.length;
 }
 
 /**
@@ -318,9 +357,8 @@ function significantPrefix(value: string, limit: number): string {
  * whole document (text/html, but also xhtml or svg).
  */
 export function isSafeUrl(value: string, attribute: 'href' | 'src'): boolean {
-  const head = significantPrefix(value, 16);
-  if (SCRIPT_SCHEMES.some((scheme) => head.startsWith(scheme))) return false;
-  if (head.startsWith('data:')) return attribute === 'src' && head.startsWith('data:image/');
+  if (SCRIPT_SCHEMES.some((scheme) => startsWithLoosely(value, scheme))) return false;
+  if (startsWithLoosely(value, 'data:')) return attribute === 'src' && startsWithLoosely(value, 'data:image/');
   return true;
 }
 
@@ -413,14 +451,17 @@ function mediaTagAt(html: string, lt: number): string {
   return '';
 }
 
+/** Whether the tag measured by the last attributeTextEnd call ended with "/>". */
+let selfClosed = false;
+
 /** End of a tag's attribute text: before a final "/" and the white space around it. */
-function attributeTextEnd(src: string, start: number, gt: number): { end: number; selfClosing: boolean } {
+function attributeTextEnd(src: string, start: number, gt: number): number {
   let p = gt;
   while (p > start && isSpace(src.charCodeAt(p - 1))) p--;
-  const selfClosing = p > start && src.charCodeAt(p - 1) === SLASH;
-  if (selfClosing) p--;
+  selfClosed = p > start && src.charCodeAt(p - 1) === SLASH;
+  if (selfClosed) p--;
   while (p > start && isSpace(src.charCodeAt(p - 1))) p--;
-  return { end: p, selfClosing };
+  return p;
 }
 
 interface Edit {
@@ -432,10 +473,10 @@ interface Edit {
 function rewriteMediaTag(html: string, tag: string, lt: number, gt: number, origin: string, finder: Finder): Edit[] {
   const edits: Edit[] = [];
   const attrStart = lt + 1 + tag.length;
-  const { end: attrEnd } = attributeTextEnd(html, attrStart, gt);
+  const attrEnd = attributeTextEnd(html, attrStart, gt);
   let style: AttributeSpan | undefined;
-  scanAttributes(html, attrStart, attrEnd, finder, (span) => {
-    if (!isSpace(html.charCodeAt(span.nameStart - 1))) return;
+  for (let p = nextAttribute(html, attrStart, attrEnd, finder); p >= 0; p = nextAttribute(html, p, attrEnd, finder)) {
+    if (!isSpace(html.charCodeAt(span.nameStart - 1))) continue;
     const name = span.nameEnd - span.nameStart <= 6 ? lowerName(html, span.nameStart, span.nameEnd) : '';
     if ((name === 'src' || name === 'poster') && span.valueStart >= 0) {
       const value = html.slice(span.valueStart, span.valueEnd).trim();
@@ -443,7 +484,7 @@ function rewriteMediaTag(html: string, tag: string, lt: number, gt: number, orig
     } else if (name === 'style' && !style) {
       style = { ...span };
     }
-  });
+  }
   if (tag !== 'source') edits.push(mediaStyleEdit(html, style, attrEnd));
   return edits.sort((a, b) => a.start - b.start);
 }
@@ -461,7 +502,8 @@ function mediaStyleEdit(html: string, style: AttributeSpan | undefined, attrEnd:
  */
 export function rewriteMediaTags(html: string, origin: string): string {
   const text = html ?? '';
-  const base = (origin ?? '').replace(/\/+$/, '');
+  let base = origin ?? '';
+  while (base.endsWith('/')) base = base.slice(0, -1);
   const finder = new Finder(text);
   let out = '';
   let last = 0;
@@ -567,27 +609,32 @@ function setAttribute(attrs: Attribute[], name: string, value: string): void {
   attrs.push([name, value]);
 }
 
+const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style']);
+const TAG_NAMES = new NameTable([...ALLOWED_TAGS, ...RAW_TEXT_TAGS]);
+const ATTRIBUTE_NAMES = new NameTable(
+  new Set([...GLOBAL_ATTRIBUTES, ...Object.values(TAG_ATTRIBUTES).flatMap((names) => [...names])]),
+);
+
 function readAttributes(src: string, tag: string, start: number, end: number, finder: Finder): Attribute[] {
   const attrs: Attribute[] = [];
   const own = TAG_ATTRIBUTES[tag];
-  scanAttributes(src, start, end, finder, (span) => {
-    if (span.nameEnd - span.nameStart > MAX_ATTRIBUTE_NAME) return;
-    const name = lowerName(src, span.nameStart, span.nameEnd);
-    if (name.startsWith('on') || name === 'srcdoc') return;
-    if (!GLOBAL_ATTRIBUTES.has(name) && !own?.has(name)) return;
+  for (let p = nextAttribute(src, start, end, finder); p >= 0; p = nextAttribute(src, p, end, finder)) {
+    if (span.nameEnd - span.nameStart > MAX_ATTRIBUTE_NAME) continue;
+    const name = ATTRIBUTE_NAMES.find(src, span.nameStart, span.nameEnd);
+    // No whitelisted name is a handler or srcdoc; the rule stays in case the lists grow.
+    if (name === undefined || name.startsWith('on') || name === 'srcdoc') continue;
+    if (!GLOBAL_ATTRIBUTES.has(name) && !own?.has(name)) continue;
     const value = span.valueStart < 0 ? '' : decodeRange(src, span.valueStart, span.valueEnd, finder.amp).trim();
-    if ((name === 'href' || name === 'src') && !isSafeUrl(value, name)) return;
-    if (name === 'style' && !isSafeStyle(value)) return;
+    if ((name === 'href' || name === 'src') && !isSafeUrl(value, name)) continue;
+    if (name === 'style' && !isSafeStyle(value)) continue;
     setAttribute(attrs, name, value);
-  });
+  }
   if (tag === 'img') {
     const style = attrs.find((attr) => attr[0] === 'style');
     setAttribute(attrs, 'style', withMediaStyle(style ? style[1] : ''));
   }
   return attrs;
 }
-
-const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style']);
 
 class Reader {
   private readonly finder: Finder;
@@ -646,14 +693,16 @@ class Reader {
     if (p >= gt || !isLetter(src.charCodeAt(p))) return gt + 1;
     const nameStart = p;
     while (p < gt && isTagNameChar(src.charCodeAt(p))) p++;
-    const name = lowerName(src, nameStart, p);
-    if (closing) {
-      if (ALLOWED_TAGS.has(name)) this.close(name);
-    } else if (RAW_TEXT_TAGS.has(name)) {
-      return this.skipRawText(name, gt + 1);
-    } else if (ALLOWED_TAGS.has(name)) {
-      const { end, selfClosing } = attributeTextEnd(src, p, gt);
-      const container = !VOID_TAGS.has(name) && !selfClosing;
+    const name = TAG_NAMES.find(src, nameStart, p);
+    // Unknown tags are dropped; their content stays.
+    if (name === undefined) return gt + 1;
+    if (RAW_TEXT_TAGS.has(name)) {
+      if (!closing) return this.skipRawText(name, gt + 1);
+    } else if (closing) {
+      this.close(name);
+    } else {
+      const end = attributeTextEnd(src, p, gt);
+      const container = !VOID_TAGS.has(name) && !selfClosed;
       this.sink.open(name, readAttributes(src, name, p, end, this.finder), container);
       if (container) {
         this.open.push(name);
