@@ -179,7 +179,8 @@ describe('weekly reports', () => {
     expect(popup ? [] : await messageToast().allTextContents()).toEqual([]);
     if (!popup) return;
     expect(popup.url()).toMatch(/^blob:/);
-    const head = await popup.evaluate(async (url) => (await (await fetch(url)).text()).slice(0, 5), popup.url());
+    // Read through the app's own page: the popup's document is the PDF viewer, not the blob's origin.
+    const head = await phone.page.evaluate(async (url) => (await (await fetch(url)).text()).slice(0, 5), popup.url());
     expect(head).toBe('%PDF-');
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { browserLacks, createFakePlatform, type FakeCapability, type FakePlatform } from '@/platform/fake';
+import { overrideSettings, resetSettings } from '@/utils/config';
 import { MEDIA_STYLE } from '@/utils/rich-text';
 import AppRichText from './app-rich-text.vue';
 
@@ -21,6 +22,7 @@ function render(props: Record<string, unknown>): VueWrapper {
 
 beforeEach(() => use());
 afterEach(() => {
+  resetSettings();
   vi.restoreAllMocks();
   wrapper?.unmount();
   wrapper = null;
@@ -142,12 +144,13 @@ describe('app-rich-text taps', () => {
   });
 
   it('previews all pictures of the article, starting at the tapped one', async () => {
+    overrideSettings({ siteOrigin: 'https://site.example' });
     const view = render({ html: '<img src="https://x.example/1.png"><p><img src=""><img src="/uploads/2.png"></p>' });
     await view.findAll('img')[2].trigger('click');
     expect(fake.device.calls).toEqual([
       {
         name: 'previewImage',
-        args: [{ urls: ['https://x.example/1.png', expect.stringMatching(/^https?:\/\/.+\/uploads\/2\.png$/)], current: 1 }],
+        args: [{ urls: ['https://x.example/1.png', 'https://site.example/uploads/2.png'], current: 1 }],
       },
     ]);
   });

@@ -251,6 +251,8 @@ describe('hostile input', () => {
     expect(unsafeParts(out)).toEqual([]);
     // The output reads back to itself: nothing in it is reinterpreted on a second pass.
     expect(clean(out)).toBe(out.trim());
+    // The one-pass writer and the tree agree.
+    expect(writeRichText(parseRichText(rewriteMediaTags(html, ORIGIN)))).toBe(out);
   });
 
   it('the checker sees what it is meant to catch', () => {

@@ -755,21 +755,59 @@ export function parseRichText(html: string): RichTextRoot {
 
 // ---- writing -----------------------------------------------------------------------------------
 
+/** How many characters the escaped form adds for a character: "&amp;", "&lt;", "&gt;", "&quot;". */
+function escapeGrowth(c: number, quotes: boolean): number {
+  if (c === AMP) return 4;
+  if (c === LT || c === GT) return 3;
+  return c === DQUOTE && quotes ? 5 : 0;
+}
+
+const ESCAPES: Readonly<Record<number, string>> = { [AMP]: '&amp;', [LT]: '&lt;', [GT]: '&gt;', [DQUOTE]: '&quot;' };
+
 function escapeHtml(text: string, quotes: boolean): string {
+  let growth = 0;
+  let specials = 0;
+  for (let i = 0; i < text.length; i++) {
+    const g = escapeGrowth(text.charCodeAt(i), quotes);
+    if (g) {
+      growth += g;
+      specials++;
+    }
+  }
+  if (!specials) return text;
+  if (specials > 64) return escapeIntoBuffer(text, quotes, growth);
   let out = '';
   let last = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    let entity: string;
-    if (c === AMP) entity = '&amp;';
-    else if (c === LT) entity = '&lt;';
-    else if (c === GT) entity = '&gt;';
-    else if (c === DQUOTE && quotes) entity = '&quot;';
-    else continue;
-    out += text.slice(last, i) + entity;
+    if (!escapeGrowth(c, quotes)) continue;
+    out += text.slice(last, i) + ESCAPES[c];
     last = i + 1;
   }
-  return last === 0 ? text : out + text.slice(last);
+  return out + text.slice(last);
+}
+
+/**
+ * Escaping for text full of special characters ("&#&#&#..."): written code unit by code unit into
+ * one buffer, since a million small pieces would cost far more to join than to write.
+ */
+function escapeIntoBuffer(text: string, quotes: boolean, growth: number): string {
+  const buffer = new Uint16Array(text.length + growth);
+  let k = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (!escapeGrowth(c, quotes)) {
+      buffer[k++] = c;
+      continue;
+    }
+    const entity = ESCAPES[c];
+    for (let j = 0; j < entity.length; j++) buffer[k++] = entity.charCodeAt(j);
+  }
+  let out = '';
+  for (let i = 0; i < buffer.length; i += 8192) {
+    out += String.fromCharCode.apply(null, buffer.subarray(i, i + 8192) as unknown as number[]);
+  }
+  return out;
 }
 
 function openingTag(tag: string, attrs: Iterable<Attribute>): string {

@@ -9,6 +9,8 @@ export const APP_CSP = [
   "default-src 'self'",
   "img-src 'self' data: blob: https:",
   "media-src 'self' blob:",
+  // Chosen pictures and downloaded files are blob: addresses the app reads back (upload, viewer).
+  "connect-src 'self' blob:",
   "frame-src 'self' https:",
   "style-src 'self' 'unsafe-inline'",
   "object-src 'none'",
