@@ -1,18 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
-import { launchBrowser, openPhone, type Phone } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { usePhone } from './support';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  phone = await openPhone(browser);
-});
-afterEach(() => phone.close());
+const phone = usePhone();
 
 const ROUTE = '/pages/home/recruit-calendar';
 const calendar = (route = ROUTE) => phone.page.locator(`.zh-page[data-route="${route}"]`);

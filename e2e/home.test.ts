@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { launchBrowser, openPhone, type Phone } from './support';
+import { usePhone } from './support';
 
 const HOME = '/pages/home/index';
 const NOT_FOUND_TEXT = '当前页面可能已下线，或链接地址有误。';
@@ -10,17 +10,7 @@ const NOT_FOUND_TEXT = '当前页面可能已下线，或链接地址有误。';
 const registry = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
 const isBuilt = (route: string) => registry.includes(`'${route.slice(1)}': () => import(`);
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  phone = await openPhone(browser);
-});
-afterEach(() => phone.close());
+const phone = usePhone();
 
 const pageOf = (route: string): Locator => phone.page.locator(`.zh-page[data-route="${route}"]`);
 const home = () => pageOf(HOME);

@@ -1,18 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, type Phone } from './support';
+import { describe, expect, it } from 'vitest';
+import { usePhone } from './support';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  phone = await openPhone(browser);
-});
-afterEach(() => phone.close());
+const phone = usePhone();
 
 const MAP = '/pages/home/map';
 const mapPage = () => phone.page.locator(`.zh-page[data-route="${MAP}"]`);

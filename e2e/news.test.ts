@@ -1,18 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { baseUrl, launchBrowser, openPhone, type Phone } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { baseUrl, usePhone } from './support';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  phone = await openPhone(browser);
-});
-afterEach(() => phone.close());
+const phone = usePhone();
 
 const pageOf = (route: string) => phone.page.locator(`.zh-page[data-route="${route}"]`);
 const waitForRoute = (route: string) => phone.page.waitForFunction((r) => location.pathname + location.search === r, route);

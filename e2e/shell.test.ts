@@ -1,18 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, navigate, openPhone, type Phone } from './support';
+import { describe, expect, it } from 'vitest';
+import { navigate, usePhone } from './support';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  phone = await openPhone(browser);
-});
-afterEach(() => phone.close());
+const phone = usePhone();
 
 const historyLength = () => phone.page.evaluate(() => history.length);
 const waitForRoute = (route: string) => phone.page.waitForFunction((r) => location.pathname + location.search === r, route);

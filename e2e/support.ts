@@ -3,7 +3,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 
 function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -81,4 +81,22 @@ export function navigate(page: Page, op: 'push' | 'replace' | 'relaunch' | 'back
     },
     [op, arg] as const,
   );
+}
+
+/**
+ * One browser per test file and a fresh phone context per test. The answer always stands for the
+ * current test's phone.
+ */
+export function usePhone(): Phone {
+  let browser: Browser | undefined;
+  let current: Phone | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  beforeEach(async () => {
+    current = await openPhone(browser!);
+  });
+  afterEach(() => current?.close());
+  return new Proxy({} as Phone, { get: (_target, key) => current![key as keyof Phone] });
 }

@@ -1,18 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, openPhone, type Phone } from './support';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, usePhone } from './support';
 
-let browser: Browser;
-let phone: Phone;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  phone = await openPhone(browser);
-});
-afterEach(() => phone.close());
+const phone = usePhone();
 
 // The page expects its parameter percent-encoded on top of the query's own encoding.
 const webView = (address: string) =>

@@ -40,7 +40,7 @@ export async function buildApp({ config, logger = false, accounts = {} }: BuildO
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
-    parseJson(request, body, done);
+    parseJson(request, body as string, done);
   });
 
   const db = openDatabase(config.dbPath);
