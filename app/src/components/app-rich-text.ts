@@ -1,5 +1,5 @@
 import { usePlatform } from '@/platform';
-import { classifyLink } from '@/utils/links';
+import { classifyLink, openExternalLink } from '@/utils/links';
 
 /** Height of one folded line, in design units. */
 export const FOLD_LINE_HEIGHT = 52;
@@ -7,37 +7,6 @@ export const FOLD_LINE_HEIGHT = 52;
 /** Folded height in design units: whole lines, at least one. */
 export function foldedUnits(maxLines: number): number {
   return FOLD_LINE_HEIGHT * Math.max(1, Math.floor(maxLines));
-}
-
-async function copyWithToast(address: string): Promise<void> {
-  const platform = usePlatform();
-  if (!platform.clipboard) return;
-  try {
-    await platform.clipboard.setText(address);
-  } catch {
-    // Copying was the last resort; claiming success would be wrong.
-    return;
-  }
-  platform.ui.toast({ title: '链接已复制', icon: 'none' });
-}
-
-/** The opening rule of external links, with a confirmation toast whenever the address was copied instead. */
-async function openAddress(address: string): Promise<void> {
-  const platform = usePlatform();
-  if (platform.openURL) {
-    try {
-      await platform.openURL(address);
-    } catch {
-      await copyWithToast(address);
-    }
-    return;
-  }
-  if (platform.openWindow) {
-    // A blocked pop-up is the browser's form of an opener failure.
-    if (!platform.openWindow(address)) await copyWithToast(address);
-    return;
-  }
-  await copyWithToast(address);
 }
 
 /**
@@ -53,7 +22,8 @@ export async function openRichTextLink(href: string, scrollToAnchor: (id: string
       return;
     case 'http':
     case 'mailto':
-      await openAddress(link.href);
+      if ((await openExternalLink(link.href)) === 'copied')
+        platform.ui.toast({ title: '链接已复制', icon: 'none' });
       return;
     case 'tel':
       try {
@@ -76,7 +46,10 @@ function decodeAnchor(id: string): string {
 }
 
 /** The picture preview request for a tap on one of the article's pictures. */
-export function previewRequest(sources: string[], tapped: number): { urls: string[]; current: number } | null {
+export function previewRequest(
+  sources: string[],
+  tapped: number,
+): { urls: string[]; current: number } | null {
   if (!sources[tapped]) return null;
   const urls = sources.filter((src) => src);
   return { urls, current: sources.slice(0, tapped).filter((src) => src).length };

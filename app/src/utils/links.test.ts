@@ -98,7 +98,7 @@ describe('openExternalLink', () => {
     fake = createFakePlatform({ system: 'web', without: browserLacks });
     fake.device.windowOpens = false;
     setPlatform(fake);
-    await openExternalLink('https://example.com/a');
+    expect(await openExternalLink('https://example.com/a')).toBe('copied');
     expect(fake.device.clipboardText).toBe('https://example.com/a');
   });
 
@@ -114,7 +114,7 @@ describe('openExternalLink', () => {
     'does nothing at all for %j',
     async (input) => {
       const phone = phoneApp();
-      await openExternalLink(input);
+      expect(await openExternalLink(input)).toBe('none');
       const web = createFakePlatform({ system: 'web', without: browserLacks });
       setPlatform(web);
       await openExternalLink(input);
@@ -127,7 +127,7 @@ describe('openExternalLink', () => {
     phoneApp();
     fake.device.failNext('openURL');
     fake.device.failNext('clipboard.setText');
-    await expect(openExternalLink('https://example.com')).resolves.toBeUndefined();
+    await expect(openExternalLink('https://example.com')).resolves.toBe('none');
   });
 });
 

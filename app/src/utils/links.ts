@@ -43,33 +43,42 @@ export function normalizeExternalLink(address: unknown): string {
   return `https://${text}`;
 }
 
-async function copyToClipboard(address: string): Promise<void> {
+/** What became of an address: opened outside, copied instead, or nothing at all. */
+export type OpenOutcome = 'opened' | 'copied' | 'none';
+
+async function copyToClipboard(address: string): Promise<OpenOutcome> {
+  const clipboard = usePlatform().clipboard;
+  if (!clipboard) return 'none';
   try {
-    await usePlatform().clipboard?.setText(address);
+    await clipboard.setText(address);
+    return 'copied';
   } catch {
     // Nothing left to fall back to; the tap simply does nothing.
+    return 'none';
   }
 }
 
-/** Opens an address outside the app; falls back to copying it. Reports nothing to the user. */
-export async function openExternalLink(address: unknown): Promise<void> {
+/**
+ * Opens an address outside the app; falls back to copying it. Shows nothing to the user: callers
+ * that confirm a copy do so from the outcome.
+ */
+export async function openExternalLink(address: unknown): Promise<OpenOutcome> {
   const url = normalizeExternalLink(address);
-  if (!url) return;
+  if (!url) return 'none';
   const platform = usePlatform();
   if (platform.openURL) {
     try {
       await platform.openURL(url);
+      return 'opened';
     } catch {
-      await copyToClipboard(url);
+      return copyToClipboard(url);
     }
-    return;
   }
   if (platform.openWindow) {
     // A blocked pop-up is the web's form of an opener failure.
-    if (!platform.openWindow(url)) await copyToClipboard(url);
-    return;
+    return platform.openWindow(url) ? 'opened' : copyToClipboard(url);
   }
-  await copyToClipboard(url);
+  return copyToClipboard(url);
 }
 
 /** Decides what a link inside content is. */

@@ -1,6 +1,7 @@
 // The rich-text pipeline: the service's back-office HTML is never shown as it comes. Media addresses
-// are made absolute, the text is read into a tree that keeps only whitelisted tags and attributes,
-// and the tree is written back as HTML in which every value is escaped.
+// are made absolute, the text is read keeping only whitelisted tags and safe attributes, and written
+// back as HTML in which every text and value is escaped. parseRichText gives the tree and
+// writeRichText writes it; prepareRichText does both in one pass with the same result.
 //
 // The reader is a hand-written scanner over character codes. Every forward search goes through
 // `Finder`, which remembers its last answer, so no stretch of the input is searched twice and the
