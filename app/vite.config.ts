@@ -7,7 +7,13 @@ import path from 'node:path';
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const staticDir = path.join(src, 'static');
 
-const types: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' };
+const types: Record<string, string> = {
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
 
 /** Serves src/static at "/static/" in development and copies it into the build. */
 function staticFolder(): Plugin {
@@ -60,11 +66,21 @@ export default defineConfig({
             { name: 'shell', tags: ['$initial'], priority: 20 },
             // Code shared with the main group stays in the main group, which loads first anyway.
             { name: 'pages-main', test: /\/src\/pages\/(home|common|auth)\//, priority: 10 },
-            ...lazyRoots.map((root) => ({ name: `pages-${root}`, test: new RegExp(`/src/pages/${root}/`), priority: 1 })),
+            ...lazyRoots.map((root) => ({
+              name: `pages-${root}`,
+              test: new RegExp(`/src/pages/${root}/`),
+              priority: 1,
+            })),
           ],
         },
       },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787', '/mini': 'http://127.0.0.1:8787' } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8787',
+      '/uploads': 'http://127.0.0.1:8787',
+      '/mini': 'http://127.0.0.1:8787',
+    },
+  },
 });

@@ -11,7 +11,12 @@ const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 
 const outDir = mkdtempSync(path.join(tmpdir(), 'zhxt-bundle-'));
 
 try {
-  const result = await build({ configFile: path.join(appDir, 'vite.config.ts'), root: appDir, logLevel: 'silent', build: { outDir } });
+  const result = await build({
+    configFile: path.join(appDir, 'vite.config.ts'),
+    root: appDir,
+    logLevel: 'silent',
+    build: { outDir },
+  });
   const output = (Array.isArray(result) ? result[0] : result).output;
   const chunks = new Map(output.filter((o) => o.type === 'chunk').map((c) => [c.fileName, c]));
   const gz = (file) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
@@ -27,14 +32,18 @@ try {
   const entry = [...chunks.values()].find((c) => c.isEntry);
   add(entry);
   const shellJs = [...js].reduce((n, f) => n + gz(f), 0);
-  const home = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/src/pages/home/index.vue')));
+  const home = [...chunks.values()].find((c) =>
+    c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/src/pages/home/index.vue')),
+  );
   if (home) add(home);
 
   const html = gz('index.html');
   const jsBytes = [...js].reduce((n, f) => n + gz(f), 0);
   const cssBytes = [...css].reduce((n, f) => n + gz(f), 0);
   const kb = (n) => (n / 1024).toFixed(1);
-  console.log(`bundle: home route first load ${kb(html + jsBytes + cssBytes)} KB gz (html ${kb(html)}, js ${kb(jsBytes)} in ${js.size} files, css ${kb(cssBytes)} in ${css.size} files)`);
+  console.log(
+    `bundle: home route first load ${kb(html + jsBytes + cssBytes)} KB gz (html ${kb(html)}, js ${kb(jsBytes)} in ${js.size} files, css ${kb(cssBytes)} in ${css.size} files)`,
+  );
   console.log(`bundle: shell alone ${kb(shellJs)} KB gz js${home ? '' : ' (home view not registered yet)'}`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });

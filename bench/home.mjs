@@ -23,7 +23,12 @@ const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-home-'));
 const dist = path.join(tmp, 'dist');
 
 function chromiumPath() {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(path.delimiter).flatMap((d) => [path.join(d, 'chromium'), path.join(d, 'chromium-browser')])];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .flatMap((d) => [path.join(d, 'chromium'), path.join(d, 'chromium-browser')]),
+  ];
   for (const file of candidates) {
     if (!file) continue;
     try {
@@ -51,7 +56,15 @@ async function startService() {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ZH_DATA_DIR: path.join(tmp, 'data'), ZH_APP_DIST: dist, ZH_SEED_JOBS: '400', ZH_LOG: '' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ZH_DATA_DIR: path.join(tmp, 'data'),
+      ZH_APP_DIST: dist,
+      ZH_SEED_JOBS: '400',
+      ZH_LOG: '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
@@ -71,7 +84,8 @@ async function startService() {
 function milestones() {
   const seen = {};
   window.__homeMilestones = seen;
-  const afterPaint = (name) => requestAnimationFrame(() => setTimeout(() => (seen[name] ??= performance.now()), 0));
+  const afterPaint = (name) =>
+    requestAnimationFrame(() => setTimeout(() => (seen[name] ??= performance.now()), 0));
   const check = () => {
     const hero = document.querySelector('.home-hero__picture');
     const heroDrawn = hero && hero.complete && hero.naturalWidth > 0;
@@ -80,7 +94,11 @@ function milestones() {
       seen.heroPending = true;
       afterPaint('heroAndMenu');
     }
-    if (!('news' in seen) && !seen.newsPending && document.querySelectorAll('.news-list-card__row').length > 0) {
+    if (
+      !('news' in seen) &&
+      !seen.newsPending &&
+      document.querySelectorAll('.news-list-card__row').length > 0
+    ) {
       seen.newsPending = true;
       afterPaint('news');
     }
@@ -93,13 +111,23 @@ function milestones() {
 }
 
 async function coldRun(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript(milestones);
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => 'heroAndMenu' in window.__homeMilestones && 'news' in window.__homeMilestones, null, { timeout: 30000 });
+  await page.waitForFunction(
+    () => 'heroAndMenu' in window.__homeMilestones && 'news' in window.__homeMilestones,
+    null,
+    { timeout: 30000 },
+  );
   await page.waitForTimeout(300);
   const result = await page.evaluate(() => ({
     ...window.__homeMilestones,
@@ -119,7 +147,13 @@ const ms = (n) => `${Math.round(n)} ms`;
 let service;
 let browser;
 try {
-  await build({ configFile: path.join(appDir, 'vite.config.ts'), root: appDir, mode: 'production', logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
+  await build({
+    configFile: path.join(appDir, 'vite.config.ts'),
+    root: appDir,
+    mode: 'production',
+    logLevel: 'silent',
+    build: { outDir: dist, emptyOutDir: true },
+  });
   service = await startService();
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   await coldRun(browser, service.url); // warms the service, not the browser: every run has a fresh cache
@@ -134,8 +168,12 @@ try {
   const heroAndMenu = median(runs.map((r) => r.heroAndMenu));
   const news = median(runs.map((r) => r.news));
   console.log(`home (phone 390x844, CPU ${CPU_SLOWDOWN}x slower, cold cache, median of ${RUNS})`);
-  console.log(`  hero and menu drawn ${ms(heroAndMenu)}, news drawn ${ms(news)}, FCP ${ms(median(runs.map((r) => r.fcp)))}, LCP ${ms(median(runs.map((r) => r.lcp)))}`);
-  console.log(`  first load ${firstLoad.toFixed(1)} KB gz in ${code.size} files: ${[...code].map((f) => path.basename(f)).join(', ')}`);
+  console.log(
+    `  hero and menu drawn ${ms(heroAndMenu)}, news drawn ${ms(news)}, FCP ${ms(median(runs.map((r) => r.fcp)))}, LCP ${ms(median(runs.map((r) => r.lcp)))}`,
+  );
+  console.log(
+    `  first load ${firstLoad.toFixed(1)} KB gz in ${code.size} files: ${[...code].map((f) => path.basename(f)).join(', ')}`,
+  );
 
   const targets = [
     ['hero and menu under 1.0 s', heroAndMenu < 1000],

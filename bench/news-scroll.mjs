@@ -26,7 +26,10 @@ const dist = path.join(tmp, 'dist');
 
 function chromiumPath() {
   const dirs = (process.env.PATH ?? '').split(path.delimiter);
-  const candidates = [process.env.CHROMIUM_PATH, ...dirs.flatMap((d) => [path.join(d, 'chromium'), path.join(d, 'chromium-browser')])];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...dirs.flatMap((d) => [path.join(d, 'chromium'), path.join(d, 'chromium-browser')]),
+  ];
   for (const file of candidates) {
     if (!file) continue;
     try {
@@ -39,19 +42,28 @@ function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-const TYPES = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.svg': 'image/svg+xml' };
+const TYPES = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
 
 /** Serves the built app; every route falls back to index.html. The API is answered by the browser routes below. */
 function serveDist() {
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(dist, pathname);
-    if (!file.startsWith(dist) || !existsSync(file) || pathname.endsWith('/')) file = path.join(dist, 'index.html');
+    if (!file.startsWith(dist) || !existsSync(file) || pathname.endsWith('/'))
+      file = path.join(dist, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() })),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    ),
   );
 }
 
@@ -74,7 +86,11 @@ function article(i) {
   };
 }
 
-const envelope = (data) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, data }) });
+const envelope = (data) => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ code: 0, data }),
+});
 
 async function routeApi(page) {
   const pages = ITEMS / PAGE_SIZE;
@@ -94,7 +110,13 @@ function percentile(sorted, p) {
 }
 
 async function measure(browser, url, slowdown) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   await routeApi(page);
   await page.goto(`${url}/pages/news/list`);
@@ -109,7 +131,9 @@ async function measure(browser, url, slowdown) {
   await page.getByText('已经到底了').waitFor();
   await page.evaluate(() => window.scrollTo(0, 0));
   // Let the covers decode before measuring.
-  await page.waitForFunction(() => [...document.querySelectorAll('.news-list-card__cover img')].every((img) => img.complete));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.news-list-card__cover img')].every((img) => img.complete),
+  );
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -134,8 +158,22 @@ async function measure(browser, url, slowdown) {
     requestAnimationFrame(tick);
   });
   const distance = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -distance, speed: 3000, gestureSourceType: 'touch', repeatCount: 1 });
-  await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 300, yDistance: distance, speed: 3000, gestureSourceType: 'touch', repeatCount: 1 });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -distance,
+    speed: 3000,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 300,
+    yDistance: distance,
+    speed: 3000,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  });
   const { costs, deltas } = await page.evaluate(() => {
     window.__frames.running = false;
     return window.__frames;
@@ -144,14 +182,28 @@ async function measure(browser, url, slowdown) {
   const cost = [...costs].sort((a, b) => a - b);
   const interval = [...deltas].sort((a, b) => a - b);
   const slow = deltas.filter((d) => d > 2 * interval[Math.floor(interval.length / 2)]).length;
-  return { frames: cost.length, distance, p50: percentile(cost, 50), p95: percentile(cost, 95), max: cost[cost.length - 1], interval95: percentile(interval, 95), slow };
+  return {
+    frames: cost.length,
+    distance,
+    p50: percentile(cost, 50),
+    p95: percentile(cost, 95),
+    max: cost[cost.length - 1],
+    interval95: percentile(interval, 95),
+    slow,
+  };
 }
 
 let browser;
 let server;
 let failed = false;
 try {
-  await build({ configFile: path.join(appDir, 'vite.config.ts'), root: appDir, mode: 'production', logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } });
+  await build({
+    configFile: path.join(appDir, 'vite.config.ts'),
+    root: appDir,
+    mode: 'production',
+    logLevel: 'silent',
+    build: { outDir: dist, emptyOutDir: true },
+  });
   server = await serveDist();
   browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -42,7 +42,12 @@ async function waitUntilUp(base, child, timeoutMs) {
 const enc = encodeURIComponent;
 const jobQueries = [];
 for (const group of [1, 2, 3, 4]) {
-  for (const [major, education] of [['工程', '本科'], ['化学', '硕士'], ['计算机', '本科'], ['管理', '不限']]) {
+  for (const [major, education] of [
+    ['工程', '本科'],
+    ['化学', '硕士'],
+    ['计算机', '本科'],
+    ['管理', '不限'],
+  ]) {
     jobQueries.push(
       `/api/web/jobs?centralEnterpriseId=${group}&recruitBatchId=4&education=${enc(education)}&major=${enc(major)}&pageNo=1&pageSize=20`,
     );
@@ -66,17 +71,31 @@ const base = `http://127.0.0.1:${port}`;
 const started = Date.now();
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
   cwd: root,
-  env: { ...process.env, ZH_DATA_DIR: dataDir, ZH_SEED_JOBS: String(JOBS), ZH_APP_DIST: '', PORT: String(port), HOST: '127.0.0.1' },
+  env: {
+    ...process.env,
+    ZH_DATA_DIR: dataDir,
+    ZH_SEED_JOBS: String(JOBS),
+    ZH_APP_DIST: '',
+    PORT: String(port),
+    HOST: '127.0.0.1',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
 let failed = 0;
 try {
   await waitUntilUp(base, child, 120_000);
-  console.log(`service up with ${JOBS} jobs after ${((Date.now() - started) / 1000).toFixed(1)} s (seed included)`);
+  console.log(
+    `service up with ${JOBS} jobs after ${((Date.now() - started) / 1000).toFixed(1)} s (seed included)`,
+  );
   for (const c of cases) {
     // one short warm-up pass, then the measured run
-    await autocannon({ url: base, connections: 10, duration: 1, requests: c.paths.map((p) => ({ method: 'GET', path: p })) });
+    await autocannon({
+      url: base,
+      connections: 10,
+      duration: 1,
+      requests: c.paths.map((p) => ({ method: 'GET', path: p })),
+    });
     const r = await autocannon({
       url: base,
       connections: 50,

@@ -22,10 +22,22 @@ describe('recruitment calendar', () => {
       '2026年春季补录日历',
     ]);
     const springHead = cards.nth(1).locator('[role="columnheader"]');
-    expect(await springHead.allTextContents()).toEqual(['央企', '报名开始', '报名截止', '笔试时间', '考试形式', '录用公示']);
+    expect(await springHead.allTextContents()).toEqual([
+      '央企',
+      '报名开始',
+      '报名截止',
+      '笔试时间',
+      '考试形式',
+      '录用公示',
+    ]);
     // a cell stored under the column's caption is still found
     const petroChina = cards.first().locator('[role="row"]').filter({ hasText: '中国石油' });
-    expect(await petroChina.locator('[role="cell"]').allTextContents()).toEqual(['9月18日', '10月20日', '11月9日', '线上机考']);
+    expect(await petroChina.locator('[role="cell"]').allTextContents()).toEqual([
+      '9月18日',
+      '10月20日',
+      '11月9日',
+      '线上机考',
+    ]);
     const scroller = cards.first().locator('.calendar-summary-card__scroll');
     expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
 
@@ -39,7 +51,9 @@ describe('recruitment calendar', () => {
       '中国石化校园招聘数据统计',
     ]);
     const years = tables.nth(1).locator('tbody th');
-    expect(await years.evaluateAll((ths) => ths.map((th) => [th.textContent, th.getAttribute('rowspan')]))).toEqual([
+    expect(
+      await years.evaluateAll((ths) => ths.map((th) => [th.textContent, th.getAttribute('rowspan')])),
+    ).toEqual([
       ['2025年度', '2'],
       ['2024年度', '2'],
       ['2023年度', '1'],
@@ -59,7 +73,9 @@ describe('recruitment calendar', () => {
   });
 
   it('finds the enterprises one by one when the enterprise list is missing', async () => {
-    await phone.page.route('**/api/web/calendar/enterprises', (route) => envelope(route, 404, 'Route GET:/api/web/calendar/enterprises not found'));
+    await phone.page.route('**/api/web/calendar/enterprises', (route) =>
+      envelope(route, 404, 'Route GET:/api/web/calendar/enterprises not found'),
+    );
     await phone.open(ROUTE);
     const tabs = calendar().getByRole('tab');
     await phone.page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length > 1);
@@ -77,7 +93,9 @@ describe('recruitment calendar', () => {
   });
 
   it('leaves a failed enterprise tab with "暂无校招日历" and the service message', async () => {
-    await phone.page.route('**/api/web/calendar/enterprises/1', (route) => envelope(route, 500, 'Internal Server Error'));
+    await phone.page.route('**/api/web/calendar/enterprises/1', (route) =>
+      envelope(route, 500, 'Internal Server Error'),
+    );
     await phone.open(ROUTE);
     const page = calendar();
     await page.locator('.calendar-summary-card').first().waitFor();

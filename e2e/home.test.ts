@@ -47,20 +47,31 @@ describe('home page', () => {
     });
     expect(await hero.getAttribute('src')).toMatch(/\/uploads\/banners\/home-hero\.svg$/);
     expect(await home().locator('.home-hero__title').textContent()).toBe('三油一网校招必备');
-    expect(await home().locator('.home-hero__description').textContent()).toBe('汇集中石化、中石油、中海油、国家管网校招信息');
+    expect(await home().locator('.home-hero__description').textContent()).toBe(
+      '汇集中石化、中石油、中海油、国家管网校招信息',
+    );
 
     expect(await home().locator('.home-menu__text').allTextContents()).toEqual([
-      '校招日历', '职航快讯', '新闻周报', '单位地图', '高校数据', '岗位对比', '模考大赛', '联系我们',
+      '校招日历',
+      '职航快讯',
+      '新闻周报',
+      '单位地图',
+      '高校数据',
+      '岗位对比',
+      '模考大赛',
+      '联系我们',
     ]);
-    const icons = await home().locator('.home-menu__icon').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0),
-    );
+    const icons = await home()
+      .locator('.home-menu__icon')
+      .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0));
     expect(icons).toEqual(Array(8).fill(true));
 
     const calendar = home().locator('[data-test="calendar"]');
     expect(await calendar.locator('.calendar-summary-card [role="row"]').count()).toBeGreaterThan(1);
     expect(await calendar.locator('.calendar-summary-card__title').count()).toBe(0);
-    expect(await home().locator('[data-test="news"] .home-section__subtitle').textContent()).toBe('实时更新各集团招聘动态');
+    expect(await home().locator('[data-test="news"] .home-section__subtitle').textContent()).toBe(
+      '实时更新各集团招聘动态',
+    );
     expect(await home().locator('.news-list-card__row').count()).toBe(4);
     expect(await home().locator('.app-tabbar [data-tab="home"]').getAttribute('aria-current')).toBe('page');
     expect(await phone.page.locator('.van-dialog').isVisible()).toBe(false);
@@ -82,7 +93,9 @@ describe('home page', () => {
   });
 
   it('the mock-exam entry opens its configured web address outside the app', async () => {
-    await phone.context.route('https://www.ncss.cn/**', (r) => r.fulfill({ body: 'mock exam', contentType: 'text/plain' }));
+    await phone.context.route('https://www.ncss.cn/**', (r) =>
+      r.fulfill({ body: 'mock exam', contentType: 'text/plain' }),
+    );
     await openHome();
     const popup = phone.context.waitForEvent('page');
     await home().locator('.home-menu__entry', { hasText: '模考大赛' }).click();

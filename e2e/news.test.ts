@@ -5,14 +5,18 @@ import { baseUrl, usePhone } from './support';
 const phone = usePhone();
 
 const pageOf = (route: string) => phone.page.locator(`.zh-page[data-route="${route}"]`);
-const waitForRoute = (route: string) => phone.page.waitForFunction((r) => location.pathname + location.search === r, route);
+const waitForRoute = (route: string) =>
+  phone.page.waitForFunction((r) => location.pathname + location.search === r, route);
 const toast = () => phone.page.locator('.van-toast:visible');
 const messageToast = () => phone.page.locator('.van-toast--text:visible');
 
 async function choose(list: Locator, filter: string, option: string): Promise<void> {
   await list.locator('.news-filter-picker').filter({ hasText: filter }).click();
   const picker = phone.page.locator('.van-popup:visible .van-picker');
-  await picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).click();
+  await picker
+    .locator('.van-picker-column__item')
+    .filter({ hasText: new RegExp(`^${option}$`) })
+    .click();
   // The wheel settles on the tapped option before confirming.
   await phone.page.waitForTimeout(400);
   await picker.locator('.van-picker__confirm').click();
@@ -76,7 +80,10 @@ describe('news list', () => {
     while (await list.getByRole('button', { name: '加载更多' }).isVisible()) {
       const before = await rows.count();
       await list.getByRole('button', { name: '加载更多' }).click();
-      await phone.page.waitForFunction((n) => document.querySelectorAll('.news-list-card__row').length > n, before);
+      await phone.page.waitForFunction(
+        (n) => document.querySelectorAll('.news-list-card__row').length > n,
+        before,
+      );
     }
     await list.getByText('已经到底了').waitFor();
     expect(await rows.count()).toBe(31);
@@ -90,7 +97,9 @@ describe('news list', () => {
     const detail = phone.page.locator('.zh-page[data-route^="/pages/news/detail"]');
     await detail.locator('.news-detail__title').waitFor();
     const body = detail.locator('.app-rich-text');
-    expect(await body.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(
+      await body.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
     expect(await body.locator('table td').first().textContent()).toBe('网申');
 
     await detail.getByRole('button', { name: '返回' }).click();
@@ -100,10 +109,15 @@ describe('news list', () => {
   });
 
   it('opens an external article outside the app', async () => {
-    await phone.context.route('https://mp.weixin.qq.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }));
+    await phone.context.route('https://mp.weixin.qq.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
+    );
     await phone.open('/pages/news/list');
     await pageOf('/pages/news/list').locator('.news-list-card__row').first().waitFor();
-    const external = pageOf('/pages/news/list').locator('.news-list-card__row').filter({ hasText: '中国石化面试流程与注意事项' }).first();
+    const external = pageOf('/pages/news/list')
+      .locator('.news-list-card__row')
+      .filter({ hasText: '中国石化面试流程与注意事项' })
+      .first();
     const [popup] = await Promise.all([phone.context.waitForEvent('page'), external.click()]);
     expect(popup.url()).toBe('https://mp.weixin.qq.com/s/zhxt-news-5');
     expect(phone.route()).toBe('/pages/news/list');
@@ -119,7 +133,11 @@ describe('news list', () => {
   it('shows an empty list without carousel or message when the service fails or does not answer', async () => {
     await phone.page.route('**/api/web/news/articles?**', (route) => route.abort('connectionrefused'));
     await phone.page.route('**/api/web/banners?**', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"message":"Internal Server Error"}' }),
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"code":500,"message":"Internal Server Error"}',
+      }),
     );
     await phone.page.route('**/api/web/central-enterprises?**', (route) => route.abort('timedout'));
     await phone.open('/pages/news/list');
@@ -128,7 +146,9 @@ describe('news list', () => {
     expect(await list.locator('.news-list__banners').count()).toBe(0);
     expect(await list.locator('.news-list__footer').textContent()).toBe('');
     await list.locator('.news-filter-picker').first().click();
-    expect(await phone.page.locator('.van-popup:visible .van-picker-column__item').allTextContents()).toEqual(['全部央企']);
+    expect(await phone.page.locator('.van-popup:visible .van-picker-column__item').allTextContents()).toEqual(
+      ['全部央企'],
+    );
     expect(await toast().count()).toBe(0);
   });
 
@@ -151,7 +171,13 @@ describe('weekly reports', () => {
     await titles.first().waitFor();
     expect(await weekly.locator('.weekly__count').textContent()).toBe('共 25 条');
     const pager = weekly.locator('.weekly__pager');
-    expect(await pager.locator('button, .weekly__gap').allTextContents()).toEqual(['上一页', '1', '2', '3', '下一页']);
+    expect(await pager.locator('button, .weekly__gap').allInnerTexts()).toEqual([
+      '上一页',
+      '1',
+      '2',
+      '3',
+      '下一页',
+    ]);
     expect(await pager.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
 
     await pager.getByRole('button', { name: '2', exact: true }).click();
@@ -163,14 +189,27 @@ describe('weekly reports', () => {
     expect(await weekly.locator('.weekly__size').first().textContent()).toMatch(/^\d+KB$/);
 
     const opened = phone.context.waitForEvent('page');
-    await weekly.locator('.weekly__row').filter({ hasText: '第21期' }).getByRole('button', { name: '查看' }).click();
+    await weekly
+      .locator('.weekly__row')
+      .filter({ hasText: '第21期' })
+      .getByRole('button', { name: '查看' })
+      .click();
     // Either the viewer opens, or a message says why not (which fails the test with that message).
-    const popup = await Promise.race([opened, messageToast().first().waitFor().then(() => null)]);
+    const popup = await Promise.race([
+      opened,
+      messageToast()
+        .first()
+        .waitFor()
+        .then(() => null),
+    ]);
     expect(popup ? [] : await messageToast().allTextContents()).toEqual([]);
     if (!popup) return;
     expect(popup.url()).toMatch(/^blob:/);
     // Read through the app's own page: the popup's document is the PDF viewer, not the blob's origin.
-    const head = await phone.page.evaluate(async (url) => (await (await fetch(url)).text()).slice(0, 5), popup.url());
+    const head = await phone.page.evaluate(
+      async (url) => (await (await fetch(url)).text()).slice(0, 5),
+      popup.url(),
+    );
     expect(head).toBe('%PDF-');
   });
 
@@ -185,7 +224,11 @@ describe('weekly reports', () => {
 
   it('toasts a failed list load and shows the empty text', async () => {
     await phone.page.route('**/api/web/weekly-reports?**', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"message":"Internal Server Error"}' }),
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"code":500,"message":"Internal Server Error"}',
+      }),
     );
     await phone.open('/pages/news/weekly');
     await toast().filter({ hasText: '服务开小差了，请稍后重试' }).waitFor();
@@ -193,7 +236,9 @@ describe('weekly reports', () => {
   });
 
   it('toasts a report that cannot be downloaded and closes the indicator', async () => {
-    await phone.page.route('**/uploads/weekly/**', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await phone.page.route('**/uploads/weekly/**', (route) =>
+      route.fulfill({ status: 404, body: 'missing' }),
+    );
     await phone.open('/pages/news/weekly');
     const weekly = pageOf('/pages/news/weekly');
     await weekly.locator('.weekly__row').first().getByRole('button', { name: '查看' }).click();

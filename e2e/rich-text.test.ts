@@ -49,7 +49,8 @@ const COUNTERS = `
   window.alert = window.confirm = window.prompt = () => { window.__xssCount += 1; };
 `;
 
-const executions = (page: Page) => page.evaluate(() => (window as unknown as { __xssCount: number }).__xssCount);
+const executions = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __xssCount: number }).__xssCount);
 
 /** Hovers, focuses, presses and taps every element the texts produced, and lets animations start. */
 async function provoke(page: Page): Promise<void> {
@@ -106,7 +107,10 @@ describe('rich text in the browser', () => {
 
   it('runs none of the hostile payloads', async () => {
     const { page } = phone;
-    await page.evaluate((list) => (window as unknown as { renderRichTexts(l: string[]): Promise<void> }).renderRichTexts(list), HOSTILE_HTML.map((c) => c.html));
+    await page.evaluate(
+      (list) => (window as unknown as { renderRichTexts(l: string[]): Promise<void> }).renderRichTexts(list),
+      HOSTILE_HTML.map((c) => c.html),
+    );
     expect(await page.locator('.app-rich-text').count()).toBe(HOSTILE_HTML.length);
     // Let failing pictures report their errors, then try every interaction a handler could wait for.
     await page.waitForLoadState('networkidle');
@@ -117,16 +121,22 @@ describe('rich text in the browser', () => {
 
   it('leaves only whitelisted markup in the document, with no script address', async () => {
     const problems = await phone.page.evaluate(() => {
-      const allowed = new Set('a article b blockquote br code col colgroup dd del div dl dt em h1 h2 h3 h4 h5 h6 hr i img li ol p pre s section span strong sub sup table tbody td tfoot th thead tr u ul'.split(' '));
+      const allowed = new Set(
+        'a article b blockquote br code col colgroup dd del div dl dt em h1 h2 h3 h4 h5 h6 hr i img li ol p pre s section span strong sub sup table tbody td tfoot th thead tr u ul'.split(
+          ' ',
+        ),
+      );
       const found: string[] = [];
       for (const element of Array.from(document.querySelectorAll('.app-rich-text__content *'))) {
-        if (!allowed.has(element.localName) || element.namespaceURI !== 'http://www.w3.org/1999/xhtml') found.push(element.outerHTML.slice(0, 80));
+        if (!allowed.has(element.localName) || element.namespaceURI !== 'http://www.w3.org/1999/xhtml')
+          found.push(element.outerHTML.slice(0, 80));
         for (const attribute of Array.from(element.attributes)) {
           if (attribute.name.startsWith('on')) found.push(`${element.localName}[${attribute.name}]`);
         }
         // The browser's own reading of the address decides what a tap would run.
         const address = (element as HTMLAnchorElement).href || (element as HTMLImageElement).src || '';
-        if (/^(javascript|vbscript|data:text\/html)/i.test(address)) found.push(`${element.localName} -> ${address.slice(0, 40)}`);
+        if (/^(javascript|vbscript|data:text\/html)/i.test(address))
+          found.push(`${element.localName} -> ${address.slice(0, 40)}`);
       }
       return found;
     });

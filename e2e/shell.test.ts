@@ -4,7 +4,8 @@ import { navigate, usePhone } from './support';
 const phone = usePhone();
 
 const historyLength = () => phone.page.evaluate(() => history.length);
-const waitForRoute = (route: string) => phone.page.waitForFunction((r) => location.pathname + location.search === r, route);
+const waitForRoute = (route: string) =>
+  phone.page.waitForFunction((r) => location.pathname + location.search === r, route);
 
 describe('app shell', () => {
   it('starts on the home route and logs launch, then show', async () => {
@@ -34,7 +35,11 @@ describe('app shell', () => {
     await phone.open('/pages/nowhere/x?id=1');
     await phone.page.getByText('当前页面可能已下线，或链接地址有误。').waitFor();
     expect(phone.route()).toBe('/pages/nowhere/x?id=1');
-    expect(await phone.page.locator('img[src="/static/img/ico-22-1.png"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await phone.page
+        .locator('img[src="/static/img/ico-22-1.png"]')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
   });
 
   it('the not-found button replaces that page by home, keeping the pages below', async () => {
@@ -42,7 +47,10 @@ describe('app shell', () => {
     await navigate(phone.page, 'push', '/pages/job/detail?id=1');
     await navigate(phone.page, 'push', '/pages/common/not-found');
     const length = await historyLength();
-    await phone.page.locator('.zh-page[data-route="/pages/common/not-found"]').getByRole('button', { name: '返回首页' }).click();
+    await phone.page
+      .locator('.zh-page[data-route="/pages/common/not-found"]')
+      .getByRole('button', { name: '返回首页' })
+      .click();
     await waitForRoute('/pages/home/index');
     expect(await phone.stack()).toEqual(['/pages/home/index', '/pages/job/detail?id=1', '/pages/home/index']);
     expect(await historyLength()).toBe(length);
@@ -55,7 +63,9 @@ describe('app shell', () => {
     await phone.page.goBack();
     await waitForRoute('/pages/nowhere/a');
     expect(await phone.stack()).toEqual(['/pages/home/index', '/pages/nowhere/a']);
-    await expect(phone.page.locator('.zh-page[data-route="/pages/nowhere/a"]').isVisible()).resolves.toBe(true);
+    await expect(phone.page.locator('.zh-page[data-route="/pages/nowhere/a"]').isVisible()).resolves.toBe(
+      true,
+    );
   });
 
   it('replace and relaunch do not grow history', async () => {

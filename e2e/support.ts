@@ -20,7 +20,8 @@ function onPath(name: string): string | null {
 
 export function chromiumPath(): string {
   const found = process.env.CHROMIUM_PATH || onPath('chromium') || onPath('chromium-browser');
-  if (!found) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  if (!found)
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   return found;
 }
 
@@ -67,7 +68,8 @@ export async function openPhone(browser: Browser): Promise<Phone> {
       const url = new URL(page.url());
       return url.pathname + url.search;
     },
-    stack: () => page.locator('.zh-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? '')),
+    stack: () =>
+      page.locator('.zh-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? '')),
     close: () => context.close(),
   };
 }
@@ -76,7 +78,8 @@ export async function openPhone(browser: Browser): Promise<Phone> {
 export function navigate(page: Page, op: 'push' | 'replace' | 'relaunch' | 'back', arg?: string | number) {
   return page.evaluate(
     ([o, a]) => {
-      const pages = (window as unknown as { __zhxtPages: Record<string, (x?: unknown) => Promise<void>> }).__zhxtPages;
+      const pages = (window as unknown as { __zhxtPages: Record<string, (x?: unknown) => Promise<void>> })
+        .__zhxtPages;
       return pages[o as string](a);
     },
     [op, arg] as const,

@@ -4,7 +4,9 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const dir = path.resolve('bench');
-const files = readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort();
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs'))
+  .sort();
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);

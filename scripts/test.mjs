@@ -21,14 +21,20 @@ function count(name, ok) {
 }
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-count('lint', step('lint', npx, ['eslint', '.']));
+count('lint', step('lint', 'npm', ['run', '-s', 'lint']));
 count('typecheck', step('typecheck', 'npm', ['run', '-s', 'typecheck']));
 count('build', step('build', 'npm', ['run', '-s', 'build']));
 
 mkdirSync('.tmp', { recursive: true });
 const report = '.tmp/vitest.json';
 rmSync(report, { force: true });
-const ok = step('tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+const ok = step('tests', npx, [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+]);
 try {
   const json = JSON.parse(readFileSync(report, 'utf8'));
   passed += json.numPassedTests;

@@ -51,7 +51,11 @@ describe('application lifecycle', () => {
 
   it('handles the same arguments once per process and new arguments again', () => {
     const { fake } = started('zhxt://open/pages/news/detail?id=3');
-    for (const args of ['zhxt://open/pages/news/detail?id=3', ' zhxt://open/pages/news/detail?id=3 ', 'zhxt://open/pages/guide/index']) {
+    for (const args of [
+      'zhxt://open/pages/news/detail?id=3',
+      ' zhxt://open/pages/news/detail?id=3 ',
+      'zhxt://open/pages/guide/index',
+    ]) {
       fake.app.fireShow();
       vi.runAllTimers();
       fake.app.args = args;

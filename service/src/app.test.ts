@@ -29,8 +29,15 @@ describe('JSON bodies', () => {
   });
 
   it('answers the empty-body download with the file address', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/web/weekly-reports/1/download', headers: json });
-    expect(res.json()).toMatchObject({ code: 0, data: { fileUrl: expect.stringMatching(/^\/uploads\/.+\.pdf$/) } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/web/weekly-reports/1/download',
+      headers: json,
+    });
+    expect(res.json()).toMatchObject({
+      code: 0,
+      data: { fileUrl: expect.stringMatching(/^\/uploads\/.+\.pdf$/) },
+    });
   });
 
   it.each([

@@ -27,7 +27,11 @@ export interface BuildOptions {
 }
 
 /** Builds the service: database, session, JSON routes under /api/web, web pages and the app. */
-export async function buildApp({ config, logger = false, accounts = {} }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  logger = false,
+  accounts = {},
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
@@ -55,7 +59,11 @@ export async function buildApp({ config, logger = false, accounts = {} }: BuildO
       return reply.status(err.status).send({ code: err.code, message: err.message });
     }
     const e = err as { validation?: unknown; statusCode?: number; code?: string };
-    if (e.validation || e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    if (
+      e.validation ||
+      e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      e.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+    ) {
       return reply.status(400).send({ code: 400, message: 'Bad Request' });
     }
     if (e.statusCode === 413) return reply.status(413).send({ code: 413, message: '文件过大' });

@@ -30,8 +30,12 @@ afterEach(() => {
 
 describe('app-rich-text display', () => {
   it('shows only the cleaned HTML', () => {
-    const view = render({ html: '<p onclick="x()">a<script>bad()</script><img src="p.png"></p><iframe>框</iframe>' });
-    expect(view.find('.app-rich-text__content').html()).toContain(`<p>a<img src="p.png" style="${MEDIA_STYLE}"></p>框`);
+    const view = render({
+      html: '<p onclick="x()">a<script>bad()</script><img src="p.png"></p><iframe>框</iframe>',
+    });
+    expect(view.find('.app-rich-text__content').html()).toContain(
+      `<p>a<img src="p.png" style="${MEDIA_STYLE}"></p>框`,
+    );
     expect(view.find('script').exists()).toBe(false);
   });
 
@@ -101,7 +105,14 @@ describe('app-rich-text taps', () => {
     ['web address, phone app', 'https://x.example/a?b=1', [], 'android13', ['openURL'], []],
     ['mailto, phone app', 'mailto:hr@x.example?subject=hi', [], 'android13', ['openURL'], []],
     ['web address, browser', 'HTTPS://x.example/a', browserLacks, 'web', ['openWindow'], []],
-    ['web address, neither opener nor window', 'https://x.example/', ['openURL', 'openWindow'], 'android13', ['clipboard.setText'], ['链接已复制']],
+    [
+      'web address, neither opener nor window',
+      'https://x.example/',
+      ['openURL', 'openWindow'],
+      'android13',
+      ['clipboard.setText'],
+      ['链接已复制'],
+    ],
     ['telephone', 'tel: 10086 ', [], 'android13', ['makePhoneCall'], []],
     ['other scheme', 'ftp://x.example/f', [], 'android13', [], ['链接无效']],
     ['relative path', '/pages/news/index', [], 'android13', [], ['链接无效']],
@@ -145,7 +156,9 @@ describe('app-rich-text taps', () => {
 
   it('previews all pictures of the article, starting at the tapped one', async () => {
     overrideSettings({ siteOrigin: 'https://site.example' });
-    const view = render({ html: '<img src="https://x.example/1.png"><p><img src=""><img src="/uploads/2.png"></p>' });
+    const view = render({
+      html: '<img src="https://x.example/1.png"><p><img src=""><img src="/uploads/2.png"></p>',
+    });
     await view.findAll('img')[2].trigger('click');
     expect(fake.device.calls).toEqual([
       {

@@ -14,12 +14,28 @@ beforeEach(() => {
 
 describe('newsItemDate', () => {
   it.each<[string, NewsListItem, string]>([
-    ['external: publication date', { articleType: 'external', publishedAt: '2025-09-01T08:00:00', createdAt: '2025-08-01' }, '2025.09.01'],
-    ['external: creation date when unpublished', { articleType: 'external', createdAt: '2025-08-01 10:00:00' }, '2025.08.01'],
+    [
+      'external: publication date',
+      { articleType: 'external', publishedAt: '2025-09-01T08:00:00', createdAt: '2025-08-01' },
+      '2025.09.01',
+    ],
+    [
+      'external: creation date when unpublished',
+      { articleType: 'external', createdAt: '2025-08-01 10:00:00' },
+      '2025.08.01',
+    ],
     ['external: time when both are missing', { articleType: 'external', time: '昨天' }, '昨天'],
-    ['external: ignores time while a date exists', { articleType: 'external', publishedAt: '2025-09-01', time: '昨天' }, '2025.09.01'],
+    [
+      'external: ignores time while a date exists',
+      { articleType: 'external', publishedAt: '2025-09-01', time: '昨天' },
+      '2025.09.01',
+    ],
     ['in-app: time first', { publishedAt: '2025-09-01', time: '今天' }, '今天'],
-    ['in-app: publication date', { articleType: 'internal', publishedAt: '2025-09-02T00:00:00' }, '2025.09.02'],
+    [
+      'in-app: publication date',
+      { articleType: 'internal', publishedAt: '2025-09-02T00:00:00' },
+      '2025.09.02',
+    ],
     ['in-app: never the creation date', { createdAt: '2025-08-01' }, ''],
   ])('%s', (_name, item, expected) => {
     expect(newsItemDate(item)).toBe(expected);
@@ -35,7 +51,14 @@ describe('news-list-card', () => {
 
   it('colours the recruitment-data chip purple and every other column blue', () => {
     const wrapper = mount(NewsListCard, {
-      props: { items: [{ id: 1, categoryName: '招聘数据' }, { id: 2, categoryName: '职航快讯' }, { id: 3, categoryName: '行业' }, { id: 4 }] },
+      props: {
+        items: [
+          { id: 1, categoryName: '招聘数据' },
+          { id: 2, categoryName: '职航快讯' },
+          { id: 3, categoryName: '行业' },
+          { id: 4 },
+        ],
+      },
     });
     const chips = wrapper.findAll('.news-list-card__chip');
     expect(chips.map((c) => [c.text(), c.classes().includes('news-list-card__chip--purple')])).toEqual([
@@ -61,11 +84,9 @@ describe('news-list-card', () => {
   it('marks only the last row as last and the variant on the frame', () => {
     const wrapper = mount(NewsListCard, { props: { items: [{ id: 1 }, {}, { id: 3 }], variant: 'plain' } });
     expect(wrapper.classes()).toContain('news-list-card--plain');
-    expect(wrapper.findAll('.news-list-card__row').map((r) => r.classes().includes('news-list-card__row--last'))).toEqual([
-      false,
-      false,
-      true,
-    ]);
+    expect(
+      wrapper.findAll('.news-list-card__row').map((r) => r.classes().includes('news-list-card__row--last')),
+    ).toEqual([false, false, true]);
   });
 
   it('opens an external article outside and an in-app one, or an external one without address, by its route', async () => {
@@ -78,7 +99,9 @@ describe('news-list-card', () => {
     const rows = wrapper.findAll('.news-list-card__row');
     for (const row of rows) await row.trigger('click');
     await flushPromises();
-    expect(fake.device.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual(['https://example.com/a']);
+    expect(fake.device.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual([
+      'https://example.com/a',
+    ]);
     expect(fake.pages.calls).toEqual([
       { op: 'push', route: '/pages/news/detail?id=2' },
       { op: 'push', route: '/pages/news/detail?id=3' },

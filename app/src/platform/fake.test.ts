@@ -27,14 +27,17 @@ describe('fake http', () => {
     fake.http.respond('GET', '/x?id=2', { data: 'two' });
     fake.http.respondOnce('GET', '/x', { status: 500, data: 'once' });
     const results = [];
-    for (const url of ['/x?id=1', '/x?id=1', '/x?id=2']) results.push((await fake.http.request(get(url))).data);
+    for (const url of ['/x?id=1', '/x?id=1', '/x?id=2'])
+      results.push((await fake.http.request(get(url))).data);
     expect(results).toEqual(['once', 'any', 'two']);
   });
 
   it('rejects transport failures and unscripted calls with a PlatformError', async () => {
     const fake = createFakePlatform();
     fake.http.fail('POST', '/y', 'timeout');
-    await expect(fake.http.request({ ...get('/y'), method: 'POST' })).rejects.toMatchObject({ message: 'timeout' });
+    await expect(fake.http.request({ ...get('/y'), method: 'POST' })).rejects.toMatchObject({
+      message: 'timeout',
+    });
     await expect(fake.http.request(get('/z'))).rejects.toBeInstanceOf(PlatformError);
     expect(fake.http.unanswered.map((r) => r.path)).toEqual(['/z']);
     expect(fake.http.requests).toHaveLength(2);
@@ -82,8 +85,16 @@ describe('fake capabilities', () => {
     fake.device.failNext('openURL');
     await expect(fake.openURL!('https://a')).rejects.toBeInstanceOf(PlatformError);
     await expect(fake.openURL!('https://a')).resolves.toBeUndefined();
-    await expect(fake.native!.callStatic('com.missing.X', 'init', [])).rejects.toMatchObject({ code: 'UNAVAILABLE' });
-    expect(fake.device.callNames()).toEqual(['scanCode', 'scanCode', 'openURL', 'openURL', 'native.callStatic']);
+    await expect(fake.native!.callStatic('com.missing.X', 'init', [])).rejects.toMatchObject({
+      code: 'UNAVAILABLE',
+    });
+    expect(fake.device.callNames()).toEqual([
+      'scanCode',
+      'scanCode',
+      'openURL',
+      'openURL',
+      'native.callStatic',
+    ]);
   });
 
   it('answers modals from the queue and confirms unscripted ones', async () => {

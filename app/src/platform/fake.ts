@@ -132,8 +132,7 @@ export interface FakePlatformOptions {
 // ---- Page stack ---------------------------------------------------------------------------------
 
 export type FakeNavigation =
-  | { op: 'push' | 'replace' | 'relaunch'; route: string }
-  | { op: 'back'; delta: number };
+  { op: 'push' | 'replace' | 'relaunch'; route: string } | { op: 'back'; delta: number };
 
 export interface FakePageStack {
   push(route: string): Promise<void>;
@@ -566,7 +565,11 @@ export interface FakeObserver {
 
 export interface FakeDom {
   measure(target: unknown): Promise<ElementRect | null>;
-  observeVisibility(target: unknown, options: { topMargin?: number }, callback: (ratio: number) => void): () => void;
+  observeVisibility(
+    target: unknown,
+    options: { topMargin?: number },
+    callback: (ratio: number) => void,
+  ): () => void;
   scrollTo(top: number, duration?: number): void;
   /** Rects that measure() returns per target; unknown targets measure null. */
   readonly rects: Map<unknown, ElementRect>;
@@ -631,7 +634,13 @@ export interface FakeDevice {
   /** Return value of callStatic for existing classes. */
   nativeResult: (className: string, method: string, args: unknown[]) => unknown;
   wechat: Scripted<{ code: string }>;
-  apple: Scripted<{ authorizationCode: string; identityToken: string; email?: string; givenName?: string; familyName?: string }>;
+  apple: Scripted<{
+    authorizationCode: string;
+    identityToken: string;
+    email?: string;
+    givenName?: string;
+    familyName?: string;
+  }>;
   /** Result of files.save for a temp path. */
   savedPath: (tempFilePath: string) => string;
   /** Whether openWindow succeeds. */
@@ -763,7 +772,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
   if (has('share')) platform.share = (o: ShareOptions) => run('share', [o], () => undefined);
   if (has('scanCode')) platform.scanCode = () => run('scanCode', [], () => settle(device.scan));
-  if (has('chooseImage')) platform.chooseImage = (o) => run('chooseImage', [o], () => settle(device.chosenImages));
+  if (has('chooseImage'))
+    platform.chooseImage = (o) => run('chooseImage', [o], () => settle(device.chosenImages));
   if (has('previewImage')) platform.previewImage = (o) => void record(device, 'previewImage', [o]);
   if (has('permissions')) {
     platform.permissions = {

@@ -36,6 +36,14 @@ describe('usePageEvents', () => {
     controller.scroll(80);
     wrapper.unmount();
     controller.scroll(120);
-    expect(seen).toEqual(['load {"id":"5","name":"油"}', 'show', 'ready', 'hide', 'show', 'scroll 80', 'unload']);
+    expect(seen).toEqual([
+      'load {"id":"5","name":"油"}',
+      'show',
+      'ready',
+      'hide',
+      'show',
+      'scroll 80',
+      'unload',
+    ]);
   });
 });

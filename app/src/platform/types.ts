@@ -293,7 +293,11 @@ export interface Dom {
    * Observes whether `target` intersects the viewport shrunk by `topMargin` px at the top.
    * The callback gets the intersection ratio; the returned function stops observing.
    */
-  observeVisibility(target: unknown, options: { topMargin?: number }, callback: (ratio: number) => void): () => void;
+  observeVisibility(
+    target: unknown,
+    options: { topMargin?: number },
+    callback: (ratio: number) => void,
+  ): () => void;
   /** Scrolls the page to a position in px. */
   scrollTo(top: number, duration?: number): void;
 }

@@ -41,7 +41,10 @@ const obfuscatedScriptUrls: Array<[string, string]> = [
   ['data text/html', `data:text/html,<script>${X}</script>`],
   ['data text/html base64', 'data:text/html;base64,PHNjcmlwdD5fX3hzcygpPC9zY3JpcHQ+'],
   ['data upper case', `DATA:TEXT/HTML,<script>${X}</script>`],
-  ['data xhtml', `data:application/xhtml+xml,<html xmlns="http://www.w3.org/1999/xhtml"><script>${X}</script></html>`],
+  [
+    'data xhtml',
+    `data:application/xhtml+xml,<html xmlns="http://www.w3.org/1999/xhtml"><script>${X}</script></html>`,
+  ],
   ['data svg', `data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="${X}"/>`],
 ];
 
@@ -62,7 +65,10 @@ const eventHandlerCases: HostileCase[] = [
   { name: 'div onmouseover', html: `<div onmouseover="${X}">悬停</div>` },
   { name: 'a onfocus with tabindex', html: `<a href="#x" tabindex="1" onfocus="${X}" id="x">焦点</a>` },
   { name: 'span onpointerdown', html: `<span onpointerdown="${X}">按</span>` },
-  { name: 'table onmouseenter', html: `<table onmouseenter="${X}"><tr><td onclick="${X}">格</td></tr></table>` },
+  {
+    name: 'table onmouseenter',
+    html: `<table onmouseenter="${X}"><tr><td onclick="${X}">格</td></tr></table>`,
+  },
   { name: 'body onload', html: `<body onload="${X}">正文</body>` },
   { name: 'svg onload', html: `<svg onload="${X}"></svg>` },
   { name: 'details ontoggle', html: `<details open ontoggle="${X}"><summary>s</summary></details>` },
@@ -72,7 +78,10 @@ const eventHandlerCases: HostileCase[] = [
   { name: 'marquee onstart', html: `<marquee onstart="${X}">m</marquee>` },
   { name: 'handler name with a NUL', html: `<img src=x o\u0000nerror="${X}">` },
   { name: 'handler after a duplicate src', html: `<img src="a.png" src="x" onerror="${X}">` },
-  { name: 'onanimationstart with a keyframe style', html: `<div style="animation:spin 1s" onanimationstart="${X}">d</div>` },
+  {
+    name: 'onanimationstart with a keyframe style',
+    html: `<div style="animation:spin 1s" onanimationstart="${X}">d</div>`,
+  },
 ];
 
 const styleCases: HostileCase[] = [
@@ -94,7 +103,10 @@ const styleCases: HostileCase[] = [
   ['moz binding', '-moz-binding:url(http://evil.example/xss.xml#xss)'],
   ['import', `@import 'javascript:${X}';`],
   ['import escaped', `@\\69mport 'x.css';`],
-].map(([name, style]) => ({ name: `style ${name}`, html: `<p style="${style.replace(/"/g, '&quot;')}">样式</p>` }));
+].map(([name, style]) => ({
+  name: `style ${name}`,
+  html: `<p style="${style.replace(/"/g, '&quot;')}">样式</p>`,
+}));
 
 const dangerousElementCases: HostileCase[] = [
   { name: 'script', html: `<script>${X}</script>` },
@@ -137,10 +149,16 @@ const namespaceCases: HostileCase[] = [
   { name: 'svg foreignObject', html: `<svg><foreignObject><img src=x onerror="${X}"></foreignObject></svg>` },
   { name: 'math href', html: `<math href="${JS}"><mi>x</mi></math>` },
   { name: 'math mglyph style', html: `<math><mtext><table><mglyph><style><img src=x onerror="${X}">` },
-  { name: 'math annotation', html: `<math><annotation-xml encoding="text/html"><img src=x onerror="${X}"></annotation-xml></math>` },
+  {
+    name: 'math annotation',
+    html: `<math><annotation-xml encoding="text/html"><img src=x onerror="${X}"></annotation-xml></math>`,
+  },
   { name: 'prefixed script', html: `<x:script>${X}</x:script>` },
   { name: 'prefixed img', html: `<html:img src=x onerror="${X}">` },
-  { name: 'xlink href on a', html: `<a xlink:href="${JS}" xmlns:xlink="http://www.w3.org/1999/xlink">链</a>` },
+  {
+    name: 'xlink href on a',
+    html: `<a xlink:href="${JS}" xmlns:xlink="http://www.w3.org/1999/xlink">链</a>`,
+  },
   { name: 'svg inside a table', html: `<table><svg><style><img src=x onerror="${X}"></style></svg></table>` },
 ];
 
@@ -194,10 +212,16 @@ const structureCases: HostileCase[] = [
 ];
 
 const longCases: HostileCase[] = [
-  { name: 'very long attribute before a handler', html: `<img title="${'a'.repeat(100000)}" src=x onerror="${X}">` },
+  {
+    name: 'very long attribute before a handler',
+    html: `<img title="${'a'.repeat(100000)}" src=x onerror="${X}">`,
+  },
   { name: 'very long unquoted attribute', html: `<img alt=${'b'.repeat(100000)} onerror=${X} src=x>` },
   { name: 'many attributes', html: `<img ${'a=1 '.repeat(20000)}src=x onerror="${X}">` },
-  { name: 'long class hiding a breakout', html: `<p class="${'c'.repeat(50000)}&quot;&gt;&lt;script&gt;${X}&lt;/script&gt;">p</p>` },
+  {
+    name: 'long class hiding a breakout',
+    html: `<p class="${'c'.repeat(50000)}&quot;&gt;&lt;script&gt;${X}&lt;/script&gt;">p</p>`,
+  },
   { name: 'many unclosed quotes', html: `${'<a title="x>'.repeat(2000)}<img src=x onerror="${X}">` },
 ];
 

@@ -14,7 +14,13 @@ const ok = (data: unknown) => ({ data: { code: 0, data } });
 
 describe('bannersWithPicture', () => {
   it('drops banners whose picture is missing or blank', () => {
-    const list = [{ id: 1, imageUrl: 'a.png' }, { id: 2, imageUrl: '  ' }, { id: 3 }, null, { id: 4, imageUrl: ' b.png' }];
+    const list = [
+      { id: 1, imageUrl: 'a.png' },
+      { id: 2, imageUrl: '  ' },
+      { id: 3 },
+      null,
+      { id: 4, imageUrl: ' b.png' },
+    ];
     expect(bannersWithPicture(list).map((b) => b.id)).toEqual([1, 4]);
     expect(bannersWithPicture(undefined)).toEqual([]);
   });
@@ -42,9 +48,15 @@ describe('applyBannerRule', () => {
   });
 
   it.each<[string, (f: FakePlatform) => void]>([
-    ['withdrawn', (f) => f.http.respond('GET', '/api/web/news/articles/5', ok({ id: 5, publishStatus: 'offline' }))],
+    [
+      'withdrawn',
+      (f) => f.http.respond('GET', '/api/web/news/articles/5', ok({ id: 5, publishStatus: 'offline' })),
+    ],
     ['empty answer', (f) => f.http.respond('GET', '/api/web/news/articles/5', ok(null))],
-    ['service error', (f) => f.http.respond('GET', '/api/web/news/articles/5', { data: { code: 404, message: 'Not Found' } })],
+    [
+      'service error',
+      (f) => f.http.respond('GET', '/api/web/news/articles/5', { data: { code: 404, message: 'Not Found' } }),
+    ],
     ['transport failure', (f) => f.http.fail('GET', '/api/web/news/articles/5', 'timeout')],
   ])('answers a %s article with "资讯已下架"', async (_name, script) => {
     script(fake);

@@ -17,7 +17,9 @@ function isBlank(value: unknown): boolean {
 /** The banners that can be drawn: those with a picture. */
 export function bannersWithPicture(list: unknown): Banner[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((b): b is Banner => b !== null && typeof b === 'object' && !isBlank((b as Banner).imageUrl));
+  return list.filter(
+    (b): b is Banner => b !== null && typeof b === 'object' && !isBlank((b as Banner).imageUrl),
+  );
 }
 
 /**

@@ -35,13 +35,25 @@ describe('cellText', () => {
 describe('summary table', () => {
   it('fills nameless captions from the defaults and leaves later ones empty', () => {
     const table: CalendarTable = {
-      columns: [{ id: 1 }, { id: 2, columnName: '' }, { id: 3, columnName: '面试' }, { id: 4 }, { id: 5 }, { id: 6, columnName: '体检' }],
+      columns: [
+        { id: 1 },
+        { id: 2, columnName: '' },
+        { id: 3, columnName: '面试' },
+        { id: 4 },
+        { id: 5 },
+        { id: 6, columnName: '体检' },
+      ],
     };
     expect(summaryCaptions(table)).toEqual(['报名开始', '报名截止', '面试', '考试形式', '', '体检']);
   });
 
   it('uses the four defaults when there are no columns', () => {
-    expect(summaryCaptions({ rows: [{ rowLabel: 'a' }] })).toEqual(['报名开始', '报名截止', '笔试时间', '考试形式']);
+    expect(summaryCaptions({ rows: [{ rowLabel: 'a' }] })).toEqual([
+      '报名开始',
+      '报名截止',
+      '笔试时间',
+      '考试形式',
+    ]);
   });
 
   it.each([
@@ -160,7 +172,10 @@ describe('enterpriseCardTitle', () => {
 
 describe('enterprise cards', () => {
   it('fill captions, logo and titles from their defaults', () => {
-    const dates = keyDatesCard({ columns: [{ id: 1, columnName: '时间' }], rows: [{ id: 5, values: { '1': '9月' } }, { id: 6 }] }, { name: '中海油' });
+    const dates = keyDatesCard(
+      { columns: [{ id: 1, columnName: '时间' }], rows: [{ id: 5, values: { '1': '9月' } }, { id: 6 }] },
+      { name: '中海油' },
+    );
     expect(dates).toEqual({
       title: '中海油校招时间节点',
       logo: '/static/ico.png',
@@ -172,15 +187,28 @@ describe('enterprise cards', () => {
       ],
       width: 396,
     });
-    const stats = statisticsCard({ table: { fixedFirstColumnName: '' }, rows: [{ rowLabel: '2025年度 秋招' }] }, null);
-    expect(stats).toMatchObject({ title: '校园招聘数据统计', headCaption: '校招', captions: ['-'], widths: [132], width: 402 });
+    const stats = statisticsCard(
+      { table: { fixedFirstColumnName: '' }, rows: [{ rowLabel: '2025年度 秋招' }] },
+      null,
+    );
+    expect(stats).toMatchObject({
+      title: '校园招聘数据统计',
+      headCaption: '校招',
+      captions: ['-'],
+      widths: [132],
+      width: 402,
+    });
     expect(stats.groups).toEqual([{ year: '2025年度', rows: [{ key: 0, batch: '秋招', cells: [] }] }]);
   });
 
   it('take the table head and the enterprise logo when given', () => {
     const table = { table: { title: '节点表', fixedFirstColumnName: '环节' } };
     const enterprise = { name: '中石化', logoUrl: 'https://x/l.png' };
-    expect(keyDatesCard(table, enterprise)).toMatchObject({ title: '节点表', logo: 'https://x/l.png', firstCaption: '环节' });
+    expect(keyDatesCard(table, enterprise)).toMatchObject({
+      title: '节点表',
+      logo: 'https://x/l.png',
+      firstCaption: '环节',
+    });
     expect(statisticsCard(table, enterprise)).toMatchObject({ title: '节点表', headCaption: '环节' });
   });
 });

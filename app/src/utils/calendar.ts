@@ -68,7 +68,11 @@ export function keyDatesWidth(columnCount: number): number {
   return 190 + 206 * Math.max(1, columnCount);
 }
 
-export function enterpriseCardTitle(table: CalendarTable | null | undefined, enterpriseName: string, suffix: string): string {
+export function enterpriseCardTitle(
+  table: CalendarTable | null | undefined,
+  enterpriseName: string,
+  suffix: string,
+): string {
   return text(table?.table?.title) || (enterpriseName ? enterpriseName + suffix : suffix);
 }
 
@@ -190,7 +194,10 @@ interface EnterpriseLike {
   logoUrl?: string;
 }
 
-export function keyDatesCard(table: CalendarTable | null | undefined, enterprise: EnterpriseLike | null): KeyDatesCard {
+export function keyDatesCard(
+  table: CalendarTable | null | undefined,
+  enterprise: EnterpriseLike | null,
+): KeyDatesCard {
   const columns = columnsOf(table);
   return {
     title: enterpriseCardTitle(table, text(enterprise?.name), '校招时间节点'),
@@ -206,7 +213,10 @@ export function keyDatesCard(table: CalendarTable | null | undefined, enterprise
   };
 }
 
-export function statisticsCard(table: CalendarTable | null | undefined, enterprise: EnterpriseLike | null): StatisticsCard {
+export function statisticsCard(
+  table: CalendarTable | null | undefined,
+  enterprise: EnterpriseLike | null,
+): StatisticsCard {
   const widths = statisticsColumnWidths(table);
   return {
     title: enterpriseCardTitle(table, text(enterprise?.name), '校园招聘数据统计'),

@@ -25,14 +25,34 @@ const clean = (html: string) => sanitizeRichText(html, ORIGIN);
 
 describe('the pipeline on the documented cases', () => {
   it.each([
-    ['drops an iframe but keeps its text, and a script with its content', '<p>a<iframe src="x">框</iframe>b<script>alert(1)</script>c</p>', '<p>a框bc</p>'],
-    ['removes a javascript: href with a tab in the scheme, keeping the link', '<a href="java\tscript:alert(1)">x</a>', '<a>x</a>'],
-    ['removes a javascript: href with a line break in the scheme', '<a href="javas\ncript:alert(1)">x</a>', '<a>x</a>'],
-    ['gives a picture the media style and an absolute upload address', '<img src="/uploads/a.png">', `<img src="${ORIGIN}/uploads/a.png" ${MEDIA}>`],
+    [
+      'drops an iframe but keeps its text, and a script with its content',
+      '<p>a<iframe src="x">框</iframe>b<script>alert(1)</script>c</p>',
+      '<p>a框bc</p>',
+    ],
+    [
+      'removes a javascript: href with a tab in the scheme, keeping the link',
+      '<a href="java\tscript:alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    [
+      'removes a javascript: href with a line break in the scheme',
+      '<a href="javas\ncript:alert(1)">x</a>',
+      '<a>x</a>',
+    ],
+    [
+      'gives a picture the media style and an absolute upload address',
+      '<img src="/uploads/a.png">',
+      `<img src="${ORIGIN}/uploads/a.png" ${MEDIA}>`,
+    ],
     ['strips event handlers and unknown attributes', '<p onclick="x()" data-id="5">t</p>', '<p>t</p>'],
     ['ignores a stray closing tag', '</span><b>x</b>', '<b>x</b>'],
     ['closes a paragraph together with its enclosing div', '<div><p>a</div>b', '<div><p>a</p></div>b'],
-    ['keeps a surrogate entity and one past the last code point as written', '&#xD800; &#1114112;', '&amp;#xD800; &amp;#1114112;'],
+    [
+      'keeps a surrogate entity and one past the last code point as written',
+      '&#xD800; &#1114112;',
+      '&amp;#xD800; &amp;#1114112;',
+    ],
     ['shows escaped markup as text and writes it back escaped', '&lt;b&gt;', '&lt;b&gt;'],
     ['drops a "<" that no ">" follows', 'a < b', 'a  b'],
     ['gives an empty text for blank input', '  \n ', ''],
@@ -43,7 +63,9 @@ describe('the pipeline on the documented cases', () => {
   it('uses the configured site origin', () => {
     overrideSettings({ siteOrigin: 'https://cms.example.cn/' });
     try {
-      expect(prepareRichText('<img src=" /uploads/b.jpg ">')).toBe(`<img src="https://cms.example.cn/uploads/b.jpg" ${MEDIA}>`);
+      expect(prepareRichText('<img src=" /uploads/b.jpg ">')).toBe(
+        `<img src="https://cms.example.cn/uploads/b.jpg" ${MEDIA}>`,
+      );
     } finally {
       resetSettings();
     }
@@ -59,18 +81,58 @@ describe('rewriteMediaTags', () => {
 
   it.each([
     ['inserts the style before ">"', '<img src="a.png">', `<img src="a.png" ${MEDIA}>`],
-    ['inserts the style before "/>" and the blanks in front of it', '<img src="a.png"  />', `<img src="a.png" ${MEDIA}  />`],
-    ['keeps single quotes and appends ";"', "<img style='color:red' src=x>", `<img style='color:red;${MEDIA_STYLE}' src=x>`],
+    [
+      'inserts the style before "/>" and the blanks in front of it',
+      '<img src="a.png"  />',
+      `<img src="a.png" ${MEDIA}  />`,
+    ],
+    [
+      'keeps single quotes and appends ";"',
+      "<img style='color:red' src=x>",
+      `<img style='color:red;${MEDIA_STYLE}' src=x>`,
+    ],
     ['does not double an existing ";"', '<img style="color:red;">', `<img style="color:red;${MEDIA_STYLE}">`],
-    ['writes an unquoted style in double quotes', '<img style=color:red>', `<img style="color:red;${MEDIA_STYLE}">`],
+    [
+      'writes an unquoted style in double quotes',
+      '<img style=color:red>',
+      `<img style="color:red;${MEDIA_STYLE}">`,
+    ],
     ['fills an empty style', '<img style="">', `<img style="${MEDIA_STYLE}">`],
-    ['only the first style counts', '<img style="a:b" style="c:d">', `<img style="a:b;${MEDIA_STYLE}" style="c:d">`],
-    ['rewrites an unquoted upload address without taking the final "/"', '<img src=/uploads/a.png/>', `<img src=${ORIGIN}/uploads/a.png ${MEDIA}/>`],
-    ['rewrites a video and its poster in any letter case', "<VIDEO SRC='/uploads/v.mp4' Poster=/uploads/p.jpg>", `<VIDEO SRC='${ORIGIN}/uploads/v.mp4' Poster=${ORIGIN}/uploads/p.jpg ${MEDIA}>`],
-    ['finishes a source after its address', '<source src="/uploads/v.mp4">', `<source src="${ORIGIN}/uploads/v.mp4">`],
-    ['leaves other addresses alone', '<img src="https://cdn.example/uploads/a.png">', `<img src="https://cdn.example/uploads/a.png" ${MEDIA}>`],
-    ['leaves an attribute that is not preceded by a blank', '<img data-src="/uploads/a.png">', `<img data-src="/uploads/a.png" ${MEDIA}>`],
-    ['leaves other tags alone', '<imgx src="/uploads/a.png"><p src="/uploads/a.png">', '<imgx src="/uploads/a.png"><p src="/uploads/a.png">'],
+    [
+      'only the first style counts',
+      '<img style="a:b" style="c:d">',
+      `<img style="a:b;${MEDIA_STYLE}" style="c:d">`,
+    ],
+    [
+      'rewrites an unquoted upload address without taking the final "/"',
+      '<img src=/uploads/a.png/>',
+      `<img src=${ORIGIN}/uploads/a.png ${MEDIA}/>`,
+    ],
+    [
+      'rewrites a video and its poster in any letter case',
+      "<VIDEO SRC='/uploads/v.mp4' Poster=/uploads/p.jpg>",
+      `<VIDEO SRC='${ORIGIN}/uploads/v.mp4' Poster=${ORIGIN}/uploads/p.jpg ${MEDIA}>`,
+    ],
+    [
+      'finishes a source after its address',
+      '<source src="/uploads/v.mp4">',
+      `<source src="${ORIGIN}/uploads/v.mp4">`,
+    ],
+    [
+      'leaves other addresses alone',
+      '<img src="https://cdn.example/uploads/a.png">',
+      `<img src="https://cdn.example/uploads/a.png" ${MEDIA}>`,
+    ],
+    [
+      'leaves an attribute that is not preceded by a blank',
+      '<img data-src="/uploads/a.png">',
+      `<img data-src="/uploads/a.png" ${MEDIA}>`,
+    ],
+    [
+      'leaves other tags alone',
+      '<imgx src="/uploads/a.png"><p src="/uploads/a.png">',
+      '<imgx src="/uploads/a.png"><p src="/uploads/a.png">',
+    ],
     ['leaves a tag without ">" alone', '<img src="/uploads/a.png"', '<img src="/uploads/a.png"'],
   ])('%s', (_name, input, expected) => {
     expect(rewriteMediaTags(input, `${ORIGIN}/`)).toBe(expected);
@@ -92,20 +154,36 @@ describe('parseRichText', () => {
     const p = root.children[0] as RichTextElement;
     expect(p.tag).toBe('p');
     expect(attrs(p)).toEqual({ class: 'lead' });
-    expect(p.children.map((c) => (c.type === 'text' ? c.text : `<${c.tag}>`))).toEqual(['a&b', '<br>', 'c d']);
+    expect(p.children.map((c) => (c.type === 'text' ? c.text : `<${c.tag}>`))).toEqual([
+      'a&b',
+      '<br>',
+      'c d',
+    ]);
   });
 
   it('keeps the first position of a repeated attribute with the later value', () => {
-    const [a] = parseRichText('<a title="1" href="https://x.example" title="2">t</a>').children as RichTextElement[];
-    expect([...a.attrs]).toEqual([['title', '2'], ['href', 'https://x.example']]);
+    const [a] = parseRichText('<a title="1" href="https://x.example" title="2">t</a>')
+      .children as RichTextElement[];
+    expect([...a.attrs]).toEqual([
+      ['title', '2'],
+      ['href', 'https://x.example'],
+    ]);
   });
 
   it.each([
     ['attribute without value', '<td colspan>c</td>', { colspan: '' }],
     ['blanks around "="', "<td rowspan = '2'>c</td>", { rowspan: '2' }],
     ['attribute of another tag', '<p href="https://x.example" width="3">c</p>', {}],
-    ['table attributes', '<table border=1 cellpadding=2 cellspacing=0 width="100%" onload=x>', { border: '1', cellpadding: '2', cellspacing: '0', width: '100%' }],
-    ['srcdoc and on* never pass', '<a srcdoc="x" onmouseover="y" ONCLICK="z" rel="nofollow">', { rel: 'nofollow' }],
+    [
+      'table attributes',
+      '<table border=1 cellpadding=2 cellspacing=0 width="100%" onload=x>',
+      { border: '1', cellpadding: '2', cellspacing: '0', width: '100%' },
+    ],
+    [
+      'srcdoc and on* never pass',
+      '<a srcdoc="x" onmouseover="y" ONCLICK="z" rel="nofollow">',
+      { rel: 'nofollow' },
+    ],
   ])('attributes: %s', (_name, html, expected) => {
     expect(attrs(parseRichText(html).children[0])).toEqual(expected);
   });
@@ -192,7 +270,12 @@ describe('writeRichText', () => {
     const root: RichTextRoot = {
       type: 'root',
       children: [
-        { type: 'element', tag: 'a', attrs: new Map([['title', '"><script>&']]), children: [{ type: 'text', text: '<i>"&' }] },
+        {
+          type: 'element',
+          tag: 'a',
+          attrs: new Map([['title', '"><script>&']]),
+          children: [{ type: 'text', text: '<i>"&' }],
+        },
         { type: 'element', tag: 'br', attrs: new Map(), children: [{ type: 'text', text: 'ignored' }] },
       ],
     };
@@ -221,7 +304,9 @@ function isScriptStyle(style: string): boolean {
     // eslint-disable-next-line no-control-regex
     .replace(/[\s\u0000-\u001f\u007f]/g, '')
     .toLowerCase();
-  return /expression\(|@import|behavior:|-moz-binding:|url\(['"]?(?:javascript:|vbscript:|livescript:|data:text\/html)/.test(css);
+  return /expression\(|@import|behavior:|-moz-binding:|url\(['"]?(?:javascript:|vbscript:|livescript:|data:text\/html)/.test(
+    css,
+  );
 }
 
 /** Checks a written text the way a browser reads it, independently of our own parser. */
@@ -234,7 +319,8 @@ function unsafeParts(html: string): string[] {
     if (!ALLOWED_TAGS.has(tag)) problems.push(`tag ${tag}`);
     for (const { name, value } of Array.from(element.attributes)) {
       if (!GLOBAL_ATTRIBUTES.has(name) && !TAG_ATTRIBUTES[tag]?.has(name)) problems.push(`${tag}[${name}]`);
-      if ((name === 'href' || name === 'src') && isScriptAddress(value, name)) problems.push(`${tag}[${name}=${value}]`);
+      if ((name === 'href' || name === 'src') && isScriptAddress(value, name))
+        problems.push(`${tag}[${name}=${value}]`);
       if (name === 'style' && isScriptStyle(value)) problems.push(`${tag}[style=${value}]`);
     }
   }
@@ -256,7 +342,11 @@ describe('hostile input', () => {
   });
 
   it('the checker sees what it is meant to catch', () => {
-    expect(unsafeParts('<img src="x" onerror="__xss()"><a href="java\tscript:x">a</a><svg></svg><p style="width:expression(1)">')).toEqual([
+    expect(
+      unsafeParts(
+        '<img src="x" onerror="__xss()"><a href="java\tscript:x">a</a><svg></svg><p style="width:expression(1)">',
+      ),
+    ).toEqual([
       'img[onerror]',
       'a[href=java\tscript:x]',
       'tag svg',

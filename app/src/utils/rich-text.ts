@@ -33,9 +33,48 @@ export interface RichTextRoot {
 export const MEDIA_STYLE = 'display:block;max-width:100%;height:auto;';
 
 export const ALLOWED_TAGS: ReadonlySet<string> = new Set([
-  'a', 'article', 'b', 'blockquote', 'br', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
-  'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'li', 'ol', 'p', 'pre', 's', 'section',
-  'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
+  'a',
+  'article',
+  'b',
+  'blockquote',
+  'br',
+  'code',
+  'col',
+  'colgroup',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'section',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
 ]);
 
 export const VOID_TAGS: ReadonlySet<string> = new Set(['br', 'col', 'hr', 'img']);
@@ -81,8 +120,15 @@ function isSpace(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
   if (c < 0xa0) return false;
   return (
-    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
-    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
   );
 }
 
@@ -107,7 +153,9 @@ function isAttributeNameChar(c: number): boolean {
 }
 
 function isUnquotedValueChar(c: number): boolean {
-  return !isSpace(c) && c !== DQUOTE && c !== SQUOTE && c !== EQUALS && c !== LT && c !== GT && c !== BACKQUOTE;
+  return (
+    !isSpace(c) && c !== DQUOTE && c !== SQUOTE && c !== EQUALS && c !== LT && c !== GT && c !== BACKQUOTE
+  );
 }
 
 function isControl(c: number): boolean {
@@ -359,7 +407,8 @@ function startsWithLoosely(value: string, scheme: string): boolean {
  */
 export function isSafeUrl(value: string, attribute: 'href' | 'src'): boolean {
   if (SCRIPT_SCHEMES.some((scheme) => startsWithLoosely(value, scheme))) return false;
-  if (startsWithLoosely(value, 'data:')) return attribute === 'src' && startsWithLoosely(value, 'data:image/');
+  if (startsWithLoosely(value, 'data:'))
+    return attribute === 'src' && startsWithLoosely(value, 'data:image/');
   return true;
 }
 
@@ -471,17 +520,29 @@ interface Edit {
   text: string;
 }
 
-function rewriteMediaTag(html: string, tag: string, lt: number, gt: number, origin: string, finder: Finder): Edit[] {
+function rewriteMediaTag(
+  html: string,
+  tag: string,
+  lt: number,
+  gt: number,
+  origin: string,
+  finder: Finder,
+): Edit[] {
   const edits: Edit[] = [];
   const attrStart = lt + 1 + tag.length;
   const attrEnd = attributeTextEnd(html, attrStart, gt);
   let style: AttributeSpan | undefined;
-  for (let p = nextAttribute(html, attrStart, attrEnd, finder); p >= 0; p = nextAttribute(html, p, attrEnd, finder)) {
+  for (
+    let p = nextAttribute(html, attrStart, attrEnd, finder);
+    p >= 0;
+    p = nextAttribute(html, p, attrEnd, finder)
+  ) {
     if (!isSpace(html.charCodeAt(span.nameStart - 1))) continue;
     const name = span.nameEnd - span.nameStart <= 6 ? lowerName(html, span.nameStart, span.nameEnd) : '';
     if ((name === 'src' || name === 'poster') && span.valueStart >= 0) {
       const value = html.slice(span.valueStart, span.valueEnd).trim();
-      if (value.startsWith('/uploads/')) edits.push({ start: span.valueStart, end: span.valueEnd, text: origin + value });
+      if (value.startsWith('/uploads/'))
+        edits.push({ start: span.valueStart, end: span.valueEnd, text: origin + value });
     } else if (name === 'style' && !style) {
       style = { ...span };
     }
@@ -492,7 +553,8 @@ function rewriteMediaTag(html: string, tag: string, lt: number, gt: number, orig
 
 function mediaStyleEdit(html: string, style: AttributeSpan | undefined, attrEnd: number): Edit {
   if (!style) return { start: attrEnd, end: attrEnd, text: ` style="${MEDIA_STYLE}"` };
-  if (style.valueStart < 0) return { start: style.nameStart, end: style.nameEnd, text: `style="${MEDIA_STYLE}"` };
+  if (style.valueStart < 0)
+    return { start: style.nameStart, end: style.nameEnd, text: `style="${MEDIA_STYLE}"` };
   const value = withMediaStyle(html.slice(style.valueStart, style.valueEnd));
   return { start: style.valueStart, end: style.valueEnd, text: style.quote ? value : `"${value}"` };
 }
@@ -625,7 +687,8 @@ function readAttributes(src: string, tag: string, start: number, end: number, fi
     // No whitelisted name is a handler or srcdoc; the rule stays in case the lists grow.
     if (name === undefined || name.startsWith('on') || name === 'srcdoc') continue;
     if (!GLOBAL_ATTRIBUTES.has(name) && !own?.has(name)) continue;
-    const value = span.valueStart < 0 ? '' : decodeRange(src, span.valueStart, span.valueEnd, finder.amp).trim();
+    const value =
+      span.valueStart < 0 ? '' : decodeRange(src, span.valueStart, span.valueEnd, finder.amp).trim();
     if ((name === 'href' || name === 'src') && !isSafeUrl(value, name)) continue;
     if (name === 'style' && !isSafeStyle(value)) continue;
     setAttribute(attrs, name, value);
@@ -763,7 +826,12 @@ function escapeGrowth(c: number, quotes: boolean): number {
   return c === DQUOTE && quotes ? 5 : 0;
 }
 
-const ESCAPES: Readonly<Record<number, string>> = { [AMP]: '&amp;', [LT]: '&lt;', [GT]: '&gt;', [DQUOTE]: '&quot;' };
+const ESCAPES: Readonly<Record<number, string>> = {
+  [AMP]: '&amp;',
+  [LT]: '&lt;',
+  [GT]: '&gt;',
+  [DQUOTE]: '&quot;',
+};
 
 function escapeHtml(text: string, quotes: boolean): string {
   let growth = 0;

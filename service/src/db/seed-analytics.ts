@@ -25,7 +25,10 @@ export interface ModuleRow {
   sortNo: number;
 }
 
-function columnModule(rng: Rng, title: string): Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> {
+function columnModule(
+  rng: Rng,
+  title: string,
+): Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> {
   const labels = ['大专', '本科', '硕士', '博士'];
   return {
     title,
@@ -41,19 +44,30 @@ function columnModule(rng: Rng, title: string): Pick<ModuleRow, 'title' | 'modul
   };
 }
 
-function barModule(rng: Rng, title: string, many: boolean): Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> {
+function barModule(
+  rng: Rng,
+  title: string,
+  many: boolean,
+): Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> {
   const labels = many
     ? MAJORS.flatMap((m) => [`${m}（本科）`, `${m}（硕士）`, `${m}（博士）`])
     : SCHOOLS.slice(0, 10).map(([name]) => name);
   return {
     title,
     moduleType: 'bar',
-    data: { series: [{ name: '录取人数' }], categories: labels.map((name) => ({ name, value: rng.int(0, 400) })) },
+    data: {
+      series: [{ name: '录取人数' }],
+      categories: labels.map((name) => ({ name, value: rng.int(0, 400) })),
+    },
     description: many ? '按专业与学历统计的录取人数，可上下滑动查看全部专业。' : null,
   };
 }
 
-function ringModule(rng: Rng, title: string, type: 'pie' | 'ring'): Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> {
+function ringModule(
+  rng: Rng,
+  title: string,
+  type: 'pie' | 'ring',
+): Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> {
   return {
     title,
     moduleType: type,
@@ -69,13 +83,23 @@ function ringModule(rng: Rng, title: string, type: 'pie' | 'ring'): Pick<ModuleR
   };
 }
 
-function tableModule(rng: Rng, title: string, rowNames: string[]): Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> {
+function tableModule(
+  rng: Rng,
+  title: string,
+  rowNames: string[],
+): Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> {
   const rows = rowNames.map((name) => {
     const plan = rng.int(10, 300);
     const applied = plan * rng.int(8, 40);
     return [name, '技术类', String(plan), String(applied), `${((plan / applied) * 100).toFixed(1)}%`];
   });
-  rows.push(['合计', '', String(rows.reduce((s, r) => s + Number(r[2]), 0)), String(rows.reduce((s, r) => s + Number(r[3]), 0)), '-']);
+  rows.push([
+    '合计',
+    '',
+    String(rows.reduce((s, r) => s + Number(r[2]), 0)),
+    String(rows.reduce((s, r) => s + Number(r[3]), 0)),
+    '-',
+  ]);
   return {
     title,
     moduleType: 'table',
@@ -130,7 +154,9 @@ export function lightModuleSet(
   const parts = [
     columnModule(rng, '各学历招聘人数'),
     ringModule(rng, '', 'ring'),
-    entityType === 'school' ? barModule(rng, '毕业生去向', false) : tableModule(rng, '岗位报名情况', tableRows),
+    entityType === 'school'
+      ? barModule(rng, '毕业生去向', false)
+      : tableModule(rng, '岗位报名情况', tableRows),
   ];
   return parts.map((p, i) => ({ ...p, entityType, entityId, batchId, config: {}, sortNo: i }));
 }
@@ -141,5 +167,15 @@ export function moduleInserter(db: Db): (m: ModuleRow) => void {
        description, sort_no) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   return (m) =>
-    insert.run(m.entityType, m.entityId, m.batchId, m.title, m.moduleType, JSON.stringify(m.data), JSON.stringify(m.config), m.description, m.sortNo);
+    insert.run(
+      m.entityType,
+      m.entityId,
+      m.batchId,
+      m.title,
+      m.moduleType,
+      JSON.stringify(m.data),
+      JSON.stringify(m.config),
+      m.description,
+      m.sortNo,
+    );
 }

@@ -28,8 +28,12 @@ export function bannerSvg(title: string, color: string, subtitle = ''): string {
     `<path d="M40 250 H300 V200 H520 V150 H720" fill="none" stroke="#fff" stroke-opacity=".4" stroke-width="10" stroke-linecap="round"/>` +
     `<circle cx="300" cy="250" r="12" fill="#fff" fill-opacity=".6"/><circle cx="520" cy="200" r="12" fill="#fff" fill-opacity=".6"/>` +
     // The home hero carries no text of its own: the page writes its title over the picture.
-    (title ? `<text x="40" y="110" font-size="44" font-family="sans-serif" font-weight="bold" fill="#fff">${esc(title)}</text>` : '') +
-    (subtitle ? `<text x="40" y="160" font-size="26" font-family="sans-serif" fill="#fff" fill-opacity=".85">${esc(subtitle)}</text>` : '') +
+    (title
+      ? `<text x="40" y="110" font-size="44" font-family="sans-serif" font-weight="bold" fill="#fff">${esc(title)}</text>`
+      : '') +
+    (subtitle
+      ? `<text x="40" y="160" font-size="26" font-family="sans-serif" fill="#fff" fill-opacity=".85">${esc(subtitle)}</text>`
+      : '') +
     `</svg>`
   );
 }

@@ -45,8 +45,14 @@ export function seedNews(ctx: SeedContext): { firstArticle: number; withdrawn: n
     const category = i % 3 === 0 ? '招聘数据' : '职航快讯';
     const external = i % 5 === 0;
     const created = now - i * 2.5 * DAY;
-    const cover = i % 4 === 3 ? null : assets.put(`news/cover-${i}.svg`, bannerSvg(group.name, group.color, topic.slice(0, 12)));
-    const picture = assets.put(`news/body-${i}.svg`, chartSvg(`${group.name}招聘人数`, [rng.int(40, 200), rng.int(40, 200), rng.int(40, 200)]));
+    const cover =
+      i % 4 === 3
+        ? null
+        : assets.put(`news/cover-${i}.svg`, bannerSvg(group.name, group.color, topic.slice(0, 12)));
+    const picture = assets.put(
+      `news/body-${i}.svg`,
+      chartSvg(`${group.name}招聘人数`, [rng.int(40, 200), rng.int(40, 200), rng.int(40, 200)]),
+    );
     const html =
       `<p>${group.fullName}${topic}。本文整理了报名时间、岗位分布和应聘要求，供同学们参考。</p>` +
       `<p><img src="${picture}" alt="招聘人数统计"></p>` +
@@ -85,7 +91,14 @@ export function seedBanners(ctx: SeedContext, news: { firstArticle: number; with
   );
   const hero = assets.put('banners/home-hero.svg', bannerSvg('', '#1f5fae'));
   insert.run('home', hero, 'internal', news.firstArticle, null, 1);
-  insert.run('home', assets.put('banners/home-2.svg', bannerSvg('校招日历', '#c8161d')), 'url', null, 'https://www.sasac.gov.cn/', 2);
+  insert.run(
+    'home',
+    assets.put('banners/home-2.svg', bannerSvg('校招日历', '#c8161d')),
+    'url',
+    null,
+    'https://www.sasac.gov.cn/',
+    2,
+  );
   const rows: [string, string | null, number | null, string | null][] = [
     ['internal', null, 2, null],
     ['news', null, 3, null],
@@ -96,7 +109,10 @@ export function seedBanners(ctx: SeedContext, news: { firstArticle: number; with
   ];
   rows.forEach(([type, , targetId, url], i) => {
     const g = GROUPS[i % 4];
-    const image = assets.put(`banners/news-${i + 1}.svg`, bannerSvg(`${g.name}校园招聘`, g.color, '职航快讯'));
+    const image = assets.put(
+      `banners/news-${i + 1}.svg`,
+      bannerSvg(`${g.name}校园招聘`, g.color, '职航快讯'),
+    );
     insert.run('news', image, type, targetId, url, i + 1);
   });
   // a banner without picture is dropped by the app
@@ -110,7 +126,14 @@ export function seedWeeklyReports(ctx: SeedContext): void {
   );
   for (let i = 1; i <= 25; i++) {
     const rel = `weekly/report-${i}.pdf`;
-    const url = assets.put(rel, minimalPdf([`Zhihang Weekly Report No. ${i}`, 'Campus recruitment news of the week', `Issue date: ${at(now - i * 7 * DAY).slice(0, 10)}`]));
+    const url = assets.put(
+      rel,
+      minimalPdf([
+        `Zhihang Weekly Report No. ${i}`,
+        'Campus recruitment news of the week',
+        `Issue date: ${at(now - i * 7 * DAY).slice(0, 10)}`,
+      ]),
+    );
     insert.run(i, `三油一网校招新闻周报（第${i}期）`, url, assets.size(rel), at(now - i * 7 * DAY));
   }
 }
@@ -132,7 +155,11 @@ function insertCalendarTable(db: Db, t: TableSeed, sortNo: number): void {
     .run(t.kind, t.groupId, t.title, t.first, sortNo);
   const tableId = Number(table.lastInsertRowid);
   const colIds = t.columns.map((name, i) =>
-    Number(db.prepare('INSERT INTO calendar_columns (table_id, column_name, sort_no) VALUES (?, ?, ?)').run(tableId, name, i).lastInsertRowid),
+    Number(
+      db
+        .prepare('INSERT INTO calendar_columns (table_id, column_name, sort_no) VALUES (?, ?, ?)')
+        .run(tableId, name, i).lastInsertRowid,
+    ),
   );
   t.rows.forEach((row, r) => {
     const values: Record<string, string> = {};
@@ -141,13 +168,9 @@ function insertCalendarTable(db: Db, t: TableSeed, sortNo: number): void {
       // a few cells are keyed by the column's caption rather than its id
       values[row.byName && t.columns[c] ? t.columns[c]! : String(colIds[c])] = cell;
     });
-    db.prepare('INSERT INTO calendar_rows (table_id, row_label, row_image_url, values_json, sort_no) VALUES (?, ?, ?, ?, ?)').run(
-      tableId,
-      row.label,
-      row.image ?? null,
-      JSON.stringify(values),
-      r,
-    );
+    db.prepare(
+      'INSERT INTO calendar_rows (table_id, row_label, row_image_url, values_json, sort_no) VALUES (?, ?, ?, ?, ?)',
+    ).run(tableId, row.label, row.image ?? null, JSON.stringify(values), r);
   });
 }
 
@@ -161,7 +184,12 @@ export function seedCalendar(ctx: SeedContext): void {
     columns: ['报名开始', '报名截止', '笔试时间', '考试形式'],
     rows: [
       { label: '中国石化', image: groupLogos[0], cells: ['9月10日', '10月15日', '11月2日', '线上机考'] },
-      { label: '中国石油', image: groupLogos[1], cells: ['9月18日', '10月20日', '11月9日', '线上机考'], byName: true },
+      {
+        label: '中国石油',
+        image: groupLogos[1],
+        cells: ['9月18日', '10月20日', '11月9日', '线上机考'],
+        byName: true,
+      },
       { label: '中国海油', image: groupLogos[2], cells: ['9月25日', '10月31日', '11月16日', '线下笔试'] },
       { label: '国家管网', image: groupLogos[3], cells: ['10月8日', '11月5日', null, '线上机考'] },
     ],
@@ -173,12 +201,27 @@ export function seedCalendar(ctx: SeedContext): void {
     first: null,
     columns: [null, null, '笔试时间', '考试形式', '录用公示'],
     rows: [
-      { label: '中国石化', image: groupLogos[0], cells: ['3月1日', '3月20日', '4月10日', '线上机考', '5月下旬'] },
-      { label: '中国石油', image: groupLogos[1], cells: ['3月5日', '3月25日', '4月12日', '线上机考', '5月下旬'] },
+      {
+        label: '中国石化',
+        image: groupLogos[0],
+        cells: ['3月1日', '3月20日', '4月10日', '线上机考', '5月下旬'],
+      },
+      {
+        label: '中国石油',
+        image: groupLogos[1],
+        cells: ['3月5日', '3月25日', '4月12日', '线上机考', '5月下旬'],
+      },
       { label: '国家管网', image: groupLogos[3], cells: ['3月10日', '3月30日', '待定', '线上机考', null] },
     ],
   };
-  const empty: TableSeed = { kind: 'summary', groupId: null, title: '历年日历（整理中）', first: null, columns: ['报名开始'], rows: [] };
+  const empty: TableSeed = {
+    kind: 'summary',
+    groupId: null,
+    title: '历年日历（整理中）',
+    first: null,
+    columns: ['报名开始'],
+    rows: [],
+  };
   [summary, spring, empty].forEach((t, i) => insertCalendarTable(db, t, i));
 
   GROUPS.forEach((g, i) => {
@@ -211,7 +254,10 @@ export function seedCalendar(ctx: SeedContext): void {
         first: '校招',
         columns: ['招聘人数', '报名人数', '录取比例', '笔试通过率'],
         rows: [
-          { label: '2025年度 秋季校园招聘', cells: [String(8000 + i * 900), String(152000 + i * 8000), '5.3%', '38%'] },
+          {
+            label: '2025年度 秋季校园招聘',
+            cells: [String(8000 + i * 900), String(152000 + i * 8000), '5.3%', '38%'],
+          },
           { label: '2025年度 春季补录', cells: [String(1200 + i * 100), '26000', '4.6%', '41%'] },
           { label: '2024年度\n秋季校园招聘', cells: [String(7600 + i * 800), '143000', '5.3%', '36%'] },
           { label: '2024年度\n春季补录', cells: ['1100', null, '4.8%', '40%'] },
@@ -236,10 +282,26 @@ export function seedAnnouncements(ctx: SeedContext): void {
     years.forEach((year, y) => {
       for (const [k, kind] of ['秋季校园招聘公告', '春季校园招聘公告'].entries()) {
         const t = now - (y * 365 + k * 150) * DAY;
-        insert.run(groupId, `${g.fullName}${year}年${kind}`, year, `https://mp.weixin.qq.com/s/zhxt-${groupId}-${year}-${k}`, y === 0 && k === 0 ? 2 : 1, at(t), at(t));
+        insert.run(
+          groupId,
+          `${g.fullName}${year}年${kind}`,
+          year,
+          `https://mp.weixin.qq.com/s/zhxt-${groupId}-${year}-${k}`,
+          y === 0 && k === 0 ? 2 : 1,
+          at(t),
+          at(t),
+        );
       }
     });
-    insert.run(groupId, `${g.name}校园招聘常见问题汇总`, null, `https://mp.weixin.qq.com/s/zhxt-${groupId}-faq`, 0, null, at(now - 30 * DAY));
+    insert.run(
+      groupId,
+      `${g.name}校园招聘常见问题汇总`,
+      null,
+      `https://mp.weixin.qq.com/s/zhxt-${groupId}-faq`,
+      0,
+      null,
+      at(now - 30 * DAY),
+    );
   });
 }
 
@@ -251,14 +313,33 @@ export function seedGuides(ctx: SeedContext): void {
   );
   GROUPS.forEach((g, i) => {
     const groupId = i + 1;
-    const base = { groupId, logo: null, targetType: null, targetId: null, route: null, link: null, html: null };
+    const base = {
+      groupId,
+      logo: null,
+      targetType: null,
+      targetId: null,
+      route: null,
+      link: null,
+      html: null,
+    };
     const entries = [
       { ...base, title: '单位介绍', type: 'unit_intro', logo: groupLogos[i] },
       { ...base, title: '分公司列表', type: 'branch_company', logo: groupLogos[i] },
-      { ...base, title: '招聘流程', type: 'recruit_process', html: `<p>${g.name}校园招聘一般流程：</p><ol><li>网上报名</li><li>简历筛选</li><li>笔试</li><li>面试</li><li>体检与签约</li></ol>` },
+      {
+        ...base,
+        title: '招聘流程',
+        type: 'recruit_process',
+        html: `<p>${g.name}校园招聘一般流程：</p><ol><li>网上报名</li><li>简历筛选</li><li>笔试</li><li>面试</li><li>体检与签约</li></ol>`,
+      },
       { ...base, title: '笔试内容', type: 'exam_content', targetType: 'news', targetId: 3 + i },
       { ...base, title: '简历指导', type: 'resume', targetType: 'url', link: 'https://www.ncss.cn/' },
-      { ...base, title: '常见问答', type: 'qa', logo: groupLogos[i], html: '<p><strong>问：</strong>可以同时报考多个单位吗？</p><p><strong>答：</strong>同一批次最多可报两个岗位。</p>' },
+      {
+        ...base,
+        title: '常见问答',
+        type: 'qa',
+        logo: groupLogos[i],
+        html: '<p><strong>问：</strong>可以同时报考多个单位吗？</p><p><strong>答：</strong>同一批次最多可报两个岗位。</p>',
+      },
       { ...base, title: '报名状态', type: 'apply_status', route: '/pages/job/select' },
       { ...base, title: '快讯专栏', type: 'column', route: '/pages/news/list' },
       { ...base, title: '历年招聘回顾', type: 'history', targetType: 'internal', targetId: 9 + i },
@@ -279,7 +360,10 @@ export function seedHelp(ctx: SeedContext): void {
     ['如何收藏感兴趣的单位？', '<p>进入单位详情页，点击右上角的星标即可收藏。</p>'],
     ['新闻周报如何下载？', '<p>在“新闻周报”页面点击“查看”即可打开 PDF 文件，也可以分享链接。</p>'],
     ['招聘数据来源是什么？', '<p>数据来源于各集团公开发布的招聘公告与录用公示，经整理后展示。</p>'],
-    ['扫码登录电脑端安全吗？', '<p>二维码一次有效且有时效，确认前会显示登录信息，请勿扫描来源不明的二维码。</p>'],
+    [
+      '扫码登录电脑端安全吗？',
+      '<p>二维码一次有效且有时效，确认前会显示登录信息，请勿扫描来源不明的二维码。</p>',
+    ],
     ['如何注销账号？', '<p>在“设置—注销账号”中按提示验证身份后即可注销，注销后数据将被清除。</p>'],
     ['如何反馈问题？', '<p>在“帮助反馈”页面点击“意见反馈”，描述问题并可附上截图。</p>'],
     ['为什么看不到某个单位的岗位？', '<p>该单位可能尚未发布本批次岗位，可切换招聘批次查看。</p>'],
@@ -299,11 +383,23 @@ export function seedHelp(ctx: SeedContext): void {
       '隐私政策',
       '<h3>一、我们收集的信息</h3><p>手机号（用于登录）、设备标识和应用使用信息（用于统计分析，经您同意后收集）。</p><h3>二、信息的使用</h3><p>仅用于提供和改进服务，不会出售给任何第三方。</p><h3>三、您的权利</h3><p>您可以随时撤回同意、修改个人资料或注销账号。</p>',
     ],
-    ['disclaimer', '免责声明', '<p>本应用展示的招聘信息整理自公开渠道，仅供参考，请以各集团官方发布为准。</p>'],
-    ['about', '关于职航星图', '<p>职航星图专注“三油一网”校园招聘，帮助同学们了解企业、查询岗位、把握招聘节奏。</p><p>联系邮箱：service@zhihangxingtu.cn</p>'],
+    [
+      'disclaimer',
+      '免责声明',
+      '<p>本应用展示的招聘信息整理自公开渠道，仅供参考，请以各集团官方发布为准。</p>',
+    ],
+    [
+      'about',
+      '关于职航星图',
+      '<p>职航星图专注“三油一网”校园招聘，帮助同学们了解企业、查询岗位、把握招聘节奏。</p><p>联系邮箱：service@zhihangxingtu.cn</p>',
+    ],
   ];
-  const a = db.prepare('INSERT INTO agreements (code, agreement_name, content_html, updated_at) VALUES (?, ?, ?, ?)');
-  agreements.forEach(([code, name, html], i) => a.run(code, name, html, i === 2 ? null : at(now - (i + 1) * 40 * DAY)));
+  const a = db.prepare(
+    'INSERT INTO agreements (code, agreement_name, content_html, updated_at) VALUES (?, ?, ?, ?)',
+  );
+  agreements.forEach(([code, name, html], i) =>
+    a.run(code, name, html, i === 2 ? null : at(now - (i + 1) * 40 * DAY)),
+  );
 }
 
 export function seedPageConfig(ctx: SeedContext): void {
@@ -321,14 +417,26 @@ export function seedPageConfig(ctx: SeedContext): void {
     pageTitle: {
       mobileHomeDescription: '汇集中石化、中石油、中海油、国家管网校招信息',
       recruitCalendarPageSubtitle: '实时更新各集团招聘动态',
-      schoolBannerUrl: assets.put('banners/school-banner.svg', bannerSvg('高校数据', '#0f7c8c', '看看哪些学校录取最多')),
-      unitJobBannerUrl: assets.put('banners/unit-job-banner.svg', bannerSvg('单位岗位', '#1f5fae', '按集团查看招聘岗位')),
+      schoolBannerUrl: assets.put(
+        'banners/school-banner.svg',
+        bannerSvg('高校数据', '#0f7c8c', '看看哪些学校录取最多'),
+      ),
+      unitJobBannerUrl: assets.put(
+        'banners/unit-job-banner.svg',
+        bannerSvg('单位岗位', '#1f5fae', '按集团查看招聘岗位'),
+      ),
     },
     educationConfig: { educationOptions: '大专\n本科\n硕士\n博士' },
     customerService: {
       items: [
-        { title: '客服微信（工作日 9:00-18:00）', qrUrl: assets.put('qr/service-1.svg', qrSvg('https://zhihangxingtu.cn/service/1')) },
-        { title: '求职交流群', qrUrl: assets.put('qr/service-2.svg', qrSvg('https://zhihangxingtu.cn/service/2')) },
+        {
+          title: '客服微信（工作日 9:00-18:00）',
+          qrUrl: assets.put('qr/service-1.svg', qrSvg('https://zhihangxingtu.cn/service/1')),
+        },
+        {
+          title: '求职交流群',
+          qrUrl: assets.put('qr/service-2.svg', qrSvg('https://zhihangxingtu.cn/service/2')),
+        },
       ],
       title1: '客服微信',
       customerServiceQrUrl1: '/uploads/qr/service-1.svg',

@@ -30,18 +30,34 @@ describe('seedIfEmpty', () => {
 
   it('gives every group 20 to 40 units and fills job fields, leaving some empty', () => {
     const db = seeded(1000);
-    const perGroup = db.prepare('SELECT COUNT(*) FROM units GROUP BY central_enterprise_id').pluck().all() as number[];
+    const perGroup = db
+      .prepare('SELECT COUNT(*) FROM units GROUP BY central_enterprise_id')
+      .pluck()
+      .all() as number[];
     for (const n of perGroup) expect(n).toBeGreaterThanOrEqual(20);
     for (const n of perGroup) expect(n).toBeLessThanOrEqual(40);
-    for (const column of ['apply_start_at', 'education_requirement', 'contact_info', 'need_professional_exam']) {
-      const filled = db.prepare(`SELECT COUNT(*) FROM jobs WHERE COALESCE(${column}, '') <> ''`).pluck().get() as number;
+    for (const column of [
+      'apply_start_at',
+      'education_requirement',
+      'contact_info',
+      'need_professional_exam',
+    ]) {
+      const filled = db
+        .prepare(`SELECT COUNT(*) FROM jobs WHERE COALESCE(${column}, '') <> ''`)
+        .pluck()
+        .get() as number;
       expect(filled).toBeGreaterThan(500);
       expect(filled).toBeLessThan(1000);
     }
     // jobs only go to published units of their own group
     expect(
-      db.prepare(`SELECT COUNT(*) FROM jobs j JOIN units u ON u.id = j.unit_id
-                  WHERE u.central_enterprise_id <> j.central_enterprise_id OR u.publish_status <> 'published'`).pluck().get(),
+      db
+        .prepare(
+          `SELECT COUNT(*) FROM jobs j JOIN units u ON u.id = j.unit_id
+                  WHERE u.central_enterprise_id <> j.central_enterprise_id OR u.publish_status <> 'published'`,
+        )
+        .pluck()
+        .get(),
     ).toBe(0);
   });
 });

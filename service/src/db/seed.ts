@@ -26,7 +26,14 @@ export function dateTimeText(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
 }
 
-export const JOB_BATCHES: { id: number; name: string; year: string; sortNo: number; startDays: number; endDays: number }[] = [
+export const JOB_BATCHES: {
+  id: number;
+  name: string;
+  year: string;
+  sortNo: number;
+  startDays: number;
+  endDays: number;
+}[] = [
   { id: 1, name: '2024年秋季校园招聘', year: '2024', sortNo: 1, startDays: -420, endDays: -380 },
   { id: 2, name: '2025年春季校园招聘', year: '2025', sortNo: 2, startDays: -300, endDays: -270 },
   { id: 3, name: '2025年秋季校园招聘', year: '2025', sortNo: 3, startDays: -120, endDays: -80 },
@@ -83,7 +90,10 @@ function seedGroups(ctx: SeedContext): void {
     const id = i + 1;
     const logo = ctx.assets.put(`logos/enterprise-${id}.svg`, logoSvg(g.name.slice(2), g.color));
     ctx.groupLogos.push(logo);
-    const background = ctx.assets.put(`banners/enterprise-${id}.svg`, bannerSvg(g.fullName, g.color, g.abbreviation));
+    const background = ctx.assets.put(
+      `banners/enterprise-${id}.svg`,
+      bannerSvg(g.fullName, g.color, g.abbreviation),
+    );
     const description =
       `<p>${g.fullName}（${g.abbreviation}）${g.summary}</p>` +
       `<p><img src="${background}" alt="${g.name}"></p>` +
@@ -132,7 +142,9 @@ function poolFor(category: string): string[] {
 
 function seedUnits(ctx: SeedContext): UnitInfo[] {
   const { db, assets, rng } = ctx;
-  const cat = db.prepare('INSERT INTO unit_categories (id, central_enterprise_id, category_name, icon_url, sort_no) VALUES (?, ?, ?, ?, ?)');
+  const cat = db.prepare(
+    'INSERT INTO unit_categories (id, central_enterprise_id, category_name, icon_url, sort_no) VALUES (?, ?, ?, ?, ?)',
+  );
   const unit = db.prepare(
     `INSERT INTO units (id, central_enterprise_id, category_id, name, full_name, logo_url, background_image_url, intro_html,
        verchat, publish_status, province, city, map_x, map_y, sort_no)
@@ -161,7 +173,10 @@ function seedUnits(ctx: SeedContext): UnitInfo[] {
           name: short,
           fullName: name.startsWith('中') ? name : `${g.fullName}${name}`,
           logo: unitId % 7 === 0 ? null : assets.put(`logos/unit-${unitId}.svg`, logoSvg(short, g.color)),
-          background: unitId % 3 === 0 ? assets.put(`banners/unit-${unitId}.svg`, bannerSvg(short, g.color, g.name)) : null,
+          background:
+            unitId % 3 === 0
+              ? assets.put(`banners/unit-${unitId}.svg`, bannerSvg(short, g.color, g.name))
+              : null,
           intro:
             unitId % 11 === 0
               ? null
@@ -194,7 +209,9 @@ function seedSchools(ctx: SeedContext): void {
       name,
       ctx.assets.put(`logos/school-${id}.svg`, logoSvg(name.slice(0, 2), color)),
       i % 4 === 1 ? null : ctx.assets.put(`banners/school-${id}.svg`, bannerSvg(name, color, city)),
-      i === 5 ? '' : `<p>${name}位于${city}，是能源石化行业人才培养的重要基地，每年向“三油一网”输送大批毕业生。</p>`,
+      i === 5
+        ? ''
+        : `<p>${name}位于${city}，是能源石化行业人才培养的重要基地，每年向“三油一网”输送大批毕业生。</p>`,
       i === 5 ? '暂无' : '[]',
       i,
     );
@@ -244,7 +261,9 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], count: number): void {
     const city = rng.chance(0.8) ? unit.city : rng.pick(cities);
     const title = rng.pick(unit.pool);
     const [eduText, levels] = rng.pick(EDUCATION_RULES);
-    const majorIds = rng.chance(0.08) ? [] : rng.sample(MAJORS, rng.int(2, 4)).map((m) => MAJORS.indexOf(m) + 1);
+    const majorIds = rng.chance(0.08)
+      ? []
+      : rng.sample(MAJORS, rng.int(2, 4)).map((m) => MAJORS.indexOf(m) + 1);
     const start = now + batch.startDays * DAY + rng.int(0, 5) * DAY;
     const end = now + batch.endDays * DAY + rng.int(0, 5) * DAY;
     const contact = `联系人：${rng.pick(['王', '李', '张', '刘', '陈'])}老师，电话：010-${rng.int(6000, 8999)}${rng.int(1000, 9999)}`;
@@ -278,7 +297,9 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], count: number): void {
       rng.pick(['技术类', '管理类', '技能操作类']),
       rng.pick(['专业技术序列', '经营管理序列', '操作技能序列', '']),
       flag(rng),
-      rng.chance(0.15) ? '<p>&nbsp;</p>' : '<p>岗位信息整理自招聘单位公开发布的公告，如有出入请以官方发布为准。</p>',
+      rng.chance(0.15)
+        ? '<p>&nbsp;</p>'
+        : '<p>岗位信息整理自招聘单位公开发布的公告，如有出入请以官方发布为准。</p>',
     );
     for (const level of levels) edu.run(level, id);
     for (const m of majorIds) maj.run(m, id);
@@ -289,21 +310,38 @@ function seedAnalytics(ctx: SeedContext, units: UnitInfo[]): void {
   const { db, rng, assets } = ctx;
   const put = moduleInserter(db);
   GROUPS.forEach((g, i) => {
-    const rows = units.filter((u) => u.groupId === i + 1).slice(0, 6).map((u) => u.name);
-    for (const [batchId] of ANALYTICS_BATCHES) fullModuleSet(rng, assets, 'central_enterprise', i + 1, batchId, g.name, rows).forEach(put);
+    const rows = units
+      .filter((u) => u.groupId === i + 1)
+      .slice(0, 6)
+      .map((u) => u.name);
+    for (const [batchId] of ANALYTICS_BATCHES)
+      fullModuleSet(rng, assets, 'central_enterprise', i + 1, batchId, g.name, rows).forEach(put);
   });
   for (const u of units) {
-    for (const batchId of [3, 4]) lightModuleSet(rng, 'unit', u.id, batchId, ['本科', '硕士', '博士']).forEach(put);
+    for (const batchId of [3, 4])
+      lightModuleSet(rng, 'unit', u.id, batchId, ['本科', '硕士', '博士']).forEach(put);
   }
   SCHOOLS.forEach(([name], i) => {
     const id = i + 1;
     if (id === 1) {
-      for (const batchId of [2, 3, 4]) fullModuleSet(rng, assets, 'school', id, batchId, name, GROUPS.map((g) => g.name)).forEach(put);
+      for (const batchId of [2, 3, 4])
+        fullModuleSet(
+          rng,
+          assets,
+          'school',
+          id,
+          batchId,
+          name,
+          GROUPS.map((g) => g.name),
+        ).forEach(put);
     } else if (id % 6 !== 0) {
       for (const batchId of [3, 4]) lightModuleSet(rng, 'school', id, batchId, []).forEach(put);
     }
   });
   // statistics for the first jobs only: enough to show the section without bloating large seeds
-  const jobIds = db.prepare('SELECT id FROM jobs WHERE id % 7 = 1 ORDER BY id LIMIT 400').pluck().all() as number[];
+  const jobIds = db
+    .prepare('SELECT id FROM jobs WHERE id % 7 = 1 ORDER BY id LIMIT 400')
+    .pluck()
+    .all() as number[];
   for (const id of jobIds) lightModuleSet(rng, 'job', id, null, ['2024年', '2025年']).forEach(put);
 }

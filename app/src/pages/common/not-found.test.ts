@@ -6,11 +6,14 @@ import { createFakePlatform } from '@/platform/fake';
 
 describe('not-found page', () => {
   it('shows its texts and replaces itself by home, keeping the pages below', async () => {
-    const fake = createFakePlatform({ pages: ['/pages/home/index', '/pages/job/detail?id=1', '/pages/common/not-found'] });
+    const fake = createFakePlatform({
+      pages: ['/pages/home/index', '/pages/job/detail?id=1', '/pages/common/not-found'],
+    });
     setPlatform(fake);
     const wrapper = mount(NotFound);
     const text = wrapper.text();
-    for (const line of ['404', '页面不存在', '当前页面可能已下线，或链接地址有误。']) expect(text).toContain(line);
+    for (const line of ['404', '页面不存在', '当前页面可能已下线，或链接地址有误。'])
+      expect(text).toContain(line);
     expect(wrapper.find('img.not-found__picture').attributes('src')).toBe('/static/img/ico-22-1.png');
     await wrapper.find('button.not-found__home').trigger('click');
     await flushPromises();

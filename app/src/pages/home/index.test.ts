@@ -1,15 +1,41 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform';
-import { browserLacks, createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
-import { DEFAULT_HERO, OTHER_CONTENT_KEY, createHomeScreen, mockExamMode, openMockExam, type HomeScreen } from './index';
+import {
+  browserLacks,
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '@/platform/fake';
+import {
+  DEFAULT_HERO,
+  OTHER_CONTENT_KEY,
+  createHomeScreen,
+  mockExamMode,
+  openMockExam,
+  type HomeScreen,
+} from './index';
 
 const HOME = '/api/web/home';
 const CONFIG = '/api/web/page-config';
 const ok = (data: unknown) => ({ data: { code: 0, data } });
 const config = (entries: Record<string, unknown>) =>
-  ok(Object.entries(entries).map(([configKey, value]) => ({ configKey, configValue: typeof value === 'string' ? value : JSON.stringify(value) })));
+  ok(
+    Object.entries(entries).map(([configKey, value]) => ({
+      configKey,
+      configValue: typeof value === 'string' ? value : JSON.stringify(value),
+    })),
+  );
 
-const ALL_KEYS = ['calendar', 'news', 'weeklyReports', 'unitMap', 'schools', 'jobCompare', 'mockExam', 'contact'];
+const ALL_KEYS = [
+  'calendar',
+  'news',
+  'weeklyReports',
+  'unitMap',
+  'schools',
+  'jobCompare',
+  'mockExam',
+  'contact',
+];
 
 let fake: FakePlatform;
 function platform(options: FakePlatformOptions = {}): FakePlatform {
@@ -35,13 +61,38 @@ beforeEach(() => {
 
 describe('home content', () => {
   it('shows the first banner with a picture, the texts, the calendar subtitle and the four newest news', async () => {
-    const news = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `n${i + 1}`, coverUrl: 'c.png', categoryName: '职航快讯', publishedAt: '2025-09-01T08:00:00' }));
-    fake.http.respond('GET', HOME, ok({
-      banners: [{ id: 1, imageUrl: '  ' }, { id: 2, imageUrl: ' https://cdn.example.com/hero.png ', targetType: 'url', targetUrl: 'https://example.com' }, { id: 3, imageUrl: 'b.png' }],
-      calendarSummary: { table: { title: '2026届秋招' }, rows: [{ id: 1, rowLabel: '中石化' }] },
-      news: { records: news },
+    const news = Array.from({ length: 10 }, (_, i) => ({
+      id: i + 1,
+      title: `n${i + 1}`,
+      coverUrl: 'c.png',
+      categoryName: '职航快讯',
+      publishedAt: '2025-09-01T08:00:00',
     }));
-    fake.http.respond('GET', CONFIG, config({ pageTitle: { mobileHomeDescription: ' 一站式备考 ', recruitCalendarPageSubtitle: '最新招聘动态' } }));
+    fake.http.respond(
+      'GET',
+      HOME,
+      ok({
+        banners: [
+          { id: 1, imageUrl: '  ' },
+          {
+            id: 2,
+            imageUrl: ' https://cdn.example.com/hero.png ',
+            targetType: 'url',
+            targetUrl: 'https://example.com',
+          },
+          { id: 3, imageUrl: 'b.png' },
+        ],
+        calendarSummary: { table: { title: '2026届秋招' }, rows: [{ id: 1, rowLabel: '中石化' }] },
+        news: { records: news },
+      }),
+    );
+    fake.http.respond(
+      'GET',
+      CONFIG,
+      config({
+        pageTitle: { mobileHomeDescription: ' 一站式备考 ', recruitCalendarPageSubtitle: '最新招聘动态' },
+      }),
+    );
     const screen = createHomeScreen(fake);
     await screen.onLoad();
 
@@ -52,7 +103,11 @@ describe('home content', () => {
     expect(screen.calendarSubtitle.value).toBe('2026届秋招');
     expect(screen.calendarSummary.value.rows).toHaveLength(1);
     expect(screen.newsItems.value.map((n) => n.id)).toEqual([1, 2, 3, 4]);
-    expect(screen.newsItems.value[0]).toMatchObject({ title: 'n1', coverUrl: 'c.png', url: '/pages/news/detail?id=1' });
+    expect(screen.newsItems.value[0]).toMatchObject({
+      title: 'n1',
+      coverUrl: 'c.png',
+      url: '/pages/news/detail?id=1',
+    });
 
     await screen.tapHero();
     expect(fake.device.calls).toEqual([{ name: 'openWindow', args: ['https://example.com'] }]);
@@ -60,7 +115,10 @@ describe('home content', () => {
 
   it.each([
     ['no banners', {}],
-    ['only blank pictures', { banners: [{ imageUrl: '' }, { imageUrl: ' ', targetType: 'url', targetUrl: 'https://example.com' }] }],
+    [
+      'only blank pictures',
+      { banners: [{ imageUrl: '' }, { imageUrl: ' ', targetType: 'url', targetUrl: 'https://example.com' }] },
+    ],
   ])('with %s shows the packaged hero and a tap does nothing', async (_, home) => {
     fake.http.respond('GET', HOME, ok(home));
     fake.http.respond('GET', CONFIG, ok([]));
@@ -77,14 +135,21 @@ describe('home content', () => {
 
   it('answers a tap on a withdrawn hero article with "资讯已下架"', async () => {
     fake.http.respond('GET', '/api/web/news/articles/7', ok({ id: 7, publishStatus: 'offline' }));
-    const screen = await loadedWith({}, { banners: [{ imageUrl: 'a.png', targetType: 'news', targetId: 7 }] });
+    const screen = await loadedWith(
+      {},
+      { banners: [{ imageUrl: 'a.png', targetType: 'news', targetId: 7 }] },
+    );
     await screen.tapHero();
     expect(fake.ui.toastTitles()).toEqual(['资讯已下架']);
     expect(fake.pages.calls).toEqual([]);
   });
 
   it('keeps the cached menu and the packaged hero, silently, when GET /home fails', async () => {
-    platform({ system: 'web', without: browserLacks, storage: { [OTHER_CONTENT_KEY]: JSON.stringify({ hideSchoolDataMenu: true }) } });
+    platform({
+      system: 'web',
+      without: browserLacks,
+      storage: { [OTHER_CONTENT_KEY]: JSON.stringify({ hideSchoolDataMenu: true }) },
+    });
     fake.http.fail('GET', HOME, 'timeout');
     fake.http.respond('GET', CONFIG, config({ otherContent: {}, pageTitle: { mobileHomeDescription: 'x' } }));
     const screen = createHomeScreen(fake);
@@ -121,7 +186,7 @@ describe('other content and its cache', () => {
     ['the text yes hides nothing', { hideSchoolDataMenu: 'yes', hideMockExamMenu: 'yes' }, []],
     ['the number 1 hides nothing', { hideSchoolDataMenu: 1, hideMockExamMenu: 1 }, []],
     ['"TRUE" hides nothing', { hideSchoolDataMenu: 'TRUE' }, []],
-    ['another entry\'s flag hides nothing', { hideContactMenu: true }, []],
+    ["another entry's flag hides nothing", { hideContactMenu: true }, []],
   ])('%s', async (_, other, hidden) => {
     const screen = await loadedWith(other);
     expect(menuKeys(screen)).toEqual(ALL_KEYS.filter((k) => !hidden.includes(k)));
@@ -142,7 +207,11 @@ describe('other content and its cache', () => {
     ['an empty object', '{}'],
     ['an empty text', ''],
   ])('an entry holding %s removes the cache and shows all eight entries', async (_, value) => {
-    platform({ system: 'web', without: browserLacks, storage: { [OTHER_CONTENT_KEY]: JSON.stringify({ hideSchoolDataMenu: true, hideMockExamMenu: true }) } });
+    platform({
+      system: 'web',
+      without: browserLacks,
+      storage: { [OTHER_CONTENT_KEY]: JSON.stringify({ hideSchoolDataMenu: true, hideMockExamMenu: true }) },
+    });
     const screen = createHomeScreen(fake);
     expect(screen.menu.value).toHaveLength(6);
     fake.http.respond('GET', HOME, ok({}));
@@ -153,7 +222,11 @@ describe('other content and its cache', () => {
   });
 
   it('removes the cache when the configuration has no otherContent entry', async () => {
-    platform({ system: 'web', without: browserLacks, storage: { [OTHER_CONTENT_KEY]: '{"hideMockExamMenu":true}' } });
+    platform({
+      system: 'web',
+      without: browserLacks,
+      storage: { [OTHER_CONTENT_KEY]: '{"hideMockExamMenu":true}' },
+    });
     fake.http.respond('GET', HOME, ok({}));
     fake.http.respond('GET', CONFIG, config({ pageTitle: {} }));
     await createHomeScreen(fake).onLoad();
@@ -172,7 +245,11 @@ describe('other content and its cache', () => {
   });
 
   it('ignores storage failures on both ends and still applies the new settings', async () => {
-    platform({ system: 'web', without: browserLacks, storage: { [OTHER_CONTENT_KEY]: '{"hideMockExamMenu":true}' } });
+    platform({
+      system: 'web',
+      without: browserLacks,
+      storage: { [OTHER_CONTENT_KEY]: '{"hideMockExamMenu":true}' },
+    });
     fake.storage.failing = 'read';
     const screen = createHomeScreen(fake);
     expect(menuKeys(screen)).toEqual(ALL_KEYS);
@@ -204,12 +281,48 @@ describe('mock-exam entry', () => {
   const DOWNLOAD = 'https://dl.example.com/mk.apk';
 
   it.each<[string, Record<string, unknown>, FakePlatformOptions, (f: FakePlatform) => void, string[]]>([
-    ['a www. link opens through openExternalLink with https://', { mockExamLink: 'www.exam.example.com' }, {}, () => undefined, ['https://www.exam.example.com']],
-    ['an app link goes to the opener as it stands', { mockExamLink: 'zhmk://exam?id=1', mockExamDownloadUrl: DOWNLOAD }, {}, () => undefined, ['zhmk://exam?id=1']],
-    ['a failing opener falls back to the download address', { mockExamLink: 'zhmk://exam', mockExamDownloadUrl: DOWNLOAD }, {}, (f) => f.device.failNext('openURL'), ['zhmk://exam', DOWNLOAD]],
-    ['an empty link opens the download address', { mockExamOpenMode: 'app', mockExamLink: '  ', mockExamDownloadUrl: DOWNLOAD }, {}, () => undefined, [DOWNLOAD]],
-    ['a script address is never handed to the opener', { mockExamLink: 'javascript:alert(1)', mockExamDownloadUrl: DOWNLOAD }, {}, () => undefined, [DOWNLOAD]],
-    ['a failing opener without a download address stops there', { mockExamLink: 'zhmk://exam', mockExamDownloadUrl: '' }, {}, (f) => f.device.failNext('openURL'), ['zhmk://exam']],
+    [
+      'a www. link opens through openExternalLink with https://',
+      { mockExamLink: 'www.exam.example.com' },
+      {},
+      () => undefined,
+      ['https://www.exam.example.com'],
+    ],
+    [
+      'an app link goes to the opener as it stands',
+      { mockExamLink: 'zhmk://exam?id=1', mockExamDownloadUrl: DOWNLOAD },
+      {},
+      () => undefined,
+      ['zhmk://exam?id=1'],
+    ],
+    [
+      'a failing opener falls back to the download address',
+      { mockExamLink: 'zhmk://exam', mockExamDownloadUrl: DOWNLOAD },
+      {},
+      (f) => f.device.failNext('openURL'),
+      ['zhmk://exam', DOWNLOAD],
+    ],
+    [
+      'an empty link opens the download address',
+      { mockExamOpenMode: 'app', mockExamLink: '  ', mockExamDownloadUrl: DOWNLOAD },
+      {},
+      () => undefined,
+      [DOWNLOAD],
+    ],
+    [
+      'a script address is never handed to the opener',
+      { mockExamLink: 'javascript:alert(1)', mockExamDownloadUrl: DOWNLOAD },
+      {},
+      () => undefined,
+      [DOWNLOAD],
+    ],
+    [
+      'a failing opener without a download address stops there',
+      { mockExamLink: 'zhmk://exam', mockExamDownloadUrl: '' },
+      {},
+      (f) => f.device.failNext('openURL'),
+      ['zhmk://exam'],
+    ],
   ])('%s', async (_, other, options, prepare, opened) => {
     platform({ system: 'android13', consent: true, ...options });
     prepare(fake);
@@ -251,7 +364,10 @@ describe('navigation', () => {
     const screen = createHomeScreen(fake);
     await screen.openCalendar();
     await screen.openNews();
-    expect(fake.pages.calls.map((c) => 'route' in c && c.route)).toEqual(['/pages/home/recruit-calendar', '/pages/news/list']);
+    expect(fake.pages.calls.map((c) => 'route' in c && c.route)).toEqual([
+      '/pages/home/recruit-calendar',
+      '/pages/news/list',
+    ]);
   });
 });
 

@@ -20,7 +20,8 @@ export const NEWS_COUNT = 4;
 
 type Json = Record<string, unknown>;
 
-export type MenuKey = 'calendar' | 'news' | 'weeklyReports' | 'unitMap' | 'schools' | 'jobCompare' | 'mockExam' | 'contact';
+export type MenuKey =
+  'calendar' | 'news' | 'weeklyReports' | 'unitMap' | 'schools' | 'jobCompare' | 'mockExam' | 'contact';
 
 export interface MenuEntry {
   key: MenuKey;
@@ -39,7 +40,13 @@ export const MENU: readonly MenuEntry[] = [
   { key: 'news', text: '职航快讯', icon: icon('news'), route: routes.newsList },
   { key: 'weeklyReports', text: '新闻周报', icon: icon('weekly'), route: routes.weeklyReports },
   { key: 'unitMap', text: '单位地图', icon: icon('unit-map'), route: routes.unitMap },
-  { key: 'schools', text: '高校数据', icon: icon('schools'), route: routes.schoolList, hiddenBy: 'hideSchoolDataMenu' },
+  {
+    key: 'schools',
+    text: '高校数据',
+    icon: icon('schools'),
+    route: routes.schoolList,
+    hiddenBy: 'hideSchoolDataMenu',
+  },
   { key: 'jobCompare', text: '岗位对比', icon: icon('job-compare'), route: routes.jobCompare },
   { key: 'mockExam', text: '模考大赛', icon: icon('mock-exam'), route: null, hiddenBy: 'hideMockExamMenu' },
   { key: 'contact', text: '联系我们', icon: icon('contact'), route: routes.contact },
@@ -99,9 +106,15 @@ export function writeOtherContentCache(platform: Platform, other: Json): void {
 export async function openMockExam(platform: Platform, other: Json): Promise<void> {
   const link = textOf(other.mockExamLink);
   const download = textOf(other.mockExamDownloadUrl);
-  if (mockExamMode(other) === 'link') return openExternalLink(link);
+  if (mockExamMode(other) === 'link') {
+    await openExternalLink(link);
+    return;
+  }
   // An app link goes to the opener untouched, so a script address must be stopped here.
-  if (!link || isScriptAddress(link) || !platform.openURL) return openExternalLink(download);
+  if (!link || isScriptAddress(link) || !platform.openURL) {
+    await openExternalLink(download);
+    return;
+  }
   try {
     await platform.openURL(link);
   } catch {
@@ -159,7 +172,9 @@ export function createHomeScreen(platform: Platform) {
   const newsSubtitle = computed(() => textOf(pageTitle.value.recruitCalendarPageSubtitle));
   const menu = computed(() => visibleMenu(otherContent.value));
   const calendarSummary = computed(() => content.value.calendarSummary);
-  const calendarSubtitle = computed(() => summaryTitle(content.value.calendarSummary, CALENDAR_FALLBACK_SUBTITLE));
+  const calendarSubtitle = computed(() =>
+    summaryTitle(content.value.calendarSummary, CALENDAR_FALLBACK_SUBTITLE),
+  );
   const newsItems = computed(() => content.value.news.slice(0, NEWS_COUNT).map(toNewsListItem));
 
   async function load(): Promise<void> {

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
-import { browserLacks, createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import {
+  browserLacks,
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
 import { DEFAULT_HERO } from './index';
 import HomeView from './index.vue';
@@ -10,7 +15,9 @@ const HOME = '/api/web/home';
 const CONFIG = '/api/web/page-config';
 const ok = (data: unknown) => ({ data: { code: 0, data } });
 const config = (entries: Record<string, unknown>) =>
-  ok(Object.entries(entries).map(([configKey, value]) => ({ configKey, configValue: JSON.stringify(value) })));
+  ok(
+    Object.entries(entries).map(([configKey, value]) => ({ configKey, configValue: JSON.stringify(value) })),
+  );
 
 let fake: FakePlatform;
 function platform(options: FakePlatformOptions): void {
@@ -21,17 +28,36 @@ function platform(options: FakePlatformOptions): void {
 beforeEach(() => platform({ system: 'web', without: browserLacks }));
 
 describe('home view', () => {
-  const mountHome = () => mount(HomeView, { global: { provide: testPageContext('/pages/home/index').provide }, attachTo: document.body });
+  const mountHome = () =>
+    mount(HomeView, {
+      global: { provide: testPageContext('/pages/home/index').provide },
+      attachTo: document.body,
+    });
 
   it('draws the packaged hero, the title, the visible menu and no empty description', async () => {
     fake.http.respond('GET', HOME, ok({ news: { records: [{ id: 1, title: '快讯一' }] } }));
-    fake.http.respond('GET', CONFIG, config({ otherContent: { hideSchoolDataMenu: 'true' }, pageTitle: { recruitCalendarPageSubtitle: '每日更新' } }));
+    fake.http.respond(
+      'GET',
+      CONFIG,
+      config({
+        otherContent: { hideSchoolDataMenu: 'true' },
+        pageTitle: { recruitCalendarPageSubtitle: '每日更新' },
+      }),
+    );
     const view = mountHome();
     await flushPromises();
     expect(view.get('.home-hero__picture').attributes('src')).toBe(DEFAULT_HERO);
     expect(view.get('.home-hero__title').text()).toBe('三油一网校招必备');
     expect(view.find('.home-hero__description').exists()).toBe(false);
-    expect(view.findAll('.home-menu__text').map((w) => w.text())).toEqual(['校招日历', '职航快讯', '新闻周报', '单位地图', '岗位对比', '模考大赛', '联系我们']);
+    expect(view.findAll('.home-menu__text').map((w) => w.text())).toEqual([
+      '校招日历',
+      '职航快讯',
+      '新闻周报',
+      '单位地图',
+      '岗位对比',
+      '模考大赛',
+      '联系我们',
+    ]);
     expect(view.get('[data-test="calendar"] .home-section__subtitle').text()).toBe('三油一网');
     expect(view.get('[data-test="news"] .home-section__subtitle').text()).toBe('每日更新');
     expect(view.findAll('.news-list-card__title').map((w) => w.text())).toEqual(['快讯一']);
@@ -46,8 +72,10 @@ describe('home view', () => {
     const view = mountHome();
     await flushPromises();
     const dialog = document.body.querySelector('.van-dialog') as HTMLElement;
-    expect(dialog.textContent).toContain('用户协议和隐私政策');
-    expect(dialog.textContent).toContain('请阅读《用户协议》和《隐私政策》。同意后，请点击下方按钮继续使用。');
+    // Markup white space inside the inline buttons is not drawn.
+    const text = (dialog.textContent ?? '').replace(/\s+/g, '');
+    expect(text).toContain('用户协议和隐私政策');
+    expect(text).toContain('请阅读《用户协议》和《隐私政策》。同意后，请点击下方按钮继续使用。');
     expect(view.find('.app-tabbar').exists()).toBe(false);
     expect(fake.http.requests).toEqual([]);
 

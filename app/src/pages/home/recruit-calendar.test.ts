@@ -18,11 +18,21 @@ beforeEach(() => {
   fake.http.respond('GET', SUMMARIES, ok([]));
 });
 
-const tabNames = (screen: ReturnType<typeof createRecruitCalendarScreen>) => screen.tabs.value.map((t) => t.name);
+const tabNames = (screen: ReturnType<typeof createRecruitCalendarScreen>) =>
+  screen.tabs.value.map((t) => t.name);
 
 describe('calendar load', () => {
   it('lists the enterprises and selects the tab of a listed enterpriseId', async () => {
-    fake.http.respond('GET', ENTERPRISES, ok({ records: [{ id: 1, name: '中石化' }, { id: 2, name: '中石油' }] }));
+    fake.http.respond(
+      'GET',
+      ENTERPRISES,
+      ok({
+        records: [
+          { id: 1, name: '中石化' },
+          { id: 2, name: '中石油' },
+        ],
+      }),
+    );
     fake.http.respond('GET', one(2), ok(withRows));
     const screen = createRecruitCalendarScreen(fake);
     expect(screen.loading.value).toBe(true);
@@ -49,16 +59,26 @@ describe('calendar load', () => {
       fake.http.respond(
         'GET',
         GROUPS,
-        ok({ records: [1, 2, 3, 4, 5].map((id) => ({ id, name: `g${id}`, logoUrl: `l${id}`, fullName: 'x' })) }),
+        ok({
+          records: [1, 2, 3, 4, 5].map((id) => ({ id, name: `g${id}`, logoUrl: `l${id}`, fullName: 'x' })),
+        }),
       );
       fake.http.respond('GET', one(1), ok({ enterpriseRecruit: { rows: [{ rowLabel: '2025' }] } }));
-      fake.http.respond('GET', one(2), ok({ importantNodes: { rows: [] }, enterpriseRecruit: { columns: [{ id: 1 }] } }));
+      fake.http.respond(
+        'GET',
+        one(2),
+        ok({ importantNodes: { rows: [] }, enterpriseRecruit: { columns: [{ id: 1 }] } }),
+      );
       fake.http.fail('GET', one(3), 'offline');
       fake.http.respond('GET', one(4), ok(null));
       fake.http.respond('GET', one(5), ok(withRows));
       const screen = createRecruitCalendarScreen(fake);
       await screen.onLoad({});
-      expect(fake.http.callsTo(GROUPS)[0].query).toEqual({ showInRecruitCalendar: 'true', pageNo: '1', pageSize: '100' });
+      expect(fake.http.callsTo(GROUPS)[0].query).toEqual({
+        showInRecruitCalendar: 'true',
+        pageNo: '1',
+        pageSize: '100',
+      });
       expect(screen.enterprises.value).toEqual([
         { id: 1, name: 'g1', logoUrl: 'l1' },
         { id: 5, name: 'g5', logoUrl: 'l5' },
@@ -68,15 +88,27 @@ describe('calendar load', () => {
   );
 
   it.each<[string, (f: FakePlatform) => void, string]>([
-    ['the enterprise list fails otherwise', (f) => f.http.respond('GET', ENTERPRISES, { data: { code: 500, message: '服务维护' } }), '服务维护'],
-    ['the summaries fail without a text', (f) => {
-      f.http.respond('GET', ENTERPRISES, ok({ records: [{ id: 1, name: 'a' }] }));
-      f.http.respond('GET', SUMMARIES, { data: { code: 1 } });
-    }, '请求失败'],
-    ['the fallback list fails', (f) => {
-      f.http.respond('GET', ENTERPRISES, { data: { code: 404, message: 'not found' } });
-      f.http.fail('GET', GROUPS, '');
-    }, '网络请求失败'],
+    [
+      'the enterprise list fails otherwise',
+      (f) => f.http.respond('GET', ENTERPRISES, { data: { code: 500, message: '服务维护' } }),
+      '服务维护',
+    ],
+    [
+      'the summaries fail without a text',
+      (f) => {
+        f.http.respond('GET', ENTERPRISES, ok({ records: [{ id: 1, name: 'a' }] }));
+        f.http.respond('GET', SUMMARIES, { data: { code: 1 } });
+      },
+      '请求失败',
+    ],
+    [
+      'the fallback list fails',
+      (f) => {
+        f.http.respond('GET', ENTERPRISES, { data: { code: 404, message: 'not found' } });
+        f.http.fail('GET', GROUPS, '');
+      },
+      '网络请求失败',
+    ],
   ])('empties both lists and toasts when %s', async (_name, script, message) => {
     fake.http.respond('GET', SUMMARIES, ok([{ rows: [{ rowLabel: 'a' }] }]));
     script(fake);
@@ -90,7 +122,11 @@ describe('calendar load', () => {
 
   it('gives the fixed title only to the first table of the list, and only when it has rows', async () => {
     fake.http.respond('GET', ENTERPRISES, ok({ records: [] }));
-    fake.http.respond('GET', SUMMARIES, ok([{ rows: [{ rowLabel: 'a' }] }, { rows: [] }, { rows: [{ rowLabel: 'b' }] }]));
+    fake.http.respond(
+      'GET',
+      SUMMARIES,
+      ok([{ rows: [{ rowLabel: 'a' }] }, { rows: [] }, { rows: [{ rowLabel: 'b' }] }]),
+    );
     const screen = createRecruitCalendarScreen(fake);
     await screen.onLoad({});
     expect(screen.cards.value.map((c) => c.title)).toEqual([FIRST_SUMMARY_TITLE, '']);
@@ -103,7 +139,16 @@ describe('calendar load', () => {
 
 describe('enterprise tabs', () => {
   beforeEach(() => {
-    fake.http.respond('GET', ENTERPRISES, ok({ records: [{ id: 1, name: 'A' }, { id: 2, name: 'B' }] }));
+    fake.http.respond(
+      'GET',
+      ENTERPRISES,
+      ok({
+        records: [
+          { id: 1, name: 'A' },
+          { id: 2, name: 'B' },
+        ],
+      }),
+    );
   });
 
   it('shows only the latest selection when an earlier one answers late', async () => {

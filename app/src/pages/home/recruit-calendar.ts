@@ -2,7 +2,12 @@
 import { computed, ref } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
 import type { CalendarEnterprise, CalendarSummary, EnterpriseCalendar } from '@/records';
-import { getCalendarEnterprise, getCalendarEnterprises, getCalendarSummaries, getCentralEnterprises } from '@/utils/api';
+import {
+  getCalendarEnterprise,
+  getCalendarEnterprises,
+  getCalendarSummaries,
+  getCentralEnterprises,
+} from '@/utils/api';
 import { hasRows, keyDatesCard, statisticsCard } from '@/utils/calendar';
 
 export const SUMMARY_TAB = 'summary';
@@ -25,7 +30,11 @@ function calendarHasRows(calendar: EnterpriseCalendar | null | undefined): boole
 }
 
 async function enterprisesWithCalendar(): Promise<CalendarEnterprise[]> {
-  const answer = await getCentralEnterprises({ showInRecruitCalendar: true, pageNo: 1, pageSize: FALLBACK_PAGE_SIZE });
+  const answer = await getCentralEnterprises({
+    showInRecruitCalendar: true,
+    pageNo: 1,
+    pageSize: FALLBACK_PAGE_SIZE,
+  });
   const candidates = Array.isArray(answer?.records) ? answer.records : [];
   const calendars = await Promise.all(
     candidates.map((e) => getCalendarEnterprise(e.id ?? '').catch(() => null)),
@@ -116,7 +125,9 @@ export function createRecruitCalendarScreen(platform: Platform) {
     ...enterprises.value.map((e) => ({ key: String(e.id ?? ''), name: e.name ?? '' })),
   ]);
   const cards = computed(() => summaryCards(summaries.value));
-  const enterprise = computed(() => enterprises.value.find((e) => String(e.id ?? '') === selected.value) ?? null);
+  const enterprise = computed(
+    () => enterprises.value.find((e) => String(e.id ?? '') === selected.value) ?? null,
+  );
   const calendarEmpty = computed(() => !calendarHasRows(calendar.value));
   const keyDates = computed(() => keyDatesCard(calendar.value?.importantNodes, enterprise.value));
   const statistics = computed(() => statisticsCard(calendar.value?.enterpriseRecruit, enterprise.value));

@@ -15,7 +15,8 @@ beforeEach(() => {
   fake.http.respond('GET', '/api/web/calendar/enterprises', ok({ records: [{ id: 3, name: '中海油' }] }));
 });
 
-const mountPage = (route = '/pages/home/recruit-calendar') => mount(RecruitCalendar, { global: { provide: testPageContext(route).provide } });
+const mountPage = (route = '/pages/home/recruit-calendar') =>
+  mount(RecruitCalendar, { global: { provide: testPageContext(route).provide } });
 
 describe('recruit calendar view', () => {
   it('says "暂无日历数据" when no summary table has rows', async () => {

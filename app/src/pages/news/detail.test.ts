@@ -45,7 +45,11 @@ describe('article page', () => {
     ['the summary without rich text', { contentHtml: '', summary: '摘要' }, { kind: 'text', text: '摘要' }],
     ['a fixed line without either', {}, { kind: 'text', text: '暂无详情内容' }],
   ])('shows %s', async (_name, fields, body) => {
-    fake.http.respond('GET', '/api/web/news/articles/5', ok({ id: 5, title: '标题', publishedAt: '2025-09-01T10:00:00', ...fields }));
+    fake.http.respond(
+      'GET',
+      '/api/web/news/articles/5',
+      ok({ id: 5, title: '标题', publishedAt: '2025-09-01T10:00:00', ...fields }),
+    );
     const screen = createNewsDetailScreen(fake);
     await screen.onLoad({ id: '5' });
     expect(screen.body.value).toEqual(body);
@@ -53,7 +57,11 @@ describe('article page', () => {
   });
 
   it('shows an article without status, external ones included', async () => {
-    fake.http.respond('GET', '/api/web/news/articles/5', ok({ id: 5, title: '外链', articleType: 'external', summary: 's' }));
+    fake.http.respond(
+      'GET',
+      '/api/web/news/articles/5',
+      ok({ id: 5, title: '外链', articleType: 'external', summary: 's' }),
+    );
     const screen = createNewsDetailScreen(fake);
     await screen.onLoad({ id: '5' });
     expect(screen.article.value?.title).toBe('外链');

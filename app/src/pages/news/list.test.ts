@@ -6,7 +6,8 @@ import { createNewsListScreen } from './list';
 
 const ARTICLES = '/api/web/news/articles';
 const ok = (data: unknown) => ({ data: { code: 0, data } });
-const page = (ids: number[], pages: number | undefined) => ok({ records: ids.map((id) => ({ id, title: `t${id}` })), pages });
+const page = (ids: number[], pages: number | undefined) =>
+  ok({ records: ids.map((id) => ({ id, title: `t${id}` })), pages });
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -21,13 +22,32 @@ const articleQueries = () => fake.http.callsTo(ARTICLES).map((r) => r.query);
 
 describe('news list loading', () => {
   it('starts banners, groups and the first page together and keeps only banners with a picture', async () => {
-    fake.http.respond('GET', '/api/web/banners', ok([{ id: 1, imageUrl: 'a.png' }, { id: 2, imageUrl: ' ' }]));
-    fake.http.respond('GET', '/api/web/central-enterprises', ok({ records: [{ id: 3, name: '中石化' }, { id: 4, name: '中石油' }] }));
+    fake.http.respond(
+      'GET',
+      '/api/web/banners',
+      ok([
+        { id: 1, imageUrl: 'a.png' },
+        { id: 2, imageUrl: ' ' },
+      ]),
+    );
+    fake.http.respond(
+      'GET',
+      '/api/web/central-enterprises',
+      ok({
+        records: [
+          { id: 3, name: '中石化' },
+          { id: 4, name: '中石油' },
+        ],
+      }),
+    );
     fake.http.respond('GET', ARTICLES, page([1, 2], 3));
     const screen = createNewsListScreen();
     await screen.onLoad();
     expect(fake.http.callsTo('/api/web/banners')[0].query).toEqual({ sceneCode: 'news' });
-    expect(fake.http.callsTo('/api/web/central-enterprises')[0].query).toEqual({ pageNo: '1', pageSize: '200' });
+    expect(fake.http.callsTo('/api/web/central-enterprises')[0].query).toEqual({
+      pageNo: '1',
+      pageSize: '200',
+    });
     expect(articleQueries()).toEqual([{ pageNo: '1', pageSize: '10' }]);
     expect(screen.banners.value.map((b) => b.id)).toEqual([1]);
     expect(screen.groupOptions.value).toEqual([
@@ -163,7 +183,12 @@ describe('filters', () => {
     await screen.loadMore();
     screen.searchText.value = '  秋招 ';
     await screen.chooseGroup('3');
-    expect(articleQueries().at(-1)).toEqual({ centralEnterpriseId: '3', title: '秋招', pageNo: '1', pageSize: '10' });
+    expect(articleQueries().at(-1)).toEqual({
+      centralEnterpriseId: '3',
+      title: '秋招',
+      pageNo: '1',
+      pageSize: '10',
+    });
     expect(screen.titleFilter.value).toBe('秋招');
     expect(screen.pageNo.value).toBe(1);
     expect(ids(screen)).toEqual([1]);

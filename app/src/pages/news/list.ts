@@ -87,7 +87,10 @@ export function createNewsListScreen() {
       const records = Array.isArray(answer?.records) ? answer.records : [];
       groupOptions.value = [
         ALL_GROUPS,
-        ...records.map((e) => ({ text: e.name ?? '', value: e.id === undefined || e.id === null ? '' : String(e.id) })),
+        ...records.map((e) => ({
+          text: e.name ?? '',
+          value: e.id === undefined || e.id === null ? '' : String(e.id),
+        })),
       ];
     } catch {
       groupOptions.value = [ALL_GROUPS];
@@ -125,7 +128,12 @@ export function createNewsListScreen() {
     return match ? match.text : ALL_GROUPS.text;
   });
   const columnLabel = computed(() => selectedColumn.value || COLUMN_OPTIONS[0].text);
-  const columnIndex = computed(() => Math.max(0, COLUMN_OPTIONS.findIndex((o) => o.value === selectedColumn.value)));
+  const columnIndex = computed(() =>
+    Math.max(
+      0,
+      COLUMN_OPTIONS.findIndex((o) => o.value === selectedColumn.value),
+    ),
+  );
 
   const items = computed(() => articles.value.map(toNewsListItem));
   const initialLoading = computed(() => loading.value && articles.value.length === 0);

@@ -12,7 +12,11 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  fake.http.respond('GET', '/api/web/banners', ok([{ id: 1, imageUrl: 'https://x/b.png', targetType: 'url', targetUrl: 'https://example.com' }]));
+  fake.http.respond(
+    'GET',
+    '/api/web/banners',
+    ok([{ id: 1, imageUrl: 'https://x/b.png', targetType: 'url', targetUrl: 'https://example.com' }]),
+  );
   fake.http.respond('GET', '/api/web/central-enterprises', ok({ records: [] }));
 });
 

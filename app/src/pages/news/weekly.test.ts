@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { PlatformError, setPlatform } from '@/platform';
-import { createFakePlatform, browserLacks, type FakePlatformOptions, type FakePlatform } from '@/platform/fake';
+import {
+  createFakePlatform,
+  browserLacks,
+  type FakePlatformOptions,
+  type FakePlatform,
+} from '@/platform/fake';
 import { overrideSettings, resetSettings } from '@/utils/config';
 import type { WeeklyReport } from '@/records';
 import { createWeeklyScreen, reportSizeText } from './weekly';
@@ -36,7 +41,12 @@ describe('weekly list', () => {
     const screen = createWeeklyScreen(fake);
     await screen.onLoad();
     expect(fake.http.callsTo(LIST)[0].query).toEqual({ pageNo: '1', pageSize: '10' });
-    expect([screen.records.value, screen.currentPage.value, screen.totalPages.value, screen.total.value]).toEqual([[], 1, 1, 0]);
+    expect([
+      screen.records.value,
+      screen.currentPage.value,
+      screen.totalPages.value,
+      screen.total.value,
+    ]).toEqual([[], 1, 1, 0]);
   });
 
   it('drops a search or page change made while a load is under way', async () => {
@@ -100,7 +110,9 @@ describe('查看', () => {
     const screen = createWeeklyScreen(fake);
     await screen.view(REPORT);
     expect(fake.http.callsTo(DOWNLOAD)[0].data).toBeUndefined();
-    expect(fake.http.callsTo('/uploads/weekly/7-signed.pdf')[0].url).toBe('https://site.test/uploads/weekly/7-signed.pdf');
+    expect(fake.http.callsTo('/uploads/weekly/7-signed.pdf')[0].url).toBe(
+      'https://site.test/uploads/weekly/7-signed.pdf',
+    );
     expect(fake.device.calls).toEqual([
       { name: 'files.save', args: ['tmp/7.pdf'] },
       { name: 'files.openDocument', args: ['saved/7.pdf', 'pdf'] },
@@ -127,15 +139,47 @@ describe('查看', () => {
   });
 
   it.each<[string, (f: FakePlatform) => void, string]>([
-    ['the download endpoint fails', (f) => f.http.respond('POST', DOWNLOAD, { data: { code: 404, message: 'Not Found' } }), '请求的内容不存在'],
+    [
+      'the download endpoint fails',
+      (f) => f.http.respond('POST', DOWNLOAD, { data: { code: 404, message: 'Not Found' } }),
+      '请求的内容不存在',
+    ],
     ['the endpoint is unreachable without a text', (f) => f.http.fail('POST', DOWNLOAD, ''), '网络请求失败'],
-    ['the file answers 404', (f) => f.http.respond('DOWNLOAD', '/uploads/weekly/7.pdf', { status: 404 }), '下载失败'],
-    ['no temporary path comes back', (f) => f.http.respond('DOWNLOAD', '/uploads/weekly/7.pdf', { tempFilePath: '' }), '下载失败'],
-    ['the transfer fails with a text', (f) => f.http.fail('DOWNLOAD', '/uploads/weekly/7.pdf', '连接中断'), '连接中断'],
-    ['the transfer fails without a text', (f) => f.http.fail('DOWNLOAD', '/uploads/weekly/7.pdf', ''), '下载失败'],
-    ['saving fails without a text', (f) => f.device.failNext('files.save', new PlatformError('FAILED', '')), '保存失败'],
-    ['saving fails with a text', (f) => f.device.failNext('files.save', new PlatformError('FAILED', '存储空间不足')), '存储空间不足'],
-    ['the viewer fails without a text', (f) => f.device.failNext('files.openDocument', new PlatformError('FAILED', '')), '打开失败'],
+    [
+      'the file answers 404',
+      (f) => f.http.respond('DOWNLOAD', '/uploads/weekly/7.pdf', { status: 404 }),
+      '下载失败',
+    ],
+    [
+      'no temporary path comes back',
+      (f) => f.http.respond('DOWNLOAD', '/uploads/weekly/7.pdf', { tempFilePath: '' }),
+      '下载失败',
+    ],
+    [
+      'the transfer fails with a text',
+      (f) => f.http.fail('DOWNLOAD', '/uploads/weekly/7.pdf', '连接中断'),
+      '连接中断',
+    ],
+    [
+      'the transfer fails without a text',
+      (f) => f.http.fail('DOWNLOAD', '/uploads/weekly/7.pdf', ''),
+      '下载失败',
+    ],
+    [
+      'saving fails without a text',
+      (f) => f.device.failNext('files.save', new PlatformError('FAILED', '')),
+      '保存失败',
+    ],
+    [
+      'saving fails with a text',
+      (f) => f.device.failNext('files.save', new PlatformError('FAILED', '存储空间不足')),
+      '存储空间不足',
+    ],
+    [
+      'the viewer fails without a text',
+      (f) => f.device.failNext('files.openDocument', new PlatformError('FAILED', '')),
+      '打开失败',
+    ],
   ])('when %s it hides the indicator and toasts %s', async (_name, script, message) => {
     fake.http.respond('POST', DOWNLOAD, ok({}));
     fake.http.respond('DOWNLOAD', '/uploads/weekly/7.pdf', { tempFilePath: 'tmp/7.pdf' });
@@ -175,7 +219,14 @@ describe('分享', () => {
     expect(fake.device.calls).toEqual([
       {
         name: 'share',
-        args: [{ kind: 'web', title: '第7期', summary: '第7期\nhttps://site.test/uploads/weekly/7.pdf', href: 'https://site.test/uploads/weekly/7.pdf' }],
+        args: [
+          {
+            kind: 'web',
+            title: '第7期',
+            summary: '第7期\nhttps://site.test/uploads/weekly/7.pdf',
+            href: 'https://site.test/uploads/weekly/7.pdf',
+          },
+        ],
       },
     ]);
     expect(fake.ui.toasts).toEqual([]);
@@ -183,7 +234,12 @@ describe('分享', () => {
 
   it('shares the default title as text when there is no address', async () => {
     await createWeeklyScreen(fake).share({ id: 1 });
-    expect(fake.device.calls[0].args[0]).toEqual({ kind: 'text', title: '新闻周报', summary: '新闻周报', text: '新闻周报' });
+    expect(fake.device.calls[0].args[0]).toEqual({
+      kind: 'text',
+      title: '新闻周报',
+      summary: '新闻周报',
+      text: '新闻周报',
+    });
   });
 
   it.each([
@@ -198,7 +254,10 @@ describe('分享', () => {
   it.each<[string, FakePlatformOptions]>([
     ['in the browser', { system: 'web', without: browserLacks }],
     ['in the phone app without share sheet', { without: ['share'] }],
-    ['when system information names no kind and there is no native runtime', { system: { uniPlatform: undefined }, hasNativeRuntime: false }],
+    [
+      'when system information names no kind and there is no native runtime',
+      { system: { uniPlatform: undefined }, hasNativeRuntime: false },
+    ],
   ])('copies the address %s', async (_name, options) => {
     use(options);
     await createWeeklyScreen(fake).share(REPORT);

@@ -56,7 +56,11 @@ export function createWeeklyScreen(platform: Platform) {
     if (loading.value) return;
     loading.value = true;
     try {
-      const answer = await getWeeklyReports({ keyword: searchText.value.trim(), pageNo: p, pageSize: WEEKLY_PAGE_SIZE });
+      const answer = await getWeeklyReports({
+        keyword: searchText.value.trim(),
+        pageNo: p,
+        pageSize: WEEKLY_PAGE_SIZE,
+      });
       records.value = Array.isArray(answer?.records) ? answer.records : [];
       currentPage.value = Number(answer?.pageNo) || p;
       totalPages.value = Math.max(Number(answer?.pages) || 1, 1);

@@ -47,7 +47,8 @@ export async function makePhoneCall(phoneNumber: string, win: Window = window): 
 }
 
 export function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }): void {
-  if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
+  if (urls.length)
+    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
 }
 
 /** Lets the user pick pictures with a file input; resolves with blob URLs, rejects CANCELLED. */

@@ -42,7 +42,9 @@ export function windowHistory(win: Window = window): HistoryAdapter {
 }
 
 /** An in-memory history with the browser's semantics (push drops forward entries; go is async). */
-export function memoryHistory(initialUrl = '/'): HistoryAdapter & { entries: Array<{ url: string; state: unknown }>; index: number } {
+export function memoryHistory(
+  initialUrl = '/',
+): HistoryAdapter & { entries: Array<{ url: string; state: unknown }>; index: number } {
   const listeners = new Set<(state: unknown) => void>();
   const h = {
     entries: [{ url: initialUrl, state: null as unknown }],

@@ -13,13 +13,21 @@ describe('browser http', () => {
   it('sends JSON with its content type and parses a JSON answer', async () => {
     const fetch = vi.fn(async () => json({ code: 0, data: [1] }, 201));
     vi.stubGlobal('fetch', fetch);
-    const r = await createBrowserHttp().request({ url: '/api/web/x', method: 'POST', headers: { Authorization: 'Bearer t' }, data: { a: 1 } });
-    expect(r).toEqual({ status: 201, data: { code: 0, data: [1] } });
-    expect(fetch).toHaveBeenCalledWith('/api/web/x', expect.objectContaining({
+    const r = await createBrowserHttp().request({
+      url: '/api/web/x',
       method: 'POST',
-      body: '{"a":1}',
-      headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
-    }));
+      headers: { Authorization: 'Bearer t' },
+      data: { a: 1 },
+    });
+    expect(r).toEqual({ status: 201, data: { code: 0, data: [1] } });
+    expect(fetch).toHaveBeenCalledWith(
+      '/api/web/x',
+      expect.objectContaining({
+        method: 'POST',
+        body: '{"a":1}',
+        headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
+      }),
+    );
   });
 
   it('gives the body text when it is not JSON', async () => {
@@ -30,8 +38,12 @@ describe('browser http', () => {
 
   it('aborts at the time-out and rejects with the time-out text', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     const pending = createBrowserHttp().request({ url: '/x', method: 'GET', headers: {}, timeout: 15000 });
     const outcome = expect(pending).rejects.toMatchObject({ code: 'FAILED', message: TIMEOUT_TEXT });
@@ -43,6 +55,8 @@ describe('browser http', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(createBrowserHttp().request({ url: '/x', method: 'GET', headers: {} })).rejects.toMatchObject({ message: NETWORK_TEXT });
+    await expect(
+      createBrowserHttp().request({ url: '/x', method: 'GET', headers: {} }),
+    ).rejects.toMatchObject({ message: NETWORK_TEXT });
   });
 });

@@ -76,7 +76,11 @@ export function createBrowserHttp(): Http {
       }
       const form = new FormData();
       form.append(name, file, fileNames.get(filePath) ?? 'upload');
-      const response = await fetchWithTimeout(url, { method: 'POST', headers, body: form }, DEFAULT_TIMEOUT_MS);
+      const response = await fetchWithTimeout(
+        url,
+        { method: 'POST', headers, body: form },
+        DEFAULT_TIMEOUT_MS,
+      );
       return { status: response.status, data: await response.text().catch(() => '') };
     },
     async download({ url, headers, onProgress }) {

@@ -34,7 +34,12 @@ function mountStack() {
   history.replaceState(null, '', '/');
   const platform = createBrowserPlatform();
   const wrapper = mount(PageStack, {
-    props: { platform, lookup: (p: string) => registry[p], notFound: async () => ({ default: NotFound }), entryRoute: '/pages/home/index' },
+    props: {
+      platform,
+      lookup: (p: string) => registry[p],
+      notFound: async () => ({ default: NotFound }),
+      entryRoute: '/pages/home/index',
+    },
     attachTo: document.body,
   });
   return { platform, wrapper };

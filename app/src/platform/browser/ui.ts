@@ -27,7 +27,11 @@ export function createBrowserUi(setTitle: (title: string) => void): Ui {
         showLoadingToast({ message: title, duration, forbidClick: true });
         return;
       }
-      showToast({ message: title, duration, ...(icon === 'none' ? { type: 'text' } : { icon: icons[icon] }) });
+      showToast({
+        message: title,
+        duration,
+        ...(icon === 'none' ? { type: 'text' } : { icon: icons[icon] }),
+      });
     },
     hideToast() {
       closeToast();

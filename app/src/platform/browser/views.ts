@@ -19,7 +19,9 @@ export function createViewResolver(lookup: PageLookup, notFound: () => Promise<{
     let view = cache.get(path);
     if (!view) {
       const load = lookup(path)?.view;
-      view = load ? defineAsyncComponent({ loader: () => load().then((m) => m.default), errorComponent: fallback }) : fallback;
+      view = load
+        ? defineAsyncComponent({ loader: () => load().then((m) => m.default), errorComponent: fallback })
+        : fallback;
       cache.set(path, view);
     }
     return view;

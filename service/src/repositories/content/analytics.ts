@@ -1,6 +1,10 @@
 // Recruitment statistics: the batches an entity has modules for, and the modules themselves.
 import type { Db } from '../../db/index.js';
-import type { AnalyticsBatch, AnalyticsEntityType, AnalyticsModule } from '../../../../app/src/records/index.js';
+import type {
+  AnalyticsBatch,
+  AnalyticsEntityType,
+  AnalyticsModule,
+} from '../../../../app/src/records/index.js';
 import { compact } from './common.js';
 
 const MODULE_COLUMNS = `id, title, module_type AS moduleType, data_json AS dataJson, config_json AS configJson,
@@ -26,7 +30,10 @@ export function createAnalyticsRepository(db: Db) {
       return batches.all(type, id) as AnalyticsBatch[];
     },
     modules(type: AnalyticsEntityType, id: number, batchId?: number): AnalyticsModule[] {
-      const rows = (batchId === undefined ? all.all(type, id) : ofBatch.all(type, id, batchId)) as Record<string, unknown>[];
+      const rows = (batchId === undefined ? all.all(type, id) : ofBatch.all(type, id, batchId)) as Record<
+        string,
+        unknown
+      >[];
       return rows.map((r) => compact<AnalyticsModule>(r));
     },
   };

@@ -9,9 +9,15 @@ export interface Paging {
 }
 
 /** Clamps paging parameters: pages count from 1, sizes stay within 1..2000. */
-export function paging(pageNo: number | undefined, pageSize: number | undefined, defaultSize: number): Paging {
+export function paging(
+  pageNo: number | undefined,
+  pageSize: number | undefined,
+  defaultSize: number,
+): Paging {
   const no = Number.isFinite(pageNo) ? Math.max(1, Math.trunc(pageNo!)) : 1;
-  const size = Number.isFinite(pageSize) ? Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(pageSize!))) : defaultSize;
+  const size = Number.isFinite(pageSize)
+    ? Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(pageSize!)))
+    : defaultSize;
   return { pageNo: no, pageSize: size };
 }
 
@@ -19,7 +25,13 @@ export function paging(pageNo: number | undefined, pageSize: number | undefined,
 export type Page<T> = Required<PagedResult<T>>;
 
 export function paged<T>(records: T[], total: number, p: Paging): Page<T> {
-  return { records, total, pages: Math.max(1, Math.ceil(total / p.pageSize)), pageNo: p.pageNo, pageSize: p.pageSize };
+  return {
+    records,
+    total,
+    pages: Math.max(1, Math.ceil(total / p.pageSize)),
+    pageNo: p.pageNo,
+    pageSize: p.pageSize,
+  };
 }
 
 export const offset = (p: Paging): number => (p.pageNo - 1) * p.pageSize;

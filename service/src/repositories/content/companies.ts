@@ -56,7 +56,9 @@ export function createCompanyRepository(db: Db) {
     ),
     schools: db.prepare(`SELECT ${SCHOOL_COLUMNS} FROM schools ORDER BY sort_no, id`),
     school: db.prepare(`SELECT ${SCHOOL_COLUMNS} FROM schools WHERE id = ?`),
-    announcementsCount: db.prepare('SELECT COUNT(*) FROM announcements WHERE central_enterprise_id = ?').pluck(),
+    announcementsCount: db
+      .prepare('SELECT COUNT(*) FROM announcements WHERE central_enterprise_id = ?')
+      .pluck(),
     announcements: db.prepare(
       `SELECT id, title, year, mp_url AS mpUrl, sort_no AS sortNo, published_at AS publishedAt, created_at AS createdAt
        FROM announcements WHERE central_enterprise_id = ?
@@ -79,7 +81,11 @@ export function createCompanyRepository(db: Db) {
           ),
         }
       : {
-          count: db.prepare(`SELECT COUNT(*) FROM units WHERE publish_status = 'published' AND central_enterprise_id = @groupId`).pluck(),
+          count: db
+            .prepare(
+              `SELECT COUNT(*) FROM units WHERE publish_status = 'published' AND central_enterprise_id = @groupId`,
+            )
+            .pluck(),
           page: db.prepare(
             `SELECT ${UNIT_COLUMNS} FROM units u WHERE u.publish_status = 'published' AND u.central_enterprise_id = @groupId
              ORDER BY u.sort_no, u.id LIMIT @limit OFFSET @offset`,
@@ -93,7 +99,9 @@ export function createCompanyRepository(db: Db) {
       AND (@showInGuide IS NULL OR e.show_in_guide = @showInGuide)
       AND (@showInRecruitCalendar IS NULL OR e.show_in_recruit_calendar = @showInRecruitCalendar)`;
   const enterprisesCount = db.prepare(`SELECT COUNT(*) ${enterprisesBase}`).pluck();
-  const enterprisesPage = db.prepare(`SELECT ${ENTERPRISE_COLUMNS} ${enterprisesBase} ORDER BY e.sort_no, e.id LIMIT @limit OFFSET @offset`);
+  const enterprisesPage = db.prepare(
+    `SELECT ${ENTERPRISE_COLUMNS} ${enterprisesBase} ORDER BY e.sort_no, e.id LIMIT @limit OFFSET @offset`,
+  );
 
   return {
     listEnterprises(f: EnterpriseFilter): Page<CentralEnterprise> {
@@ -127,11 +135,17 @@ export function createCompanyRepository(db: Db) {
     listUnits(groupId: number | undefined, pageNo?: number, pageSize?: number): Page<Unit> {
       const p = paging(pageNo, pageSize, 20);
       const window = { limit: p.pageSize, offset: offset(p) };
-      const total = (groupId === undefined ? allUnits.count.get() : groupUnits.count.get({ groupId })) as number;
+      const total = (
+        groupId === undefined ? allUnits.count.get() : groupUnits.count.get({ groupId })
+      ) as number;
       const rows = (
         groupId === undefined ? allUnits.page.all(window) : groupUnits.page.all({ groupId, ...window })
       ) as Row[];
-      return paged(rows.map((r) => compact<Unit>(r)), total, p);
+      return paged(
+        rows.map((r) => compact<Unit>(r)),
+        total,
+        p,
+      );
     },
 
     unit(id: number): Unit | undefined {
@@ -156,7 +170,11 @@ export function createCompanyRepository(db: Db) {
       const p = paging(pageNo, pageSize, 50);
       const total = s.announcementsCount.get(groupId) as number;
       const rows = s.announcements.all(groupId, p.pageSize, offset(p)) as Row[];
-      return paged(rows.map((r) => compact<Announcement>(r)), total, p);
+      return paged(
+        rows.map((r) => compact<Announcement>(r)),
+        total,
+        p,
+      );
     },
 
     guides(groupId: number): Guide[] {

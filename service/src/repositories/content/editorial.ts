@@ -39,12 +39,18 @@ export function createEditorialRepository(db: Db) {
       `SELECT ${NEWS_COLUMNS} FROM news_articles ${newsWhere}
        ORDER BY COALESCE(published_at, created_at) DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
-    article: db.prepare(`SELECT ${NEWS_COLUMNS}, content_html AS contentHtml, summary FROM news_articles WHERE id = ?`),
+    article: db.prepare(
+      `SELECT ${NEWS_COLUMNS}, content_html AS contentHtml, summary FROM news_articles WHERE id = ?`,
+    ),
     banners: db.prepare(
       `SELECT id, image_url AS imageUrl, target_type AS targetType, target_id AS targetId, target_url AS targetUrl
        FROM banners WHERE @scene IS NULL OR scene_code = @scene ORDER BY sort_no, id`,
     ),
-    weeklyCount: db.prepare(`SELECT COUNT(*) FROM weekly_reports WHERE @keyword IS NULL OR title LIKE @keyword ESCAPE '\\'`).pluck(),
+    weeklyCount: db
+      .prepare(
+        `SELECT COUNT(*) FROM weekly_reports WHERE @keyword IS NULL OR title LIKE @keyword ESCAPE '\\'`,
+      )
+      .pluck(),
     weeklyPage: db.prepare(
       `SELECT id, title, file_url AS fileUrl, file_size_bytes AS fileSizeBytes, published_at AS publishedAt
        FROM weekly_reports WHERE @keyword IS NULL OR title LIKE @keyword ESCAPE '\\'
@@ -57,7 +63,9 @@ export function createEditorialRepository(db: Db) {
       `SELECT id, title, fixed_first_column_name AS fixedFirstColumnName FROM calendar_tables
        WHERE kind = ? AND central_enterprise_id IS ? ORDER BY sort_no, id`,
     ),
-    columns: db.prepare('SELECT id, column_name AS columnName FROM calendar_columns WHERE table_id = ? ORDER BY sort_no, id'),
+    columns: db.prepare(
+      'SELECT id, column_name AS columnName FROM calendar_columns WHERE table_id = ? ORDER BY sort_no, id',
+    ),
     rows: db.prepare(
       `SELECT id, row_label AS rowLabel, row_image_url AS rowImageUrl, values_json AS valuesJson
        FROM calendar_rows WHERE table_id = ? ORDER BY sort_no, id`,
@@ -73,11 +81,15 @@ export function createEditorialRepository(db: Db) {
     faqPage: db.prepare(
       'SELECT id, question_title AS questionTitle, answer_html AS answerHtml FROM faqs ORDER BY sort_no, id LIMIT ? OFFSET ?',
     ),
-    faq: db.prepare('SELECT id, question_title AS questionTitle, answer_html AS answerHtml FROM faqs WHERE id = ?'),
+    faq: db.prepare(
+      'SELECT id, question_title AS questionTitle, answer_html AS answerHtml FROM faqs WHERE id = ?',
+    ),
     agreement: db.prepare(
       'SELECT agreement_name AS agreementName, updated_at AS updatedAt, content_html AS contentHtml FROM agreements WHERE code = ?',
     ),
-    pageConfig: db.prepare('SELECT config_key AS configKey, config_value AS configValue FROM page_config ORDER BY config_key'),
+    pageConfig: db.prepare(
+      'SELECT config_key AS configKey, config_value AS configValue FROM page_config ORDER BY config_key',
+    ),
   };
 
   function table(head: Row): CalendarTable {
@@ -110,7 +122,11 @@ export function createEditorialRepository(db: Db) {
       };
       const total = s.newsCount.get(params) as number;
       const rows = s.newsPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
-      return paged(rows.map((r) => compact<NewsArticle>(r)), total, p);
+      return paged(
+        rows.map((r) => compact<NewsArticle>(r)),
+        total,
+        p,
+      );
     },
 
     /** One article, withdrawn ones included: readers recognise them by their publishStatus. */
@@ -129,7 +145,11 @@ export function createEditorialRepository(db: Db) {
       const params = { keyword: k ? containsPattern(k) : null };
       const total = s.weeklyCount.get(params) as number;
       const rows = s.weeklyPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
-      return paged(rows.map((r) => compact<WeeklyReport>(r)), total, p);
+      return paged(
+        rows.map((r) => compact<WeeklyReport>(r)),
+        total,
+        p,
+      );
     },
 
     /** Counts a download and answers the file address; undefined for an unknown report. */
@@ -158,7 +178,11 @@ export function createEditorialRepository(db: Db) {
     faqs(pageNo?: number, pageSize?: number): Page<Faq> {
       const p = paging(pageNo, pageSize, 20);
       const total = s.faqCount.get() as number;
-      return paged((s.faqPage.all(p.pageSize, offset(p)) as Row[]).map((r) => compact<Faq>(r)), total, p);
+      return paged(
+        (s.faqPage.all(p.pageSize, offset(p)) as Row[]).map((r) => compact<Faq>(r)),
+        total,
+        p,
+      );
     },
 
     faq(id: number): Faq | undefined {

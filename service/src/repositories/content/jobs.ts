@@ -51,17 +51,27 @@ interface Condition {
 /** The WHERE conditions of a filter; the keys name the statement shape, the values are bound. */
 export function jobConditions(f: JobFilter, majorIds: (term: string) => number[]): Condition[] {
   const c: Condition[] = [];
-  if (f.centralEnterpriseId !== undefined) c.push({ key: 'g', sql: 'j.central_enterprise_id = ?', values: [f.centralEnterpriseId] });
+  if (f.centralEnterpriseId !== undefined)
+    c.push({ key: 'g', sql: 'j.central_enterprise_id = ?', values: [f.centralEnterpriseId] });
   if (f.unitId !== undefined) c.push({ key: 'u', sql: 'j.unit_id = ?', values: [f.unitId] });
-  if (f.recruitBatchId !== undefined) c.push({ key: 'b', sql: 'j.recruit_batch_id = ?', values: [f.recruitBatchId] });
+  if (f.recruitBatchId !== undefined)
+    c.push({ key: 'b', sql: 'j.recruit_batch_id = ?', values: [f.recruitBatchId] });
   const year = f.recruitYear?.trim();
   if (year) c.push({ key: 'y', sql: 'j.recruit_year = ?', values: [year] });
   const education = f.education?.trim();
   if (education && !ANY_EDUCATION.has(education)) {
     if (EDUCATION_LEVELS.includes(education)) {
-      c.push({ key: 'e', sql: 'EXISTS (SELECT 1 FROM job_educations je WHERE je.education = ? AND je.job_id = j.id)', values: [education] });
+      c.push({
+        key: 'e',
+        sql: 'EXISTS (SELECT 1 FROM job_educations je WHERE je.education = ? AND je.job_id = j.id)',
+        values: [education],
+      });
     } else {
-      c.push({ key: 'E', sql: "j.education_requirement LIKE ? ESCAPE '\\'", values: [containsPattern(education)] });
+      c.push({
+        key: 'E',
+        sql: "j.education_requirement LIKE ? ESCAPE '\\'",
+        values: [containsPattern(education)],
+      });
     }
   }
   const major = f.major?.trim();
@@ -97,19 +107,24 @@ export function createJobRepository(db: Db) {
   const unitCounts = new Map<string, Statement>();
   const majorsLike = db.prepare("SELECT id FROM majors WHERE name LIKE ? ESCAPE '\\' ORDER BY id").pluck();
   const majorCache = boundedCache<number[]>(CACHE_LIMIT);
-  const majorIds = (term: string): number[] => majorCache.get(term, () => majorsLike.all(containsPattern(term)) as number[]);
+  const majorIds = (term: string): number[] =>
+    majorCache.get(term, () => majorsLike.all(containsPattern(term)) as number[]);
   // Jobs change only when the database is seeded, so totals, pages and details can be remembered.
   const counts = boundedCache<number>(CACHE_LIMIT);
   const pages = boundedCache<Page<Job>>(CACHE_LIMIT);
   const details = boundedCache<Record<string, unknown> | null>(CACHE_LIMIT);
-  const batches = db.prepare('SELECT id, batch_name AS batchName, sort_no AS sortNo FROM job_batches ORDER BY sort_no DESC, id DESC');
+  const batches = db.prepare(
+    'SELECT id, batch_name AS batchName, sort_no AS sortNo FROM job_batches ORDER BY sort_no DESC, id DESC',
+  );
   const detail = db.prepare(
     `SELECT ${JOB_COLUMNS}, e.name AS enterpriseName, u.name AS unitName
      FROM jobs j JOIN job_batches b ON b.id = j.recruit_batch_id
      JOIN central_enterprises e ON e.id = j.central_enterprise_id JOIN units u ON u.id = j.unit_id
      WHERE j.id = ?`,
   );
-  const favorite = db.prepare(`SELECT 1 FROM favorites WHERE user_id = ? AND target_type = 'job' AND target_id = ?`).pluck();
+  const favorite = db
+    .prepare(`SELECT 1 FROM favorites WHERE user_id = ? AND target_type = 'job' AND target_id = ?`)
+    .pluck();
   const compared = db.prepare('SELECT 1 FROM job_comparisons WHERE user_id = ? AND job_id = ?').pluck();
 
   function shape(conditions: Condition[]) {
@@ -157,13 +172,23 @@ export function createJobRepository(db: Db) {
       return pages.get(`${filterKey}|${p.pageNo}|${p.pageSize}`, () => {
         const s = shape(conditions);
         const total = counts.get(filterKey, () => s.count.get(...values) as number);
-        const rows = offset(p) < total ? (s.page.all(...values, p.pageSize, offset(p)) as Record<string, unknown>[]) : [];
-        return paged(rows.map((r) => compact<Job>(r)), total, p);
+        const rows =
+          offset(p) < total
+            ? (s.page.all(...values, p.pageSize, offset(p)) as Record<string, unknown>[])
+            : [];
+        return paged(
+          rows.map((r) => compact<Job>(r)),
+          total,
+          p,
+        );
       });
     },
 
     detail(id: number, userId: number | null): JobDetail | undefined {
-      const row = details.get(String(id), () => (detail.get(id) as Record<string, unknown> | undefined) ?? null);
+      const row = details.get(
+        String(id),
+        () => (detail.get(id) as Record<string, unknown> | undefined) ?? null,
+      );
       return toDetail(row ?? undefined, userId);
     },
 

@@ -17,15 +17,23 @@ describe('GET /analytics/batches', () => {
     ['unit', 5],
     ['school', 1],
   ])('%s %i: the batches that hold its modules, newest first', async (type, id) => {
-    const batches = (await getJson<AnalyticsBatch[]>(t.app, `/analytics/batches?entityType=${type}&entityId=${id}`)).body.data;
+    const batches = (
+      await getJson<AnalyticsBatch[]>(t.app, `/analytics/batches?entityType=${type}&entityId=${id}`)
+    ).body.data;
     expect(batches.length).toBeGreaterThan(0);
-    for (const b of batches) expect((await modules(`entityType=${type}&entityId=${id}&recruitBatchId=${b.id}`)).length).toBeGreaterThan(0);
+    for (const b of batches)
+      expect(
+        (await modules(`entityType=${type}&entityId=${id}&recruitBatchId=${b.id}`)).length,
+      ).toBeGreaterThan(0);
     expect(batches.map((b) => b.sortNo)).toEqual([...batches.map((b) => b.sortNo)].sort((a, b) => b! - a!));
   });
 
-  it.each(['entityType=company&entityId=1', 'entityType=unit', 'entityType=unit&entityId=x'])('%s is a bad request', async (q) => {
-    expect((await getJson(t.app, '/analytics/batches?' + q)).status).toBe(400);
-  });
+  it.each(['entityType=company&entityId=1', 'entityType=unit', 'entityType=unit&entityId=x'])(
+    '%s is a bad request',
+    async (q) => {
+      expect((await getJson(t.app, '/analytics/batches?' + q)).status).toBe(400);
+    },
+  );
 });
 
 describe('GET /analytics', () => {

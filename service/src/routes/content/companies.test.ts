@@ -20,13 +20,26 @@ afterAll(() => t.close());
 
 describe('GET /central-enterprises', () => {
   it('lists the four groups with the members the pages read', async () => {
-    const { data } = (await getJson<PagedResult<CentralEnterprise>>(t.app, '/central-enterprises?pageNo=1&pageSize=20')).body;
+    const { data } = (
+      await getJson<PagedResult<CentralEnterprise>>(t.app, '/central-enterprises?pageNo=1&pageSize=20')
+    ).body;
     expect(data.records!.map((e) => e.name)).toEqual(['中国石化', '中国石油', '中国海油', '国家管网']);
     for (const e of data.records!) {
-      expect(e).toMatchObject({ publishStatus: 'published', showInJob: true, showInGuide: true, showInRecruitCalendar: true });
+      expect(e).toMatchObject({
+        publishStatus: 'published',
+        showInJob: true,
+        showInGuide: true,
+        showInRecruitCalendar: true,
+      });
       expect(e.logoUrl).toMatch(/^\/uploads\//);
       expect(e.signupUrl).toMatch(/^https:\/\//);
-      for (const k of ['fullName', 'abbreviation', 'backgroundImageUrl', 'description', 'enterpriseDescription'] as const) {
+      for (const k of [
+        'fullName',
+        'abbreviation',
+        'backgroundImageUrl',
+        'description',
+        'enterpriseDescription',
+      ] as const) {
         expect(e[k]).toBeTruthy();
       }
     }
@@ -35,15 +48,24 @@ describe('GET /central-enterprises', () => {
   it('filters by flag and keyword; keyword wildcards and quotes are plain text', async () => {
     t.app.db.prepare('UPDATE central_enterprises SET show_in_guide = 0 WHERE id = 4').run();
     try {
-      const guide = (await getJson<PagedResult<CentralEnterprise>>(t.app, '/central-enterprises?showInGuide=true')).body.data;
+      const guide = (
+        await getJson<PagedResult<CentralEnterprise>>(t.app, '/central-enterprises?showInGuide=true')
+      ).body.data;
       expect(guide.records!.map((e) => e.id)).toEqual([1, 2, 3]);
-      const notGuide = (await getJson<PagedResult<CentralEnterprise>>(t.app, '/central-enterprises?showInGuide=false')).body.data;
+      const notGuide = (
+        await getJson<PagedResult<CentralEnterprise>>(t.app, '/central-enterprises?showInGuide=false')
+      ).body.data;
       expect(notGuide.records!.map((e) => e.id)).toEqual([4]);
     } finally {
       t.app.db.prepare('UPDATE central_enterprises SET show_in_guide = 1 WHERE id = 4').run();
     }
     const kw = async (k: string) =>
-      (await getJson<PagedResult<CentralEnterprise>>(t.app, '/central-enterprises?keyword=' + encodeURIComponent(k))).body.data.total;
+      (
+        await getJson<PagedResult<CentralEnterprise>>(
+          t.app,
+          '/central-enterprises?keyword=' + encodeURIComponent(k),
+        )
+      ).body.data.total;
     expect(await kw('海油')).toBe(1);
     expect(await kw('cnpc')).toBe(1);
     expect(await kw('%')).toBe(0);
@@ -69,33 +91,57 @@ describe('GET /central-enterprises/{id} and its lists', () => {
   });
 
   it('announcements span several years and are paged', async () => {
-    const { data } = (await getJson<PagedResult<Announcement>>(t.app, '/central-enterprises/1/announcements?pageNo=1&pageSize=50')).body;
+    const { data } = (
+      await getJson<PagedResult<Announcement>>(
+        t.app,
+        '/central-enterprises/1/announcements?pageNo=1&pageSize=50',
+      )
+    ).body;
     expect(new Set(data.records!.map((a) => a.year).filter(Boolean)).size).toBeGreaterThanOrEqual(3);
     expect(data.records!.some((a) => a.year === undefined)).toBe(true);
     for (const a of data.records!) expect(a.mpUrl).toMatch(/^https:/);
-    const small = (await getJson<PagedResult<Announcement>>(t.app, '/central-enterprises/1/announcements?pageSize=4')).body.data;
+    const small = (
+      await getJson<PagedResult<Announcement>>(t.app, '/central-enterprises/1/announcements?pageSize=4')
+    ).body.data;
     expect(small).toMatchObject({ total: data.total, pages: Math.ceil(data.total! / 4) });
   });
 
   it('guides cover every kind of entry', async () => {
     const { data } = (await getJson<Guide[]>(t.app, '/central-enterprises/3/guides')).body;
     const kinds = new Set(data.map((g) => g.guideType));
-    for (const k of ['unit_intro', 'branch_company', 'recruit_process', 'exam_content', 'resume', 'qa', 'apply_status', 'column', 'history', 'video']) {
+    for (const k of [
+      'unit_intro',
+      'branch_company',
+      'recruit_process',
+      'exam_content',
+      'resume',
+      'qa',
+      'apply_status',
+      'column',
+      'history',
+      'video',
+    ]) {
       expect(kinds).toContain(k);
     }
     expect(data.every((g) => g.centralEnterpriseId === 3)).toBe(true);
   });
 
-  it.each(['/central-enterprises/99/announcements', '/central-enterprises/99/guides'])('%s is not found', async (url) => {
-    const res = await getJson(t.app, url);
-    expect(res.body).toMatchObject({ code: 404, message: 'Not Found' });
-  });
+  it.each(['/central-enterprises/99/announcements', '/central-enterprises/99/guides'])(
+    '%s is not found',
+    async (url) => {
+      const res = await getJson(t.app, url);
+      expect(res.body).toMatchObject({ code: 404, message: 'Not Found' });
+    },
+  );
 });
 
 describe('unit categories and units', () => {
   it('every listed unit of a group belongs to one of its categories by unitType', async () => {
-    const categories = (await getJson<UnitCategory[]>(t.app, '/unit-categories?centralEnterpriseId=1')).body.data;
-    const units = (await getJson<PagedResult<Unit>>(t.app, '/units?centralEnterpriseId=1&pageNo=1&pageSize=2000')).body.data;
+    const categories = (await getJson<UnitCategory[]>(t.app, '/unit-categories?centralEnterpriseId=1')).body
+      .data;
+    const units = (
+      await getJson<PagedResult<Unit>>(t.app, '/units?centralEnterpriseId=1&pageNo=1&pageSize=2000')
+    ).body.data;
     const ids = new Set(categories.map((c) => String(c.id)));
     expect(units.records!.length).toBeGreaterThanOrEqual(20);
     expect(units.records!.length).toBeLessThanOrEqual(40);
@@ -106,7 +152,10 @@ describe('unit categories and units', () => {
 
   it('the list without group holds every published unit and leaves unpublished ones out', async () => {
     const all = (await getJson<PagedResult<Unit>>(t.app, '/units?pageSize=1000')).body.data;
-    const published = t.app.db.prepare("SELECT COUNT(*) FROM units WHERE publish_status = 'published'").pluck().get();
+    const published = t.app.db
+      .prepare("SELECT COUNT(*) FROM units WHERE publish_status = 'published'")
+      .pluck()
+      .get();
     expect(all.total).toBe(published);
     expect(all.records!.every((u) => u.publishStatus === 'published')).toBe(true);
   });
@@ -118,8 +167,13 @@ describe('unit categories and units', () => {
   });
 
   it('an unpublished unit carries its status; an unknown one answers without unit', async () => {
-    const id = t.app.db.prepare("SELECT id FROM units WHERE publish_status <> 'published'").pluck().get() as number;
-    expect((await getJson<UnitAnswer>(t.app, `/units/${id}`)).body.data.unit!.publishStatus).not.toBe('published');
+    const id = t.app.db
+      .prepare("SELECT id FROM units WHERE publish_status <> 'published'")
+      .pluck()
+      .get() as number;
+    expect((await getJson<UnitAnswer>(t.app, `/units/${id}`)).body.data.unit!.publishStatus).not.toBe(
+      'published',
+    );
     expect((await getJson<UnitAnswer>(t.app, '/units/9999')).body.data).toEqual({});
   });
 

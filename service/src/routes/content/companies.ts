@@ -45,7 +45,11 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
     {
       schema: {
         params: IdParams,
-        response: { 200: Envelope(Type.Object({ enterprise: Type.Optional(CentralEnterprise), overview: Type.Optional(Overview) })) },
+        response: {
+          200: Envelope(
+            Type.Object({ enterprise: Type.Optional(CentralEnterprise), overview: Type.Optional(Overview) }),
+          ),
+        },
       },
     },
     async (req) => {
@@ -56,7 +60,9 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
 
   app.get(
     '/central-enterprises/:id/announcements',
-    { schema: { params: IdParams, querystring: PageQuery, response: { 200: Envelope(Paged(Announcement)) } } },
+    {
+      schema: { params: IdParams, querystring: PageQuery, response: { 200: Envelope(Paged(Announcement)) } },
+    },
     async (req) => {
       found(companies.enterprise(req.params.id));
       return ok(companies.announcements(req.params.id, req.query.pageNo, req.query.pageSize));
@@ -74,7 +80,12 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
 
   app.get(
     '/unit-categories',
-    { schema: { querystring: Type.Object({ centralEnterpriseId: Id }), response: { 200: Envelope(Type.Array(UnitCategory)) } } },
+    {
+      schema: {
+        querystring: Type.Object({ centralEnterpriseId: Id }),
+        response: { 200: Envelope(Type.Array(UnitCategory)) },
+      },
+    },
     async (req) => ok(companies.categories(req.query.centralEnterpriseId)),
   );
 
@@ -90,7 +101,8 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Paged(Unit)) },
       },
     },
-    async (req) => ok(companies.listUnits(req.query.centralEnterpriseId, req.query.pageNo, req.query.pageSize)),
+    async (req) =>
+      ok(companies.listUnits(req.query.centralEnterpriseId, req.query.pageNo, req.query.pageSize)),
   );
 
   app.get(
@@ -100,7 +112,11 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
         params: IdParams,
         response: {
           200: Envelope(
-            Type.Object({ unit: Type.Optional(Unit), centralEnterprise: Type.Optional(CentralEnterprise), overview: Type.Optional(Overview) }),
+            Type.Object({
+              unit: Type.Optional(Unit),
+              centralEnterprise: Type.Optional(CentralEnterprise),
+              overview: Type.Optional(Overview),
+            }),
           ),
         },
       },
@@ -108,16 +124,26 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
     async (req) => {
       const unit = companies.unit(req.params.id);
       if (!unit) return ok({});
-      const centralEnterprise = unit.centralEnterpriseId === undefined ? undefined : companies.enterprise(unit.centralEnterpriseId);
-      if (centralEnterprise) unit.centralEnterprise = { id: centralEnterprise.id, name: centralEnterprise.name, logoUrl: centralEnterprise.logoUrl };
+      const centralEnterprise =
+        unit.centralEnterpriseId === undefined ? undefined : companies.enterprise(unit.centralEnterpriseId);
+      if (centralEnterprise)
+        unit.centralEnterprise = {
+          id: centralEnterprise.id,
+          name: centralEnterprise.name,
+          logoUrl: centralEnterprise.logoUrl,
+        };
       return ok({ unit, centralEnterprise, overview: companies.unitOverview(req.params.id) });
     },
   );
 
-  app.get('/schools', { schema: { response: { 200: Envelope(Type.Array(School)) } } }, async () => ok(companies.schools()));
+  app.get('/schools', { schema: { response: { 200: Envelope(Type.Array(School)) } } }, async () =>
+    ok(companies.schools()),
+  );
 
-  app.get('/schools/:id', { schema: { params: IdParams, response: { 200: Envelope(School) } } }, async (req) =>
-    ok(found(companies.school(req.params.id))),
+  app.get(
+    '/schools/:id',
+    { schema: { params: IdParams, response: { 200: Envelope(School) } } },
+    async (req) => ok(found(companies.school(req.params.id))),
   );
 };
 

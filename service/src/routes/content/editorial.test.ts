@@ -22,7 +22,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const news = async (q: string) => (await getJson<Required<PagedResult<NewsArticle>>>(t.app, '/news/articles' + q)).body.data;
+const news = async (q: string) =>
+  (await getJson<Required<PagedResult<NewsArticle>>>(t.app, '/news/articles' + q)).body.data;
 
 describe('GET /home', () => {
   it('answers banners with a picture first, the first calendar summary and the newest news', async () => {
@@ -39,9 +40,13 @@ describe('GET /home', () => {
 describe('GET /banners', () => {
   it('the news scene has banners of every target type, one without picture', async () => {
     const { data } = (await getJson<Banner[]>(t.app, '/banners?sceneCode=news')).body;
-    expect(new Set(data.map((b) => b.targetType))).toEqual(new Set(['internal', 'news', 'external', 'url', 'none']));
+    expect(new Set(data.map((b) => b.targetType))).toEqual(
+      new Set(['internal', 'news', 'external', 'url', 'none']),
+    );
     expect(data.some((b) => !b.imageUrl?.trim())).toBe(true);
-    const unknown = (await getJson<Banner[]>(t.app, '/banners?sceneCode=' + encodeURIComponent("news' OR '1'='1"))).body.data;
+    const unknown = (
+      await getJson<Banner[]>(t.app, '/banners?sceneCode=' + encodeURIComponent("news' OR '1'='1"))
+    ).body.data;
     expect(unknown).toEqual([]);
   });
 });
@@ -63,7 +68,10 @@ describe('news articles', () => {
 
   it('lists leave out withdrawn articles; their detail carries the status', async () => {
     const listed = await news('?pageSize=100');
-    const withdrawn = t.app.db.prepare("SELECT id FROM news_articles WHERE publish_status <> 'published'").pluck().get() as number;
+    const withdrawn = t.app.db
+      .prepare("SELECT id FROM news_articles WHERE publish_status <> 'published'")
+      .pluck()
+      .get() as number;
     expect(listed.records.map((n) => n.id)).not.toContain(withdrawn);
     const detail = (await getJson<NewsArticle>(t.app, `/news/articles/${withdrawn}`)).body.data;
     expect(detail.publishStatus).not.toBe('published');
@@ -81,25 +89,40 @@ describe('news articles', () => {
   });
 
   it('an unknown article is not found', async () => {
-    expect((await getJson(t.app, '/news/articles/9999')).body).toMatchObject({ code: 404, message: 'Not Found' });
+    expect((await getJson(t.app, '/news/articles/9999')).body).toMatchObject({
+      code: 404,
+      message: 'Not Found',
+    });
   });
 });
 
 describe('weekly reports', () => {
   it('pages reports and finds them by keyword', async () => {
-    const page = (await getJson<Required<PagedResult<WeeklyReport>>>(t.app, '/weekly-reports?pageNo=3&pageSize=10')).body.data;
+    const page = (
+      await getJson<Required<PagedResult<WeeklyReport>>>(t.app, '/weekly-reports?pageNo=3&pageSize=10')
+    ).body.data;
     expect(page).toMatchObject({ total: 25, pages: 3, pageNo: 3 });
     expect(page.records.length).toBe(5);
-    const found = (await getJson<Required<PagedResult<WeeklyReport>>>(t.app, '/weekly-reports?keyword=' + encodeURIComponent('第12期'))).body.data;
+    const found = (
+      await getJson<Required<PagedResult<WeeklyReport>>>(
+        t.app,
+        '/weekly-reports?keyword=' + encodeURIComponent('第12期'),
+      )
+    ).body.data;
     expect(found.records.map((r) => r.title)).toEqual(['三油一网校招新闻周报（第12期）']);
   });
 
   it('download answers the file address, counts it, and the file is a PDF of the stated size', async () => {
     const report = (await getJson<PagedResult<WeeklyReport>>(t.app, '/weekly-reports')).body.data.records![0];
-    const before = t.app.db.prepare('SELECT download_count FROM weekly_reports WHERE id = ?').pluck().get(report.id);
+    const before = t.app.db
+      .prepare('SELECT download_count FROM weekly_reports WHERE id = ?')
+      .pluck()
+      .get(report.id);
     const res = await t.app.inject({ method: 'POST', url: `/api/web/weekly-reports/${report.id}/download` });
     expect(res.json()).toEqual({ code: 0, data: { fileUrl: report.fileUrl } });
-    expect(t.app.db.prepare('SELECT download_count FROM weekly_reports WHERE id = ?').pluck().get(report.id)).toBe(Number(before) + 1);
+    expect(
+      t.app.db.prepare('SELECT download_count FROM weekly_reports WHERE id = ?').pluck().get(report.id),
+    ).toBe(Number(before) + 1);
     const file = readFileSync(path.join(t.config.dataDir, report.fileUrl!));
     expect(file.length).toBe(report.fileSizeBytes);
     const text = file.toString('latin1');
@@ -121,7 +144,9 @@ describe('calendar', () => {
   it('summaries include a table with a nameless column and cells keyed by column name', async () => {
     const { data } = (await getJson<CalendarTable[]>(t.app, '/calendar/summaries')).body;
     expect(data.some((s) => s.columns!.some((c) => !c.columnName))).toBe(true);
-    expect(data.some((s) => s.rows!.some((r) => Object.keys(r.values!).some((k) => !/^\d+$/.test(k))))).toBe(true);
+    expect(data.some((s) => s.rows!.some((r) => Object.keys(r.values!).some((k) => !/^\d+$/.test(k))))).toBe(
+      true,
+    );
     expect(data.some((s) => s.rows!.length === 0)).toBe(true);
   });
 
@@ -151,21 +176,32 @@ describe('help texts and configuration', () => {
     expect((await getJson(t.app, '/faqs/999')).body.message).toBe('Not Found');
   });
 
-  it.each(['user_agreement', 'privacy_policy', 'disclaimer', 'about'])('agreement %s exists', async (code) => {
-    const { data } = (await getJson<Agreement>(t.app, `/agreements/${code}`)).body;
-    expect(data.agreementName).toBeTruthy();
-    expect(data.contentHtml).toMatch(/<p>/);
-  });
+  it.each(['user_agreement', 'privacy_policy', 'disclaimer', 'about'])(
+    'agreement %s exists',
+    async (code) => {
+      const { data } = (await getJson<Agreement>(t.app, `/agreements/${code}`)).body;
+      expect(data.agreementName).toBeTruthy();
+      expect(data.contentHtml).toMatch(/<p>/);
+    },
+  );
 
   it('an unknown agreement code is not found', async () => {
-    expect((await getJson(t.app, '/agreements/' + encodeURIComponent("x' OR '1'='1"))).body.message).toBe('Not Found');
+    expect((await getJson(t.app, '/agreements/' + encodeURIComponent("x' OR '1'='1"))).body.message).toBe(
+      'Not Found',
+    );
   });
 
   it('page configuration holds the four entries as JSON objects in text', async () => {
     const { data } = (await getJson<PageConfigEntry[]>(t.app, '/page-config')).body;
     const byKey = Object.fromEntries(data.map((e) => [e.configKey, JSON.parse(e.configValue!)]));
-    expect(byKey.otherContent).toMatchObject({ communityMenuName: expect.any(String), mockExamLink: expect.any(String) });
-    expect(byKey.pageTitle).toMatchObject({ schoolBannerUrl: expect.stringMatching(/^\/uploads\//), unitJobBannerUrl: expect.any(String) });
+    expect(byKey.otherContent).toMatchObject({
+      communityMenuName: expect.any(String),
+      mockExamLink: expect.any(String),
+    });
+    expect(byKey.pageTitle).toMatchObject({
+      schoolBannerUrl: expect.stringMatching(/^\/uploads\//),
+      unitJobBannerUrl: expect.any(String),
+    });
     expect(byKey.educationConfig.educationOptions.split('\n')).toContain('本科');
     for (const item of byKey.customerService.items) {
       expect(readFileSync(path.join(t.config.dataDir, item.qrUrl), 'utf8')).toMatch(/^<svg/);

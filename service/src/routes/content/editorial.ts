@@ -14,13 +14,21 @@ import {
   WeeklyReport,
 } from './schemas.js';
 
-const Faq = Type.Object({ id: Type.Optional(Type.Integer()), questionTitle: Type.Optional(Type.String()), answerHtml: Type.Optional(Type.String()) });
+const Faq = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  questionTitle: Type.Optional(Type.String()),
+  answerHtml: Type.Optional(Type.String()),
+});
 const Agreement = Type.Object({
   agreementName: Type.Optional(Type.String()),
   updatedAt: Type.Optional(Type.String()),
   contentHtml: Type.Optional(Type.String()),
 });
-const CalendarEnterprise = Type.Object({ id: Type.Optional(Type.Integer()), name: Type.Optional(Type.String()), logoUrl: Type.Optional(Type.String()) });
+const CalendarEnterprise = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  name: Type.Optional(Type.String()),
+  logoUrl: Type.Optional(Type.String()),
+});
 
 const editorialRoutes: ContentPlugin = async (app, { repos }) => {
   const { editorial } = repos;
@@ -42,13 +50,22 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
     },
     async () => {
       const [calendarSummary] = editorial.calendarSummaries();
-      return ok({ banners: editorial.banners('home'), calendarSummary, news: editorial.news({ pageNo: 1, pageSize: 10 }) });
+      return ok({
+        banners: editorial.banners('home'),
+        calendarSummary,
+        news: editorial.news({ pageNo: 1, pageSize: 10 }),
+      });
     },
   );
 
   app.get(
     '/banners',
-    { schema: { querystring: Type.Object({ sceneCode: Type.Optional(Text) }), response: { 200: Envelope(Type.Array(Banner)) } } },
+    {
+      schema: {
+        querystring: Type.Object({ sceneCode: Type.Optional(Text) }),
+        response: { 200: Envelope(Type.Array(Banner)) },
+      },
+    },
     async (req) => ok(editorial.banners(req.query.sceneCode)),
   );
 
@@ -79,7 +96,11 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
     '/weekly-reports',
     {
       schema: {
-        querystring: Type.Object({ keyword: Type.Optional(Text), pageNo: Type.Optional(Type.Integer()), pageSize: Type.Optional(Type.Integer()) }),
+        querystring: Type.Object({
+          keyword: Type.Optional(Text),
+          pageNo: Type.Optional(Type.Integer()),
+          pageSize: Type.Optional(Type.Integer()),
+        }),
         response: { 200: Envelope(Paged(WeeklyReport)) },
       },
     },
@@ -88,18 +109,35 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
 
   app.post(
     '/weekly-reports/:id/download',
-    { schema: { params: IdParams, response: { 200: Envelope(Type.Object({ fileUrl: Type.Optional(Type.String()) })) } } },
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: Envelope(Type.Object({ fileUrl: Type.Optional(Type.String()) })) },
+      },
+    },
     async (req) => ok(found(editorial.download(req.params.id))),
   );
 
-  app.get('/calendar/summaries', { schema: { response: { 200: Envelope(Type.Array(CalendarTable)) } } }, async () =>
-    ok(editorial.calendarSummaries()),
+  app.get(
+    '/calendar/summaries',
+    { schema: { response: { 200: Envelope(Type.Array(CalendarTable)) } } },
+    async () => ok(editorial.calendarSummaries()),
   );
 
-  app.get('/calendar/enterprises', { schema: { response: { 200: Envelope(Paged(CalendarEnterprise)) } } }, async () => {
-    const records = editorial.calendarEnterprises();
-    return ok({ records, total: records.length, pages: 1, pageNo: 1, pageSize: Math.max(1, records.length) });
-  });
+  app.get(
+    '/calendar/enterprises',
+    { schema: { response: { 200: Envelope(Paged(CalendarEnterprise)) } } },
+    async () => {
+      const records = editorial.calendarEnterprises();
+      return ok({
+        records,
+        total: records.length,
+        pages: 1,
+        pageNo: 1,
+        pageSize: Math.max(1, records.length),
+      });
+    },
+  );
 
   app.get(
     '/calendar/enterprises/:id',
@@ -107,7 +145,12 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
       schema: {
         params: IdParams,
         response: {
-          200: Envelope(Type.Object({ importantNodes: Type.Optional(CalendarTable), enterpriseRecruit: Type.Optional(CalendarTable) })),
+          200: Envelope(
+            Type.Object({
+              importantNodes: Type.Optional(CalendarTable),
+              enterpriseRecruit: Type.Optional(CalendarTable),
+            }),
+          ),
         },
       },
     },
@@ -117,8 +160,10 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
     },
   );
 
-  app.get('/faqs', { schema: { querystring: PageQuery, response: { 200: Envelope(Paged(Faq)) } } }, async (req) =>
-    ok(editorial.faqs(req.query.pageNo, req.query.pageSize)),
+  app.get(
+    '/faqs',
+    { schema: { querystring: PageQuery, response: { 200: Envelope(Paged(Faq)) } } },
+    async (req) => ok(editorial.faqs(req.query.pageNo, req.query.pageSize)),
   );
 
   app.get('/faqs/:id', { schema: { params: IdParams, response: { 200: Envelope(Faq) } } }, async (req) =>
@@ -127,13 +172,31 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
 
   app.get(
     '/agreements/:code',
-    { schema: { params: Type.Object({ code: Type.String({ maxLength: 64 }) }), response: { 200: Envelope(Agreement) } } },
+    {
+      schema: {
+        params: Type.Object({ code: Type.String({ maxLength: 64 }) }),
+        response: { 200: Envelope(Agreement) },
+      },
+    },
     async (req) => ok(found(editorial.agreement(req.params.code))),
   );
 
   app.get(
     '/page-config',
-    { schema: { response: { 200: Envelope(Type.Array(Type.Object({ configKey: Type.Optional(Type.String()), configValue: Type.Optional(Type.String()) }))) } } },
+    {
+      schema: {
+        response: {
+          200: Envelope(
+            Type.Array(
+              Type.Object({
+                configKey: Type.Optional(Type.String()),
+                configValue: Type.Optional(Type.String()),
+              }),
+            ),
+          ),
+        },
+      },
+    },
     async () => ok(editorial.pageConfig()),
   );
 };

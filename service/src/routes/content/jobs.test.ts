@@ -10,11 +10,15 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const jobs = async (query: string) => (await getJson<Required<PagedResult<Job>>>(t.app, '/jobs' + query)).body;
+const jobs = async (query: string) =>
+  (await getJson<Required<PagedResult<Job>>>(t.app, '/jobs' + query)).body;
 
 /** All job ids matching a condition, read straight from the database. */
 const idsWhere = (sql: string, ...args: unknown[]): number[] =>
-  t.app.db.prepare(`SELECT j.id FROM jobs j WHERE ${sql} ORDER BY j.id`).pluck().all(...args) as number[];
+  t.app.db
+    .prepare(`SELECT j.id FROM jobs j WHERE ${sql} ORDER BY j.id`)
+    .pluck()
+    .all(...args) as number[];
 
 async function allIds(query: string): Promise<number[]> {
   const { data } = await jobs(`${query}${query ? '&' : '?'}pageSize=2000`);
@@ -60,14 +64,17 @@ describe('GET /jobs filters', () => {
     for (const r of dq) expect(r.workLocation ?? '').toMatch(/大庆|^$/);
   });
 
-  it.each(['major', 'city', 'education', 'recruitYear'])('SQL-looking %s is matched as text', async (name) => {
-    for (const evil of ["' OR '1'='1", '%', '_', "1; DROP TABLE jobs; --", '\\']) {
-      const res = await getJson<PagedResult<Job>>(t.app, `/jobs?${name}=${encodeURIComponent(evil)}`);
-      expect(res.body.code).toBe(0);
-      expect(res.body.data.total).toBe(0);
-    }
-    expect(idsWhere('1').length).toBe(600);
-  });
+  it.each(['major', 'city', 'education', 'recruitYear'])(
+    'SQL-looking %s is matched as text',
+    async (name) => {
+      for (const evil of ["' OR '1'='1", '%', '_', '1; DROP TABLE jobs; --', '\\']) {
+        const res = await getJson<PagedResult<Job>>(t.app, `/jobs?${name}=${encodeURIComponent(evil)}`);
+        expect(res.body.code).toBe(0);
+        expect(res.body.data.total).toBe(0);
+      }
+      expect(idsWhere('1').length).toBe(600);
+    },
+  );
 });
 
 describe('GET /jobs paging', () => {
@@ -99,16 +106,21 @@ describe('GET /jobs paging', () => {
     expect(data.total).toBe(600);
   });
 
-  it.each(['pageNo=abc', 'centralEnterpriseId=x', 'pageSize=ten', 'recruitBatchId=0'])('%s is a bad request', async (q) => {
-    const res = await getJson(t.app, '/jobs?' + q);
-    expect(res.status).toBe(400);
-    expect(res.body).toMatchObject({ code: 400, message: 'Bad Request' });
-  });
+  it.each(['pageNo=abc', 'centralEnterpriseId=x', 'pageSize=ten', 'recruitBatchId=0'])(
+    '%s is a bad request',
+    async (q) => {
+      const res = await getJson(t.app, '/jobs?' + q);
+      expect(res.status).toBe(400);
+      expect(res.body).toMatchObject({ code: 400, message: 'Bad Request' });
+    },
+  );
 });
 
 describe('GET /job-batches', () => {
   it('answers every batch with name and order', async () => {
-    const { data } = (await getJson<{ id: number; batchName: string; sortNo: number }[]>(t.app, '/job-batches')).body;
+    const { data } = (
+      await getJson<{ id: number; batchName: string; sortNo: number }[]>(t.app, '/job-batches')
+    ).body;
     expect(data.length).toBe(5);
     for (const b of data) expect(b.batchName).toMatch(/校园招聘$/);
   });
@@ -117,7 +129,9 @@ describe('GET /job-batches', () => {
 describe('GET /jobs/{id} and /jobs/compare', () => {
   it('answers the job with its enterprise, unit and the guest marks', async () => {
     const { data } = (await getJson<JobDetail>(t.app, '/jobs/7')).body;
-    const row = t.app.db.prepare('SELECT central_enterprise_id AS g, unit_id AS u FROM jobs WHERE id = 7').get() as { g: number; u: number };
+    const row = t.app.db
+      .prepare('SELECT central_enterprise_id AS g, unit_id AS u FROM jobs WHERE id = 7')
+      .get() as { g: number; u: number };
     expect(data.job).toMatchObject({ id: 7, centralEnterpriseId: row.g, unitId: row.u });
     expect(data.job!.recruitBatch).toMatch(/校园招聘$/);
     expect(data.centralEnterprise).toMatchObject({ id: row.g, name: expect.any(String) });
@@ -138,7 +152,9 @@ describe('GET /jobs/{id} and /jobs/compare', () => {
   });
 
   it('compare answers the known ids in the asked order, once each', async () => {
-    const { data } = (await getJson<JobDetail[]>(t.app, '/jobs/compare?ids=' + encodeURIComponent('9,3,9,999999,abc'))).body;
+    const { data } = (
+      await getJson<JobDetail[]>(t.app, '/jobs/compare?ids=' + encodeURIComponent('9,3,9,999999,abc'))
+    ).body;
     expect(data.map((d) => d.job!.id)).toEqual([9, 3]);
   });
 
@@ -150,21 +166,34 @@ describe('GET /jobs/{id} and /jobs/compare', () => {
 });
 
 describe('personal marks on job details', () => {
-  it('reflect the logged-in user\'s favorites and comparison list, and nobody else\'s', async () => {
+  it("reflect the logged-in user's favorites and comparison list, and nobody else's", async () => {
     const a = await accountTestApp();
     try {
       const { token, user } = await smsLogin(a, '13800000001');
       const other = await smsLogin(a, '13800000002');
-      a.app.db.prepare("INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, 'job', 2, 0)").run(user.id);
-      a.app.db.prepare('INSERT INTO job_comparisons (user_id, job_id, created_at) VALUES (?, 3, 0)').run(user.id);
+      a.app.db
+        .prepare(
+          "INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, 'job', 2, 0)",
+        )
+        .run(user.id);
+      a.app.db
+        .prepare('INSERT INTO job_comparisons (user_id, job_id, created_at) VALUES (?, 3, 0)')
+        .run(user.id);
       // a favorite of another kind with the same id must not count
-      a.app.db.prepare("INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, 'unit', 3, 0)").run(user.id);
-      const mine = (await a.app.inject({ url: '/api/web/jobs/compare?ids=2,3', headers: bearer(token) })).json().data as JobDetail[];
+      a.app.db
+        .prepare(
+          "INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, 'unit', 3, 0)",
+        )
+        .run(user.id);
+      const mine = (
+        await a.app.inject({ url: '/api/web/jobs/compare?ids=2,3', headers: bearer(token) })
+      ).json().data as JobDetail[];
       expect(mine.map((d) => [d.favorited, d.compared])).toEqual([
         [true, false],
         [false, true],
       ]);
-      const theirs = (await a.app.inject({ url: '/api/web/jobs/2', headers: bearer(other.token) })).json().data as JobDetail;
+      const theirs = (await a.app.inject({ url: '/api/web/jobs/2', headers: bearer(other.token) })).json()
+        .data as JobDetail;
       expect(theirs).toMatchObject({ favorited: false, compared: false });
     } finally {
       await a.close();

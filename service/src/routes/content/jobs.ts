@@ -23,11 +23,15 @@ export function parseIdList(text: string): number[] {
 const jobRoutes: ContentPlugin = async (app, { repos }) => {
   const { jobs } = repos;
 
-  app.get('/jobs', { schema: { querystring: JobQuery, response: { 200: Envelope(Paged(Job)) } } }, async (req) =>
-    ok(jobs.list(req.query)),
+  app.get(
+    '/jobs',
+    { schema: { querystring: JobQuery, response: { 200: Envelope(Paged(Job)) } } },
+    async (req) => ok(jobs.list(req.query)),
   );
 
-  app.get('/job-batches', { schema: { response: { 200: Envelope(Type.Array(Batch)) } } }, async () => ok(jobs.batches()));
+  app.get('/job-batches', { schema: { response: { 200: Envelope(Type.Array(Batch)) } } }, async () =>
+    ok(jobs.batches()),
+  );
 
   // Registered before /jobs/:id so that "compare" is never read as an id.
   app.get(
@@ -45,8 +49,10 @@ const jobRoutes: ContentPlugin = async (app, { repos }) => {
     },
   );
 
-  app.get('/jobs/:id', { schema: { params: IdParams, response: { 200: Envelope(JobDetail) } } }, async (req) =>
-    ok(found(jobs.detail(req.params.id, req.userId))),
+  app.get(
+    '/jobs/:id',
+    { schema: { params: IdParams, response: { 200: Envelope(JobDetail) } } },
+    async (req) => ok(found(jobs.detail(req.params.id, req.userId))),
   );
 };
 

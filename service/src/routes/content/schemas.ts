@@ -12,7 +12,8 @@ export const IdParams = Type.Object({ id: Id });
 export const PageQuery = Type.Object({ pageNo: OptInt, pageSize: OptInt });
 
 /** A record whose members are many and all optional; the answer keeps every member it has. */
-export const Loose = (props: Record<string, TSchema> = {}) => Type.Object(props, { additionalProperties: true });
+export const Loose = (props: Record<string, TSchema> = {}) =>
+  Type.Object(props, { additionalProperties: true });
 
 export const Envelope = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), data });
 
@@ -59,14 +60,16 @@ export const WeeklyReport = Type.Object({
 export const CalendarTable = Type.Object({
   table: Type.Optional(Type.Object({ id: OptInt, title: OptStr, fixedFirstColumnName: OptStr })),
   columns: Type.Optional(Type.Array(Type.Object({ id: OptInt, columnName: OptStr }))),
-  rows: Type.Optional(Type.Array(
-    Type.Object({
-      id: OptInt,
-      rowLabel: OptStr,
-      rowImageUrl: OptStr,
-      values: Type.Optional(Type.Record(Type.String(), Type.String())),
-    }),
-  )),
+  rows: Type.Optional(
+    Type.Array(
+      Type.Object({
+        id: OptInt,
+        rowLabel: OptStr,
+        rowImageUrl: OptStr,
+        values: Type.Optional(Type.Record(Type.String(), Type.String())),
+      }),
+    ),
+  ),
 });
 
 export const CentralEnterprise = Type.Object({

@@ -8,7 +8,10 @@ import { notFound } from '../../http/envelope.js';
 export const AGREEMENT_PAGES = ['user_agreement', 'privacy_policy'];
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
@@ -64,13 +67,23 @@ ${body}
 }
 
 const agreementPages: FastifyPluginAsyncTypebox = async (app) => {
-  const find = app.db.prepare('SELECT agreement_name AS name, updated_at AS updatedAt, content_html AS html FROM agreements WHERE code = ?');
-  app.get('/agreements/:code', { schema: { params: Type.Object({ code: Type.String({ maxLength: 64 }) }) } }, async (request, reply) => {
-    if (!AGREEMENT_PAGES.includes(request.params.code)) throw notFound();
-    const row = find.get(request.params.code) as { name: string; updatedAt: string | null; html: string | null } | undefined;
-    if (!row) throw notFound();
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page(row.name, row.updatedAt, row.html ?? ''));
-  });
+  const find = app.db.prepare(
+    'SELECT agreement_name AS name, updated_at AS updatedAt, content_html AS html FROM agreements WHERE code = ?',
+  );
+  app.get(
+    '/agreements/:code',
+    { schema: { params: Type.Object({ code: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      if (!AGREEMENT_PAGES.includes(request.params.code)) throw notFound();
+      const row = find.get(request.params.code) as
+        { name: string; updatedAt: string | null; html: string | null } | undefined;
+      if (!row) throw notFound();
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(page(row.name, row.updatedAt, row.html ?? ''));
+    },
+  );
 };
 
 export default agreementPages;

@@ -16,7 +16,10 @@ const webRoutes: FastifyPluginAsync = async (app) => {
     const segments = safeSegments(rawPathAfter(request, '/uploads/'));
     // Uploaded pictures may be SVG: never let one run script in the site's origin.
     if (segments.at(-1)!.toLowerCase().endsWith('.svg')) {
-      reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox");
+      reply.header(
+        'Content-Security-Policy',
+        "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+      );
     }
     if (!sendFile(request, reply, uploads, segments, 'public, max-age=3600')) throw notFound();
     return reply;

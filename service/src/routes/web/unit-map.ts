@@ -67,7 +67,9 @@ const unitMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
   let allCounts: Map<number, number> | undefined;
 
-  app.get('/mini/unit-map', async (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGE));
+  app.get('/mini/unit-map', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGE),
+  );
   app.get('/mini/unit-map/unit-map.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
   );
@@ -84,7 +86,15 @@ const unitMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
           200: Envelope(
             Type.Object({
               filtered: Type.Boolean(),
-              enterprises: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), logoUrl: Type.Optional(Type.String()), x: Type.Number(), y: Type.Number() })),
+              enterprises: Type.Array(
+                Type.Object({
+                  id: Type.Integer(),
+                  name: Type.String(),
+                  logoUrl: Type.Optional(Type.String()),
+                  x: Type.Number(),
+                  y: Type.Number(),
+                }),
+              ),
               units: Type.Array(Point),
             }),
           ),
@@ -94,14 +104,16 @@ const unitMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { from, pageNo: _pageNo, pageSize: _pageSize, ...criteria } = request.query;
       const filtered = from === 'job-search';
-      const counts = filtered ? jobs.unitJobCounts(criteria as JobFilter) : (allCounts ??= jobs.unitJobCounts({}));
+      const counts = filtered
+        ? jobs.unitJobCounts(criteria as JobFilter)
+        : (allCounts ??= jobs.unitJobCounts({}));
       const points = (units.all() as PointRow[])
         .map((u) => ({ ...u, jobCount: counts.get(u.id) ?? 0 }))
         .filter((u) => !filtered || u.jobCount > 0);
       const groups = new Set(points.map((u) => u.centralEnterpriseId));
-      const heads = (enterprises.all() as { id: number; name: string; logoUrl?: string; x: number; y: number }[]).filter(
-        (e) => !filtered || groups.has(e.id),
-      );
+      const heads = (
+        enterprises.all() as { id: number; name: string; logoUrl?: string; x: number; y: number }[]
+      ).filter((e) => !filtered || groups.has(e.id));
       return ok({ filtered, enterprises: heads, units: points });
     },
   );

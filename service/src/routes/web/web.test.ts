@@ -10,7 +10,8 @@ import { htmlToBlocks } from './agreements.js';
 
 let t: TestApp;
 let base: string;
-const INDEX = '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/app-abc123.js"></script></body></html>';
+const INDEX =
+  '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/app-abc123.js"></script></body></html>';
 
 beforeAll(async () => {
   const dist = mkdtempSync(path.join(tmpdir(), 'zh-dist-'));
@@ -72,13 +73,16 @@ describe('uploads', () => {
 });
 
 describe('the built app', () => {
-  it.each(['/', '/pages/job/detail?id=3', '/pages/company/school/index'])('%s answers index.html, not cached', async (p) => {
-    const res = await raw(p);
-    expect(res.status).toBe(200);
-    expect(res.body).toBe(INDEX);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-  });
+  it.each(['/', '/pages/job/detail?id=3', '/pages/company/school/index'])(
+    '%s answers index.html, not cached',
+    async (p) => {
+      const res = await raw(p);
+      expect(res.status).toBe(200);
+      expect(res.body).toBe(INDEX);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+    },
+  );
 
   it('hashed assets are cached for good and compressed on request', async () => {
     const res = await t.app.inject({ url: '/assets/app-abc123.js', headers: { 'accept-encoding': 'gzip' } });
@@ -97,12 +101,15 @@ describe('the built app', () => {
 });
 
 describe('security headers', () => {
-  it.each(['/', '/api/web/home', '/api/web/jobs/999999', '/mini/unit-map', '/nothing-here'])('%s carries them', async (p) => {
-    const res = await raw(p);
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    expect(res.headers['content-security-policy']).toBe(APP_CSP);
-  });
+  it.each(['/', '/api/web/home', '/api/web/jobs/999999', '/mini/unit-map', '/nothing-here'])(
+    '%s carries them',
+    async (p) => {
+      const res = await raw(p);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['content-security-policy']).toBe(APP_CSP);
+    },
+  );
 
   it('the app policy allows itself and nothing it does not need', () => {
     expect(APP_CSP).toContain("default-src 'self'");
@@ -127,7 +134,10 @@ describe('unit map page', () => {
 
   it('points cover every unit, or only units with matching jobs for a job search', async () => {
     const all = JSON.parse((await raw('/mini/unit-map/points')).body).data;
-    const published = t.app.db.prepare("SELECT COUNT(*) FROM units WHERE publish_status = 'published'").pluck().get();
+    const published = t.app.db
+      .prepare("SELECT COUNT(*) FROM units WHERE publish_status = 'published'")
+      .pluck()
+      .get();
     expect(all.units.length).toBe(published);
     expect(all.enterprises.length).toBe(4);
     const q = `from=job-search&centralEnterpriseId=3&major=${encodeURIComponent('工程')}&host=app&statusBarHeight=20`;
@@ -140,7 +150,9 @@ describe('unit map page', () => {
       .pluck()
       .all();
     expect(some.filtered).toBe(true);
-    expect(some.units.map((u: { id: number }) => u.id).sort((a: number, b: number) => a - b)).toEqual(expected);
+    expect(some.units.map((u: { id: number }) => u.id).sort((a: number, b: number) => a - b)).toEqual(
+      expected,
+    );
     expect(some.enterprises.map((e: { id: number }) => e.id)).toEqual([3]);
   });
 });
@@ -150,7 +162,10 @@ describe('agreement pages', () => {
     const res = await raw('/agreements/' + code);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
-    const name = t.app.db.prepare('SELECT agreement_name FROM agreements WHERE code = ?').pluck().get(code) as string;
+    const name = t.app.db
+      .prepare('SELECT agreement_name FROM agreements WHERE code = ?')
+      .pluck()
+      .get(code) as string;
     expect(res.body).toContain(`<h1>${name}</h1>`);
   });
 
