@@ -43,6 +43,39 @@ function staticFolder(): Plugin {
   };
 }
 
+/**
+ * The entry page's group is a lazy chunk like the others, but nearly every start needs it: announce
+ * it in the HTML so it downloads alongside the shell instead of after it.
+ */
+function preloadMainGroup(): Plugin {
+  return {
+    name: 'zh-preload-main-group',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.name === 'pages-main',
+        );
+        if (!chunk || chunk.type !== 'chunk') return [];
+        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 // Page folders loaded on first use, one chunk each; home, common and auth ship with the shell.
 const lazyRoots = ['company', 'job', 'guide', 'news', 'user', 'support'];
 
@@ -50,7 +83,11 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   // "/static/..." addresses stay literal: they are served as files, not bundled.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFolder()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    staticFolder(),
+    preloadMainGroup(),
+  ],
   resolve: { alias: { '@': src } },
   // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.
   publicDir: false,
