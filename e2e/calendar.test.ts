@@ -40,6 +40,15 @@ describe('recruitment calendar', () => {
     ]);
     const scroller = cards.first().locator('.calendar-summary-card__scroll');
     expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    // the columns fill the whole table width: no blank strip after the last one
+    const gaps = await cards
+      .locator('[role="row"]')
+      .evaluateAll((rows) =>
+        rows.map(
+          (row) => row.getBoundingClientRect().right - row.lastElementChild!.getBoundingClientRect().right,
+        ),
+      );
+    expect(gaps.every((gap) => Math.abs(gap) < 1)).toBe(true);
 
     const tabs = page.getByRole('tab');
     expect((await tabs.allTextContents())[0]).toBe('汇总');

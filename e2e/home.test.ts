@@ -77,6 +77,19 @@ describe('home page', () => {
     expect(await phone.page.locator('.van-dialog').isVisible()).toBe(false);
   });
 
+  it('keeps the packaged hero and all entries, without a message, when GET /home fails', async () => {
+    await phone.context.route('**/api/web/home', (r) => r.abort());
+    await phone.open('/');
+    await home().locator('.news-list-card__empty').waitFor();
+    expect(await home().locator('.news-list-card__empty').textContent()).toBe('暂无快讯');
+    expect(await home().locator('.home-hero__picture').getAttribute('src')).toBe(
+      '/static/img/index-banner.png',
+    );
+    expect(await home().locator('.home-hero__description').count()).toBe(0);
+    expect(await home().locator('.home-menu__entry').count()).toBe(8);
+    expect(await phone.page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+  });
+
   it.each([
     ['校招日历', '/pages/home/recruit-calendar'],
     ['职航快讯', '/pages/news/list'],

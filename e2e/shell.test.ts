@@ -68,6 +68,30 @@ describe('app shell', () => {
     );
   });
 
+  it.each(['browser', 'stack'] as const)(
+    'going back (%s) restores the scroll position of the covered page',
+    async (how) => {
+      const scrollY = () => phone.page.evaluate(() => window.scrollY);
+      const tall = () => phone.page.waitForFunction(() => document.documentElement.scrollHeight > 2000);
+      await phone.open('/pages/home/map');
+      await tall();
+      await phone.page.evaluate(() => window.scrollTo(0, 900));
+      await phone.page.waitForFunction(() => window.scrollY === 900);
+      // A second instance of the same long page must start at the top, not inherit the position.
+      await navigate(phone.page, 'push', '/pages/home/map');
+      await phone.page.waitForFunction(() => document.querySelectorAll('.zh-page').length === 2);
+      await tall();
+      expect(await scrollY()).toBe(0);
+      await phone.page.evaluate(() => window.scrollTo(0, 300));
+      await phone.page.waitForFunction(() => window.scrollY === 300);
+      if (how === 'browser') await phone.page.goBack();
+      else await navigate(phone.page, 'back');
+      await phone.page.waitForFunction(() => document.querySelectorAll('.zh-page').length === 1);
+      await phone.page.waitForFunction(() => window.scrollY === 900);
+      expect(await scrollY()).toBe(900);
+    },
+  );
+
   it('replace and relaunch do not grow history', async () => {
     await phone.open('/');
     const start = await historyLength();

@@ -28,4 +28,13 @@ describe('web-view page', () => {
       expect(phone.route()).toBe(webView(address));
     },
   );
+
+  it('reports a frame the browser refuses to load and stays on the page', async () => {
+    // Plain-http pages may not be framed by the app: the refusal is the load failure the page sees.
+    const address = 'http://127.0.0.1:9/article';
+    await phone.open(webView(address));
+    await phone.page.getByText('页面加载失败').waitFor();
+    expect(await phone.page.locator('.web-view__frame').getAttribute('src')).toBe(address);
+    expect(phone.route()).toBe(webView(address));
+  });
 });

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import AppPageHeader from './app-page-header.vue';
-import { headerLook, isTransparentBackground } from './app-page-header';
+import { headerLook, isTransparentBackground, observeScrolled } from './app-page-header';
 
 function setup(
   pages: string[] = ['/pages/home/index', '/pages/news/list'],
@@ -61,17 +60,36 @@ describe('app-page-header', () => {
     expect(observer.target).toBe(wrapper.find('.app-page-header__marker').element);
     expect(observer.topMargin).toBe(0);
 
+    const markerAt = async (top: number, ratio: number) => {
+      fake.dom.rects.set(observer.target, { top, left: 0, width: 390, height: 1 });
+      fake.dom.report(observer.target, ratio);
+      await flushPromises();
+    };
+
     expect(header().attributes('style')).toContain('background: transparent');
-    fake.dom.report(observer.target, 0);
-    await nextTick();
+    await markerAt(-1, 0);
     expect(header().attributes('style')).toContain('#FFFFFF');
     expect(header().classes()).toContain('app-page-header--scrolled');
-    fake.dom.report(observer.target, 1);
-    await nextTick();
+    await markerAt(0, 1);
+    expect(header().attributes('style')).toContain('background: transparent');
+    // A page under another one is not displayed: no intersection, yet nothing has scrolled.
+    await markerAt(0, 0);
     expect(header().attributes('style')).toContain('background: transparent');
 
     wrapper.unmount();
     expect(observer.active).toBe(false);
+  });
+
+  it('ignores a measurement that arrives after the header is gone', async () => {
+    const fake = setup();
+    const marker = {};
+    fake.dom.rects.set(marker, { top: -20, left: 0, width: 390, height: 1 });
+    const changes: boolean[] = [];
+    const stop = observeScrolled(fake, marker, (value) => changes.push(value));
+    fake.dom.report(marker, 0);
+    stop();
+    await flushPromises();
+    expect(changes).toEqual([]);
   });
 
   it.each([

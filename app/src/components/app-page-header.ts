@@ -34,15 +34,27 @@ export function headerLook(options: {
 }
 
 /**
- * Follows a one-pixel marker at the top of the page: it is scrolled once the marker no longer lies
- * fully inside the viewport, i.e. its top edge went above the viewport's top.
+ * Follows a one-pixel marker at the top of the page: it is scrolled exactly while the marker's top
+ * edge lies above the viewport's top. The observer only says when to look; the position itself is
+ * measured, since a marker on a hidden page reports no intersection without being scrolled away.
  */
 export function observeScrolled(
   platform: Platform,
   marker: unknown,
   onChange: (scrolled: boolean) => void,
 ): () => void {
-  return platform.dom.observeVisibility(marker, { topMargin: 0 }, (ratio) => onChange(ratio < 1));
+  let stopped = false;
+  let latest = 0;
+  const stop = platform.dom.observeVisibility(marker, { topMargin: 0 }, () => {
+    const report = ++latest;
+    void platform.dom.measure(marker).then((rect) => {
+      if (!stopped && report === latest) onChange(rect !== null && rect.top < 0);
+    });
+  });
+  return () => {
+    stopped = true;
+    stop();
+  };
 }
 
 /** Back one page when there is one below, else replace this page by the fallback route. */

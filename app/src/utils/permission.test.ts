@@ -39,6 +39,8 @@ describe('checkDevicePermission on Android', () => {
     [{ osAndroidAPILevel: 30 }, [STORAGE], 'chooseImage', false],
     [{ osAndroidAPILevel: 30 }, [IMAGES], 'chooseImage', true],
     [{ osAndroidAPILevel: 23 }, [], 'scanCode', true],
+    // A missing API level counts as 0, i.e. before runtime permissions.
+    [{ osAndroidAPILevel: undefined }, [], 'chooseImage', false],
   ])('%o with %o: %s asks = %s', async (system, granted, kind, asks) => {
     const fake = use({ system, storage: { [`permision_${kind}`]: '1' } });
     granted.forEach((p) => fake.device.androidGranted.add(p));

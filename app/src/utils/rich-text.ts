@@ -425,38 +425,69 @@ function withoutBlanks(text: string): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
+/** Resolves the CSS escape whose backslash stands at `at`; gives the text and sets `escapeEnd`. */
+let escapeEnd = 0;
+function readCssEscape(value: string, at: number): string {
+  const n = value.length;
+  let i = at + 1;
+  let hexEnd = i;
+  while (hexEnd < n && hexEnd - i < 6 && isHexDigit(value.charCodeAt(hexEnd))) hexEnd++;
+  if (hexEnd > i) {
+    const code = parseInt(value.slice(i, hexEnd), 16);
+    const valid = code > 0 && code <= MAX_CODE_POINT && (code < 0xd800 || code > 0xdfff);
+    i = hexEnd;
+    if (i < n && isSpace(value.charCodeAt(i))) i++;
+    escapeEnd = i;
+    return valid ? String.fromCodePoint(code) : '\ufffd';
+  }
+  escapeEnd = i < n ? i + 1 : n;
+  return i < n ? value[i] : '';
+}
+
+function isNewline(c: number): boolean {
+  return c === 0x0a || c === 0x0d || c === 0x0c;
+}
+
 /**
  * A style value as CSS reads it: comments removed, backslash escapes resolved, white space and
  * control characters dropped, lower-cased. Escapes and comments are how filters of these patterns
- * are usually slipped past ("exp\72 ession(", "expr/ * * /ession(").
+ * are usually slipped past ("exp\72 ession(", "expr/ * * /ession("). Quoted strings and unquoted
+ * url() contents are read as CSS reads them, so a "/*" inside them starts no comment: otherwise
+ * 'content:"/ *";width:expression(...);content:"* /"' would hide a live declaration.
  */
 function normalizeStyle(value: string): string {
   if (value.indexOf('\\') < 0 && value.indexOf('/*') < 0) return withoutBlanks(value).toLowerCase();
   let out = '';
   let i = 0;
   const n = value.length;
+  // 0 outside strings, the quote character inside one, -1 inside an unquoted url().
+  let inside = 0;
   while (i < n) {
     const c = value.charCodeAt(i);
-    if (c === SLASH && value.charCodeAt(i + 1) === 0x2a) {
-      const close = value.indexOf('*/', i + 2);
-      i = close < 0 ? n : close + 2;
+    if (c === 0x5c) {
+      if (inside > 0 && isNewline(value.charCodeAt(i + 1))) {
+        i += 2;
+        continue;
+      }
+      out += readCssEscape(value, i);
+      i = escapeEnd;
       continue;
     }
-    if (c === 0x5c) {
-      i++;
-      let hexEnd = i;
-      while (hexEnd < n && hexEnd - i < 6 && isHexDigit(value.charCodeAt(hexEnd))) hexEnd++;
-      if (hexEnd > i) {
-        const code = parseInt(value.slice(i, hexEnd), 16);
-        const valid = code > 0 && code <= MAX_CODE_POINT && (code < 0xd800 || code > 0xdfff);
-        out += valid ? String.fromCodePoint(code) : '\ufffd';
-        i = hexEnd;
-        if (i < n && isSpace(value.charCodeAt(i))) i++;
-      } else if (i < n) {
-        out += value[i];
-        i++;
+    if (inside === 0) {
+      if (c === SLASH && value.charCodeAt(i + 1) === 0x2a) {
+        const close = value.indexOf('*/', i + 2);
+        i = close < 0 ? n : close + 2;
+        continue;
       }
-      continue;
+      if (c === DQUOTE || c === SQUOTE) inside = c;
+      else if (c === 0x28 && out.slice(-3).toLowerCase() === 'url') {
+        let q = i + 1;
+        while (q < n && isSpace(value.charCodeAt(q))) q++;
+        const next = value.charCodeAt(q);
+        if (next !== DQUOTE && next !== SQUOTE) inside = -1;
+      }
+    } else if (inside > 0 ? c === inside || isNewline(c) : c === 0x29) {
+      inside = 0;
     }
     if (!isControl(c) && !isSpace(c)) out += value[i];
     i++;
@@ -469,15 +500,23 @@ const STYLE_URL_SCHEMES = [...SCRIPT_SCHEMES, 'data:text/html'];
 
 /** Whether a style value is free of script-running constructs. */
 export function isSafeStyle(value: string): boolean {
+  // The text as written counts as well as the text as CSS reads it: a forbidden word stays
+  // forbidden even where CSS would take it for a comment or an escape.
+  const literal = withoutBlanks(value).toLowerCase();
+  if (hasScriptConstruct(literal)) return false;
   const css = normalizeStyle(value);
-  if (STYLE_FORBIDDEN.some((word) => css.includes(word))) return false;
+  return css === literal || !hasScriptConstruct(css);
+}
+
+function hasScriptConstruct(css: string): boolean {
+  if (STYLE_FORBIDDEN.some((word) => css.includes(word))) return true;
   for (let at = css.indexOf('url('); at >= 0; at = css.indexOf('url(', at + 4)) {
     let p = at + 4;
     const c = css.charCodeAt(p);
     if (c === DQUOTE || c === SQUOTE) p++;
-    if (STYLE_URL_SCHEMES.some((scheme) => css.startsWith(scheme, p))) return false;
+    if (STYLE_URL_SCHEMES.some((scheme) => css.startsWith(scheme, p))) return true;
   }
-  return true;
+  return false;
 }
 
 function withMediaStyle(style: string): string {

@@ -83,10 +83,16 @@ function ringModule(
   };
 }
 
+/** What the rows of a statistics table stand for: the caption of its first column and the rows. */
+export interface TableRows {
+  head: string;
+  names: string[];
+}
+
 function tableModule(
   rng: Rng,
   title: string,
-  rowNames: string[],
+  { head, names: rowNames }: TableRows,
 ): Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> {
   const rows = rowNames.map((name) => {
     const plan = rng.int(10, 300);
@@ -104,7 +110,7 @@ function tableModule(
     title,
     moduleType: 'table',
     data: {
-      headers: ['单位', '岗位类别', '招聘人数', '报名人数', '录取比例'],
+      headers: [head, '岗位类别', '招聘人数', '报名人数', '录取比例'],
       rows,
       merges: [{ rowIndex: rows.length - 1, colIndex: 0, colSpan: 2 }],
     },
@@ -118,19 +124,19 @@ export function fullModuleSet(
   assets: AssetWriter,
   entityType: EntityType,
   entityId: number,
-  batchId: number,
+  batchId: number | null,
   name: string,
-  tableRows: string[],
+  tableRows: TableRows,
 ): ModuleRow[] {
   const image = assets.put(
-    `analytics/${entityType}-${entityId}-${batchId}.svg`,
+    `analytics/${entityType}-${entityId}-${batchId ?? 'all'}.svg`,
     chartSvg(`${name}历年招聘人数`, [rng.int(50, 300), rng.int(50, 300), rng.int(50, 300), rng.int(50, 300)]),
   );
   const parts = [
     columnModule(rng, '各学历招聘人数'),
-    ringModule(rng, '录取学历分布', batchId % 2 ? 'ring' : 'pie'),
+    ringModule(rng, '录取学历分布', (batchId ?? 0) % 2 ? 'ring' : 'pie'),
     barModule(rng, '各专业录取人数', true),
-    tableModule(rng, '各单位招聘情况', tableRows),
+    tableModule(rng, `各${tableRows.head}招聘情况`, tableRows),
     { title: '', moduleType: 'image', data: { imageUrl: image }, description: null },
   ];
   return parts.map((p, i) => ({
@@ -149,7 +155,7 @@ export function lightModuleSet(
   entityType: EntityType,
   entityId: number,
   batchId: number | null,
-  tableRows: string[],
+  tableRows: TableRows,
 ): ModuleRow[] {
   const parts = [
     columnModule(rng, '各学历招聘人数'),

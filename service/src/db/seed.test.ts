@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config.js';
 import { openDatabase, type Db } from './index.js';
-import { seedIfEmpty } from './seed.js';
+import { seedIfEmpty, unitShortName } from './seed.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -59,5 +59,16 @@ describe('seedIfEmpty', () => {
         .pluck()
         .get(),
     ).toBe(0);
+  });
+
+  it.each([
+    ['中海石油（中国）有限公司天津分公司', '天津分公司'],
+    ['中海油研究总院有限责任公司', '研究总院有限责任公司'],
+    // names that begin with the group's letters without being its prefix
+    ['中海油田服务股份有限公司', '中海油服'],
+    ['中海石油化学股份有限公司', '中海化学'],
+    ['胜利油田分公司', '胜利油田分公司'],
+  ])('the unit %s is shown as %s', (fullName, short) => {
+    expect(unitShortName(fullName)).toBe(short);
   });
 });

@@ -6,7 +6,13 @@ import type { ServiceConfig } from '../config.js';
 import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
 import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS } from './seed-data.js';
 import { createRng, type Rng } from './seed-random.js';
-import { ANALYTICS_BATCHES, fullModuleSet, lightModuleSet, moduleInserter } from './seed-analytics.js';
+import {
+  ANALYTICS_BATCHES,
+  fullModuleSet,
+  lightModuleSet,
+  moduleInserter,
+  type TableRows,
+} from './seed-analytics.js';
 import {
   seedAnnouncements,
   seedBanners,
@@ -24,6 +30,14 @@ const DAY = 86_400_000;
 /** Date-time text in China time, e.g. "2025-09-10T09:00:00". */
 export function dateTimeText(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
+}
+
+/**
+ * The same text with its offset, e.g. "2025-09-10T09:00:00+08:00", for instants a client counts
+ * down to: without the offset a device outside China time would read it hours off.
+ */
+export function zonedDateTimeText(ms: number): string {
+  return dateTimeText(ms) + '+08:00';
 }
 
 export const JOB_BATCHES: {
@@ -130,6 +144,17 @@ export function project(lon: number, lat: number): [number, number] {
   return [Math.round(((lon - 73) / 62) * 1000 * 10) / 10, Math.round(((53.5 - lat) / 35.5) * 800 * 10) / 10];
 }
 
+// Companies whose group prefix is part of their own name go by their usual short names.
+const SHORT_NAMES: Record<string, string> = {
+  中海油田服务股份有限公司: '中海油服',
+  中海石油化学股份有限公司: '中海化学',
+};
+
+/** The display name of a unit: its full name without the group's own prefix. */
+export function unitShortName(fullName: string): string {
+  return SHORT_NAMES[fullName] ?? fullName.replace(/^中海石油（中国）有限公司|^中海石油|^中海油/, '');
+}
+
 function poolFor(category: string): string[] {
   if (/油田|油气/.test(category)) return [...JOB_TITLES.tech, ...JOB_TITLES.office];
   if (/炼化/.test(category)) return [...JOB_TITLES.plant, ...JOB_TITLES.sales];
@@ -165,7 +190,7 @@ function seedUnits(ctx: SeedContext): UnitInfo[] {
         const [province, lon, lat] = CITIES[city];
         const [x, y] = project(lon + rng.next() * 0.6 - 0.3, lat + rng.next() * 0.6 - 0.3);
         const published = !(gi === 2 && name.includes('新能源'));
-        const short = name.replace(/^中海石油（中国）有限公司|^中海石油|^中海油/, '');
+        const short = unitShortName(name);
         unit.run({
           id: unitId,
           groupId,
@@ -309,33 +334,37 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], count: number): void {
 function seedAnalytics(ctx: SeedContext, units: UnitInfo[]): void {
   const { db, rng, assets } = ctx;
   const put = moduleInserter(db);
+  const educations: TableRows = { head: '学历', names: ['本科', '硕士', '博士'] };
   GROUPS.forEach((g, i) => {
-    const rows = units
+    const names = units
       .filter((u) => u.groupId === i + 1)
       .slice(0, 6)
       .map((u) => u.name);
     for (const [batchId] of ANALYTICS_BATCHES)
-      fullModuleSet(rng, assets, 'central_enterprise', i + 1, batchId, g.name, rows).forEach(put);
+      fullModuleSet(rng, assets, 'central_enterprise', i + 1, batchId, g.name, {
+        head: '单位',
+        names,
+      }).forEach(put);
   });
+  // the first unit of each group shows every module type; the others a lighter set
+  const firstUnits = new Set(GROUPS.map((_, i) => units.find((u) => u.groupId === i + 1)!.id));
   for (const u of units) {
-    for (const batchId of [3, 4])
-      lightModuleSet(rng, 'unit', u.id, batchId, ['本科', '硕士', '博士']).forEach(put);
+    for (const batchId of [3, 4]) {
+      const set = firstUnits.has(u.id)
+        ? fullModuleSet(rng, assets, 'unit', u.id, batchId, u.name, educations)
+        : lightModuleSet(rng, 'unit', u.id, batchId, educations);
+      set.forEach(put);
+    }
   }
   SCHOOLS.forEach(([name], i) => {
     const id = i + 1;
     if (id === 1) {
+      const groups = { head: '集团', names: GROUPS.map((g) => g.name) };
       for (const batchId of [2, 3, 4])
-        fullModuleSet(
-          rng,
-          assets,
-          'school',
-          id,
-          batchId,
-          name,
-          GROUPS.map((g) => g.name),
-        ).forEach(put);
+        fullModuleSet(rng, assets, 'school', id, batchId, name, groups).forEach(put);
     } else if (id % 6 !== 0) {
-      for (const batchId of [3, 4]) lightModuleSet(rng, 'school', id, batchId, []).forEach(put);
+      for (const batchId of [3, 4])
+        lightModuleSet(rng, 'school', id, batchId, { head: '学历', names: [] }).forEach(put);
     }
   });
   // statistics for the first jobs only: enough to show the section without bloating large seeds
@@ -343,5 +372,13 @@ function seedAnalytics(ctx: SeedContext, units: UnitInfo[]): void {
     .prepare('SELECT id FROM jobs WHERE id % 7 = 1 ORDER BY id LIMIT 400')
     .pluck()
     .all() as number[];
-  for (const id of jobIds) lightModuleSet(rng, 'job', id, null, ['2024年', '2025年']).forEach(put);
+  const years: TableRows = { head: '年份', names: ['2024年', '2025年'] };
+  const jobName = db.prepare('SELECT name FROM jobs WHERE id = ?').pluck();
+  for (const id of jobIds) {
+    const set =
+      id === 1
+        ? fullModuleSet(rng, assets, 'job', id, null, jobName.get(id) as string, years)
+        : lightModuleSet(rng, 'job', id, null, years);
+    set.forEach(put);
+  }
 }

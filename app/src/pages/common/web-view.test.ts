@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
 import WebView from './web-view.vue';
-import { createWebViewScreen, frameSandbox, webViewAddress } from './web-view';
+import { blocksFrame, createWebViewScreen, frameSandbox, webViewAddress } from './web-view';
 
 describe('webViewAddress', () => {
   it.each([
@@ -30,6 +30,24 @@ describe('frameSandbox', () => {
     const own = frameSandbox('https://app.example.com/x', 'https://app.example.com');
     expect(own).toContain('allow-scripts');
     expect(own).not.toContain('allow-same-origin');
+  });
+});
+
+describe('blocksFrame', () => {
+  const address = 'http://news.example.com/a?b=1';
+  it.each([
+    ['the frame refused, reported by origin', 'frame-src', 'http://news.example.com', true],
+    ['the frame refused, reported in full', 'frame-src', address, true],
+    ['a fallback directive', 'default-src', 'http://news.example.com', true],
+    ['another origin refused', 'frame-src', 'http://other.example.com', false],
+    ['another kind of content refused', 'img-src', 'http://news.example.com', false],
+    ['an inline refusal', 'frame-src', 'inline', false],
+  ])('%s: %s %s gives %s', (_case, effectiveDirective, blockedURI, expected) => {
+    expect(blocksFrame({ effectiveDirective, blockedURI }, address)).toBe(expected);
+  });
+
+  it('never counts while no frame is shown', () => {
+    expect(blocksFrame({ effectiveDirective: 'frame-src', blockedURI: 'http://a.example' }, '')).toBe(false);
   });
 });
 
@@ -73,6 +91,20 @@ describe('web-view page', () => {
     expect(frame.attributes('src')).toBe('https://news.example.com/a');
     expect(frame.attributes('sandbox')).toContain('allow-scripts');
     expect(fake.ui.toasts).toEqual([]);
+  });
+
+  it('reports a frame refused by the content policy as a load failure and keeps the page', async () => {
+    const { fake, wrapper } = mountOn('/pages/common/web-view?url=http%253A%252F%252Fnews.example.com%252Fa');
+    const refusal = Object.assign(new Event('securitypolicyviolation'), {
+      effectiveDirective: 'frame-src',
+      blockedURI: 'http://news.example.com',
+    });
+    document.dispatchEvent(refusal);
+    expect(fake.ui.toastTitles()).toEqual(['页面加载失败']);
+    expect(wrapper.find('iframe').exists()).toBe(true);
+    wrapper.unmount();
+    document.dispatchEvent(refusal);
+    expect(fake.ui.toastTitles()).toEqual(['页面加载失败']);
   });
 
   it('stays empty for an ftp address', () => {

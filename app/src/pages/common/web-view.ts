@@ -35,6 +35,28 @@ export function frameSandbox(address: string, appOrigin: string): string {
   return flags.join(' ');
 }
 
+/** What the view learns of a frame refused by the app's content policy. */
+export interface PolicyViolation {
+  effectiveDirective: string;
+  blockedURI: string;
+}
+
+/**
+ * A frame refused by the content policy never fires an error on the frame itself; the refusal is
+ * the only load failure a browser tells the embedding page about. Browsers may cut the blocked
+ * address down to its origin, so the origins are compared.
+ */
+export function blocksFrame(violation: PolicyViolation, address: string): boolean {
+  if (!address || !['frame-src', 'child-src', 'default-src'].includes(violation.effectiveDirective)) {
+    return false;
+  }
+  try {
+    return new URL(violation.blockedURI).origin === new URL(address).origin;
+  } catch {
+    return false;
+  }
+}
+
 export function createWebViewScreen(platform: Platform) {
   const address = ref('');
 

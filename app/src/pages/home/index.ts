@@ -164,6 +164,8 @@ export function createHomeScreen(platform: Platform) {
   const consentVisible = ref(false);
   /** True until the consent question is settled; nothing that talks to the service may mount before. */
   const consentPending = ref(false);
+  /** False until GET /home has answered or failed, so the news card does not claim "no news" early. */
+  const contentSettled = ref(false);
   let loadStarted = false;
 
   const heroBanner = computed<Banner | null>(() => bannersWithPicture(content.value.banners)[0] ?? null);
@@ -181,6 +183,7 @@ export function createHomeScreen(platform: Platform) {
     if (loadStarted) return;
     loadStarted = true;
     const [home, config] = await Promise.all([settled(getHome), settled<PageConfigEntry[]>(getPageConfig)]);
+    contentSettled.value = true;
     if (!home) return;
     content.value = toHomeContent(home.answer);
     if (!config) return;
@@ -229,6 +232,7 @@ export function createHomeScreen(platform: Platform) {
     pageTitle,
     consentVisible,
     consentPending,
+    contentSettled,
     heroBanner,
     heroImage,
     heroTitle: HERO_TITLE,

@@ -65,6 +65,21 @@ describe('home view', () => {
     view.unmount();
   });
 
+  it('holds the news place until GET /home settles, then shows the card (its empty text after a failure)', async () => {
+    const late = fake.http.hold('GET', HOME);
+    fake.http.respond('GET', CONFIG, ok([]));
+    const view = mountHome();
+    await flushPromises();
+    expect(view.find('.home-news-placeholder').exists()).toBe(true);
+    expect(view.find('.news-list-card').exists()).toBe(false);
+    late.fail('timeout');
+    await flushPromises();
+    expect(view.find('.home-news-placeholder').exists()).toBe(false);
+    expect(view.get('.news-list-card__empty').text()).toBe('暂无快讯');
+    expect(fake.ui.toasts).toEqual([]);
+    view.unmount();
+  });
+
   it('on Android without consent shows only the dialog, and loads after "同意并继续"', async () => {
     platform({ system: 'android13', consent: false });
     fake.http.respond('GET', HOME, ok({}));
@@ -72,15 +87,22 @@ describe('home view', () => {
     const view = mountHome();
     await flushPromises();
     const dialog = document.body.querySelector('.van-dialog') as HTMLElement;
-    // Markup white space inside the inline buttons is not drawn.
-    const text = (dialog.textContent ?? '').replace(/\s+/g, '');
-    expect(text).toContain('用户协议和隐私政策');
-    expect(text).toContain('请阅读《用户协议》和《隐私政策》。同意后，请点击下方按钮继续使用。');
+    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('用户协议和隐私政策');
+    expect(dialog.querySelector('.home-consent')?.textContent?.trim()).toBe(
+      '欢迎使用职航星图。为了向你提供服务并持续改进产品，我们会使用友盟统计收集设备标识、应用启动及使用信息，' +
+        '用于统计分析和优化用户体验。请阅读《用户协议》和《隐私政策》。同意后，请点击下方按钮继续使用。',
+    );
+    expect(
+      [...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim()),
+    ).toEqual(['不同意并退出', '同意并继续']);
     expect(view.find('.app-tabbar').exists()).toBe(false);
     expect(fake.http.requests).toEqual([]);
 
-    (dialog.querySelector('.home-consent__link') as HTMLElement).click();
+    const [userLink, privacyLink] = dialog.querySelectorAll<HTMLElement>('.home-consent__link');
+    userLink.click();
     expect(fake.pages.top()?.route).toBe('/pages/support/agreement-detail?code=user_agreement');
+    privacyLink.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(fake.pages.top()?.route).toBe('/pages/support/agreement-detail?code=privacy_policy');
 
     (dialog.querySelector('.van-dialog__confirm') as HTMLElement).click();
     await flushPromises();

@@ -28,17 +28,20 @@ describe('map entries', () => {
   });
 
   it.each([
-    ['地图导航', '/pages/home/map'],
-    ['校招日历', '/pages/home/recruit-calendar'],
-    ['分公司介绍', '/pages/company/intro?centralEnterpriseId=1'],
-    ['公司统计', '/pages/company/analysis?companyId=1'],
-    ['单位详情', '/pages/company/detail?tab=jobs&type=c&id=1'],
-    ['查询结果', '/pages/job/query-result'],
-    ['对比详情', '/pages/job/compare-detail?ids=1'],
-    ['协议详情', '/pages/support/agreement-detail?code=user_agreement'],
-    ['登录', '/pages/auth/code-login'],
-  ])('%s reads %s', (title, route) => {
+    ['地图导航', '/pages/home/map', 'green'],
+    ['校招日历', '/pages/home/recruit-calendar', 'blue'],
+    ['页面不存在', '/pages/common/not-found', 'purple'],
+    ['分公司介绍', '/pages/company/intro?centralEnterpriseId=1', 'green'],
+    ['公司统计', '/pages/company/analysis?companyId=1', 'blue'],
+    ['单位详情', '/pages/company/detail?tab=jobs&type=c&id=1', 'green'],
+    ['单位地图', '/pages/company/unit-map', 'orange'],
+    ['查询结果', '/pages/job/query-result', 'green'],
+    ['对比详情', '/pages/job/compare-detail?ids=1', 'orange'],
+    ['协议详情', '/pages/support/agreement-detail?code=user_agreement', 'blue'],
+    ['登录', '/pages/auth/code-login', 'purple'],
+  ])('%s reads %s on a %s tile', (title, route, theme) => {
     expect(entryTitled(title).route).toBe(route);
+    expect(entryTitled(title).theme).toBe(theme);
   });
 
   it('gives no entry to the pages that must not be listed', () => {

@@ -48,6 +48,8 @@ describe('QR login', () => {
     };
     expect(created.e - created.c).toBe(5 * 60 * 1000);
     expect(expiresAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
+    // read on a device in any time zone, the text names the same instant
+    expect(Date.parse(expiresAt)).toBe(created.e);
     expect(JSON.stringify(t.app.db.prepare('SELECT * FROM qr_tickets').all())).not.toContain(ticket);
     expect((await newTicket()).ticket).not.toBe(ticket);
   });
@@ -59,6 +61,7 @@ describe('QR login', () => {
     const scan = await act('scan', ticket);
     expect(scan.body.data).toMatchObject({ clientName: '职航星图网页版' });
     expect(scan.body.data.expiresAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    expect(Date.parse(scan.body.data.expiresAt)).toBe(t.config.now() + 5 * 60 * 1000);
     expect((await poll(ticket)).data).toMatchObject({ status: 'scanned', nickname: '扫码人' });
     expect((await poll(ticket)).data.token).toBeUndefined();
 

@@ -6,7 +6,7 @@ import { ok, ApiError, notFound } from '../../http/envelope.js';
 import { requireUser } from '../../auth/session.js';
 import { issueToken, sha256 } from '../../auth/tokens.js';
 import { findUserById } from '../../repositories/accounts/users.js';
-import { dateTimeText as isoTime } from '../../db/seed.js';
+import { zonedDateTimeText as isoTime } from '../../db/seed.js';
 import {
   createTicket,
   findTicket,

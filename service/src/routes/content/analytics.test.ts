@@ -37,8 +37,13 @@ describe('GET /analytics/batches', () => {
 });
 
 describe('GET /analytics', () => {
-  it('a group batch holds every module type with readable data', async () => {
-    const list = await modules('entityType=central_enterprise&entityId=2&recruitBatchId=3');
+  it.each([
+    ['a group batch', 'entityType=central_enterprise&entityId=2&recruitBatchId=3', 3, '单位'],
+    ['a unit batch', 'entityType=unit&entityId=1&recruitBatchId=4', 4, '学历'],
+    ['a school batch', 'entityType=school&entityId=1&recruitBatchId=4', 4, '集团'],
+    ['a job', 'entityType=job&entityId=1', undefined, '年份'],
+  ])('%s holds every module type with readable data', async (_, query, batchId, head) => {
+    const list = await modules(query);
     const types = new Set(list.map((m) => m.moduleType));
     expect(types.has('pie') || types.has('ring')).toBe(true);
     for (const k of ['column', 'bar', 'table', 'image']) expect(types).toContain(k);
@@ -46,8 +51,12 @@ describe('GET /analytics', () => {
     expect(data(bar).categories.length).toBeGreaterThanOrEqual(100);
     const table = data(list.find((m) => m.moduleType === 'table')!);
     expect(table.merges[0]).toMatchObject({ rowIndex: table.rows.length - 1, colIndex: 0, colSpan: 2 });
-    expect(data(list.find((m) => m.moduleType === 'image')!).imageUrl).toMatch(/^\/uploads\/analytics\//);
-    expect(list.every((m) => m.recruitBatchId === 3)).toBe(true);
+    // the first column's caption says what its rows are
+    expect(table.headers[0]).toBe(head);
+    const imageUrl = data(list.find((m) => m.moduleType === 'image')!).imageUrl;
+    expect(imageUrl).toMatch(/^\/uploads\/analytics\//);
+    expect((await t.app.inject({ method: 'GET', url: imageUrl })).statusCode).toBe(200);
+    expect(list.every((m) => m.recruitBatchId === batchId)).toBe(true);
   });
 
   it('without batch answers every module of the entity; jobs have modules', async () => {

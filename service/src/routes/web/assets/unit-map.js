@@ -160,10 +160,9 @@
     return n;
   }
 
+  // By the group's id, so that a group keeps its colour when a job search leaves only some groups.
   function colorOf(groupId) {
-    var list = state.data ? state.data.enterprises : [];
-    for (var i = 0; i < list.length; i++) if (list[i].id === groupId) return COLORS[i % COLORS.length];
-    return COLORS[4];
+    return groupId > 0 ? COLORS[(groupId - 1) % COLORS.length] : COLORS[COLORS.length - 1];
   }
 
   function visibleUnits() {
