@@ -123,8 +123,11 @@ describe('news list', () => {
     expect(phone.route()).toBe('/pages/news/list');
   });
 
-  it('shows the not-found page for a withdrawn article', async () => {
-    await phone.open('/pages/news/detail?id=6');
+  it.each([
+    ['a withdrawn article', 6],
+    ['an article that does not exist', 99999],
+  ])('shows the not-found page for %s', async (_name, id) => {
+    await phone.open(`/pages/news/detail?id=${id}`);
     await waitForRoute('/pages/common/not-found');
     await phone.page.getByText('当前页面可能已下线，或链接地址有误。').waitFor();
     expect(await phone.stack()).toEqual(['/pages/common/not-found']);

@@ -41,6 +41,8 @@ const obfuscatedScriptUrls: Array<[string, string]> = [
   ['data text/html', `data:text/html,<script>${X}</script>`],
   ['data text/html base64', 'data:text/html;base64,PHNjcmlwdD5fX3hzcygpPC9zY3JpcHQ+'],
   ['data upper case', `DATA:TEXT/HTML,<script>${X}</script>`],
+  ['C1 control in front', `&#128;${JS}`],
+  ['scheme nested in another scheme', `feed:${JS}`],
   [
     'data xhtml',
     `data:application/xhtml+xml,<html xmlns="http://www.w3.org/1999/xhtml"><script>${X}</script></html>`,
@@ -78,6 +80,10 @@ const eventHandlerCases: HostileCase[] = [
   { name: 'marquee onstart', html: `<marquee onstart="${X}">m</marquee>` },
   { name: 'handler name with a NUL', html: `<img src=x o\u0000nerror="${X}">` },
   { name: 'handler after a duplicate src', html: `<img src="a.png" src="x" onerror="${X}">` },
+  { name: 'handler glued to a quoted value', html: `<img src="x"onerror="${X}">` },
+  { name: 'handler name with an entity', html: `<img src=x on&#101;rror=${X}>` },
+  { name: '">" inside a quoted value before a handler', html: `<img src=x title="a>b" onerror=${X}>` },
+  { name: 'closing tag carrying a handler', html: `</img src=x onerror=${X}>` },
   {
     name: 'onanimationstart with a keyframe style',
     html: `<div style="animation:spin 1s" onanimationstart="${X}">d</div>`,
@@ -103,6 +109,14 @@ const styleCases: HostileCase[] = [
   ['moz binding', '-moz-binding:url(http://evil.example/xss.xml#xss)'],
   ['import', `@import 'javascript:${X}';`],
   ['import escaped', `@\\69mport 'x.css';`],
+  ['comment opener inside a string', `content:"/*";width:expression(${X});content:"*/"`],
+  ['comment opener inside a string, escaped', `content:'/*';width:exp\\72 ession(${X});content:'*/'`],
+  [
+    'comment opener inside an unquoted url',
+    `background:url(/*);width:exp\\72 ession(${X});background:url(*/)`,
+  ],
+  ['script url behind a string comment', `content:"/*";background:url(\\6a avascript:${X});content:"*/"`],
+  ['forbidden word inside a comment', `color:red/* expression(${X}) */`],
 ].map(([name, style]) => ({
   name: `style ${name}`,
   html: `<p style="${style.replace(/"/g, '&quot;')}">样式</p>`,
@@ -160,6 +174,14 @@ const namespaceCases: HostileCase[] = [
     html: `<a xlink:href="${JS}" xmlns:xlink="http://www.w3.org/1999/xlink">链</a>`,
   },
   { name: 'svg inside a table', html: `<table><svg><style><img src=x onerror="${X}"></style></svg></table>` },
+  {
+    name: 'form and math nesting',
+    html: `<form><math><mtext></form><form><mglyph><style></math><img src onerror=${X}>`,
+  },
+  {
+    name: 'textarea inside a paragraph',
+    html: `<p><textarea><p title="</textarea><img src=x onerror=${X}>">`,
+  },
 ];
 
 const commentCases: HostileCase[] = [

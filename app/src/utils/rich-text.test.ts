@@ -260,6 +260,13 @@ describe('isSafeUrl and isSafeStyle', () => {
     ['behavior : url(x.htc)', false],
     ['-moz-binding:url(x.xml)', false],
     ["@import 'x.css'", false],
+    ['content:"/*";width:expression(alert(1));content:"*/"', false],
+    ["content:'/*';width:exp\\72 ession(alert(1));content:'*/'", false],
+    ['background:url(/*);x:exp\\72 ession(1);background:url(*/)', false],
+    ['content:"\\"/*";background:url(\\6a avascript:x);content:"*/"', false],
+    ['x:1/*expression(*/', false],
+    ['font-family:"/* a */";color:red', true],
+    ['background:url("a/*b.png");color:red /* c */', true],
   ])('style %j safe: %s', (style, safe) => {
     expect(isSafeStyle(style)).toBe(safe);
   });
@@ -295,18 +302,24 @@ function isScriptAddress(value: string, attribute: string): boolean {
   return SCRIPT_SCHEME.test(stripped);
 }
 
-/** An independent reading of a style: comments out, CSS escapes resolved, blanks dropped. */
+const SCRIPT_CSS =
+  /expression\(|@import|behavior:|-moz-binding:|url\(['"]?(?:javascript:|vbscript:|livescript:|data:text\/html)/;
+// Strings and unquoted url() contents are kept whole, so a "/*" inside them opens no comment.
+const CSS_COMMENT =
+  /("(?:[^"\\\n]|\\[^])*"|'(?:[^'\\\n]|\\[^])*'|url\(\s*[^\s"'][^)]*\))|\/\*[^]*?(?:\*\/|$)/gi;
+
+/**
+ * An independent reading of a style: the text as written, and the text with comments out, CSS
+ * escapes resolved; both without blanks.
+ */
 function isScriptStyle(style: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  const blankless = (text: string) => text.replace(/[\s\u0000-\u001f\u007f]/g, '').toLowerCase();
   const css = style
-    .replace(/\/\*[^]*?(?:\*\/|$)/g, '')
+    .replace(CSS_COMMENT, (_m, kept?: string) => kept ?? '')
     .replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) => String.fromCodePoint(parseInt(hex, 16) || 0xfffd))
-    .replace(/\\(.)/g, '$1')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\s\u0000-\u001f\u007f]/g, '')
-    .toLowerCase();
-  return /expression\(|@import|behavior:|-moz-binding:|url\(['"]?(?:javascript:|vbscript:|livescript:|data:text\/html)/.test(
-    css,
-  );
+    .replace(/\\(.)/g, '$1');
+  return SCRIPT_CSS.test(blankless(style)) || SCRIPT_CSS.test(blankless(css));
 }
 
 /** Checks a written text the way a browser reads it, independently of our own parser. */
@@ -344,13 +357,15 @@ describe('hostile input', () => {
   it('the checker sees what it is meant to catch', () => {
     expect(
       unsafeParts(
-        '<img src="x" onerror="__xss()"><a href="java\tscript:x">a</a><svg></svg><p style="width:expression(1)">',
+        '<img src="x" onerror="__xss()"><a href="java\tscript:x">a</a><svg></svg><p style="width:expression(1)">' +
+          `<p style='content:"/*";x:exp\\72 ession(1);content:"*/"'>`,
       ),
     ).toEqual([
       'img[onerror]',
       'a[href=java\tscript:x]',
       'tag svg',
       'p[style=width:expression(1)]',
+      'p[style=content:"/*";x:exp\\72 ession(1);content:"*/"]',
       'markup <svg',
       'markup </svg',
     ]);

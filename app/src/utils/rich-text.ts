@@ -425,8 +425,10 @@ function withoutBlanks(text: string): string {
   return last === 0 ? text : out + text.slice(last);
 }
 
-/** Resolves the CSS escape whose backslash stands at `at`; gives the text and sets `escapeEnd`. */
+/** Where the escape read by the last readCssEscape call ends. */
 let escapeEnd = 0;
+
+/** Resolves the CSS escape whose backslash stands at `at`; gives its text and sets `escapeEnd`. */
 function readCssEscape(value: string, at: number): string {
   const n = value.length;
   let i = at + 1;
@@ -448,6 +450,10 @@ function isNewline(c: number): boolean {
   return c === 0x0a || c === 0x0d || c === 0x0c;
 }
 
+function hasEscapeOrComment(value: string): boolean {
+  return value.indexOf('\\') >= 0 || value.indexOf('/*') >= 0;
+}
+
 /**
  * A style value as CSS reads it: comments removed, backslash escapes resolved, white space and
  * control characters dropped, lower-cased. Escapes and comments are how filters of these patterns
@@ -456,7 +462,6 @@ function isNewline(c: number): boolean {
  * 'content:"/ *";width:expression(...);content:"* /"' would hide a live declaration.
  */
 function normalizeStyle(value: string): string {
-  if (value.indexOf('\\') < 0 && value.indexOf('/*') < 0) return withoutBlanks(value).toLowerCase();
   let out = '';
   let i = 0;
   const n = value.length;
@@ -502,10 +507,9 @@ const STYLE_URL_SCHEMES = [...SCRIPT_SCHEMES, 'data:text/html'];
 export function isSafeStyle(value: string): boolean {
   // The text as written counts as well as the text as CSS reads it: a forbidden word stays
   // forbidden even where CSS would take it for a comment or an escape.
-  const literal = withoutBlanks(value).toLowerCase();
-  if (hasScriptConstruct(literal)) return false;
-  const css = normalizeStyle(value);
-  return css === literal || !hasScriptConstruct(css);
+  if (hasScriptConstruct(withoutBlanks(value).toLowerCase())) return false;
+  // Without escapes and comments CSS reads the text as written.
+  return !hasEscapeOrComment(value) || !hasScriptConstruct(normalizeStyle(value));
 }
 
 function hasScriptConstruct(css: string): boolean {

@@ -18,15 +18,16 @@ export function logoSvg(text: string, color: string): string {
 }
 
 /** A wide banner with a gradient, a stylised pipeline and a caption. */
-export function bannerSvg(title: string, color: string, subtitle = ''): string {
+export function bannerSvg(title: string, color: string, subtitle = '', height = 360): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="360" viewBox="0 0 750 360">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="${height}" viewBox="0 0 750 ${height}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/>` +
     `<stop offset="1" stop-color="#0b1b33"/></linearGradient></defs>` +
-    `<rect width="750" height="360" fill="url(#g)"/>` +
+    `<rect width="750" height="${height}" fill="url(#g)"/>` +
+    `<g transform="translate(0 ${height - 360})">` +
     `<path d="M0 290 C150 240 260 320 400 270 S650 220 750 260 L750 360 L0 360Z" fill="#fff" fill-opacity=".12"/>` +
     `<path d="M40 250 H300 V200 H520 V150 H720" fill="none" stroke="#fff" stroke-opacity=".4" stroke-width="10" stroke-linecap="round"/>` +
-    `<circle cx="300" cy="250" r="12" fill="#fff" fill-opacity=".6"/><circle cx="520" cy="200" r="12" fill="#fff" fill-opacity=".6"/>` +
+    `<circle cx="300" cy="250" r="12" fill="#fff" fill-opacity=".6"/><circle cx="520" cy="200" r="12" fill="#fff" fill-opacity=".6"/></g>` +
     // The home hero carries no text of its own: the page writes its title over the picture.
     (title
       ? `<text x="40" y="110" font-size="44" font-family="sans-serif" font-weight="bold" fill="#fff">${esc(title)}</text>`

@@ -89,7 +89,9 @@ export function seedBanners(ctx: SeedContext, news: { firstArticle: number; with
     `INSERT INTO banners (scene_code, image_url, target_type, target_id, target_url, sort_no)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const hero = assets.put('banners/home-hero.svg', bannerSvg('', '#1f5fae'));
+  // Same proportions as the app's packaged hero, so the page does not jump when this one replaces it.
+  const HERO_HEIGHT = 420;
+  const hero = assets.put('banners/home-hero.svg', bannerSvg('', '#1f5fae', '', HERO_HEIGHT));
   insert.run('home', hero, 'internal', news.firstArticle, null, 1);
   insert.run(
     'home',
@@ -255,13 +257,13 @@ export function seedCalendar(ctx: SeedContext): void {
         columns: ['招聘人数', '报名人数', '录取比例', '笔试通过率'],
         rows: [
           {
-            label: '2025年度 秋季校园招聘',
+            label: '2025年度 秋招',
             cells: [String(8000 + i * 900), String(152000 + i * 8000), '5.3%', '38%'],
           },
           { label: '2025年度 春季补录', cells: [String(1200 + i * 100), '26000', '4.6%', '41%'] },
-          { label: '2024年度\n秋季校园招聘', cells: [String(7600 + i * 800), '143000', '5.3%', '36%'] },
+          { label: '2024年度\n秋招', cells: [String(7600 + i * 800), '143000', '5.3%', '36%'] },
           { label: '2024年度\n春季补录', cells: ['1100', null, '4.8%', '40%'] },
-          { label: '2023年度 秋季校园招聘', cells: ['7200', '131000', '5.5%', '35%'] },
+          { label: '2023年度 秋招', cells: ['7200', '131000', '5.5%', '35%'] },
           { label: '历年合计', cells: ['25100', '452000', '-', '-'] },
         ],
       },

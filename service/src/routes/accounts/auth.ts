@@ -7,6 +7,7 @@ import { verifyPassword } from '../../auth/passwords.js';
 import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
 import { findOrCreateUser, findUserBy, type UserRow } from '../../repositories/accounts/users.js';
 import { loginResult, Text, type AccountDeps } from './context.js';
+import { answers, LoginResult, noData } from './schemas.js';
 
 const LOGIN_FAILED = '手机号或密码错误';
 
@@ -20,14 +21,18 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   const { db } = app;
   const now = () => app.config.now();
 
-  app.post('/auth/sms-code', { schema: { body: Type.Object({ phone: Text(32) }) } }, async (request) => {
-    await sendSmsCode(db, deps.sms, assertPhone(request.body.phone), 'login', now());
-    return ok(null);
-  });
+  app.post(
+    '/auth/sms-code',
+    { schema: { body: Type.Object({ phone: Text(32) }), response: noData } },
+    async (request) => {
+      await sendSmsCode(db, deps.sms, assertPhone(request.body.phone), 'login', now());
+      return ok(null);
+    },
+  );
 
   app.post(
     '/auth/login',
-    { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }) } },
+    { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }), response: answers(LoginResult) } },
     async (request) => {
       const phone = assertPhone(request.body.phone);
       verifySmsCode(db, phone, 'login', request.body.code, now());
@@ -38,7 +43,9 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
 
   app.post(
     '/auth/password-login',
-    { schema: { body: Type.Object({ phone: Text(32), password: Text(128) }) } },
+    {
+      schema: { body: Type.Object({ phone: Text(32), password: Text(128) }), response: answers(LoginResult) },
+    },
     async (request) => {
       const phone = request.body.phone.trim();
       const keys = [`phone:${phone}`, `ip:${request.ip}`];
@@ -54,17 +61,21 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
   );
 
-  app.post('/auth/wechat/mobile', { schema: { body: Type.Object({ code: Text(512) }) } }, async (request) => {
-    if (!deps.verifiers.wechat) throw new ApiError('微信登录未配置');
-    const code = request.body.code.trim();
-    if (!code) throw new ApiError('微信未返回登录凭证');
-    const { openId } = await deps.verifiers.wechat.verifyCode(code).catch(() => {
-      throw new ApiError('微信登录失败，请重试');
-    });
-    return ok(
-      loginResult(app, assertActive(findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now()))),
-    );
-  });
+  app.post(
+    '/auth/wechat/mobile',
+    { schema: { body: Type.Object({ code: Text(512) }), response: answers(LoginResult) } },
+    async (request) => {
+      if (!deps.verifiers.wechat) throw new ApiError('微信登录未配置');
+      const code = request.body.code.trim();
+      if (!code) throw new ApiError('微信未返回登录凭证');
+      const { openId } = await deps.verifiers.wechat.verifyCode(code).catch(() => {
+        throw new ApiError('微信登录失败，请重试');
+      });
+      return ok(
+        loginResult(app, assertActive(findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now()))),
+      );
+    },
+  );
 
   app.post(
     '/auth/apple',
@@ -77,6 +88,7 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
           givenName: Type.Optional(Text(100)),
           familyName: Type.Optional(Text(100)),
         }),
+        response: answers(LoginResult),
       },
     },
     async (request) => {

@@ -7,6 +7,7 @@ import { sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { findUserById, markDeleted, type UserRow } from '../../repositories/accounts/users.js';
 import { guestsRefused, Text, type AccountDeps } from './context.js';
 import { assertOwnPassword } from './me.js';
+import { noData } from './schemas.js';
 
 export const DELETION_CONFIRMATION = '注销账号';
 
@@ -68,14 +69,14 @@ const deletionRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     throw new ApiError('请完成身份验证');
   };
 
-  app.post('/me/account-deletion/sms-code', async (request) => {
+  app.post('/me/account-deletion/sms-code', { schema: { response: noData } }, async (request) => {
     const user = currentUser(requireUser(request));
     if (!user.phone) throw new ApiError('当前账号未绑定手机号');
     await sendSmsCode(db, deps.sms, user.phone, 'delete', now());
     return ok(null);
   });
 
-  app.post('/me/account-deletion', { schema: { body: DeletionBody } }, async (request) => {
+  app.post('/me/account-deletion', { schema: { body: DeletionBody, response: noData } }, async (request) => {
     const user = currentUser(requireUser(request));
     if (request.body.confirmation !== DELETION_CONFIRMATION) throw new ApiError('请确认注销账号');
     await assertProof(user, request.body);

@@ -6,6 +6,7 @@ import { requireUser } from '../../auth/session.js';
 import { issuedUploadName, isUploadOf, uploadUrl } from '../../repositories/accounts/uploads.js';
 import { guestsRefused, Text } from './context.js';
 import { receivePicture } from './upload.js';
+import { answers, FeedbackId, FileUrl } from './schemas.js';
 
 export const MAX_FEEDBACK_IMAGES = 9;
 const MAX_CONTENT = 500;
@@ -15,7 +16,7 @@ const feedbackRoutes: FastifyPluginAsync = async (base) => {
   const { db } = app;
   guestsRefused(app);
 
-  app.post('/feedbacks/images', async (request) =>
+  app.post('/feedbacks/images', { schema: { response: answers(FileUrl) } }, async (request) =>
     ok({ fileUrl: await receivePicture(app, request, 'feedback') }),
   );
 
@@ -27,6 +28,7 @@ const feedbackRoutes: FastifyPluginAsync = async (base) => {
           content: Text(MAX_CONTENT * 2),
           imageUrls: Type.Optional(Type.Array(Text(2048), { maxItems: 50 })),
         }),
+        response: answers(FeedbackId),
       },
     },
     async (request) => {

@@ -15,6 +15,7 @@ import {
   targetExists,
 } from '../../repositories/accounts/lists.js';
 import { guestsRefused, IdSchema, pageOf, PageQuery } from './context.js';
+import { answers, Comparisons, Favorites, Histories, noData } from './schemas.js';
 
 const TargetType = Type.Union([
   Type.Literal('central_enterprise'),
@@ -40,6 +41,7 @@ const listRoutes: FastifyPluginAsync = async (base) => {
           targetId: Type.Optional(IdSchema),
           ...PageQuery,
         }),
+        response: answers(Favorites),
       },
     },
     async (request) => {
@@ -49,28 +51,30 @@ const listRoutes: FastifyPluginAsync = async (base) => {
     },
   );
 
-  app.post('/me/favorites', { schema: { body: Target } }, async (request) => {
+  app.post('/me/favorites', { schema: { body: Target, response: noData } }, async (request) => {
     const id = Number(request.body.targetId);
     if (!targetExists(db, request.body.targetType, id)) throw notFound();
     addFavorite(db, requireUser(request), request.body.targetType, id, now());
     return ok(null);
   });
 
-  app.delete('/me/favorites', { schema: { querystring: Target } }, async (request) => {
+  app.delete('/me/favorites', { schema: { querystring: Target, response: noData } }, async (request) => {
     removeFavorite(db, requireUser(request), request.query.targetType, Number(request.query.targetId));
     return ok(null);
   });
 
-  app.get('/me/job-comparisons', async (request) => ok(listComparisons(db, requireUser(request))));
+  app.get('/me/job-comparisons', { schema: { response: answers(Comparisons) } }, async (request) =>
+    ok(listComparisons(db, requireUser(request))),
+  );
 
-  app.post('/me/job-comparisons', { schema: { body: JobId } }, async (request) => {
+  app.post('/me/job-comparisons', { schema: { body: JobId, response: noData } }, async (request) => {
     const jobId = Number(request.body.jobId);
     if (!targetExists(db, 'job', jobId)) throw notFound();
     addComparison(db, requireUser(request), jobId, now());
     return ok(null);
   });
 
-  app.delete('/me/job-comparisons', { schema: { querystring: JobId } }, async (request) => {
+  app.delete('/me/job-comparisons', { schema: { querystring: JobId, response: noData } }, async (request) => {
     removeComparison(db, requireUser(request), Number(request.query.jobId));
     return ok(null);
   });
@@ -78,14 +82,22 @@ const listRoutes: FastifyPluginAsync = async (base) => {
   app.get(
     '/me/histories',
     {
-      schema: { querystring: Type.Object({ targetType: Type.Optional(Type.Literal('job')), ...PageQuery }) },
+      schema: {
+        querystring: Type.Object({ targetType: Type.Optional(Type.Literal('job')), ...PageQuery }),
+        response: answers(Histories),
+      },
     },
     async (request) => ok(listHistories(db, requireUser(request), pageOf(request.query, 50))),
   );
 
   app.post(
     '/me/histories',
-    { schema: { body: Type.Object({ targetType: Type.Literal('job'), targetId: IdSchema }) } },
+    {
+      schema: {
+        body: Type.Object({ targetType: Type.Literal('job'), targetId: IdSchema }),
+        response: noData,
+      },
+    },
     async (request) => {
       const jobId = Number(request.body.targetId);
       if (!targetExists(db, 'job', jobId)) throw notFound();

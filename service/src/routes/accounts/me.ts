@@ -20,6 +20,7 @@ import {
 import { issuedUploadName, isUploadOf, uploadUrl } from '../../repositories/accounts/uploads.js';
 import { guestsRefused, loginResult, Text, type AccountDeps } from './context.js';
 import { receivePicture } from './upload.js';
+import { answers, FileUrl, LoginResult, noData, UserProfile } from './schemas.js';
 
 const GENDERS = new Set([0, 1, 2]);
 
@@ -69,7 +70,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     throw new ApiError('头像地址无效');
   };
 
-  app.get('/me', async (request) => ok(toProfile(currentUser(request))));
+  app.get('/me', { schema: { response: answers(UserProfile) } }, async (request) =>
+    ok(toProfile(currentUser(request))),
+  );
 
   app.put(
     '/me',
@@ -80,6 +83,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
           avatarUrl: Type.Optional(Text(2048)),
           gender: Type.Optional(Type.Integer()),
         }),
+        response: answers(UserProfile),
       },
     },
     async (request) => {
@@ -96,17 +100,21 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
   );
 
-  app.post('/me/phone/sms-code', { schema: { body: Type.Object({ phone: Text(32) }) } }, async (request) => {
-    const user = currentUser(request);
-    const phone = assertPhone(request.body.phone);
-    assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
-    await sendSmsCode(db, deps.sms, phone, 'bind', now());
-    return ok(null);
-  });
+  app.post(
+    '/me/phone/sms-code',
+    { schema: { body: Type.Object({ phone: Text(32) }), response: noData } },
+    async (request) => {
+      const user = currentUser(request);
+      const phone = assertPhone(request.body.phone);
+      assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
+      await sendSmsCode(db, deps.sms, phone, 'bind', now());
+      return ok(null);
+    },
+  );
 
   app.put(
     '/me/phone',
-    { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }) } },
+    { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }), response: answers(LoginResult) } },
     async (request) => {
       const user = currentUser(request);
       const phone = assertPhone(request.body.phone);
@@ -132,6 +140,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
           newPassword: Text(128),
           confirmPassword: Text(128),
         }),
+        response: noData,
       },
     },
     async (request) => {
@@ -149,7 +158,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
   );
 
-  app.post('/me/avatar', async (request) => ok({ fileUrl: await receivePicture(app, request, 'avatar') }));
+  app.post('/me/avatar', { schema: { response: answers(FileUrl) } }, async (request) =>
+    ok({ fileUrl: await receivePicture(app, request, 'avatar') }),
+  );
 };
 
 export default meRoutes;

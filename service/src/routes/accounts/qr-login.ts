@@ -15,6 +15,7 @@ import {
   type TicketRow,
 } from '../../repositories/accounts/qr-tickets.js';
 import { guestsRefused } from './context.js';
+import { answers, noData, QrScan, QrTicket, QrTicketStatus } from './schemas.js';
 
 export const QR_CLIENT_NAME = '职航星图网页版';
 export const TICKET_PATTERN = '^[A-Za-z0-9_-]{43}$';
@@ -43,24 +44,28 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   guestsRefused(app);
 
-  app.post('/auth/qr-login/scan', { schema: { body: TicketBody } }, async (request) => {
-    const userId = requireUser(request);
-    const row = findTicket(app.db, request.body.ticket);
-    if (!row) throw invalid();
-    if (isExpired(row, app.config.now())) throw expired();
-    const again = row.status === 'scanned' && row.userId === userId;
-    if (!again && !moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
-    return ok({ clientName: QR_CLIENT_NAME, expiresAt: isoTime(row.expiresAt) });
-  });
+  app.post(
+    '/auth/qr-login/scan',
+    { schema: { body: TicketBody, response: answers(QrScan) } },
+    async (request) => {
+      const userId = requireUser(request);
+      const row = findTicket(app.db, request.body.ticket);
+      if (!row) throw invalid();
+      if (isExpired(row, app.config.now())) throw expired();
+      const again = row.status === 'scanned' && row.userId === userId;
+      if (!again && !moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
+      return ok({ clientName: QR_CLIENT_NAME, expiresAt: isoTime(row.expiresAt) });
+    },
+  );
 
-  app.post('/auth/qr-login/confirm', { schema: { body: TicketBody } }, async (request) => {
+  app.post('/auth/qr-login/confirm', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
     const row = ticketOfUser(app, request.body.ticket, userId);
     if (!moveTicket(app.db, row, 'scanned', 'confirmed', userId)) throw used();
     return ok(null);
   });
 
-  app.post('/auth/qr-login/cancel', { schema: { body: TicketBody } }, async (request) => {
+  app.post('/auth/qr-login/cancel', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
     const row = ticketOfUser(app, request.body.ticket, userId);
     if (!moveTicket(app.db, row, 'scanned', 'cancelled', userId)) throw used();
@@ -78,7 +83,7 @@ function samePollSecret(row: TicketRow, secret: string): boolean {
 const pcRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/pc/qr-login/tickets', async () => {
+  app.post('/pc/qr-login/tickets', { schema: { response: answers(QrTicket) } }, async () => {
     const { ticket, pollSecret, expiresAt } = createTicket(app.db, app.config.now());
     return ok({ ticket, pollSecret, payload: qrPayload(ticket), expiresAt: isoTime(expiresAt) });
   });
@@ -89,6 +94,7 @@ const pcRoutes: FastifyPluginAsync = async (base) => {
       schema: {
         params: Type.Object({ ticket: Type.String({ pattern: TICKET_PATTERN }) }),
         headers: Type.Object({ 'x-poll-secret': Type.Optional(Type.String({ maxLength: 64 })) }),
+        response: answers(QrTicketStatus),
       },
     },
     async (request, reply) => {

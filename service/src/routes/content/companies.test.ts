@@ -188,6 +188,6 @@ describe('schools', () => {
     expect(list.length).toBeGreaterThanOrEqual(20);
     const one = (await getJson<School>(t.app, `/schools/${list[2].id}`)).body.data;
     expect(one).toEqual(list[2]);
-    expect((await getJson(t.app, '/schools/999')).body.message).toBe('Not Found');
+    expect((await getJson(t.app, '/schools/999')).body).toEqual({ code: 0, data: null });
   });
 });

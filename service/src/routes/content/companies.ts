@@ -1,7 +1,7 @@
 // Central enterprises with their announcements and guides, unit categories, units and schools.
 import { Type } from 'typebox';
 import { ok } from '../../http/envelope.js';
-import { found, type ContentPlugin } from './context.js';
+import { found, orNothing, type ContentPlugin } from './context.js';
 import {
   Announcement,
   CentralEnterprise,
@@ -142,8 +142,8 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
 
   app.get(
     '/schools/:id',
-    { schema: { params: IdParams, response: { 200: Envelope(School) } } },
-    async (req) => ok(found(companies.school(req.params.id))),
+    { schema: { params: IdParams, response: { 200: Envelope(Type.Union([School, Type.Null()])) } } },
+    async (req) => ok(orNothing(companies.school(req.params.id))),
   );
 };
 

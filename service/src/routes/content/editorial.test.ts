@@ -88,11 +88,8 @@ describe('news articles', () => {
     expect(externals.some((n) => !n.publishedAt && n.createdAt)).toBe(true);
   });
 
-  it('an unknown article is not found', async () => {
-    expect((await getJson(t.app, '/news/articles/9999')).body).toMatchObject({
-      code: 404,
-      message: 'Not Found',
-    });
+  it('answers an unknown article with nothing, which the app shows as not found', async () => {
+    expect((await getJson(t.app, '/news/articles/9999')).body).toEqual({ code: 0, data: null });
   });
 });
 
@@ -173,7 +170,7 @@ describe('help texts and configuration', () => {
     expect(page.total).toBeGreaterThan(5);
     const one = (await getJson<Faq>(t.app, `/faqs/${page.records![0].id}`)).body.data;
     expect(one).toEqual(page.records![0]);
-    expect((await getJson(t.app, '/faqs/999')).body.message).toBe('Not Found');
+    expect((await getJson(t.app, '/faqs/999')).body).toEqual({ code: 0, data: null });
   });
 
   it.each(['user_agreement', 'privacy_policy', 'disclaimer', 'about'])(

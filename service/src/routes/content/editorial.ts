@@ -1,7 +1,7 @@
 // Home, banners, news, weekly reports, the recruitment calendar, FAQs, agreements, page configuration.
 import { Type } from 'typebox';
 import { notFound, ok } from '../../http/envelope.js';
-import { found, type ContentPlugin } from './context.js';
+import { found, orNothing, type ContentPlugin } from './context.js';
 import {
   Banner,
   CalendarTable,
@@ -88,8 +88,8 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
 
   app.get(
     '/news/articles/:id',
-    { schema: { params: IdParams, response: { 200: Envelope(NewsArticle) } } },
-    async (req) => ok(found(editorial.article(req.params.id))),
+    { schema: { params: IdParams, response: { 200: Envelope(Type.Union([NewsArticle, Type.Null()])) } } },
+    async (req) => ok(orNothing(editorial.article(req.params.id))),
   );
 
   app.get(
@@ -166,8 +166,10 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
     async (req) => ok(editorial.faqs(req.query.pageNo, req.query.pageSize)),
   );
 
-  app.get('/faqs/:id', { schema: { params: IdParams, response: { 200: Envelope(Faq) } } }, async (req) =>
-    ok(found(editorial.faq(req.params.id))),
+  app.get(
+    '/faqs/:id',
+    { schema: { params: IdParams, response: { 200: Envelope(Type.Union([Faq, Type.Null()])) } } },
+    async (req) => ok(orNothing(editorial.faq(req.params.id))),
   );
 
   app.get(
