@@ -119,6 +119,7 @@ async function main() {
     '50 000 nested unclosed div': '<div>'.repeat(50000) + 'x',
     'one tag, 100 000 attributes': manyAttributes,
     '1 MB of "&#"': '&#'.repeat(MB / 2),
+    '1 MB style of escapes, url(': `<p style="${'\\61 url(a)/**/"x"'.repeat(MB / 18)}">x</p>`,
   };
 
   const mbOf = (text) => Buffer.byteLength(text) / MB;

@@ -463,6 +463,13 @@ function hasEscapeOrComment(value: string): boolean {
  */
 function normalizeStyle(value: string): string {
   let out = '';
+  // The last three characters written, lower-cased: enough to tell a "url(" (kept apart, since
+  // reading the end of a long string being built would copy it every time).
+  let tail = '';
+  const put = (piece: string) => {
+    out += piece;
+    tail = (tail + piece).slice(-3).toLowerCase();
+  };
   let i = 0;
   const n = value.length;
   // 0 outside strings, the quote character inside one, -1 inside an unquoted url().
@@ -474,7 +481,7 @@ function normalizeStyle(value: string): string {
         i += 2;
         continue;
       }
-      out += readCssEscape(value, i);
+      put(readCssEscape(value, i));
       i = escapeEnd;
       continue;
     }
@@ -485,7 +492,7 @@ function normalizeStyle(value: string): string {
         continue;
       }
       if (c === DQUOTE || c === SQUOTE) inside = c;
-      else if (c === 0x28 && out.slice(-3).toLowerCase() === 'url') {
+      else if (c === 0x28 && tail === 'url') {
         let q = i + 1;
         while (q < n && isSpace(value.charCodeAt(q))) q++;
         const next = value.charCodeAt(q);
@@ -494,7 +501,7 @@ function normalizeStyle(value: string): string {
     } else if (inside > 0 ? c === inside || isNewline(c) : c === 0x29) {
       inside = 0;
     }
-    if (!isControl(c) && !isSpace(c)) out += value[i];
+    if (!isControl(c) && !isSpace(c)) put(value[i]);
     i++;
   }
   return out.toLowerCase();
