@@ -6,14 +6,14 @@
 process.env.NODE_ENV = 'production';
 
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { launchChromium, phoneContext } from './lib/phone.mjs';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -21,25 +21,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-home-'));
 const dist = path.join(tmp, 'dist');
-
-function chromiumPath() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(path.delimiter)
-      .flatMap((d) => [path.join(d, 'chromium'), path.join(d, 'chromium-browser')]),
-  ];
-  for (const file of candidates) {
-    if (!file) continue;
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next one
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -111,13 +92,7 @@ function milestones() {
 }
 
 async function coldRun(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -155,7 +130,7 @@ try {
     build: { outDir: dist, emptyOutDir: true },
   });
   service = await startService();
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  browser = await launchChromium();
   await coldRun(browser, service.url); // warms the service, not the browser: every run has a fresh cache
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, service.url));

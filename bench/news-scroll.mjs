@@ -8,13 +8,13 @@
 // Run: node bench/news-scroll.mjs (or npm run bench). Exits non-zero when the target is missed.
 process.env.NODE_ENV = 'production';
 
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { chromium } from 'playwright-core';
+import { launchChromium, phoneContext } from './lib/phone.mjs';
 
 const ITEMS = 200;
 const PAGE_SIZE = 10;
@@ -23,24 +23,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-news-'));
 const dist = path.join(tmp, 'dist');
-
-function chromiumPath() {
-  const dirs = (process.env.PATH ?? '').split(path.delimiter);
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...dirs.flatMap((d) => [path.join(d, 'chromium'), path.join(d, 'chromium-browser')]),
-  ];
-  for (const file of candidates) {
-    if (!file) continue;
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // next one
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 const TYPES = {
   '.js': 'text/javascript',
@@ -110,13 +92,7 @@ function percentile(sorted, p) {
 }
 
 async function measure(browser, url, slowdown) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await routeApi(page);
   await page.goto(`${url}/pages/news/list`);
@@ -205,10 +181,7 @@ try {
     build: { outDir: dist, emptyOutDir: true },
   });
   server = await serveDist();
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-  });
+  browser = await launchChromium();
   console.log(`news list, ${ITEMS} loaded articles, touch scroll down and up`);
   for (const slowdown of [1, 4]) {
     const r = await measure(browser, server.url, slowdown);

@@ -89,6 +89,6 @@ describe('calendar-summary-card', () => {
       mount(CalendarSummaryCard, { props: { table } }).find('.calendar-summary-card__watermark').exists(),
     ).toBe(false);
     const on = mount(CalendarSummaryCard, { props: { table, watermark: true } });
-    expect(on.find('.calendar-summary-card__watermark').attributes('src')).toBe('/static/logo.png');
+    expect(on.find('img.calendar-summary-card__watermark').attributes('src')).toBe('/static/logo.png');
   });
 });
