@@ -5,7 +5,7 @@
 // Run: node bench/home.mjs (or npm run bench). Exits non-zero when a target is missed.
 process.env.NODE_ENV = 'production';
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { launchChromium, phoneContext } from './lib/phone.mjs';
+import { chromiumPath, launchChromium, phoneContext } from './lib/phone.mjs';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -119,6 +119,32 @@ const median = (values) => {
 };
 const ms = (n) => `${Math.round(n)} ms`;
 
+/** Lighthouse's mobile performance score of the home page, or null when Lighthouse cannot run here. */
+function lighthouseScore(url) {
+  const report = path.join(tmp, 'lighthouse.json');
+  const r = spawnSync(
+    'npx',
+    [
+      '-y',
+      'lighthouse@12.2.3',
+      `${url}/`,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      `--chrome-flags=--headless=new${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
+      '--output=json',
+      `--output-path=${report}`,
+      '--quiet',
+    ],
+    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'ignore', timeout: 240000 },
+  );
+  if (r.status !== 0) return null;
+  try {
+    return Math.round(JSON.parse(readFileSync(report, 'utf8')).categories.performance.score * 100);
+  } catch {
+    return null;
+  }
+}
+
 let service;
 let browser;
 try {
@@ -155,6 +181,12 @@ try {
     ['news under 1.5 s', news < 1500],
     ['main group first load under 100 KB gz', firstLoad < 100],
   ];
+  const score = lighthouseScore(service.url);
+  if (score === null) console.log('  lighthouse: not run (needs npx lighthouse@12.2.3 from the registry)');
+  else {
+    console.log(`  lighthouse mobile performance ${score}`);
+    targets.push(['lighthouse mobile performance at least 95', score >= 95]);
+  }
   let missed = 0;
   for (const [name, ok] of targets) {
     if (!ok) missed++;

@@ -1,11 +1,6 @@
 // Device services the browser offers: clipboard, browser windows, picture preview, image choosing
 // and opening downloaded documents.
 
-import { showImagePreview } from 'vant';
-import 'vant/es/image/index.css';
-import 'vant/es/swipe/index.css';
-import 'vant/es/swipe-item/index.css';
-import 'vant/es/image-preview/index.css';
 import { PlatformError, type ChosenImage, type Clipboard, type Files } from '../types';
 import { fileNames } from './http';
 
@@ -47,8 +42,11 @@ export async function makePhoneCall(phoneNumber: string, win: Window = window): 
 }
 
 export function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }): void {
-  if (urls.length)
-    showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)) });
+  if (!urls.length) return;
+  import('./image-preview').then(
+    ({ showPictures }) => showPictures(urls, current),
+    () => undefined, // the chunk could not load (offline): the tap simply shows nothing
+  );
 }
 
 /** Lets the user pick pictures with a file input; resolves with blob URLs, rejects CANCELLED. */
