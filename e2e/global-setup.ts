@@ -1,8 +1,7 @@
 // Builds the app into a temporary folder and starts the service on it, with a fresh database,
 // for the browser tests. Tests read the address with inject('baseUrl').
 
-import { mkdtempSync, rmSync, readFileSync, existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,39 +66,12 @@ async function startService(
   return { url, close: () => app.close() };
 }
 
-// Stand-in while the service cannot start (ZH_E2E_STATIC=1 only): the built files, index.html for routes.
-async function startStatic(appDist: string): Promise<{ url: string; close(): Promise<void> }> {
-  const types: Record<string, string> = {
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.html': 'text/html',
-    '.png': 'image/png',
-    '.svg': 'image/svg+xml',
-  };
-  const server: Server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(appDist, pathname);
-    if (!file.startsWith(appDist) || !existsSync(file) || pathname === '/')
-      file = path.join(appDist, 'index.html');
-    if (pathname.startsWith('/api/')) {
-      res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"code":404,"message":"Not Found"}');
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
-}
-
 export default async function setup(project: TestProject) {
   const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-e2e-'));
   const dist = path.join(tmp, 'dist');
   const dataDir = path.join(tmp, 'data');
   await buildInto(dist);
-  const server =
-    process.env.ZH_E2E_STATIC === '1' ? await startStatic(dist) : await startService(dataDir, dist);
+  const server = await startService(dataDir, dist);
   project.provide('baseUrl', server.url);
   project.provide('dataDir', dataDir);
   return async () => {
