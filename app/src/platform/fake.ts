@@ -15,6 +15,7 @@ import {
   type ChosenImage,
   type DownloadOptions,
   type DownloadResponse,
+  type Dom,
   type ElementRect,
   type HttpRequestOptions,
   type HttpResponse,
@@ -563,14 +564,7 @@ export interface FakeObserver {
   active: boolean;
 }
 
-export interface FakeDom {
-  measure(target: unknown): Promise<ElementRect | null>;
-  observeVisibility(
-    target: unknown,
-    options: { topMargin?: number },
-    callback: (ratio: number) => void,
-  ): () => void;
-  scrollTo(top: number, duration?: number): void;
+export interface FakeDom extends Dom {
   /** Rects that measure() returns per target; unknown targets measure null. */
   readonly rects: Map<unknown, ElementRect>;
   readonly observers: FakeObserver[];

@@ -44,23 +44,10 @@ export interface NewsArticle {
 }
 
 /** What a news list card shows, built from a NewsArticle. */
-export interface NewsListItem {
-  /** Article id. */
-  id?: number;
-  /** Headline. */
-  title?: string;
-  /** Cover picture. */
-  coverUrl?: string;
-  /** Column chip text. */
-  categoryName?: string;
-  /** Publication date-time. */
-  publishedAt?: string;
-  /** Creation date-time. */
-  createdAt?: string;
-  /** "external" marks an external article. */
-  articleType?: string;
-  /** Outside address of an external article. */
-  externalUrl?: string;
+export interface NewsListItem extends Pick<
+  NewsArticle,
+  'id' | 'title' | 'coverUrl' | 'categoryName' | 'publishedAt' | 'createdAt' | 'articleType' | 'externalUrl'
+> {
   /** Route of the article page. */
   url?: string;
   /** A ready-made date text, shown instead of the derived one. */
