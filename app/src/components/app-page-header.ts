@@ -1,6 +1,9 @@
+import { ref } from 'vue';
 import type { Platform } from '@/platform';
 
 export const DEFAULT_SCROLLED_BACKGROUND = '#FFFFFF';
+/** Pages scroll this far before the header turns opaque. */
+const SCROLLED_OFFSET = 8;
 export const BACK_ICON = '/static/img/ico-2.png';
 
 /** "transparent" or a fully transparent black, however it is spaced or cased. */
@@ -31,6 +34,15 @@ export function headerLook(options: {
     background: transparent && scrolled ? options.scrolledBackground : options.background,
     scrolled,
   };
+}
+
+/** A page's own scrolled flag for its header, fed by the page-scroll event. */
+export function createScrolledFlag() {
+  const scrolled = ref(false);
+  function onPageScroll(event: { scrollTop: number }): void {
+    scrolled.value = event.scrollTop > SCROLLED_OFFSET;
+  }
+  return { scrolled, onPageScroll };
 }
 
 /**

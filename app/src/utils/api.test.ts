@@ -391,3 +391,15 @@ describe('catalogue rules', () => {
     expect(fake.http.requests.map((r) => r.name)).toEqual(['file', 'file']);
   });
 });
+
+describe('recordsOf', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['a page with items', { records: [{ id: 1 }, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],
+    ['an empty page', { records: [] }, []],
+    ['a page without records', { total: 3 }, []],
+    ['records that are not a list', { records: { id: 1 } }, []],
+    ['no answer', null, []],
+  ])('%s', (_case, answer, expected) => {
+    expect(api.recordsOf(answer as Parameters<typeof api.recordsOf>[0])).toEqual(expected);
+  });
+});

@@ -76,6 +76,11 @@ function body<B extends object>(members: B): Partial<B> {
   return Object.fromEntries(Object.entries(members).filter(([, v]) => v !== undefined)) as Partial<B>;
 }
 
+/** The items of a paged answer; an answer without a list of them has none. */
+export function recordsOf<T>(answer: PagedResult<T> | null | undefined): T[] {
+  return Array.isArray(answer?.records) ? answer.records : [];
+}
+
 // ---- Content ------------------------------------------------------------------------------------
 
 export const getHome = () => request<HomeAnswer>('/home');

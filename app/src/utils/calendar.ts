@@ -64,8 +64,11 @@ export function summaryTitle(table: CalendarTable, fallback: string): string {
 
 // ---- Enterprise tab ------------------------------------------------------------------------
 
+export const KEY_DATES_LABEL_WIDTH = 190;
+export const KEY_DATES_COLUMN_WIDTH = 206;
+
 export function keyDatesWidth(columnCount: number): number {
-  return 190 + 206 * Math.max(1, columnCount);
+  return KEY_DATES_LABEL_WIDTH + KEY_DATES_COLUMN_WIDTH * Math.max(1, columnCount);
 }
 
 export function enterpriseCardTitle(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyStatus, findPageConfig, formatDate, formatFileSize, sortBySortNo } from './format';
+import { applyStatus, findPageConfig, formatDate, formatFileSize, messageOf, sortBySortNo } from './format';
 
 describe('findPageConfig', () => {
   const entries = [
@@ -116,5 +116,16 @@ describe('applyStatus', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2024-06-01T12:00:00'));
     expect(applyStatus(item)).toBe(expected);
+  });
+});
+
+describe('messageOf', () => {
+  it.each<[string, unknown, string]>([
+    ['an error with a message', new Error('网络请求失败'), '网络请求失败'],
+    ['an error without one', new Error(''), '加载失败'],
+    ['a thrown text', '超时', '加载失败'],
+    ['nothing', undefined, '加载失败'],
+  ])('%s', (_case, error, expected) => {
+    expect(messageOf(error, '加载失败')).toBe(expected);
   });
 });

@@ -36,6 +36,11 @@ export function sortBySortNo<T extends { sortNo?: unknown; id?: unknown }>(
   );
 }
 
+/** The failure's own text when it has one, else the caller's. */
+export function messageOf(error: unknown, fallback: string): string {
+  return (error instanceof Error && error.message) || fallback;
+}
+
 /** The date part (first ten characters) with its "-" replaced by the separator. */
 export function formatDate(value?: string | null, separator = '.'): string {
   if (!value) return '';

@@ -1,5 +1,5 @@
-import { ref } from 'vue';
 import type { Platform } from '@/platform';
+import { createScrolledFlag } from '@/components/app-page-header';
 import { isTopPage } from '@/components/app-tabbar';
 import { openPage, routes } from '@/utils/routes';
 
@@ -23,9 +23,6 @@ export interface MapGroup {
   title: string;
   entries: MapEntry[];
 }
-
-/** Pages scroll this far before the header turns opaque. */
-export const SCROLLED_OFFSET = 8;
 
 const icon = (name: string) => `/static/menu/map-${name}.svg`;
 const entry = (title: string, route: string, name: string, theme: MapTheme): MapEntry => ({
@@ -109,11 +106,7 @@ export const MAP_GROUPS: readonly MapGroup[] = [
 export const MAP_ENTRY_COUNT = MAP_GROUPS.reduce((sum, group) => sum + group.entries.length, 0);
 
 export function createMapScreen(platform: Platform) {
-  const scrolled = ref(false);
-
-  function onPageScroll(event: { scrollTop: number }): void {
-    scrolled.value = event.scrollTop > SCROLLED_OFFSET;
-  }
+  const { scrolled, onPageScroll } = createScrolledFlag();
 
   /** Opens an entry, unless it is the page already on top (this page's own entry). */
   async function tap(item: MapEntry): Promise<void> {

@@ -2,22 +2,20 @@
 import { computed, ref } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
 import type { CalendarEnterprise, CalendarSummary, EnterpriseCalendar } from '@/records';
+import { createScrolledFlag } from '@/components/app-page-header';
 import {
   getCalendarEnterprise,
   getCalendarEnterprises,
   getCalendarSummaries,
   getCentralEnterprises,
+  recordsOf,
 } from '@/utils/api';
 import { hasRows, keyDatesCard, statisticsCard } from '@/utils/calendar';
+import { messageOf } from '@/utils/format';
 
 export const SUMMARY_TAB = 'summary';
 export const FIRST_SUMMARY_TITLE = '中石化、中石油、中海油、国家管网2026年度秋招日历（实时更新）';
 const FALLBACK_PAGE_SIZE = 100;
-const SCROLLED_OFFSET = 8;
-
-function messageOf(error: unknown): string {
-  return (error instanceof Error && error.message) || '加载失败';
-}
 
 /** The enterprise list endpoint is missing on this service: look the calendars up one by one. */
 export function isMissingEndpoint(error: unknown): boolean {
@@ -35,7 +33,7 @@ async function enterprisesWithCalendar(): Promise<CalendarEnterprise[]> {
     pageNo: 1,
     pageSize: FALLBACK_PAGE_SIZE,
   });
-  const candidates = Array.isArray(answer?.records) ? answer.records : [];
+  const candidates = recordsOf(answer);
   const calendars = await Promise.all(
     candidates.map((e) => getCalendarEnterprise(e.id ?? '').catch(() => null)),
   );
@@ -47,7 +45,7 @@ async function enterprisesWithCalendar(): Promise<CalendarEnterprise[]> {
 async function loadEnterprises(): Promise<CalendarEnterprise[]> {
   try {
     const answer = await getCalendarEnterprises();
-    return Array.isArray(answer?.records) ? answer.records : [];
+    return recordsOf(answer);
   } catch (error) {
     if (isMissingEndpoint(error)) return enterprisesWithCalendar();
     throw error;
@@ -68,10 +66,10 @@ export function createRecruitCalendarScreen(platform: Platform) {
   const calendar = ref<EnterpriseCalendar | null>(null);
   const loading = ref(true);
   const calendarLoading = ref(false);
-  const scrolled = ref(false);
+  const { scrolled, onPageScroll } = createScrolledFlag();
   let counter = 0;
 
-  const toast = (error: unknown) => platform.ui.toast({ title: messageOf(error), icon: 'none' });
+  const toast = (error: unknown) => platform.ui.toast({ title: messageOf(error, '加载失败'), icon: 'none' });
 
   async function select(key: string): Promise<void> {
     counter += 1;
@@ -131,10 +129,6 @@ export function createRecruitCalendarScreen(platform: Platform) {
   const calendarEmpty = computed(() => !calendarHasRows(calendar.value));
   const keyDates = computed(() => keyDatesCard(calendar.value?.importantNodes, enterprise.value));
   const statistics = computed(() => statisticsCard(calendar.value?.enterpriseRecruit, enterprise.value));
-
-  function onPageScroll(event: { scrollTop: number }): void {
-    scrolled.value = event.scrollTop > SCROLLED_OFFSET;
-  }
 
   return {
     selected,

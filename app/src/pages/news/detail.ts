@@ -2,12 +2,11 @@
 import { computed, ref } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
 import type { NewsArticle } from '@/records';
+import { createScrolledFlag } from '@/components/app-page-header';
 import { getNewsArticle } from '@/utils/api';
 import { isUnavailableArticle } from '@/utils/banner';
 import { formatDate } from '@/utils/format';
 import { routes } from '@/utils/routes';
-
-const SCROLLED_OFFSET = 8;
 
 /** What the article body shows: the rich text, else the summary, else a fixed line. */
 export type ArticleBody = { kind: 'html'; html: string } | { kind: 'text'; text: string };
@@ -19,7 +18,7 @@ export function articleBody(article: NewsArticle): ArticleBody {
 
 export function createNewsDetailScreen(platform: Platform) {
   const article = ref<NewsArticle | null>(null);
-  const scrolled = ref(false);
+  const { scrolled, onPageScroll } = createScrolledFlag();
 
   async function onLoad(query: PageQuery): Promise<void> {
     const id = String(query.id ?? '');
@@ -43,10 +42,6 @@ export function createNewsDetailScreen(platform: Platform) {
 
   const date = computed(() => formatDate(article.value?.publishedAt));
   const body = computed(() => (article.value ? articleBody(article.value) : null));
-
-  function onPageScroll(event: { scrollTop: number }): void {
-    scrolled.value = event.scrollTop > SCROLLED_OFFSET;
-  }
 
   return { article, date, body, scrolled, onLoad, onPageScroll };
 }

@@ -1,13 +1,13 @@
 // The news list: banner carousel, group and column filters, title search and a paged list.
 import { computed, ref } from 'vue';
 import type { Banner, NewsArticle } from '@/records';
+import { createScrolledFlag } from '@/components/app-page-header';
 import { toNewsListItem } from '@/components/news-list-card';
-import { getBanners, getCentralEnterprises, getNewsArticles } from '@/utils/api';
+import { getBanners, getCentralEnterprises, getNewsArticles, recordsOf } from '@/utils/api';
 import { applyBannerRule, bannersWithPicture } from '@/utils/banner';
 
 export const NEWS_PAGE_SIZE = 10;
 export const GROUP_PAGE_SIZE = 200;
-const SCROLLED_OFFSET = 8;
 
 export interface PickerOption {
   text: string;
@@ -35,7 +35,7 @@ export function createNewsListScreen() {
   const titleFilter = ref('');
   const banners = ref<Banner[]>([]);
   const groupOptions = ref<PickerOption[]>([ALL_GROUPS]);
-  const scrolled = ref(false);
+  const { scrolled, onPageScroll } = createScrolledFlag();
   let generation = 0;
 
   async function load(reset: boolean): Promise<void> {
@@ -55,7 +55,7 @@ export function createNewsListScreen() {
         pageSize: NEWS_PAGE_SIZE,
       });
       if (mine !== generation) return;
-      const records = Array.isArray(answer?.records) ? answer.records : [];
+      const records = recordsOf(answer);
       articles.value = reset ? records : [...articles.value, ...records];
       totalPages.value = Number(answer?.pages) || 1;
     } catch {
@@ -84,7 +84,7 @@ export function createNewsListScreen() {
   async function loadGroups(): Promise<void> {
     try {
       const answer = await getCentralEnterprises({ pageNo: 1, pageSize: GROUP_PAGE_SIZE });
-      const records = Array.isArray(answer?.records) ? answer.records : [];
+      const records = recordsOf(answer);
       groupOptions.value = [
         ALL_GROUPS,
         ...records.map((e) => ({
@@ -109,14 +109,12 @@ export function createNewsListScreen() {
   // A picker choice also applies whatever the search field holds, confirmed or not.
   function chooseGroup(value: string): Promise<void> {
     selectedGroup.value = value;
-    titleFilter.value = searchText.value.trim();
-    return load(true);
+    return onSearch(searchText.value);
   }
 
   function chooseColumn(value: string): Promise<void> {
     selectedColumn.value = value;
-    titleFilter.value = searchText.value.trim();
-    return load(true);
+    return onSearch(searchText.value);
   }
 
   const groupIndex = computed(() => {
@@ -142,10 +140,6 @@ export function createNewsListScreen() {
     if (pageNo.value < totalPages.value) return 'more';
     return articles.value.length > 0 ? 'end' : 'none';
   });
-
-  function onPageScroll(event: { scrollTop: number }): void {
-    scrolled.value = event.scrollTop > SCROLLED_OFFSET;
-  }
 
   return {
     pageNo,

@@ -2,22 +2,17 @@
 import { computed, ref } from 'vue';
 import type { Platform } from '@/platform';
 import type { WeeklyReport } from '@/records';
-import { downloadWeeklyReport, getWeeklyReports } from '@/utils/api';
-import { formatFileSize } from '@/utils/format';
+import { createScrolledFlag } from '@/components/app-page-header';
+import { downloadWeeklyReport, getWeeklyReports, recordsOf } from '@/utils/api';
+import { formatFileSize, messageOf } from '@/utils/format';
 import { pagerButtons } from '@/utils/pager';
 import { resolveMediaUrl } from '@/utils/request';
 
 export const WEEKLY_PAGE_SIZE = 10;
 export const DEFAULT_REPORT_TITLE = '新闻周报';
-const SCROLLED_OFFSET = 8;
 
 /** A failure whose message is shown as it is. */
 class StepError extends Error {}
-
-function messageOf(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : '';
-  return message || fallback;
-}
 
 /** Runs one platform step; a failure carries the platform's text, or the step's own message. */
 async function step<T>(fallback: string, run: () => Promise<T>): Promise<T> {
@@ -48,7 +43,7 @@ export function createWeeklyScreen(platform: Platform) {
   const loading = ref(false);
   /** Download progress of "查看" in percent; null while nothing downloads. */
   const progress = ref<number | null>(null);
-  const scrolled = ref(false);
+  const { scrolled, onPageScroll } = createScrolledFlag();
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' });
 
@@ -61,7 +56,7 @@ export function createWeeklyScreen(platform: Platform) {
         pageNo: p,
         pageSize: WEEKLY_PAGE_SIZE,
       });
-      records.value = Array.isArray(answer?.records) ? answer.records : [];
+      records.value = recordsOf(answer);
       currentPage.value = Number(answer?.pageNo) || p;
       totalPages.value = Math.max(Number(answer?.pages) || 1, 1);
       total.value = Number(answer?.total) || 0;
@@ -155,10 +150,6 @@ export function createWeeklyScreen(platform: Platform) {
   }
 
   const buttons = computed(() => pagerButtons(totalPages.value, currentPage.value));
-
-  function onPageScroll(event: { scrollTop: number }): void {
-    scrolled.value = event.scrollTop > SCROLLED_OFFSET;
-  }
 
   return {
     searchText,
