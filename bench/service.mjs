@@ -89,19 +89,10 @@ try {
     `service up with ${JOBS} jobs after ${((Date.now() - started) / 1000).toFixed(1)} s (seed included)`,
   );
   for (const c of cases) {
+    const requests = c.paths.map((p) => ({ method: 'GET', path: p }));
     // one short warm-up pass, then the measured run
-    await autocannon({
-      url: base,
-      connections: 10,
-      duration: 1,
-      requests: c.paths.map((p) => ({ method: 'GET', path: p })),
-    });
-    const r = await autocannon({
-      url: base,
-      connections: 50,
-      duration: 5,
-      requests: c.paths.map((p) => ({ method: 'GET', path: p })),
-    });
+    await autocannon({ url: base, connections: 10, duration: 1, requests });
+    const r = await autocannon({ url: base, connections: 50, duration: 5, requests });
     const rps = r.requests.average;
     const p99 = r.latency.p99;
     const bad = r.non2xx + r.errors + r.timeouts;

@@ -12,18 +12,29 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** Builds the service on a new temporary data folder; `overrides` replace config members. */
-export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-test-'));
+/** A development config on a new temporary data folder, with the removal of that folder. */
+export function tempDataConfig(
+  prefix: string,
+  overrides: Partial<ServiceConfig>,
+): { config: ServiceConfig; removeData(): void } {
+  const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
   const config: ServiceConfig = {
     ...configFromEnv({}),
     dataDir,
     dbPath: path.join(dataDir, 'test.db'),
     appDist: null,
+    ...overrides,
+  };
+  return { config, removeData: () => rmSync(dataDir, { recursive: true, force: true }) };
+}
+
+/** Builds the service on a new temporary data folder; `overrides` replace config members. */
+export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
+  const { config, removeData } = tempDataConfig('zh-test-', {
     seedJobs: 300,
     now: () => Date.UTC(2025, 8, 20, 2, 0, 0),
     ...overrides,
-  };
+  });
   const app = await buildApp({ config });
   await app.ready();
   return {
@@ -31,7 +42,7 @@ export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<T
     config,
     close: async () => {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      removeData();
     },
   };
 }

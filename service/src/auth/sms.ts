@@ -33,9 +33,12 @@ const DAY_MS = 24 * 3600 * 1000;
 
 const PHONE = /^1[3-9]\d{9}$/;
 
+/** A mainland mobile number, already trimmed. */
+export const isPhone = (phone: string): boolean => PHONE.test(phone);
+
 export function assertPhone(phone: string): string {
   const trimmed = phone.trim();
-  if (!PHONE.test(trimmed)) throw new ApiError('请输入正确的手机号码');
+  if (!isPhone(trimmed)) throw new ApiError('请输入正确的手机号码');
   return trimmed;
 }
 

@@ -1,12 +1,11 @@
 // Test support for the account routes: a fresh app on a fresh database with a fake clock, the SMS
 // outbox, login shortcuts and a multipart body builder.
-import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFileSync, existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { buildApp } from '../app.js';
-import { configFromEnv, type ServiceConfig } from '../config.js';
+import type { ServiceConfig } from '../config.js';
+import { tempDataConfig } from '../test-support.js';
 import type { AccountRouteOptions } from '../routes/accounts/index.js';
 import { outboxFile } from './sms.js';
 
@@ -21,17 +20,12 @@ export interface AccountTestApp {
 export async function accountTestApp(
   options: { accounts?: AccountRouteOptions; config?: Partial<ServiceConfig> } = {},
 ): Promise<AccountTestApp> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-accounts-'));
   const clock = { now: Date.UTC(2025, 2, 3, 2, 0, 0) };
-  const config: ServiceConfig = {
-    ...configFromEnv({}),
-    dataDir,
-    dbPath: path.join(dataDir, 'test.db'),
-    appDist: null,
+  const { config, removeData } = tempDataConfig('zh-accounts-', {
     seedJobs: 40,
     now: () => clock.now,
     ...options.config,
-  };
+  });
   const app = await buildApp({ config, accounts: options.accounts });
   return {
     app,
@@ -42,7 +36,7 @@ export async function accountTestApp(
     },
     close: async () => {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      removeData();
     },
   };
 }

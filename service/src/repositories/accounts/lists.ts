@@ -10,6 +10,7 @@ import type {
   TargetType,
 } from '../../../../app/src/records/index.js';
 import { dateTimeText as isoTime } from '../../db/seed.js';
+import { compact, offset } from '../content/common.js';
 
 export interface Page {
   pageNo: number;
@@ -57,10 +58,8 @@ function jobCard(db: Db, id: number): JobCard | null {
     (Record<string, unknown> & { enterpriseName: string; unitName: string }) | undefined;
   if (!row) return null;
   const { enterpriseName, unitName, ...rest } = row;
-  const job: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(rest)) if (value !== null) job[key] = value;
   return {
-    job: job as Job,
+    job: compact<Job>(rest),
     centralEnterprise: { id: row.centralEnterpriseId as number, name: enterpriseName ?? '' },
     unit: { id: row.unitId as number, name: unitName ?? '' },
   };
@@ -119,7 +118,7 @@ export function listFavorites(
       `SELECT target_type AS targetType, target_id AS targetId, created_at AS createdAt FROM favorites
        WHERE ${clause} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
     )
-    .all(...params, page.pageSize, (page.pageNo - 1) * page.pageSize) as {
+    .all(...params, page.pageSize, offset(page)) as {
     targetType: TargetType;
     targetId: number;
     createdAt: number;
@@ -188,7 +187,7 @@ export function listHistories(db: Db, userId: number, page: Page): PagedResult<H
        last_viewed_at AS lastViewedAt FROM histories WHERE user_id = ?
        ORDER BY last_viewed_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, page.pageSize, (page.pageNo - 1) * page.pageSize) as {
+    .all(userId, page.pageSize, offset(page)) as {
     id: number;
     targetId: number;
     viewCount: number;

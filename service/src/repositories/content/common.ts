@@ -49,6 +49,12 @@ export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+/** The pattern of an optional search text; null when it is absent or blank, which matches everything. */
+export function searchPattern(text: string | undefined): string | null {
+  const t = text?.trim();
+  return t ? containsPattern(t) : null;
+}
+
 /** Turns 0/1 columns into booleans. */
 export function flags<T extends Record<string, unknown>>(row: T, names: (keyof T)[]): T {
   for (const n of names) if (row[n] !== undefined) (row as Record<keyof T, unknown>)[n] = row[n] === 1;

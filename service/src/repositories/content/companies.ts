@@ -9,7 +9,7 @@ import type {
   Unit,
   UnitCategory,
 } from '../../../../app/src/records/index.js';
-import { compact, type Page, containsPattern, flags, offset, paged, paging } from './common.js';
+import { compact, type Page, flags, offset, paged, paging, searchPattern } from './common.js';
 
 const ENTERPRISE_COLUMNS = `e.id, e.name, e.full_name AS fullName, e.abbreviation, e.logo_url AS logoUrl,
   e.background_image_url AS backgroundImageUrl, e.description, e.enterprise_description AS enterpriseDescription,
@@ -71,28 +71,24 @@ export function createCompanyRepository(db: Db) {
        FROM guides WHERE central_enterprise_id = ? ORDER BY sort_no, id`,
     ),
   };
-  const unitsPage = (groupId: number | undefined) =>
-    groupId === undefined
-      ? {
-          count: db.prepare(`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`).pluck(),
-          page: db.prepare(
-            `SELECT ${UNIT_COLUMNS} FROM units u WHERE u.publish_status = 'published'
-             ORDER BY u.central_enterprise_id, u.sort_no, u.id LIMIT @limit OFFSET @offset`,
-          ),
-        }
-      : {
-          count: db
-            .prepare(
-              `SELECT COUNT(*) FROM units WHERE publish_status = 'published' AND central_enterprise_id = @groupId`,
-            )
-            .pluck(),
-          page: db.prepare(
-            `SELECT ${UNIT_COLUMNS} FROM units u WHERE u.publish_status = 'published' AND u.central_enterprise_id = @groupId
-             ORDER BY u.sort_no, u.id LIMIT @limit OFFSET @offset`,
-          ),
-        };
-  const allUnits = unitsPage(undefined);
-  const groupUnits = unitsPage(0);
+  const allUnits = {
+    count: db.prepare(`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`).pluck(),
+    page: db.prepare(
+      `SELECT ${UNIT_COLUMNS} FROM units u WHERE u.publish_status = 'published'
+       ORDER BY u.central_enterprise_id, u.sort_no, u.id LIMIT @limit OFFSET @offset`,
+    ),
+  };
+  const groupUnits = {
+    count: db
+      .prepare(
+        `SELECT COUNT(*) FROM units WHERE publish_status = 'published' AND central_enterprise_id = @groupId`,
+      )
+      .pluck(),
+    page: db.prepare(
+      `SELECT ${UNIT_COLUMNS} FROM units u WHERE u.publish_status = 'published' AND u.central_enterprise_id = @groupId
+       ORDER BY u.sort_no, u.id LIMIT @limit OFFSET @offset`,
+    ),
+  };
   const enterprisesBase = `FROM central_enterprises e WHERE e.publish_status = 'published'
       AND (@keyword IS NULL OR e.name LIKE @keyword ESCAPE '\\' OR e.full_name LIKE @keyword ESCAPE '\\' OR e.abbreviation LIKE @keyword ESCAPE '\\')
       AND (@showInJob IS NULL OR e.show_in_job = @showInJob)
@@ -106,10 +102,9 @@ export function createCompanyRepository(db: Db) {
   return {
     listEnterprises(f: EnterpriseFilter): Page<CentralEnterprise> {
       const p = paging(f.pageNo, f.pageSize, 20);
-      const keyword = f.keyword?.trim();
       const flag = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
       const params = {
-        keyword: keyword ? containsPattern(keyword) : null,
+        keyword: searchPattern(f.keyword),
         showInJob: flag(f.showInJob),
         showInGuide: flag(f.showInGuide),
         showInRecruitCalendar: flag(f.showInRecruitCalendar),

@@ -12,7 +12,7 @@ import type {
   PageConfigEntry,
   WeeklyReport,
 } from '../../../../app/src/records/index.js';
-import { boundedCache, compact, type Page, containsPattern, offset, paged, paging } from './common.js';
+import { boundedCache, compact, type Page, offset, paged, paging, searchPattern } from './common.js';
 
 type Row = Record<string, unknown>;
 
@@ -114,11 +114,10 @@ export function createEditorialRepository(db: Db) {
   return {
     news(f: NewsFilter): Page<NewsArticle> {
       const p = paging(f.pageNo, f.pageSize, 10);
-      const title = f.title?.trim();
       const params = {
         groupId: f.centralEnterpriseId ?? null,
         category: f.categoryName?.trim() || null,
-        title: title ? containsPattern(title) : null,
+        title: searchPattern(f.title),
       };
       const total = s.newsCount.get(params) as number;
       const rows = s.newsPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
@@ -141,8 +140,7 @@ export function createEditorialRepository(db: Db) {
 
     weeklyReports(keyword: string | undefined, pageNo?: number, pageSize?: number): Page<WeeklyReport> {
       const p = paging(pageNo, pageSize, 10);
-      const k = keyword?.trim();
-      const params = { keyword: k ? containsPattern(k) : null };
+      const params = { keyword: searchPattern(keyword) };
       const total = s.weeklyCount.get(params) as number;
       const rows = s.weeklyPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
       return paged(

@@ -90,15 +90,19 @@ export function jobConditions(f: JobFilter, majorIds: (term: string) => number[]
   }
   const city = f.city?.trim();
   if (city) {
+    const pattern = containsPattern(city);
     c.push({
       key: 'c',
       sql: `j.location_id IN (SELECT id FROM locations WHERE city LIKE ? ESCAPE '\\' OR province LIKE ? ESCAPE '\\'
               OR province || city LIKE ? ESCAPE '\\')`,
-      values: [containsPattern(city), containsPattern(city), containsPattern(city)],
+      values: [pattern, pattern, pattern],
     });
   }
   return c;
 }
+
+const whereClause = (conditions: Condition[]): string =>
+  conditions.length ? 'WHERE ' + conditions.map((c) => c.sql).join(' AND ') : '';
 
 const CACHE_LIMIT = 5000;
 
@@ -131,7 +135,7 @@ export function createJobRepository(db: Db) {
     const key = conditions.map((c) => c.key).join('');
     let s = shapes.get(key);
     if (!s) {
-      const where = conditions.length ? 'WHERE ' + conditions.map((c) => c.sql).join(' AND ') : '';
+      const where = whereClause(conditions);
       s = {
         count: db.prepare(`SELECT COUNT(*) FROM jobs j ${where}`).pluck(),
         page: db.prepare(
@@ -198,8 +202,9 @@ export function createJobRepository(db: Db) {
       const key = 'units:' + conditions.map((c) => c.key).join('');
       let s = unitCounts.get(key);
       if (!s) {
-        const where = conditions.length ? 'WHERE ' + conditions.map((c) => c.sql).join(' AND ') : '';
-        s = db.prepare(`SELECT j.unit_id AS unitId, COUNT(*) AS n FROM jobs j ${where} GROUP BY j.unit_id`);
+        s = db.prepare(
+          `SELECT j.unit_id AS unitId, COUNT(*) AS n FROM jobs j ${whereClause(conditions)} GROUP BY j.unit_id`,
+        );
         unitCounts.set(key, s);
       }
       const rows = s.all(...conditions.flatMap((c) => c.values)) as { unitId: number; n: number }[];

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
-import { assertPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
+import { assertPhone, isPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { verifyPassword } from '../../auth/passwords.js';
 import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
 import { findOrCreateUser, findUserBy, type UserRow } from '../../repositories/accounts/users.js';
@@ -50,7 +50,7 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       const phone = request.body.phone.trim();
       const keys = [`phone:${phone}`, `ip:${request.ip}`];
       assertNotThrottled(db, keys, now());
-      const user = /^1[3-9]\d{9}$/.test(phone) ? findUserBy(db, 'phone', phone) : undefined;
+      const user = isPhone(phone) ? findUserBy(db, 'phone', phone) : undefined;
       const hash = user && user.status === 'active' ? user.passwordHash : null;
       if (!(await verifyPassword(request.body.password, hash)) || !user) {
         recordFailure(db, keys, now());

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../../db/index.js';
 import { Type } from 'typebox';
 import type { LoginResult } from '../../../../app/src/records/index.js';
 import type { LoginVerifiers } from '../../auth/verifiers.js';
 import type { SmsSender } from '../../auth/sms.js';
 import { issueToken } from '../../auth/tokens.js';
 import { requireUser } from '../../auth/session.js';
-import { toProfile, type UserRow } from '../../repositories/accounts/users.js';
+import { unauthorized } from '../../http/envelope.js';
+import { findUserById, toProfile, type UserRow } from '../../repositories/accounts/users.js';
 
 /** Options of the account routes; everything has a development default. */
 export interface AccountRouteOptions {
@@ -28,6 +30,13 @@ export function loginResult(
 ): Required<Pick<LoginResult, 'token' | 'user'>> {
   const token = issueToken(app.db, user.id, app.config.now(), app.config.tokenTtlMs);
   return { token, user: toProfile(user) };
+}
+
+/** The logged-in user's account; 401 also when it is gone since the token was issued. */
+export function currentUser(db: Db, request: FastifyRequest): UserRow {
+  const user = findUserById(db, requireUser(request));
+  if (!user) throw unauthorized();
+  return user;
 }
 
 /** Makes every route of the plugin answer 401 to guests, before the body is read or checked. */

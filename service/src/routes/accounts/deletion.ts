@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { ok, ApiError, unauthorized } from '../../http/envelope.js';
-import { requireUser } from '../../auth/session.js';
+import { ok, ApiError } from '../../http/envelope.js';
 import { sendSmsCode, verifySmsCode } from '../../auth/sms.js';
-import { findUserById, markDeleted, type UserRow } from '../../repositories/accounts/users.js';
-import { guestsRefused, Text, type AccountDeps } from './context.js';
+import { markDeleted, type UserRow } from '../../repositories/accounts/users.js';
+import { currentUser, guestsRefused, Text, type AccountDeps } from './context.js';
 import { assertOwnPassword } from './me.js';
 import { noData } from './schemas.js';
 
@@ -26,12 +25,6 @@ const deletionRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   const { db } = app;
   const now = () => app.config.now();
   guestsRefused(app);
-
-  const currentUser = (userId: number): UserRow => {
-    const user = findUserById(db, userId);
-    if (!user) throw unauthorized();
-    return user;
-  };
 
   /** The account must be proven by one of its own login methods. */
   const assertProof = async (user: UserRow, proof: Proof): Promise<void> => {
@@ -70,14 +63,14 @@ const deletionRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   };
 
   app.post('/me/account-deletion/sms-code', { schema: { response: noData } }, async (request) => {
-    const user = currentUser(requireUser(request));
+    const user = currentUser(db, request);
     if (!user.phone) throw new ApiError('当前账号未绑定手机号');
     await sendSmsCode(db, deps.sms, user.phone, 'delete', now());
     return ok(null);
   });
 
   app.post('/me/account-deletion', { schema: { body: DeletionBody, response: noData } }, async (request) => {
-    const user = currentUser(requireUser(request));
+    const user = currentUser(db, request);
     if (request.body.confirmation !== DELETION_CONFIRMATION) throw new ApiError('请确认注销账号');
     await assertProof(user, request.body);
     markDeleted(db, user.id, now());

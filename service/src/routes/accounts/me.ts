@@ -2,8 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../db/index.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ok, ApiError, unauthorized } from '../../http/envelope.js';
-import { requireUser } from '../../auth/session.js';
+import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
@@ -18,7 +17,7 @@ import {
   type UserRow,
 } from '../../repositories/accounts/users.js';
 import { issuedUploadName, isUploadOf, uploadUrl } from '../../repositories/accounts/uploads.js';
-import { guestsRefused, loginResult, Text, type AccountDeps } from './context.js';
+import { currentUser, guestsRefused, loginResult, Text, type AccountDeps } from './context.js';
 import { receivePicture } from './upload.js';
 import { answers, FileUrl, LoginResult, noData, UserProfile } from './schemas.js';
 
@@ -52,12 +51,6 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   const now = () => app.config.now();
   guestsRefused(app);
 
-  const currentUser = (request: Parameters<typeof requireUser>[0]): UserRow => {
-    const user = findUserById(db, requireUser(request));
-    if (!user) throw unauthorized();
-    return user;
-  };
-
   /** Empty, unchanged, or one of the user's own avatar uploads; stored as its relative path. */
   const avatarPath = (user: UserRow, url: string): string => {
     const trimmed = url.trim();
@@ -71,7 +64,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   };
 
   app.get('/me', { schema: { response: answers(UserProfile) } }, async (request) =>
-    ok(toProfile(currentUser(request))),
+    ok(toProfile(currentUser(db, request))),
   );
 
   app.put(
@@ -87,7 +80,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       },
     },
     async (request) => {
-      const user = currentUser(request);
+      const user = currentUser(db, request);
       const nickname = request.body.nickname.trim();
       const length = [...nickname].length;
       if (length < 1 || length > 20) throw new ApiError('昵称长度需为 1-20 个字符');
@@ -104,7 +97,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     '/me/phone/sms-code',
     { schema: { body: Type.Object({ phone: Text(32) }), response: noData } },
     async (request) => {
-      const user = currentUser(request);
+      const user = currentUser(db, request);
       const phone = assertPhone(request.body.phone);
       assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
       await sendSmsCode(db, deps.sms, phone, 'bind', now());
@@ -116,7 +109,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     '/me/phone',
     { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }), response: answers(LoginResult) } },
     async (request) => {
-      const user = currentUser(request);
+      const user = currentUser(db, request);
       const phone = assertPhone(request.body.phone);
       assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
       verifySmsCode(db, phone, 'bind', request.body.code, now());
@@ -144,7 +137,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       },
     },
     async (request) => {
-      const user = currentUser(request);
+      const user = currentUser(db, request);
       const { oldPassword = '', newPassword, confirmPassword } = request.body;
       if (user.passwordHash !== null && !oldPassword) throw new ApiError('请输入原密码');
       if (newPassword.length < 6 || newPassword.length > 32) throw new ApiError('密码长度需为 6-32 位');

@@ -10,6 +10,7 @@ import {
   Id,
   IdParams,
   Overview,
+  PageProps,
   PageQuery,
   Paged,
   School,
@@ -30,8 +31,7 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
           showInJob: Type.Optional(Type.Boolean()),
           showInGuide: Type.Optional(Type.Boolean()),
           showInRecruitCalendar: Type.Optional(Type.Boolean()),
-          pageNo: Type.Optional(Type.Integer()),
-          pageSize: Type.Optional(Type.Integer()),
+          ...PageProps,
         }),
         response: { 200: Envelope(Paged(CentralEnterprise)) },
       },
@@ -95,8 +95,7 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
       schema: {
         querystring: Type.Object({
           centralEnterpriseId: Type.Optional(Id),
-          pageNo: Type.Optional(Type.Integer()),
-          pageSize: Type.Optional(Type.Integer()),
+          ...PageProps,
         }),
         response: { 200: Envelope(Paged(Unit)) },
       },

@@ -1,6 +1,6 @@
 // Home, banners, news, weekly reports, the recruitment calendar, FAQs, agreements, page configuration.
 import { Type } from 'typebox';
-import { notFound, ok } from '../../http/envelope.js';
+import { ok } from '../../http/envelope.js';
 import { found, orNothing, type ContentPlugin } from './context.js';
 import {
   Banner,
@@ -8,6 +8,7 @@ import {
   Envelope,
   IdParams,
   NewsArticle,
+  PageProps,
   PageQuery,
   Paged,
   Text,
@@ -77,8 +78,7 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
           centralEnterpriseId: Type.Optional(Type.Integer()),
           categoryName: Type.Optional(Text),
           title: Type.Optional(Text),
-          pageNo: Type.Optional(Type.Integer()),
-          pageSize: Type.Optional(Type.Integer()),
+          ...PageProps,
         }),
         response: { 200: Envelope(Paged(NewsArticle)) },
       },
@@ -98,8 +98,7 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
       schema: {
         querystring: Type.Object({
           keyword: Type.Optional(Text),
-          pageNo: Type.Optional(Type.Integer()),
-          pageSize: Type.Optional(Type.Integer()),
+          ...PageProps,
         }),
         response: { 200: Envelope(Paged(WeeklyReport)) },
       },
@@ -155,7 +154,7 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
       },
     },
     async (req) => {
-      if (!repos.companies.enterprise(req.params.id)) throw notFound();
+      found(repos.companies.enterprise(req.params.id));
       return ok(editorial.enterpriseCalendar(req.params.id));
     },
   );

@@ -9,7 +9,9 @@ const OptNum = Type.Optional(Type.Number());
 const OptBool = Type.Optional(Type.Boolean());
 
 export const IdParams = Type.Object({ id: Id });
-export const PageQuery = Type.Object({ pageNo: OptInt, pageSize: OptInt });
+/** The paging members of a list query. */
+export const PageProps = { pageNo: OptInt, pageSize: OptInt };
+export const PageQuery = Type.Object(PageProps);
 
 /** A record whose members are many and all optional; the answer keeps every member it has. */
 export const Loose = (props: Record<string, TSchema> = {}) =>
@@ -204,8 +206,7 @@ export const JobQuery = Type.Object({
   education: Type.Optional(Text),
   major: Type.Optional(Text),
   city: Type.Optional(Text),
-  pageNo: OptInt,
-  pageSize: OptInt,
+  ...PageProps,
 });
 
 export const EntityType = Type.Union([

@@ -220,6 +220,16 @@
     });
   }
 
+  function unitButton(unit, text) {
+    var b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = text;
+    b.addEventListener('click', function () {
+      open('u', unit.id, unit.name);
+    });
+    return b;
+  }
+
   function select(unit) {
     state.selected = unit;
     var card = el('card');
@@ -228,15 +238,9 @@
     h.textContent = unit.name;
     var p = document.createElement('p');
     p.textContent = (unit.city || '') + (unit.jobCount ? ' · ' + unit.jobCount + ' 个岗位' : '');
-    var b = document.createElement('button');
-    b.type = 'button';
-    b.textContent = '查看单位';
-    b.addEventListener('click', function () {
-      open('u', unit.id, unit.name);
-    });
     card.appendChild(h);
     card.appendChild(p);
-    card.appendChild(b);
+    card.appendChild(unitButton(unit, '查看单位'));
     card.hidden = false;
     drawMap();
   }
@@ -266,16 +270,10 @@
       var meta = document.createElement('span');
       meta.className = 'meta';
       meta.textContent = u.city || '';
-      var b = document.createElement('button');
-      b.type = 'button';
-      b.textContent = '查看';
-      b.addEventListener('click', function () {
-        open('u', u.id, u.name);
-      });
       li.appendChild(dot);
       li.appendChild(name);
       li.appendChild(meta);
-      li.appendChild(b);
+      li.appendChild(unitButton(u, '查看'));
       list.appendChild(li);
     });
   }
