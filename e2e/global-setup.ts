@@ -62,7 +62,6 @@ async function startService(
   await app.listen({ host: config.host, port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
-  config.publicOrigin = url;
   return { url, close: () => app.close() };
 }
 

@@ -16,8 +16,6 @@ export interface ServiceConfig {
   purgeDelayMs: number;
   /** Token lifetime, ms. */
   tokenTtlMs: number;
-  /** Public origin of the site (QR payload host page, agreement links). */
-  publicOrigin: string;
   /** Clock, replaceable in tests. */
   now: () => number;
 }
@@ -37,7 +35,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     seedJobs: Number(env.ZH_SEED_JOBS || 3000),
     purgeDelayMs: Number(env.ZH_PURGE_DELAY_MS || 24 * 3600 * 1000),
     tokenTtlMs: Number(env.ZH_TOKEN_TTL_MS || 30 * 24 * 3600 * 1000),
-    publicOrigin: env.ZH_PUBLIC_ORIGIN || `http://${host}:${port}`,
     now: () => Date.now(),
   };
 }
