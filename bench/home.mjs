@@ -3,8 +3,6 @@
 // performance timeline (times from navigation start), when the hero picture with the menu and when
 // the news list are drawn, FCP and LCP, and the gzipped bytes of the code the cold load fetched.
 // Run: node bench/home.mjs (or npm run bench). Exits non-zero when a target is missed.
-process.env.NODE_ENV = 'production';
-
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,13 +10,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { buildProductionApp } from './lib/build.mjs';
 import { chromiumPath, launchChromium, phoneContext } from './lib/phone.mjs';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = path.join(root, 'app');
 const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-home-'));
 const dist = path.join(tmp, 'dist');
 
@@ -148,13 +145,7 @@ function lighthouseScore(url) {
 let service;
 let browser;
 try {
-  await build({
-    configFile: path.join(appDir, 'vite.config.ts'),
-    root: appDir,
-    mode: 'production',
-    logLevel: 'silent',
-    build: { outDir: dist, emptyOutDir: true },
-  });
+  await buildProductionApp(dist);
   service = await startService();
   browser = await launchChromium();
   await coldRun(browser, service.url); // warms the service, not the browser: every run has a fresh cache

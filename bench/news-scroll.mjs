@@ -6,21 +6,16 @@
 // capped by the display at ~16.7 ms) and the frames that took longer than two intervals. Runs without
 // and with 4x CPU slowdown; the target is a p95 frame time under 16 ms at 4x.
 // Run: node bench/news-scroll.mjs (or npm run bench). Exits non-zero when the target is missed.
-process.env.NODE_ENV = 'production';
-
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildProductionApp } from './lib/build.mjs';
 import { launchChromium, phoneContext } from './lib/phone.mjs';
 
 const ITEMS = 200;
 const PAGE_SIZE = 10;
 const TARGET_P95_MS = 16;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = path.join(root, 'app');
 const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-news-'));
 const dist = path.join(tmp, 'dist');
 
@@ -173,13 +168,7 @@ let browser;
 let server;
 let failed = false;
 try {
-  await build({
-    configFile: path.join(appDir, 'vite.config.ts'),
-    root: appDir,
-    mode: 'production',
-    logLevel: 'silent',
-    build: { outDir: dist, emptyOutDir: true },
-  });
+  await buildProductionApp(dist);
   server = await serveDist();
   browser = await launchChromium();
   console.log(`news list, ${ITEMS} loaded articles, touch scroll down and up`);

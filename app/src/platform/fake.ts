@@ -20,7 +20,6 @@ import {
   type HttpRequestOptions,
   type HttpResponse,
   type ModalOptions,
-  type ModalResult,
   type OpenPage,
   type PermissionKind,
   type PermissionStatus,
@@ -31,6 +30,7 @@ import {
   type ToastOptions,
   type UploadOptions,
   type UploadResponse,
+  type Ui,
 } from './types';
 import { normalizeRoute, splitRoute } from './route';
 
@@ -424,14 +424,7 @@ function createHttp(): FakeHttp {
 
 export type FakeLoadingEvent = { shown: string; mask?: boolean } | { hidden: true };
 
-export interface FakeUi {
-  toast(options: ToastOptions): void;
-  hideToast(): void;
-  modal(options: ModalOptions): Promise<ModalResult>;
-  showLoading(options: { title: string; mask?: boolean }): void;
-  hideLoading(): void;
-  actionSheet?(options: ActionSheetOptions): Promise<{ tapIndex: number }>;
-  setBarTitle(title: string): void;
+export interface FakeUi extends Ui {
   readonly toasts: ToastOptions[];
   /** The toasts' titles in order. */
   toastTitles(): string[];
