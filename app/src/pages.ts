@@ -29,6 +29,7 @@ const views: Record<string, PageView> = {
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
   'pages/company/intro': () => import('./pages/company/intro.vue'),
+  'pages/job/select': () => import('./pages/job/select.vue'),
 };
 
 const rows: Row[] = [
