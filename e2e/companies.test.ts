@@ -177,7 +177,7 @@ describe('company introduction page', () => {
     );
   });
 
-  it('opens a unit on its introduction from a fresh start, and on its jobs after the job selection page', async () => {
+  it('opens a unit on its introduction from a fresh start or after a guide page, on its jobs after job selection', async () => {
     await phone.open('/pages/company/intro?id=2');
     await intro().locator('[data-test="unit"]').first().click();
     await phone.page.waitForFunction(() => location.pathname === '/pages/company/detail');
@@ -188,6 +188,15 @@ describe('company introduction page', () => {
     await intro().locator('[data-test="unit"]').first().click();
     await phone.page.waitForFunction(() => location.pathname === '/pages/company/detail');
     expect(phone.route()).toMatch(/^\/pages\/company\/detail\?tab=jobs&type=u&id=\d+$/);
+
+    // A guide page written after it wins again.
+    await phone.open('/pages/guide/index');
+    await waitForRoute('/pages/guide/index');
+    await pageOf('/pages/guide/index').waitFor();
+    await phone.open('/pages/company/intro?id=2');
+    await intro().locator('[data-test="unit"]').first().click();
+    await phone.page.waitForFunction(() => location.pathname === '/pages/company/detail');
+    expect(phone.route()).toMatch(/^\/pages\/company\/detail\?tab=intro&type=u&id=\d+$/);
   });
 
   it.each(['?id=-1', '?centralEnterpriseId=abc', '?id=999999', ''])(
