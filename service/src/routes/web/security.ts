@@ -12,6 +12,8 @@ export const APP_CSP = [
   // Chosen pictures and downloaded files are blob: addresses the app reads back (upload, viewer).
   "connect-src 'self' blob:",
   "frame-src 'self' https:",
+  // The QR decoder runs in a worker made from a blob: address.
+  "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
   "object-src 'none'",
   "base-uri 'self'",
