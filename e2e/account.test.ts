@@ -71,7 +71,7 @@ describe('login and the user center', () => {
 
   it('logs in with the demo password, shows the profile, and logs out on the service too', async () => {
     const center = await openCenter();
-    await center.locator('.user-center__profile').click();
+    await center.locator('.user-center__who').click();
     await waitForRoute('/pages/auth/code-login?redirect=%2Fpages%2Fuser%2Fcenter');
     await passwordLogin('13800000000', 'zhihang123');
     await waitForRoute('/pages/user/center');
