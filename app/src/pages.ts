@@ -31,6 +31,8 @@ const views: Record<string, PageView> = {
   'pages/auth/code-login': () => import('./pages/auth/code-login.vue'),
   'pages/auth/qr-login-confirm': () => import('./pages/auth/qr-login-confirm.vue'),
   'pages/user/center': () => import('./pages/user/center.vue'),
+  'pages/guide/index': () => import('./pages/guide/index.vue'),
+  'pages/guide/detail': () => import('./pages/guide/detail.vue'),
 };
 
 const rows: Row[] = [
