@@ -28,6 +28,7 @@ const views: Record<string, PageView> = {
   'pages/news/list': () => import('./pages/news/list.vue'),
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
+  'pages/company/analysis': () => import('./pages/company/analysis.vue'),
 };
 
 const rows: Row[] = [
