@@ -7,6 +7,7 @@ import Analysis from './analysis.vue';
 
 vi.mock('@/components/data-analysis/chart-engine', () => ({
   createChart: async () => ({ draw: () => undefined, picture: () => '', dispose: () => undefined }),
+  preloadChartEngine: () => undefined,
 }));
 
 const ok = (data: unknown) => ({ data: { code: 0, data } });
