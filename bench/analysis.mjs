@@ -44,17 +44,7 @@ async function coldPage(browser, url) {
   await page.addInitScript(chartWatch);
   await page.goto(`${url}/pages/company/analysis?companyId=1`);
   await page.waitForFunction(() => 'chart' in window.__analysis, null, { timeout: 30000 });
-  const result = await page.evaluate(() => ({
-    ...window.__analysis,
-    res: performance
-      .getEntriesByType('resource')
-      .map((r) => [
-        new URL(r.name).pathname.slice(0, 40),
-        Math.round(r.startTime),
-        Math.round(r.responseEnd),
-      ]),
-  }));
-  if (process.env.DIAG) console.log(JSON.stringify(result));
+  const result = await page.evaluate(() => window.__analysis);
   await context.close();
   return result;
 }
