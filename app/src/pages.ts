@@ -29,6 +29,8 @@ const views: Record<string, PageView> = {
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
   'pages/company/analysis': () => import('./pages/company/analysis.vue'),
+  'pages/guide/index': () => import('./pages/guide/index.vue'),
+  'pages/guide/detail': () => import('./pages/guide/detail.vue'),
 };
 
 const rows: Row[] = [
