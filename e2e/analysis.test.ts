@@ -118,7 +118,7 @@ describe('company statistics page', () => {
     await openAnalysis('companyId=2');
     await waitForChart();
     // the snapshot is taken once the drawing has finished
-    await phone.page.waitForTimeout(1200);
+    await page().locator('.data-analysis[data-snapshots="1"]').waitFor();
     await page().locator('.analysis-batch-cell').click();
     const snapshot = card().locator('.analysis-column__snapshot');
     await snapshot.waitFor();
