@@ -29,6 +29,9 @@ const views: Record<string, PageView> = {
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
   'pages/company/analysis': () => import('./pages/company/analysis.vue'),
+  'pages/auth/code-login': () => import('./pages/auth/code-login.vue'),
+  'pages/auth/qr-login-confirm': () => import('./pages/auth/qr-login-confirm.vue'),
+  'pages/user/center': () => import('./pages/user/center.vue'),
   'pages/guide/index': () => import('./pages/guide/index.vue'),
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
 };
