@@ -12,6 +12,8 @@ export interface ServiceConfig {
   port: number;
   /** Number of jobs the seed creates. */
   seedJobs: number;
+  /** The day the seeded content is dated from (ms); null: the day of the first start. */
+  seedDate: number | null;
   /** Delay before a deleted account's data is purged, ms. */
   purgeDelayMs: number;
   /** Token lifetime, ms. */
@@ -33,8 +35,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     host,
     port,
     seedJobs: Number(env.ZH_SEED_JOBS || 3000),
+    seedDate: seedDateOf(env.ZH_SEED_DATE),
     purgeDelayMs: Number(env.ZH_PURGE_DELAY_MS || 24 * 3600 * 1000),
     tokenTtlMs: Number(env.ZH_TOKEN_TTL_MS || 30 * 24 * 3600 * 1000),
     now: () => Date.now(),
   };
+}
+
+/** An ISO date or date-time ("2026-10-10", "2026-10-10T10:00:00+08:00"); anything else is no date. */
+function seedDateOf(text: string | undefined): number | null {
+  if (!text) return null;
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw new Error(`ZH_SEED_DATE is not a date: ${text}`);
+  return ms;
 }
