@@ -4,7 +4,6 @@
 
 const HOUR = 3_600_000;
 
-
 export type Season = 'autumn' | 'spring';
 
 export interface CampaignBatch {
@@ -109,4 +108,3 @@ export function monthDay(ms: number): string {
 export function isoDay(ms: number): string {
   return new Date(ms + 8 * HOUR).toISOString().slice(0, 10);
 }
-

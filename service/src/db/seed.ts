@@ -27,7 +27,6 @@ import {
 } from './seed-content.js';
 import { seedGuideVariants } from './seed-guides.js';
 
-
 /** Date-time text in China time, e.g. "2025-09-10T09:00:00". */
 export function dateTimeText(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
