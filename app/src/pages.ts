@@ -28,6 +28,13 @@ const views: Record<string, PageView> = {
   'pages/news/list': () => import('./pages/news/list.vue'),
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
+  'pages/support/contact': () => import('./pages/support/contact.vue'),
+  'pages/support/help': () => import('./pages/support/help.vue'),
+  'pages/support/feedback': () => import('./pages/support/feedback.vue'),
+  'pages/support/question-detail': () => import('./pages/support/question-detail.vue'),
+  'pages/support/agreement-detail': () => import('./pages/support/agreement-detail.vue'),
+  'pages/support/privacy-settings': () => import('./pages/support/privacy-settings.vue'),
+  'pages/support/about': () => import('./pages/support/about.vue'),
 };
 
 const rows: Row[] = [

@@ -1,0 +1,26 @@
+// One frequent question with its answer.
+import { ref } from 'vue';
+import type { PageQuery, Platform } from '@/platform';
+import type { Faq } from '@/records';
+import { getFaq } from '@/utils/api';
+import { routes } from '@/utils/routes';
+
+export function createQuestionDetailScreen(platform: Platform) {
+  /** Null until the question has answered: the page shows only its header before. */
+  const faq = ref<Faq | null>(null);
+
+  async function onLoad(query: PageQuery): Promise<void> {
+    const id = String(query.id ?? '').trim();
+    if (!id) {
+      await platform.pages.replace(routes.notFound);
+      return;
+    }
+    try {
+      faq.value = (await getFaq(id)) ?? {};
+    } catch {
+      // No message of its own: the page stays with its header.
+    }
+  }
+
+  return { faq, onLoad };
+}
