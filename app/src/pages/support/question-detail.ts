@@ -15,11 +15,19 @@ export function createQuestionDetailScreen(platform: Platform) {
       await platform.pages.replace(routes.notFound);
       return;
     }
+    let answer: Faq | null | undefined;
     try {
-      faq.value = (await getFaq(id)) ?? {};
+      answer = await getFaq(id);
     } catch {
       // No message of its own: the page stays with its header.
+      return;
     }
+    if (!answer || typeof answer !== 'object') {
+      // The service answers nothing for a question that does not exist (or no longer does).
+      await platform.pages.replace(routes.notFound);
+      return;
+    }
+    faq.value = answer;
   }
 
   return { faq, onLoad };
