@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { overrideSettings, resetSettings } from '@/utils/config';
-import { agreementCode, createAgreementScreen, updatedLine } from './agreement-detail';
+import { createAgreementScreen, updatedLine } from './agreement-detail';
 import { createAboutScreen } from './about';
 
 const ok = (data: unknown) => ({ data: { code: 0, data } });
