@@ -35,6 +35,8 @@ const views: Record<string, PageView> = {
   'pages/support/agreement-detail': () => import('./pages/support/agreement-detail.vue'),
   'pages/support/privacy-settings': () => import('./pages/support/privacy-settings.vue'),
   'pages/support/about': () => import('./pages/support/about.vue'),
+  'pages/guide/index': () => import('./pages/guide/index.vue'),
+  'pages/guide/detail': () => import('./pages/guide/detail.vue'),
 };
 
 const rows: Row[] = [

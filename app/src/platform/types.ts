@@ -192,6 +192,8 @@ export interface System {
   unitsToPx(units: number): number;
   /** True when the phone platform's native runtime is present. */
   hasNativeRuntime: boolean;
+  /** The address of a site path on the site serving the app (web builds: what works outside it). */
+  absoluteUrl?(path: string): string;
 }
 
 // ---- Application lifecycle ------------------------------------------------------------------

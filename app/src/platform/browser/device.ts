@@ -2,6 +2,7 @@
 // and opening downloaded documents.
 
 import { PlatformError, type ChosenImage, type Clipboard, type Files } from '../types';
+import { showDocumentViewer } from './document-viewer';
 import { fileNames } from './http';
 
 /** Copies with the async clipboard, falling back to a selected textarea where it is refused. */
@@ -86,11 +87,11 @@ export function chooseImage(
 /** Documents open in a new tab (the browser's own viewer); there is no permanent saving. */
 export function createFiles(win: Window = window): Files {
   return {
-    async openDocument(filePath) {
+    async openDocument(filePath, fileType = 'pdf') {
       // Our own blob address, so the new tab may keep its opener; that also tells us if it was blocked.
       if (!win.open(filePath, '_blank')) {
-        // Popup blocked: show it in this tab's address instead of failing silently.
-        win.location.assign(filePath);
+        // Popup blocked: show it over the app rather than navigating the app's own tab away.
+        showDocumentViewer(win, filePath, `document.${fileType}`);
       }
     },
   };
