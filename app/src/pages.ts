@@ -35,6 +35,7 @@ const views: Record<string, PageView> = {
   'pages/support/agreement-detail': () => import('./pages/support/agreement-detail.vue'),
   'pages/support/privacy-settings': () => import('./pages/support/privacy-settings.vue'),
   'pages/support/about': () => import('./pages/support/about.vue'),
+  'pages/company/analysis': () => import('./pages/company/analysis.vue'),
   'pages/auth/code-login': () => import('./pages/auth/code-login.vue'),
   'pages/auth/qr-login-confirm': () => import('./pages/auth/qr-login-confirm.vue'),
   'pages/user/center': () => import('./pages/user/center.vue'),
