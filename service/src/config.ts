@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { availableParallelism } from 'node:os';
 
 export interface ServiceConfig {
   /** Folder for the database file and uploads. */
@@ -16,6 +17,10 @@ export interface ServiceConfig {
   purgeDelayMs: number;
   /** Token lifetime, ms. */
   tokenTtlMs: number;
+  /** Worker threads answering the job search, each with a read-only connection; 0 reads on the main thread. */
+  readWorkers: number;
+  /** Budget of the answer caches, bytes. */
+  answerCacheBytes: number;
   /** Clock, replaceable in tests. */
   now: () => number;
 }
@@ -35,6 +40,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     seedJobs: Number(env.ZH_SEED_JOBS || 3000),
     purgeDelayMs: Number(env.ZH_PURGE_DELAY_MS || 24 * 3600 * 1000),
     tokenTtlMs: Number(env.ZH_TOKEN_TTL_MS || 30 * 24 * 3600 * 1000),
+    readWorkers: Number(env.ZH_READ_WORKERS || defaultReadWorkers()),
+    answerCacheBytes: Number(env.ZH_CACHE_MB || 16) * 1024 * 1024,
     now: () => Date.now(),
   };
+}
+
+/** One worker per core beside the service's own thread, at most four. */
+function defaultReadWorkers(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
 }

@@ -26,7 +26,7 @@ const jobRoutes: ContentPlugin = async (app, { repos }) => {
   app.get(
     '/jobs',
     { schema: { querystring: JobQuery, response: { 200: Envelope(Paged(Job)) } } },
-    async (req) => ok(jobs.list(req.query)),
+    async (req) => ok(await jobs.list(req.query)),
   );
 
   app.get('/job-batches', { schema: { response: { 200: Envelope(Type.Array(Batch)) } } }, async () =>
