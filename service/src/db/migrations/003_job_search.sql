@@ -1,5 +1,6 @@
 -- Job search without per-row probes: each job carries the levels and majors of its link tables as
--- bit sets, kept in step by triggers, and covering indexes answer every filter of the query form
+-- bit sets, kept in step by triggers (which write nothing when the job was inserted with its bits
+-- already set, as the seed does), and covering indexes answer every filter of the query form
 -- in job id order, so totals are counted inside an index and pages need no sort.
 --
 -- Education bits follow the levels 大专, 本科, 硕士, 博士 (bits 0 to 3); any other level sets no bit
@@ -21,7 +22,8 @@ UPDATE jobs SET
 CREATE TRIGGER job_educations_mask_insert AFTER INSERT ON job_educations BEGIN
   UPDATE jobs SET education_mask = education_mask | CASE NEW.education
     WHEN '大专' THEN 1 WHEN '本科' THEN 2 WHEN '硕士' THEN 4 WHEN '博士' THEN 8 ELSE 0 END
-  WHERE id = NEW.job_id;
+  WHERE id = NEW.job_id AND education_mask != education_mask | CASE NEW.education
+    WHEN '大专' THEN 1 WHEN '本科' THEN 2 WHEN '硕士' THEN 4 WHEN '博士' THEN 8 ELSE 0 END;
 END;
 
 CREATE TRIGGER job_educations_mask_delete AFTER DELETE ON job_educations BEGIN
@@ -34,7 +36,8 @@ CREATE TRIGGER job_educations_mask_delete AFTER DELETE ON job_educations BEGIN
 END;
 
 CREATE TRIGGER job_majors_mask_insert AFTER INSERT ON job_majors BEGIN
-  UPDATE jobs SET major_mask = major_mask | (1 << ((NEW.major_id - 1) % 63)) WHERE id = NEW.job_id;
+  UPDATE jobs SET major_mask = major_mask | (1 << ((NEW.major_id - 1) % 63))
+  WHERE id = NEW.job_id AND (major_mask & (1 << ((NEW.major_id - 1) % 63))) = 0;
 END;
 
 CREATE TRIGGER job_majors_mask_delete AFTER DELETE ON job_majors BEGIN
@@ -52,8 +55,11 @@ CREATE INDEX idx_jobs_search_group ON jobs(central_enterprise_id, id, recruit_ba
   education_mask, major_mask, location_id, recruit_year, unit_id);
 CREATE INDEX idx_jobs_search_batch ON jobs(recruit_batch_id, id, central_enterprise_id,
   education_mask, major_mask, location_id, recruit_year, unit_id);
-CREATE INDEX idx_jobs_search_all ON jobs(id, central_enterprise_id, recruit_batch_id,
-  education_mask, major_mask, location_id, recruit_year, unit_id);
+-- without group, batch, place or unit only these columns are asked, so the widest scan stays narrow
+CREATE INDEX idx_jobs_search_all ON jobs(id, education_mask, major_mask, recruit_year);
+-- a place names few jobs: its ranges are searched (and, when it names several places, sorted) first
+CREATE INDEX idx_jobs_search_place ON jobs(location_id, id, central_enterprise_id, recruit_batch_id,
+  education_mask, major_mask, recruit_year, unit_id);
 CREATE INDEX idx_jobs_search_unit ON jobs(unit_id, recruit_batch_id, id,
   central_enterprise_id, education_mask, major_mask, location_id, recruit_year);
 

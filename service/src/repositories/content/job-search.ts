@@ -32,6 +32,18 @@ export const ANY_EDUCATION = new Set(['不限', '全部']);
 /** Majors beyond this many share bits of `major_mask`, so a bit match is confirmed by the link table. */
 const MAJOR_BITS = 63;
 
+const majorBit = (id: number): bigint => 1n << BigInt((id - 1) % MAJOR_BITS);
+
+/** The `education_mask` and `major_mask` the link-table triggers give a job with these levels and majors. */
+export function jobSearchBits(levels: string[], majorIds: number[]): { education: number; majors: bigint } {
+  let education = 0;
+  for (const level of levels)
+    if (EDUCATION_LEVELS.includes(level)) education |= 1 << EDUCATION_LEVELS.indexOf(level);
+  let majors = 0n;
+  for (const id of majorIds) majors |= majorBit(id);
+  return { education, majors };
+}
+
 interface Condition {
   key: string;
   sql: string;
@@ -60,7 +72,11 @@ function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Cond
     c.push(
       level >= 0
         ? { key: 'e', sql: '(j.education_mask & ?) != 0', values: [1 << level] }
-        : { key: 'E', sql: "j.education_requirement LIKE ? ESCAPE '\\'", values: [containsPattern(education)] },
+        : {
+            key: 'E',
+            sql: "j.education_requirement LIKE ? ESCAPE '\\'",
+            values: [containsPattern(education)],
+          },
     );
   }
   const major = f.major?.trim();
@@ -69,8 +85,7 @@ function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Cond
     const { ids, exact } = majors(major);
     if (ids.length === 0) c.push({ key: 'm0', sql: '0', values: [] });
     else {
-      let mask = 0n;
-      for (const id of ids) mask |= 1n << BigInt((id - 1) % MAJOR_BITS);
+      const mask = ids.reduce((m, id) => m | majorBit(id), 0n);
       c.push({ key: 'm', sql: '(j.major_mask & ?) != 0', values: [mask] });
       if (!exact)
         c.push({
@@ -97,6 +112,7 @@ function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Cond
 function searchIndex(keys: Set<string>): string {
   if (keys.has('u')) return 'idx_jobs_search_unit';
   if (keys.has('g') && keys.has('b')) return 'idx_jobs_search_group_batch';
+  if (keys.has('c')) return 'idx_jobs_search_place';
   if (keys.has('g')) return 'idx_jobs_search_group';
   if (keys.has('b')) return 'idx_jobs_search_batch';
   return 'idx_jobs_search_all';
@@ -147,7 +163,9 @@ export function createJobSearch(db: Db) {
       const at = offset(p);
       if (at >= total) return paged([], total, p);
       const ids = s.ids.all(...values, p.pageSize, at) as number[];
-      const records = (rows.all(JSON.stringify(ids)) as Record<string, unknown>[]).map((r) => compact<Job>(r));
+      const records = (rows.all(JSON.stringify(ids)) as Record<string, unknown>[]).map((r) =>
+        compact<Job>(r),
+      );
       return paged(records, total, p);
     },
 
