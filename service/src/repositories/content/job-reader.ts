@@ -8,7 +8,7 @@ const db = new Database((workerData as { dbPath: string }).dbPath, { readonly: t
 db.pragma('mmap_size = 268435456');
 const search = createJobSearch(db);
 const ops: Record<string, (f: JobFilter) => unknown> = {
-  list: (f) => search.list(f),
+  listAnswer: (f) => search.listAnswer(f),
   unitJobCounts: (f) => search.unitJobCounts(f),
 };
 

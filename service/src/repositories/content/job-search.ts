@@ -4,6 +4,7 @@ import type { Db } from '../../db/index.js';
 import type { Statement } from 'better-sqlite3';
 import type { Job } from '../../../../app/src/records/index.js';
 import { EDUCATION_LEVELS } from '../../db/seed-data.js';
+import { ok } from '../../http/envelope.js';
 import { compact, type Page, containsPattern, offset, paged, paging } from './common.js';
 
 export interface JobFilter {
@@ -167,6 +168,14 @@ export function createJobSearch(db: Db) {
         compact<Job>(r),
       );
       return paged(records, total, p);
+    },
+
+    /**
+     * The whole answer of GET /jobs as JSON text: written here, on the read worker, the service's own
+     * thread only passes it on.
+     */
+    listAnswer(f: JobFilter): string {
+      return JSON.stringify(ok(this.list(f)));
     },
 
     /** Number of matching jobs per unit, for the unit map, as [unit id, count] pairs. */

@@ -2,7 +2,7 @@
 import type { Db } from '../../db/index.js';
 import { createReadPool } from '../../db/read-pool.js';
 import type { Job, JobBatch, JobDetail } from '../../../../app/src/records/index.js';
-import { compact, type Page } from './common.js';
+import { compact } from './common.js';
 import { createJobSearch, type JobFilter } from './job-search.js';
 
 export type { JobFilter };
@@ -23,7 +23,8 @@ const JOB_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id 
 
 /** The job list and unit counts, answered on the read workers or, without them, on this thread. */
 export interface JobReads {
-  list(f: JobFilter): Promise<Page<Job>>;
+  /** The answer of GET /jobs, as JSON text. */
+  listAnswer(f: JobFilter): Promise<string>;
   unitJobCounts(f: JobFilter): Promise<Map<number, number>>;
   close(): Promise<void>;
 }
@@ -32,14 +33,14 @@ export function createJobReads(db: Db, dbPath: string, workers: number): JobRead
   if (workers <= 0 || dbPath === ':memory:') {
     const search = createJobSearch(db);
     return {
-      list: async (f) => search.list(f),
+      listAnswer: async (f) => search.listAnswer(f),
       unitJobCounts: async (f) => new Map(search.unitJobCounts(f)),
       close: async () => {},
     };
   }
   const pool = createReadPool(new URL('./job-reader.ts', import.meta.url), dbPath, workers);
   return {
-    list: (f) => pool.run<Page<Job>>('list', f),
+    listAnswer: (f) => pool.run<string>('listAnswer', f),
     unitJobCounts: async (f) => new Map(await pool.run<[number, number][]>('unitJobCounts', f)),
     close: () => pool.close(),
   };
@@ -82,8 +83,9 @@ export function createJobRepository(db: Db, reads: JobReads) {
       return batches.all() as JobBatch[];
     },
 
-    list(f: JobFilter): Promise<Page<Job>> {
-      return reads.list(f);
+    /** The answer of GET /jobs, as JSON text. */
+    listAnswer(f: JobFilter): Promise<string> {
+      return reads.listAnswer(f);
     },
 
     /** Number of matching jobs per unit, for the unit map. */
