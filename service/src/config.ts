@@ -46,7 +46,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
   };
 }
 
-/** One worker per core beside the service's own thread, at most four. */
+/** One worker per core, leaving two for the service's own thread and the system; at most eight. */
 function defaultReadWorkers(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+  return Math.max(1, Math.min(8, availableParallelism() - 2));
 }

@@ -199,6 +199,25 @@ describe('GET /jobs paging', () => {
   });
 });
 
+describe('GET /jobs on several read workers', () => {
+  it('answers simultaneous distinct searches each with its own result', async () => {
+    const a = await testApp({ seedJobs: 600, readWorkers: 3 });
+    try {
+      const all = seededJobs();
+      const filters = combinations.filter((_, i) => i % 9 === 0).slice(0, 60);
+      const answers = await Promise.all(
+        filters.map((f) => a.app.inject({ url: `/api/web/jobs?${query({ ...f, pageSize: 2000 })}` })),
+      );
+      answers.forEach((res, i) => {
+        const ids = (res.json().data as PagedResult<Job>).records!.map((r) => r.id);
+        expect({ f: filters[i], ids }).toEqual({ f: filters[i], ids: bruteForce(all, filters[i]) });
+      });
+    } finally {
+      await a.close();
+    }
+  });
+});
+
 describe('job search plans', () => {
   const badLine = /^SCAN j$|^SCAN j USING (?!COVERING)|USE TEMP B-TREE FOR ORDER BY/;
   const formShapes: JobFilter[] = [];
