@@ -2,7 +2,7 @@
 import type { Db } from '../../db/index.js';
 import { createReadPool } from '../../db/read-pool.js';
 import type { Job, JobBatch, JobDetail } from '../../../../app/src/records/index.js';
-import { compact } from './common.js';
+import { boundedCache, compact } from './common.js';
 import { createJobSearch, type JobFilter } from './job-search.js';
 
 export type { JobFilter };
@@ -46,9 +46,12 @@ export function createJobReads(db: Db, dbPath: string, workers: number): JobRead
   };
 }
 
-// No answer caches: deadline-day criteria are nearly all distinct, so the queries themselves are cheap
-// (the search indexes) and run off this thread (the read workers).
-export function createJobRepository(db: Db, reads: JobReads) {
+// No cache for the job list: deadline-day criteria are nearly all distinct, so the queries themselves
+// are cheap (the search indexes) and run off this thread (the read workers). Details are one row
+// each, but wide ones read again and again by the comparison table: those rows are kept, within
+// `cacheBytes`.
+export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number) {
+  const details = boundedCache<Record<string, unknown> | null>(cacheBytes);
   const batches = db.prepare(
     'SELECT id, batch_name AS batchName, sort_no AS sortNo FROM job_batches ORDER BY sort_no DESC, id DESC',
   );
@@ -94,7 +97,11 @@ export function createJobRepository(db: Db, reads: JobReads) {
     },
 
     detail(id: number, userId: number | null): JobDetail | undefined {
-      return toDetail(detail.get(id) as Record<string, unknown> | undefined, userId);
+      const row = details.get(
+        String(id),
+        () => (detail.get(id) as Record<string, unknown> | undefined) ?? null,
+      );
+      return toDetail(row ?? undefined, userId);
     },
 
     /** Details of the given jobs in the given order; unknown ids are left out. */
