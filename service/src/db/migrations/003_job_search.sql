@@ -55,8 +55,9 @@ CREATE INDEX idx_jobs_search_group ON jobs(central_enterprise_id, id, recruit_ba
   education_mask, major_mask, location_id, recruit_year, unit_id);
 CREATE INDEX idx_jobs_search_batch ON jobs(recruit_batch_id, id, central_enterprise_id,
   education_mask, major_mask, location_id, recruit_year, unit_id);
--- without group, batch, place or unit only these columns are asked, so the widest scan stays narrow
-CREATE INDEX idx_jobs_search_all ON jobs(id, education_mask, major_mask, recruit_year);
+-- without group, batch, place or unit only these columns are asked (unit_id by the unit map), so the
+-- widest scan stays narrow
+CREATE INDEX idx_jobs_search_all ON jobs(id, education_mask, major_mask, recruit_year, unit_id);
 -- a place names few jobs: its ranges are searched (and, when it names several places, sorted) first
 CREATE INDEX idx_jobs_search_place ON jobs(location_id, id, central_enterprise_id, recruit_batch_id,
   education_mask, major_mask, recruit_year, unit_id);

@@ -188,14 +188,18 @@ export function createJobSearch(db: Db) {
       return found.map((r) => [r.unitId, r.n]);
     },
 
-    /** The query plans of a filter's total and page statements, for the plan checks. */
+    /** The query plans of a filter's total, page and unit-count statements, for the plan checks. */
     plans(f: JobFilter): string[] {
       const conditions = jobConditions(f, majors);
       const values = conditions.flatMap((c) => c.values);
       const s = shape(conditions);
       const explain = (sql: string, args: unknown[]) =>
         (db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail);
-      return [...explain(s.count.source, values), ...explain(s.ids.source, [...values, 20, 0])];
+      return [
+        ...explain(s.count.source, values),
+        ...explain(s.ids.source, [...values, 20, 0]),
+        ...explain(s.units.source, values),
+      ];
     },
   };
 }
