@@ -186,7 +186,7 @@ describe('weekly reports', () => {
     await pager.getByRole('button', { name: '2', exact: true }).click();
     await titles.filter({ hasText: '第11期' }).waitFor();
     await pager.getByRole('button', { name: '下一页' }).click();
-    await titles.filter({ hasText: '第21期' }).waitFor();
+    await titles.filter({ hasText: '第3期' }).waitFor();
     expect(await titles.count()).toBe(5);
     expect(await pager.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
     expect(await weekly.locator('.weekly__size').first().textContent()).toMatch(/^\d+KB$/);
@@ -194,7 +194,7 @@ describe('weekly reports', () => {
     const opened = phone.context.waitForEvent('page');
     await weekly
       .locator('.weekly__row')
-      .filter({ hasText: '第21期' })
+      .filter({ hasText: '第3期' })
       .getByRole('button', { name: '查看' })
       .click();
     // Either the viewer opens, or a message says why not (which fails the test with that message).

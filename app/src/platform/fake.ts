@@ -25,6 +25,7 @@ import {
   type PermissionStatus,
   type Platform,
   type ScanResult,
+  type BrowserPermissionState,
   type ShareOptions,
   type SystemInfo,
   type ToastOptions,
@@ -55,11 +56,12 @@ export type FakeCapability =
   | 'wechat'
   | 'apple'
   | 'actionSheet'
-  | 'quit';
+  | 'quit'
+  | 'queryBrowserPermission'
+  | 'isAppInstalled';
 
 /** What the browser platform does not offer; `without: browserLacks` mimics it. */
 export const browserLacks: FakeCapability[] = [
-  'scanCode',
   'permissions',
   'privacy',
   'native',
@@ -69,6 +71,7 @@ export const browserLacks: FakeCapability[] = [
   'filesSave',
   'openURL',
   'quit',
+  'isAppInstalled',
 ];
 
 export type SystemPresetName = 'android13' | 'android5' | 'android14' | 'ios17' | 'web';
@@ -614,6 +617,10 @@ export interface FakeDevice {
   /** Current permission status per kind, and what request() turns it into. */
   permissionStatus: Record<PermissionKind, PermissionStatus>;
   permissionAfterRequest: Record<PermissionKind, PermissionStatus>;
+  /** What queryBrowserPermission() answers (an Error: the browser cannot say). */
+  browserPermission: Scripted<BrowserPermissionState>;
+  /** Package names and URL schemes that isAppInstalled() finds. */
+  installedApps: Set<string>;
   /** Android runtime permissions that checkAndroid() reports as granted. */
   androidGranted: Set<string>;
   consent: boolean | null;
@@ -655,6 +662,8 @@ function createDevice(consent: boolean | null): FakeDevice {
     chosenImages: cancelled(),
     permissionStatus: { camera: 'notDetermined', photoLibrary: 'notDetermined' },
     permissionAfterRequest: { camera: 'granted', photoLibrary: 'granted' },
+    browserPermission: 'prompt',
+    installedApps: new Set(),
     androidGranted: new Set(),
     consent,
     nativeClasses: new Set(['com.umeng.commonsdk.UMConfigure', 'com.umeng.analytics.MobclickAgent']),
@@ -763,7 +772,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     }
   }
   if (has('share')) platform.share = (o: ShareOptions) => run('share', [o], () => undefined);
-  if (has('scanCode')) platform.scanCode = () => run('scanCode', [], () => settle(device.scan));
+  if (has('scanCode'))
+    platform.scanCode = (o) => run('scanCode', o === undefined ? [] : [o], () => settle(device.scan));
+  if (has('queryBrowserPermission'))
+    platform.queryBrowserPermission = (name) =>
+      run('queryBrowserPermission', [name], () => settle(device.browserPermission));
+  if (has('isAppInstalled')) {
+    platform.isAppInstalled = (query) => {
+      record(device, 'isAppInstalled', [query]);
+      return device.installedApps.has(query.packageName) || device.installedApps.has(query.urlScheme);
+    };
+  }
   if (has('chooseImage'))
     platform.chooseImage = (o) => run('chooseImage', [o], () => settle(device.chosenImages));
   if (has('previewImage')) platform.previewImage = (o) => void record(device, 'previewImage', [o]);

@@ -25,6 +25,7 @@ import {
   seedWeeklyReports,
   type SeedContext,
 } from './seed-content.js';
+import { seedGuideVariants } from './seed-guides.js';
 
 const DAY = 86_400_000;
 
@@ -85,6 +86,7 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedCalendar(ctx);
     seedAnnouncements(ctx);
     seedGuides(ctx);
+    seedGuideVariants(ctx);
     seedHelp(ctx);
     seedPageConfig(ctx);
   })();
