@@ -84,8 +84,13 @@ function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Cond
   if (major) {
     // the term is matched against the small dictionary of majors first; jobs are then found by bits
     const { ids, exact } = majors(major);
+    const narrowed = ['g', 'b', 'u'].some((k) => c.some((x) => x.key === k)) || !!f.city?.trim();
     if (ids.length === 0) c.push({ key: 'm0', sql: '0', values: [] });
-    else {
+    else if (ids.length === 1 && !narrowed) {
+      // one major and nothing narrower: its range of the link table is a few percent of the jobs,
+      // already in job id order, where the bits would have every job's index entry read
+      c.push({ key: 'l', sql: 'jm.major_id = ?', values: [ids[0]] });
+    } else {
       const mask = ids.reduce((m, id) => m | majorBit(id), 0n);
       c.push({ key: 'm', sql: '(j.major_mask & ?) != 0', values: [mask] });
       if (!exact)
@@ -142,11 +147,18 @@ export function createJobSearch(db: Db) {
     const key = conditions.map((c) => c.key).join('');
     let s = shapes.get(key);
     if (!s) {
+      const keys = new Set(conditions.map((c) => c.key));
       const where = conditions.length ? 'WHERE ' + conditions.map((c) => c.sql).join(' AND ') : '';
-      const from = `FROM jobs j INDEXED BY ${searchIndex(new Set(conditions.map((c) => c.key)))} ${where}`;
+      const jobs = `jobs j INDEXED BY ${searchIndex(keys)}`;
+      const byMajor = keys.has('l');
+      const from = byMajor
+        ? `FROM job_majors jm JOIN ${jobs} ON j.id = jm.job_id ${where}`
+        : `FROM ${jobs} ${where}`;
       s = {
         count: db.prepare(`SELECT COUNT(*) ${from}`).pluck(),
-        ids: db.prepare(`SELECT j.id ${from} ORDER BY j.id LIMIT ? OFFSET ?`).pluck(),
+        ids: db
+          .prepare(`SELECT j.id ${from} ORDER BY ${byMajor ? 'jm.job_id' : 'j.id'} LIMIT ? OFFSET ?`)
+          .pluck(),
         units: db.prepare(`SELECT j.unit_id AS unitId, COUNT(*) AS n ${from} GROUP BY j.unit_id`),
       };
       shapes.set(key, s);

@@ -247,26 +247,34 @@ describe('more majors than search bits', () => {
     const a = await testApp({ seedJobs: 50 });
     try {
       const db = a.app.db;
-      // major 70 shares its bit with major 7; job 3 gets it, and the jobs of major 7 must not follow
+      // major 70 shares its bit with major 7: one job gets major 70, and the jobs of major 7 in the
+      // same group must not follow it
       for (let id = 41; id <= 70; id++)
         db.prepare('INSERT INTO majors (id, name) VALUES (?, ?)').run(id, `测试专业${id}号`);
-      db.prepare('INSERT INTO job_majors (major_id, job_id) VALUES (70, 3)').run();
-      const sevens = db.prepare('SELECT job_id FROM job_majors WHERE major_id = 7').pluck().all() as number[];
-      expect(sevens.filter((id) => id !== 3).length).toBeGreaterThan(0);
-      const found = (
-        await getJson<Required<PagedResult<Job>>>(a.app, `/jobs?major=${encodeURIComponent('测试专业70号')}`)
-      ).body.data;
-      expect(found.records.map((r) => r.id)).toEqual([3]);
-      expect(found.total).toBe(1);
+      const seven = db
+        .prepare(
+          `SELECT j.id, j.central_enterprise_id AS g FROM jobs j JOIN job_majors jm ON jm.job_id = j.id
+           WHERE jm.major_id = 7 ORDER BY j.id LIMIT 1`,
+        )
+        .get() as { id: number; g: number };
+      const chosen = db
+        .prepare('SELECT id FROM jobs WHERE central_enterprise_id = ? AND id != ? ORDER BY id LIMIT 1')
+        .pluck()
+        .get(seven.g, seven.id) as number;
+      db.prepare('INSERT INTO job_majors (major_id, job_id) VALUES (70, ?)').run(chosen);
+      const term = encodeURIComponent('测试专业70号');
+      const search = async (q: string) =>
+        (await getJson<Required<PagedResult<Job>>>(a.app, `/jobs?major=${term}${q}`)).body.data;
+      for (const q of ['', `&centralEnterpriseId=${seven.g}`]) {
+        const found = await search(q);
+        expect({ q, ids: found.records.map((r) => r.id), total: found.total }).toEqual({
+          q,
+          ids: [chosen],
+          total: 1,
+        });
+      }
       db.prepare('DELETE FROM job_majors WHERE major_id = 70').run();
-      expect(
-        (
-          await getJson<Required<PagedResult<Job>>>(
-            a.app,
-            `/jobs?major=${encodeURIComponent('测试专业70号')}`,
-          )
-        ).body.data.total,
-      ).toBe(0);
+      for (const q of ['', `&centralEnterpriseId=${seven.g}`]) expect((await search(q)).total).toBe(0);
     } finally {
       await a.close();
     }
