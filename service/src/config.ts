@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { availableParallelism } from 'node:os';
 
 export interface ServiceConfig {
   /** Folder for the database file and uploads. */
@@ -18,6 +19,10 @@ export interface ServiceConfig {
   purgeDelayMs: number;
   /** Token lifetime, ms. */
   tokenTtlMs: number;
+  /** Worker threads answering the job search, each with a read-only connection; 0 reads on the main thread. */
+  readWorkers: number;
+  /** Budget of the answer caches, bytes. */
+  answerCacheBytes: number;
   /** Clock, replaceable in tests. */
   now: () => number;
 }
@@ -38,6 +43,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     seedDate: seedDateOf(env.ZH_SEED_DATE),
     purgeDelayMs: Number(env.ZH_PURGE_DELAY_MS || 24 * 3600 * 1000),
     tokenTtlMs: Number(env.ZH_TOKEN_TTL_MS || 30 * 24 * 3600 * 1000),
+    readWorkers: Number(env.ZH_READ_WORKERS || defaultReadWorkers()),
+    answerCacheBytes: Number(env.ZH_CACHE_MB || 16) * 1024 * 1024,
     now: () => Date.now(),
   };
 }
@@ -48,4 +55,9 @@ function seedDateOf(text: string | undefined): number | null {
   const ms = Date.parse(text);
   if (Number.isNaN(ms)) throw new Error(`ZH_SEED_DATE is not a date: ${text}`);
   return ms;
+}
+
+/** One worker per core, leaving two for the service's own thread and the system; at most eight. */
+function defaultReadWorkers(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 2));
 }

@@ -5,6 +5,7 @@ import type { Db } from './index.js';
 import type { ServiceConfig } from '../config.js';
 import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
 import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS } from './seed-data.js';
+import { jobSearchBits } from '../repositories/content/job-search.js';
 import { createRng, type Rng } from './seed-random.js';
 import { analyticsBatches, seedAnalytics } from './seed-analytics.js';
 import {
@@ -271,6 +272,8 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], batches: CampaignBatch
   );
   const edu = db.prepare('INSERT INTO job_educations (education, job_id) VALUES (?, ?)');
   const maj = db.prepare('INSERT INTO job_majors (major_id, job_id) VALUES (?, ?)');
+  // with the search bits set up front, the link tables' triggers have nothing left to write
+  const bits = db.prepare('UPDATE jobs SET education_mask = ?, major_mask = ? WHERE id = ?');
   for (let id = 1; id <= count; id++) {
     const r = rng.next();
     const groupId = r < 0.35 ? 1 : r < 0.7 ? 2 : r < 0.85 ? 3 : 4;
@@ -320,6 +323,8 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], batches: CampaignBatch
         ? '<p>&nbsp;</p>'
         : '<p>岗位信息整理自招聘单位公开发布的公告，如有出入请以官方发布为准。</p>',
     );
+    const b = jobSearchBits(levels, majorIds);
+    bits.run(b.education, b.majors, id);
     for (const level of levels) edu.run(level, id);
     for (const m of majorIds) maj.run(m, id);
   }
