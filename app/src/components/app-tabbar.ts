@@ -22,7 +22,8 @@ export interface CommunityConfig {
 }
 
 export const COMMUNITY_CONFIG_KEY = 'app_tabbar_community_config';
-export const TAB_ACTIVE_COLOR = '#2b8af5';
+// The brand blue is too light for 11 px labels; the shared text blue keeps 4.5:1 on white.
+export const TAB_ACTIVE_COLOR = 'var(--zh-text-brand)';
 export const TAB_COLOR = '#667085';
 /** The community tab stays hidden until this is turned on; nothing turns it on yet. */
 export const COMMUNITY_SWITCH = false;

@@ -13,7 +13,7 @@ const CSS = `
 .zh-scanner__hint{position:absolute;left:0;right:0;top:calc(45% + 136px);margin:0;padding:0 24px;text-align:center}
 .zh-scanner__bar{display:flex;gap:12px;padding:16px 16px calc(16px + env(safe-area-inset-bottom))}
 .zh-scanner__bar button{flex:1;height:44px;border:0;border-radius:22px;font:inherit;font-size:15px;color:#fff;background:rgba(255,255,255,.18)}
-.zh-scanner__bar .zh-scanner__album{background:#2b8af5}
+.zh-scanner__bar .zh-scanner__album{background:#1570ef}
 `;
 
 const HINT = '将二维码放入框内，即可自动扫描';
