@@ -12,6 +12,7 @@ import { createBrowserSystem } from './system';
 import { createBrowserDom } from './dom';
 import { createBrowserLifecycle } from './lifecycle';
 import { exposeForBrowserTests } from './test-hooks';
+import { trapDialogFocus } from './dialog-focus';
 import {
   chooseImage,
   createClipboard,
@@ -35,6 +36,7 @@ export function createBrowserPlatform(options: { entryRoute?: string; win?: Wind
   const app = createBrowserLifecycle(win);
   const pages = createBrowserPageStack(windowHistory(win), options.entryRoute ?? 'pages/home/index');
   exposeForBrowserTests(pages, win);
+  trapDialogFocus(win);
   const barTitles = reactive(new Map<number, string>());
   const setBarTitle = (title: string) => {
     barTitles.set(pages.top().page.id, title);

@@ -21,11 +21,15 @@ const Counter = defineComponent({
     return () => h('button', { class: 'counter', onClick: () => count.value++ }, String(count.value));
   },
 });
+const Titled = defineComponent({
+  setup: () => () => h('div', [h('header', [h('h1', { class: 'title' }, '岗位详情')]), h('button', '查询')]),
+});
 const NotFound = () => h('p', { class: 'nf' }, '页面不存在');
 
 const registry: Record<string, PageDefinition> = {
   '/pages/home/index': { title: '职航星图', header: 'own', view: async () => ({ default: Counter }) },
   '/pages/job/detail': { title: '岗位详情', header: 'own', view: async () => ({ default: Counter }) },
+  '/pages/job/select': { title: '岗位', header: 'own', view: async () => ({ default: Titled }) },
   '/pages/common/web-view': { title: '文章详情', header: 'platform' },
   '/pages/broken/view': { title: '坏', header: 'own', view: () => Promise.reject(new Error('chunk failed')) },
 };
@@ -85,4 +89,21 @@ describe('page stack view', () => {
       wrapper.unmount();
     },
   );
+
+  it('hides covered pages from assistive technology and focuses the new page\'s title', async () => {
+    const { platform, wrapper } = mountStack();
+    await settle();
+    await platform.pages.push('/pages/job/select');
+    await settle();
+    const [below, above] = wrapper.findAll('.zh-page').map((p) => p.element as HTMLElement);
+    expect([below.inert, below.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect([above.inert, above.hasAttribute('aria-hidden')]).toEqual([false, false]);
+    expect(document.activeElement).toBe(above.querySelector('h1'));
+
+    await platform.pages.back();
+    await settle();
+    expect(below.inert).toBe(false);
+    expect(below.hasAttribute('aria-hidden')).toBe(false);
+    wrapper.unmount();
+  });
 });

@@ -1,0 +1,79 @@
+// Dialogs, pickers and sheets (Vant popups and our own overlays) keep keyboard focus inside while
+// open, and give it back to the element that had it once the last one closes.
+
+const DIALOGS = '.van-popup, [role="dialog"]';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+
+const shown = (el: Element) => el.getClientRects().length > 0;
+
+function zIndexOf(el: HTMLElement, win: Window): number {
+  return Number.parseInt(win.getComputedStyle(el).zIndex, 10) || 0;
+}
+
+/** The open dialog on top, or null. Toasts are popups too but never take focus. */
+export function topDialog(win: Window): HTMLElement | null {
+  const open = [...win.document.querySelectorAll<HTMLElement>(DIALOGS)].filter(
+    (el) => !el.classList.contains('van-toast') && shown(el) && !el.parentElement?.closest(DIALOGS),
+  );
+  let top: HTMLElement | null = null;
+  for (const el of open) if (!top || zIndexOf(el, win) >= zIndexOf(top, win)) top = el;
+  return top;
+}
+
+function focusablesIn(dialog: HTMLElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
+}
+
+/** Starts watching the document; returns the function that stops it. */
+export function trapDialogFocus(win: Window): () => void {
+  const doc = win.document;
+  if (typeof win.MutationObserver !== 'function') return () => undefined;
+  let current: HTMLElement | null = null;
+  let opener: HTMLElement | null = null;
+  let scheduled = false;
+
+  const check = () => {
+    scheduled = false;
+    const top = topDialog(win);
+    if (top === current) return;
+    if (!current && top) opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    current = top;
+    if (top) {
+      if (!top.contains(doc.activeElement)) (focusablesIn(top)[0] ?? top).focus({ preventScroll: true });
+    } else if (opener?.isConnected && shown(opener)) {
+      opener.focus({ preventScroll: true });
+      opener = null;
+    }
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    win.requestAnimationFrame(check);
+  };
+  const observer = new win.MutationObserver(schedule);
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || !current) return;
+    const items = focusablesIn(current);
+    const active = doc.activeElement;
+    if (items.length === 0) {
+      event.preventDefault();
+      current.focus({ preventScroll: true });
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const outside = !current.contains(active);
+    if (outside || (event.shiftKey && (active === first || active === current)) || (!event.shiftKey && active === last)) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus({ preventScroll: true });
+    }
+  };
+  doc.addEventListener('keydown', onKey, true);
+  return () => {
+    observer.disconnect();
+    doc.removeEventListener('keydown', onKey, true);
+  };
+}
