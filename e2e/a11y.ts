@@ -18,8 +18,29 @@ interface Finding {
   nodes: { target: string[]; html: string; failureSummary: string }[];
 }
 
-/** Waits for finite animations and transitions (popups sliding in, headers fading) to end. */
+/**
+ * Waits until the page has stopped changing (answers drawn: no DOM change for 250 ms, at most 3 s),
+ * then for finite animations and transitions (popups sliding in, headers fading) to end.
+ */
 async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, 250);
+        const give = setTimeout(done, 3000);
+        const observer = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, 250);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        function done() {
+          observer.disconnect();
+          clearTimeout(timer);
+          clearTimeout(give);
+          resolve();
+        }
+      }),
+  );
   await page.evaluate(() =>
     Promise.all(
       document
@@ -34,7 +55,10 @@ function describe(findings: Finding[]): string {
   return findings
     .map((f) => {
       const nodes = f.nodes
-        .map((n) => `    at ${n.target.join(' ')}\n      ${n.html}\n      ${n.failureSummary.replace(/\n/g, '\n      ')}`)
+        .map(
+          (n) =>
+            `    at ${n.target.join(' ')}\n      ${n.html}\n      ${n.failureSummary.replace(/\n/g, '\n      ')}`,
+        )
         .join('\n');
       return `  ${f.id} (${f.impact}): ${f.help}\n    ${f.helpUrl}\n${nodes}`;
     })
@@ -48,26 +72,23 @@ function describe(findings: Finding[]): string {
 export async function expectAccessible(page: Page, where = ''): Promise<void> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  const violations = await page.evaluate(
-    async (rules) => {
-      const result = await (window as unknown as { axe: typeof axe }).axe.run(document, {
-        resultTypes: ['violations'],
-        rules,
-      });
-      return result.violations.map((v) => ({
-        id: v.id,
-        impact: v.impact ?? '',
-        help: v.help,
-        helpUrl: v.helpUrl,
-        nodes: v.nodes.map((n) => ({
-          target: n.target.map(String),
-          html: n.html,
-          failureSummary: n.failureSummary ?? '',
-        })),
-      }));
-    },
-    DISABLED_RULES,
-  );
+  const violations = await page.evaluate(async (rules) => {
+    const result = await (window as unknown as { axe: typeof axe }).axe.run(document, {
+      resultTypes: ['violations'],
+      rules,
+    });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      helpUrl: v.helpUrl,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.map(String),
+        html: n.html,
+        failureSummary: n.failureSummary ?? '',
+      })),
+    }));
+  }, DISABLED_RULES);
   const failing = violations.filter((v) => FAILING.has(v.impact));
   if (failing.length > 0) {
     const url = new URL(page.url());
@@ -80,18 +101,37 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
 /** The smallest comfortable tap, in CSS pixels. */
 export const MIN_TARGET_PX = 44;
 
-/** Fails when a visible element matched by `selector` is smaller than 44×44 CSS pixels. */
+/**
+ * Fails when a visible element matched by `selector` offers less than 44×44 CSS pixels to tap: its
+ * box, widened by an absolutely placed ::before or ::after (which takes the element's taps).
+ */
 export async function expectTouchTargets(page: Page, selector: string): Promise<void> {
+  if ((await page.locator(selector).count()) === 0) throw new Error(`No touch target matches ${selector}`);
   const small = await page.locator(selector).evaluateAll(
     (els, min) =>
       els
-        .map((el) => ({ el, box: el.getBoundingClientRect() }))
-        .filter(({ box }) => box.width > 0 && box.height > 0)
-        .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
-        .map(({ el, box }) => `${el.outerHTML.slice(0, 120)} is ${box.width.toFixed(1)}×${box.height.toFixed(1)}`),
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          let [x0, y0, x1, y1] = [box.left, box.top, box.right, box.bottom];
+          for (const pseudo of ['::before', '::after']) {
+            const p = getComputedStyle(el, pseudo);
+            if (p.content === 'none' || p.position !== 'absolute' || style.position === 'static') continue;
+            const px = (v: string) => Number.parseFloat(v) || 0;
+            x0 = Math.min(x0, box.left + px(style.borderLeftWidth) + px(p.left));
+            y0 = Math.min(y0, box.top + px(style.borderTopWidth) + px(p.top));
+            x1 = Math.max(x1, box.right - px(style.borderRightWidth) - px(p.right));
+            y1 = Math.max(y1, box.bottom - px(style.borderBottomWidth) - px(p.bottom));
+          }
+          return { el, width: x1 - x0, height: y1 - y0, shown: box.width > 0 && box.height > 0 };
+        })
+        .filter(({ shown, width, height }) => shown && (width < min - 0.5 || height < min - 0.5))
+        .map(
+          ({ el, width, height }) =>
+            `${el.outerHTML.slice(0, 120)} is ${width.toFixed(1)}×${height.toFixed(1)}`,
+        ),
     MIN_TARGET_PX,
   );
-  if (small.length === 0 && (await page.locator(selector).count()) === 0)
-    throw new Error(`No touch target matches ${selector}`);
-  if (small.length > 0) throw new Error(`Touch targets under ${MIN_TARGET_PX}×${MIN_TARGET_PX}:\n  ${small.join('\n  ')}`);
+  if (small.length > 0)
+    throw new Error(`Touch targets under ${MIN_TARGET_PX}×${MIN_TARGET_PX}:\n  ${small.join('\n  ')}`);
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { baseUrl, usePhone } from './support';
+import { expectAccessible } from './a11y';
 
 const phone = usePhone();
 
@@ -32,6 +33,7 @@ async function openCenter() {
   await phone.open('/pages/user/center');
   const center = pageOf('/pages/user/center');
   await center.locator('.user-center__name').waitFor();
+  await expectAccessible(phone.page);
   return center;
 }
 
@@ -52,11 +54,14 @@ describe('login and the user center', () => {
     await waitForRoute('/pages/auth/code-login?redirect=%2Fpages%2Fuser%2Ffavorites');
 
     const login = pageOf('/pages/auth/code-login');
+    await login.getByPlaceholder('请输入手机号').waitFor();
+    await expectAccessible(phone.page);
     await login.getByRole('tab', { name: '验证码登录' }).click();
     const number = '13700001111';
     await login.getByPlaceholder('请输入手机号').fill(number);
     await login.getByRole('button', { name: '获取验证码' }).click();
     await login.getByRole('button', { name: /^5\ds$/ }).waitFor();
+    await expectAccessible(phone.page, 'code login');
     await login.getByPlaceholder('请输入验证码').fill(lastCode(number));
     await login.getByRole('button', { name: '登录', exact: true }).click();
     expect(await messageToast().textContent()).toBe('请先同意用户协议和隐私协议');
@@ -76,17 +81,20 @@ describe('login and the user center', () => {
     await passwordLogin('13800000000', 'zhihang123');
     await waitForRoute('/pages/user/center');
     await center.getByText('138****0000').waitFor();
+    await expectAccessible(phone.page, 'logged in');
     expect(await phone.stack()).toEqual(['/pages/user/center']);
     const token = await storedToken();
 
     await center.getByText('退出登录').click();
     const dialog = phone.page.locator('.van-dialog:visible');
     expect(await dialog.textContent()).toContain('确认退出登录吗？');
+    await expectAccessible(phone.page, 'logout dialog');
     await dialog.getByRole('button', { name: '退出' }).click();
     await messageToast().filter({ hasText: '已退出登录' }).waitFor();
     expect(await center.locator('.user-center__name').textContent()).toBe('登录/注册');
     expect(await center.getByText('退出登录').count()).toBe(0);
     expect(await storedToken()).toBe('');
+    await expectAccessible(phone.page, 'logged out');
     // The old token no longer works anywhere.
     await expect
       .poll(async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { usePhone } from './support';
+import { expectAccessible } from './a11y';
 
 const phone = usePhone();
 
@@ -67,6 +68,7 @@ describe('company statistics page', () => {
     await waitForChart();
     expect(await canvasDrawn()).toBe(true);
     expect(await card().locator('.data-analysis__paragraph').textContent()).toContain('报名进行中');
+    await expectAccessible(phone.page);
 
     await tab('招聘计划学历分布').click();
     await waitForChart();
@@ -76,6 +78,7 @@ describe('company statistics page', () => {
       '硕士',
       '博士',
     ]);
+    await expectAccessible(phone.page, 'ring chart');
 
     await tab('各专业计划招聘人数').click();
     const rows = card().locator('.analysis-bar__row');
@@ -87,21 +90,25 @@ describe('company statistics page', () => {
     await phone.page.waitForFunction(() => document.querySelectorAll('.analysis-bar__row').length === 96);
     await rows.nth(1).click();
     expect(await card().locator('[role="tooltip"]').textContent()).toContain('计划招聘');
+    await expectAccessible(phone.page, 'bar chart');
 
     await tab('各单位招聘情况').click();
     expect(await card().locator('th').first().textContent()).toBe('单位');
     const total = card().locator('tbody tr').last().locator('td').first();
     expect([await total.textContent(), await total.getAttribute('colspan')]).toEqual(['合计', '2']);
     expect(await card().locator('.analysis-table__mark').count()).toBeGreaterThan(0);
+    await expectAccessible(phone.page, 'table');
 
     await tab('图片').click();
     await phone.page.waitForFunction(() => {
       const img = document.querySelector('.data-analysis__picture') as HTMLImageElement | null;
       return !!img && img.complete && img.naturalWidth > 0;
     });
+    await expectAccessible(phone.page, 'picture');
 
     await tab('统计口径').click();
     expect(await card().locator('.data-analysis__raw').textContent()).toContain('"统计范围"');
+    await expectAccessible(phone.page, 'raw data');
   });
 
   it('draws the ten-thousand-category bar chart 48 rows at a time', async () => {
@@ -124,6 +131,7 @@ describe('company statistics page', () => {
     await snapshot.waitFor();
     expect(await snapshot.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(await card().locator('canvas').count()).toBe(0);
+    await expectAccessible(phone.page, 'batch picker');
     await phone.page.locator('.van-popup:visible .van-picker__cancel').click();
     await snapshot.waitFor({ state: 'detached' });
     await waitForChart();
@@ -155,6 +163,7 @@ describe('company statistics page', () => {
     await page().getByText('暂无数据分析').waitFor();
     expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2026年秋季校园招聘');
     expect(await phone.page.locator('.van-toast:visible').count()).toBe(0);
+    await expectAccessible(phone.page, 'no modules');
   });
 
   it('an unknown enterprise gives way to the not-found page', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { usePhone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone();
 
@@ -49,6 +50,8 @@ describe('recruitment calendar', () => {
         ),
       );
     expect(gaps.every((gap) => Math.abs(gap) < 1)).toBe(true);
+    await expectAccessible(phone.page);
+    await expectTouchTargets(phone.page, '[role="tab"]');
 
     const tabs = page.getByRole('tab');
     expect((await tabs.allTextContents())[0]).toBe('汇总');
@@ -68,10 +71,12 @@ describe('recruitment calendar', () => {
       ['2023年度', '1'],
       ['', '1'],
     ]);
+    await expectAccessible(phone.page, '中国石化');
 
     await tabs.filter({ hasText: '中国海油' }).click();
     await page.getByText('暂无招聘统计数据').waitFor();
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('中国海油');
+    await expectAccessible(phone.page, '中国海油');
   });
 
   it('opens the tab named by enterpriseId', async () => {
@@ -90,6 +95,7 @@ describe('recruitment calendar', () => {
     await phone.page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length > 1);
     expect(await tabs.allTextContents()).toEqual(['汇总', '中国石化', '中国石油', '中国海油', '国家管网']);
     expect(await toast().count()).toBe(0);
+    await expectAccessible(phone.page);
   });
 
   it('shows only "汇总" with "暂无日历数据" and a toast when the service does not answer', async () => {
@@ -99,6 +105,7 @@ describe('recruitment calendar', () => {
     await page.getByText('暂无日历数据').waitFor();
     expect(await page.getByRole('tab').allTextContents()).toEqual(['汇总']);
     expect(await toast().count()).toBe(1);
+    await expectAccessible(phone.page, 'no calendar');
   });
 
   it('leaves a failed enterprise tab with "暂无校招日历" and the service message', async () => {
@@ -111,5 +118,6 @@ describe('recruitment calendar', () => {
     await page.getByRole('tab').filter({ hasText: '中国石化' }).click();
     await page.getByText('暂无校招日历').waitFor();
     await toast().filter({ hasText: '服务开小差了，请稍后重试' }).waitFor();
+    await expectAccessible(phone.page, 'failed tab');
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { usePhone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const SELECT = '/pages/job/select';
 const NOT_FOUND = '/pages/common/not-found';
@@ -68,6 +69,8 @@ describe('job selection page', () => {
     expect(
       await page.locator('[data-test="enterprise"]').first().locator('button').allTextContents(),
     ).toEqual(['招聘岗位', '数据分析', '岗位查询', '岗位对比']);
+    await expectAccessible(phone.page);
+    await expectTouchTargets(phone.page, '[data-test="enterprise"] button, [data-test="float-button"]');
   });
 
   it.each([
@@ -80,6 +83,7 @@ describe('job selection page', () => {
     await page.locator('[data-test="enterprise"]').nth(2).locator(`[data-action="${key}"]`).click();
     await expectTopPage(route);
     expect(await phone.stack()).toEqual([SELECT, route]);
+    await expectAccessible(phone.page);
   });
 
   it('drags the floating button without opening the form or scrolling the page, and a tap opens it', async () => {
@@ -141,6 +145,7 @@ describe('job selection page', () => {
       const img = document.querySelector<HTMLImageElement>('[data-test="banner"]');
       return !!img && img.complete && img.naturalWidth === 750;
     });
+    await expectAccessible(phone.page, 'failed loads');
   });
 });
 
@@ -155,6 +160,7 @@ describe('company introduction page', () => {
     expect(all).toBeGreaterThan(20);
     // Units without their own logo draw the packaged one.
     expect(await intro().locator('[data-test="unit"] img[src="/static/ico.png"]').count()).toBeGreaterThan(0);
+    await expectAccessible(phone.page);
 
     const search = intro().locator('input');
     await search.pressSequentially('油');
@@ -167,6 +173,7 @@ describe('company introduction page', () => {
 
     await search.pressSequentially('不存在');
     await intro().getByText('暂无搜索结果').waitFor();
+    await expectAccessible(phone.page, 'no match');
     await search.fill('');
     await phone.page.waitForFunction(
       (n) => document.querySelectorAll('[data-test="unit"]').length === n,
@@ -206,6 +213,7 @@ describe('company introduction page', () => {
       await waitForRoute(NOT_FOUND);
       await pageOf(NOT_FOUND).getByText(NOT_FOUND_TEXT).waitFor();
       expect(await phone.stack()).toEqual([NOT_FOUND]);
+      await expectAccessible(phone.page);
     },
   );
 
@@ -219,5 +227,6 @@ describe('company introduction page', () => {
     expect(await intro().locator('[data-test="banner"]').count()).toBe(0);
     expect(await intro().locator('[data-test="section"]').count()).toBe(0);
     expect(phone.route()).toBe('/pages/company/intro?centralEnterpriseId=1');
+    await expectAccessible(phone.page, 'failed load');
   });
 });

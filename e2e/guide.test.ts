@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl, usePhone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone();
 
@@ -36,6 +37,7 @@ describe('guides', () => {
     expect(await phone.page.evaluate(() => localStorage.getItem('company_detail_entry_source'))).toBe(
       'guide',
     );
+    await expectAccessible(phone.page);
 
     await cards.nth(2).getByRole('button', { name: '点击进入' }).click();
     await waitForRoute(DETAIL);
@@ -52,6 +54,8 @@ describe('guides', () => {
     await years.filter({ hasText: '2024年度' }).click();
     await titles.filter({ hasText: '2024年秋季' }).waitFor();
     expect(await titles.count()).toBe(2);
+    await expectAccessible(phone.page, '2024年度');
+    await expectTouchTargets(phone.page, '.guide-announcement-card__year, .company-banner button');
 
     // An announcement opens outside the app.
     const [announcement] = await Promise.all([phone.context.waitForEvent('page'), titles.first().click()]);
@@ -92,8 +96,12 @@ describe('guides', () => {
       '面试',
       '体检与签约',
     ]);
+    await expectAccessible(phone.page, 'entry sheet');
+    await expectTouchTargets(phone.page, '.guide-entry-sheet:visible button');
     await sheet.getByRole('button', { name: '关闭' }).click();
     await sheet.waitFor({ state: 'hidden' });
+    // Focus returns to the entry that opened the sheet.
+    await phone.page.waitForFunction(() => document.activeElement?.textContent?.includes('招聘流程'));
 
     // An article, and an entry with nothing but its title.
     await entry('历年招聘回顾').click();
@@ -127,6 +135,7 @@ describe('guides', () => {
     await toast().filter({ hasText: '报名地址已复制' }).waitFor();
     expect(await phone.page.evaluate(() => navigator.clipboard.readText())).toBe('https://job.sinopec.com/');
     expect(await card.getByRole('button', { name: '直接查看' }).isEnabled()).toBe(true);
+    await expectAccessible(phone.page);
     expect(
       await detail
         .locator('.guide-detail__footer img')
@@ -141,6 +150,7 @@ describe('guides', () => {
     await detail.locator('.company-banner__star').click();
     await phone.page.waitForFunction(() => location.pathname === '/pages/auth/code-login');
     expect(new URL(phone.page.url()).searchParams.get('redirect')).toBe(DETAIL);
+    await expectAccessible(phone.page);
 
     const login = await fetch(`${baseUrl()}/api/web/auth/password-login`, {
       method: 'POST',
@@ -167,6 +177,7 @@ describe('guides', () => {
         document.querySelector('.company-banner__star img')?.getAttribute('src') === '/static/img/ico-8.png',
     );
     expect(await favorites()).toBe(1);
+    await expectAccessible(phone.page, 'favorite');
 
     // A fresh visit looks the mark up again.
     await phone.open(DETAIL);
@@ -203,6 +214,7 @@ describe('guides', () => {
     expect(await detail.locator('.guide-card').count()).toBe(0);
     expect(await detail.locator('.guide-detail__footer img').count()).toBe(1);
     expect(await toast().count()).toBe(0);
+    await expectAccessible(phone.page, 'no guides');
   });
 
   it('shows "暂无攻略" when no group is marked for the guides', async () => {
@@ -215,5 +227,6 @@ describe('guides', () => {
     );
     await phone.open(INDEX);
     await pageOf(INDEX).getByText('暂无攻略').waitFor();
+    await expectAccessible(phone.page, 'no groups');
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { usePhone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const HOME = '/pages/home/index';
 const NOT_FOUND_TEXT = '当前页面可能已下线，或链接地址有误。';
@@ -75,6 +76,8 @@ describe('home page', () => {
     expect(await home().locator('.news-list-card__row').count()).toBe(4);
     expect(await home().locator('.app-tabbar [data-tab="home"]').getAttribute('aria-current')).toBe('page');
     expect(await phone.page.locator('.van-dialog').isVisible()).toBe(false);
+    await expectAccessible(phone.page);
+    await expectTouchTargets(phone.page, '.app-tabbar__item, .home-menu__entry, .home-section__more');
   });
 
   it('keeps the packaged hero and all entries, without a message, when GET /home fails', async () => {
@@ -88,6 +91,7 @@ describe('home page', () => {
     expect(await home().locator('.home-hero__description').count()).toBe(0);
     expect(await home().locator('.home-menu__entry').count()).toBe(8);
     expect(await phone.page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
+    await expectAccessible(phone.page, 'without the home answer');
   });
 
   it.each([
@@ -103,6 +107,7 @@ describe('home page', () => {
     await home().locator('.home-menu__entry', { hasText: text }).click();
     await expectTopPage(route);
     expect(await phone.stack()).toEqual([HOME, route]);
+    await expectAccessible(phone.page);
   });
 
   it('the mock-exam entry opens its configured web address outside the app', async () => {
@@ -131,6 +136,8 @@ describe('home page', () => {
     await home().locator('.home-hero').click();
     await phone.page.waitForFunction(() => location.pathname === '/pages/news/detail');
     expect(phone.route()).toMatch(/^\/pages\/news\/detail\?id=\d+$/);
+    await phone.page.locator('.news-detail__title').waitFor();
+    await expectAccessible(phone.page, 'the hero article');
   });
 
   it('the tab bar: the home tab does nothing, the map tab pushes, the others replace home without growing history', async () => {
@@ -144,6 +151,7 @@ describe('home page', () => {
     await home().locator('.app-tabbar [data-tab="unitMap"]').click();
     await expectTopPage('/pages/company/unit-map');
     expect(await phone.stack()).toEqual([HOME, '/pages/company/unit-map']);
+    await expectAccessible(phone.page);
     await phone.page.goBack();
     await waitForRoute(HOME);
 
@@ -152,5 +160,6 @@ describe('home page', () => {
     await expectTopPage('/pages/guide/index');
     expect(await phone.stack()).toEqual(['/pages/guide/index']);
     expect(await historyLength()).toBe(beforeReplace);
+    await expectAccessible(phone.page);
   });
 });

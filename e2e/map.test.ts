@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { usePhone } from './support';
+import { expectAccessible } from './a11y';
 
 const phone = usePhone();
 
@@ -32,6 +33,7 @@ describe('map navigation page', () => {
         imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
       );
     expect(icons.every(Boolean)).toBe(true);
+    await expectAccessible(phone.page);
   });
 
   it('its own entry does nothing; "首页" pushes the home page on top', async () => {
@@ -46,6 +48,7 @@ describe('map navigation page', () => {
       .click();
     await phone.page.waitForFunction(() => location.pathname === '/pages/home/index');
     expect(await phone.stack()).toEqual([MAP, '/pages/home/index']);
+    await expectAccessible(phone.page);
   });
 
   it('turns the header white once the page is scrolled', async () => {
@@ -57,6 +60,7 @@ describe('map navigation page', () => {
         getComputedStyle(document.querySelector('.zh-page .app-page-header')!).backgroundColor ===
         'rgb(255, 255, 255)',
     );
+    await expectAccessible(phone.page, 'scrolled');
     await phone.page.evaluate(() => window.scrollTo(0, 0));
     await phone.page.waitForFunction(
       () =>

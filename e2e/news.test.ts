@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { baseUrl, usePhone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone();
 
@@ -13,6 +14,8 @@ const messageToast = () => phone.page.locator('.van-toast--text:visible');
 async function choose(list: Locator, filter: string, option: string): Promise<void> {
   await list.locator('.news-filter-picker').filter({ hasText: filter }).click();
   const picker = phone.page.locator('.van-popup:visible .van-picker');
+  await picker.waitFor();
+  await expectAccessible(phone.page, `${filter} picker`);
   await picker
     .locator('.van-picker-column__item')
     .filter({ hasText: new RegExp(`^${option}$`) })
@@ -50,6 +53,8 @@ describe('news list', () => {
     await rows.first().waitFor();
     expect(await rows.count()).toBe(10);
     expect(await list.locator('.news-list__banner').count()).toBeGreaterThan(0);
+    await expectAccessible(phone.page);
+    await expectTouchTargets(phone.page, '.news-filter-picker');
 
     const byGroup = await articleRequest(() => choose(list, '全部央企', '中国石化'));
     expect(byGroup.get('centralEnterpriseId')).toBe('1');
@@ -101,6 +106,7 @@ describe('news list', () => {
       await body.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     ).toBe(true);
     expect(await body.locator('table td').first().textContent()).toBe('网申');
+    await expectAccessible(phone.page, 'article');
 
     await detail.getByRole('button', { name: '返回' }).click();
     await waitForRoute('/pages/news/list');
@@ -131,6 +137,7 @@ describe('news list', () => {
     await waitForRoute('/pages/common/not-found');
     await phone.page.getByText('当前页面可能已下线，或链接地址有误。').waitFor();
     expect(await phone.stack()).toEqual(['/pages/common/not-found']);
+    await expectAccessible(phone.page);
   });
 
   it('shows an empty list without carousel or message when the service fails or does not answer', async () => {
@@ -148,11 +155,13 @@ describe('news list', () => {
     await list.getByText('暂无快讯').waitFor();
     expect(await list.locator('.news-list__banners').count()).toBe(0);
     expect(await list.locator('.news-list__footer').textContent()).toBe('');
+    await expectAccessible(phone.page, 'empty');
     await list.locator('.news-filter-picker').first().click();
     expect(await phone.page.locator('.van-popup:visible .van-picker-column__item').allTextContents()).toEqual(
       ['全部央企'],
     );
     expect(await toast().count()).toBe(0);
+    await expectAccessible(phone.page, 'picker with no options');
   });
 
   it('leaves the article page with its header only when the request fails', async () => {
@@ -163,6 +172,7 @@ describe('news list', () => {
     await phone.page.waitForTimeout(300);
     expect(await detail.locator('.news-detail__article').count()).toBe(0);
     expect(phone.route()).toBe('/pages/news/detail?id=3');
+    await expectAccessible(phone.page);
   });
 });
 
@@ -182,6 +192,8 @@ describe('weekly reports', () => {
       '下一页',
     ]);
     expect(await pager.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
+    await expectAccessible(phone.page);
+    await expectTouchTargets(phone.page, '.weekly__pager button, .weekly__row button');
 
     await pager.getByRole('button', { name: '2', exact: true }).click();
     await titles.filter({ hasText: '第11期' }).waitFor();
@@ -240,6 +252,8 @@ describe('weekly reports', () => {
     expect(frameSrc).toMatch(/^blob:/);
     expect(await viewer.getByRole('link', { name: '下载' }).getAttribute('href')).toBe(frameSrc);
     expect(phone.route()).toBe('/pages/news/weekly');
+    await expectAccessible(phone.page, 'document viewer');
+    await expectTouchTargets(phone.page, '.zh-document-viewer button, .zh-document-viewer a');
 
     await phone.page.goBack();
     await viewer.waitFor({ state: 'detached' });
@@ -247,8 +261,14 @@ describe('weekly reports', () => {
     expect(phone.route()).toBe('/pages/news/weekly');
 
     await weekly.locator('.weekly__row').first().getByRole('button', { name: '查看' }).click();
+    const opener = weekly.locator('.weekly__row').first().getByRole('button', { name: '查看' });
+    expect(
+      await viewer.getByRole('button', { name: '关闭' }).evaluate((el) => el === document.activeElement),
+    ).toBe(true);
     await viewer.getByRole('button', { name: '关闭' }).click();
     await viewer.waitFor({ state: 'detached' });
+    // Focus goes back to the button that opened the viewer.
+    await phone.page.waitForFunction((el) => el === document.activeElement, await opener.elementHandle());
     expect(await weekly.locator('.weekly__row').count()).toBeGreaterThan(0);
   });
 
@@ -263,6 +283,7 @@ describe('weekly reports', () => {
     await phone.open('/pages/news/weekly');
     await toast().filter({ hasText: '服务开小差了，请稍后重试' }).waitFor();
     expect(await pageOf('/pages/news/weekly').locator('.weekly__empty').textContent()).toBe('暂无新闻周报');
+    await expectAccessible(phone.page, 'failed load');
   });
 
   it('toasts a report that cannot be downloaded and closes the indicator', async () => {

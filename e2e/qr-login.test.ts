@@ -6,6 +6,7 @@ import { inject } from 'vitest';
 import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, openPhone, type Phone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const TOKEN_KEY = 'zhi_hang_token';
 let plain: Browser;
@@ -111,6 +112,7 @@ describe('QR login to the PC site', () => {
       expect(phone.route()).toBe(`/pages/auth/qr-login-confirm?ticket=${payload.split('ticket=')[1]}`);
       expect(await page.locator('.qr-confirm__countdown').textContent()).toMatch(/^二维码将在 \d+ 秒后过期$/);
       expect(await page.locator('.qr-confirm__client').textContent()).toBe('职航星图网页版');
+      await expectAccessible(phone.page);
       await pc.locator('#status').filter({ hasText: '已扫码' }).waitFor();
 
       await page.getByRole('button', { name: '确认登录' }).click();
@@ -141,9 +143,12 @@ describe('QR login to the PC site', () => {
     try {
       await phone.open('/pages/user/center');
       await phone.page.getByText('137****3333').waitFor();
+      await expectAccessible(phone.page);
       await phone.page.getByRole('button', { name: '扫一扫' }).click();
       const scanner = phone.page.getByRole('dialog', { name: '扫一扫' });
       await scanner.getByText('无法使用相机，可从相册选择二维码图片').waitFor();
+      await expectAccessible(phone.page, 'scanner');
+      await expectTouchTargets(phone.page, '.zh-scanner button');
       const [chooser] = await Promise.all([
         phone.page.waitForEvent('filechooser'),
         scanner.getByRole('button', { name: '相册' }).click(),
@@ -154,6 +159,8 @@ describe('QR login to the PC site', () => {
         buffer: await QRCode.toBuffer(payload, { margin: 2, scale: 8 }),
       });
       const page = confirmPage(phone);
+      await page.getByRole('button', { name: '取消' }).waitFor();
+      await expectAccessible(phone.page, 'confirmation');
       await page.getByRole('button', { name: '取消' }).click();
       await phone.page.locator('.van-toast--text:visible').filter({ hasText: '已取消登录' }).waitFor();
       await pc.locator('#status').filter({ hasText: '已取消' }).waitFor({ timeout: 10000 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { navigate, usePhone } from './support';
+import { expectAccessible } from './a11y';
 
 const phone = usePhone();
 
@@ -16,6 +17,7 @@ describe('app shell', () => {
     const lifecycle = phone.logs.filter((l) => l.startsWith('App '));
     expect(lifecycle.slice(0, 2)).toEqual(['App Launch', 'App Show']);
     expect(await phone.page.title()).toBe('职航星图');
+    await expectAccessible(phone.page);
   });
 
   it('relaunches onto a deep link given at start as the only page', async () => {
@@ -23,6 +25,8 @@ describe('app shell', () => {
     await waitForRoute('/pages/news/detail?id=3');
     await phone.page.waitForFunction(() => document.querySelectorAll('.zh-page').length === 1);
     expect(await phone.stack()).toEqual(['/pages/news/detail?id=3']);
+    await phone.page.locator('.news-detail__title').waitFor();
+    await expectAccessible(phone.page);
   });
 
   it('ignores a deep link with another host', async () => {
@@ -40,12 +44,27 @@ describe('app shell', () => {
         .locator('img[src="/static/img/ico-22-1.png"]')
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
+    await expectAccessible(phone.page);
   });
 
   it('the not-found button replaces that page by home, keeping the pages below', async () => {
     await phone.open('/');
     await navigate(phone.page, 'push', '/pages/job/detail?id=1');
     await navigate(phone.page, 'push', '/pages/common/not-found');
+    // The covered pages are out of reach; focus lands on the new page's title.
+    const covered = phone.page.locator('.zh-page:not([data-route="/pages/common/not-found"])');
+    expect(
+      await covered.evaluateAll((els) =>
+        els.map((el) => [(el as HTMLElement).inert, el.getAttribute('aria-hidden')]),
+      ),
+    ).toEqual([
+      [true, 'true'],
+      [true, 'true'],
+    ]);
+    await phone.page.waitForFunction(
+      () => document.activeElement?.closest('.zh-page:not([inert]) h1') != null,
+    );
+    await expectAccessible(phone.page);
     const length = await historyLength();
     await phone.page
       .locator('.zh-page[data-route="/pages/common/not-found"]')

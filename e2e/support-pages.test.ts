@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { baseUrl, usePhone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone();
 
@@ -55,12 +56,14 @@ describe('help and questions', () => {
     const rows = help.locator('.help-page__row');
     await rows.first().waitFor();
     expect(await rows.count()).toBe(12);
+    await expectAccessible(phone.page);
     await rows.filter({ hasText: '忘记密码怎么办？' }).click();
     await waitForRoute('/pages/support/question-detail?id=2');
     const detail = pageOf('/pages/support/question-detail');
     await detail.locator('.question-detail__title').waitFor();
     expect(await detail.locator('.question-detail__title').textContent()).toBe('忘记密码怎么办？');
     expect(await detail.locator('.app-rich-text').textContent()).toContain('修改密码');
+    await expectAccessible(phone.page, 'question');
     await detail.getByRole('button', { name: '返回' }).click();
     await waitForRoute('/pages/support/help');
     expect(await rows.count()).toBe(12);
@@ -71,6 +74,8 @@ describe('help and questions', () => {
     await pageOf('/pages/support/help').getByRole('button', { name: '意见反馈' }).click();
     await waitForRoute('/pages/auth/code-login?redirect=%2Fpages%2Fsupport%2Ffeedback');
     expect(await phone.stack()).toEqual(['/pages/auth/code-login?redirect=%2Fpages%2Fsupport%2Ffeedback']);
+    await pageOf('/pages/auth/code-login').getByPlaceholder('请输入手机号').waitFor();
+    await expectAccessible(phone.page);
   });
 });
 
@@ -89,10 +94,12 @@ describe('contact, agreements, about and privacy', () => {
         (img) => img.complete && img.naturalWidth > 0,
       ),
     );
+    await expectAccessible(phone.page);
     await pictures.nth(1).click();
     const preview = phone.page.locator('.van-image-preview:visible');
     await preview.waitFor();
     expect(await preview.locator('img').count()).toBe(1);
+    await expectAccessible(phone.page, 'picture preview');
   });
 
   it('switches between the four agreement texts', async () => {
@@ -114,7 +121,9 @@ describe('contact, agreements, about and privacy', () => {
       expect(await page.locator('.agreement-page__tab--active').textContent()).toContain(tab);
       const updated = await page.locator('.agreement-page__updated').textContent();
       expect(updated).toMatch(tab === '免责声明' ? /^更新日期：-$/ : /^更新日期：\d{4}-\d{2}-\d{2}$/);
+      await expectAccessible(phone.page, tab);
     }
+    await expectTouchTargets(phone.page, '[role="tab"]');
   });
 
   it('shows the about text with the filing line, and the browser form of the privacy settings', async () => {
@@ -122,12 +131,14 @@ describe('contact, agreements, about and privacy', () => {
     const about = pageOf('/pages/support/about');
     await about.locator('.app-rich-text').filter({ hasText: '三油一网' }).waitFor();
     expect(await about.locator('.about-page__filing').textContent()).toMatch(/^\s*备案号：\S+ICP备/);
+    await expectAccessible(phone.page);
 
     await phone.open('/pages/support/privacy-settings');
     const privacy = pageOf('/pages/support/privacy-settings');
     await privacy.locator('.privacy-page__row').first().waitFor();
     expect(await privacy.textContent()).toContain('浏览器');
     expect(await privacy.locator('.privacy-page__withdraw').count()).toBe(0);
+    await expectAccessible(phone.page);
     await privacy.locator('.privacy-page__link').click();
     await waitForRoute('/pages/support/agreement-detail?code=privacy_policy');
   });
@@ -153,6 +164,8 @@ describe('feedback', () => {
         (img) => img.complete && img.naturalWidth > 0,
       ),
     );
+    await expectAccessible(phone.page, 'two pictures');
+    await expectTouchTargets(phone.page, '.feedback-page__add, .feedback-page button[aria-label="删除图片"]');
 
     await feedback.getByRole('button', { name: '提交' }).click();
     await toastWith('提交成功').waitFor();
@@ -185,5 +198,6 @@ describe('feedback', () => {
     await feedback.locator('.feedback-page__count').filter({ hasText: '2/9' }).waitFor();
     await feedback.getByRole('button', { name: '删除图片' }).first().click();
     expect(await feedback.locator('.feedback-page__count').textContent()).toBe('1/9');
+    await expectAccessible(phone.page);
   });
 });

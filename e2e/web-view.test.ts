@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { baseUrl, usePhone } from './support';
+import { expectAccessible } from './a11y';
 
 const phone = usePhone();
 
@@ -17,6 +18,7 @@ describe('web-view page', () => {
     // Same origin as the app: scripts may run, but the page gets no origin to reach the app with.
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(await phone.page.locator('.zh-bar__title').textContent()).toBe('文章详情');
+    await expectAccessible(phone.page);
   });
 
   it.each(['ftp://example.com/file', 'javascript:alert(1)'])(
@@ -26,6 +28,7 @@ describe('web-view page', () => {
       await phone.page.getByText('链接无效').waitFor();
       expect(await phone.page.locator('.web-view__frame').count()).toBe(0);
       expect(phone.route()).toBe(webView(address));
+      await expectAccessible(phone.page);
     },
   );
 

@@ -1,6 +1,8 @@
 // Dialogs, pickers and sheets (Vant popups and our own overlays) keep keyboard focus inside while
 // open, and give it back to the element that had it once the last one closes.
 
+import { labelVantParts } from './vant-a11y';
+
 const DIALOGS = '.van-popup, [role="dialog"]';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
@@ -32,12 +34,21 @@ export function trapDialogFocus(win: Window): () => void {
   let current: HTMLElement | null = null;
   let opener: HTMLElement | null = null;
   let scheduled = false;
+  // Dialogs may focus their own button before this notices them: the opener is the last element
+  // focused outside any dialog.
+  let lastOutside: HTMLElement | null = null;
+  const onFocus = (event: FocusEvent) => {
+    const el = event.target;
+    if (el instanceof HTMLElement && !el.closest(DIALOGS)) lastOutside = el;
+  };
+  doc.addEventListener('focusin', onFocus, true);
 
   const check = () => {
     scheduled = false;
+    labelVantParts(doc);
     const top = topDialog(win);
     if (top === current) return;
-    if (!current && top) opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    if (!current && top) opener = lastOutside;
     current = top;
     if (top) {
       if (!top.contains(doc.activeElement)) (focusablesIn(top)[0] ?? top).focus({ preventScroll: true });
@@ -52,7 +63,13 @@ export function trapDialogFocus(win: Window): () => void {
     win.requestAnimationFrame(check);
   };
   const observer = new win.MutationObserver(schedule);
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
+  schedule();
+  observer.observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  });
 
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || !current) return;
@@ -66,7 +83,11 @@ export function trapDialogFocus(win: Window): () => void {
     const first = items[0];
     const last = items[items.length - 1];
     const outside = !current.contains(active);
-    if (outside || (event.shiftKey && (active === first || active === current)) || (!event.shiftKey && active === last)) {
+    if (
+      outside ||
+      (event.shiftKey && (active === first || active === current)) ||
+      (!event.shiftKey && active === last)
+    ) {
       event.preventDefault();
       (event.shiftKey ? last : first).focus({ preventScroll: true });
     }
@@ -75,5 +96,6 @@ export function trapDialogFocus(win: Window): () => void {
   return () => {
     observer.disconnect();
     doc.removeEventListener('keydown', onKey, true);
+    doc.removeEventListener('focusin', onFocus, true);
   };
 }

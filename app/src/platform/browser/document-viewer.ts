@@ -6,7 +6,7 @@ const STYLE = {
   root: 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#fff',
   bar: 'display:flex;align-items:center;justify-content:space-between;gap:12px;padding:calc(env(safe-area-inset-top) + 6px) 12px 6px;border-bottom:1px solid #e5e7eb;font-size:15px',
   button: 'min-width:44px;min-height:44px;border:0;background:none;color:#1d5fbf;font-size:15px',
-  link: 'display:inline-flex;align-items:center;min-height:44px;color:#1d5fbf;text-decoration:none',
+  link: 'display:inline-flex;align-items:center;justify-content:center;min-width:44px;min-height:44px;color:#1d5fbf;text-decoration:none',
   frame: 'flex:1;width:100%;border:0',
 };
 

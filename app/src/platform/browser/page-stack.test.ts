@@ -90,7 +90,7 @@ describe('page stack view', () => {
     },
   );
 
-  it('hides covered pages from assistive technology and focuses the new page\'s title', async () => {
+  it("hides covered pages from assistive technology and focuses the new page's title", async () => {
     const { platform, wrapper } = mountStack();
     await settle();
     await platform.pages.push('/pages/job/select');
