@@ -135,3 +135,65 @@ export async function expectTouchTargets(page: Page, selector: string): Promise<
   if (small.length > 0)
     throw new Error(`Touch targets under ${MIN_TARGET_PX}×${MIN_TARGET_PX}:\n  ${small.join('\n  ')}`);
 }
+
+/**
+ * Doubles every text size, as a phone's large-text setting does, and fails when the page then
+ * scrolls sideways or clips text: an element that hides its overflow (without an intended ellipsis
+ * or line clamp) while its text no longer fits.
+ */
+export async function expectTextZoomHolds(page: Page, factor = 2): Promise<void> {
+  await settle(page);
+  const problems = await page.evaluate((k) => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = all.map((el) => {
+      const style = getComputedStyle(el);
+      return [Number.parseFloat(style.fontSize), style.lineHeight] as const;
+    });
+    all.forEach((el, i) => {
+      const [size, line] = sizes[i];
+      el.style.fontSize = `${size * k}px`;
+      if (line.endsWith('px')) el.style.lineHeight = `${Number.parseFloat(line) * k}px`;
+    });
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width + 1)
+      found.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} px in ${width} px`);
+    const hides = (v: string) => v === 'hidden' || v === 'clip';
+    for (const el of all) {
+      if (!el.closest('.zh-page:not([inert])') || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+      // An ellipsis or a line clamp is the design's own way of shortening a text.
+      if (!hasText || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      if (
+        (hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+        (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1)
+      ) {
+        found.push(`${el.outerHTML.slice(0, 100)} cuts its text off`);
+        continue;
+      }
+      // Or a box around it that hides what sticks out.
+      const box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') break;
+        // What a scroller hides is reached by scrolling it.
+        if (/auto|scroll/.test(s.overflowX + s.overflowY)) break;
+        const r = up.getBoundingClientRect();
+        const x = hides(s.overflowX) && (box.left < r.left - 1 || box.right > r.right + 1);
+        const y = hides(s.overflowY) && (box.top < r.top - 1 || box.bottom > r.bottom + 1);
+        if (x || y) {
+          found.push(`${el.outerHTML.slice(0, 100)} sticks out of ${up.outerHTML.slice(0, 60)}`);
+          break;
+        }
+      }
+    }
+    return found;
+  }, factor);
+  if (problems.length > 0) {
+    const url = new URL(page.url());
+    throw new Error(
+      `At ${factor * 100} % text size on ${url.pathname}${url.search}:\n  ${problems.join('\n  ')}`,
+    );
+  }
+}
