@@ -28,6 +28,9 @@ const views: Record<string, PageView> = {
   'pages/news/list': () => import('./pages/news/list.vue'),
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
+  'pages/job/query': () => import('./pages/job/query.vue'),
+  'pages/job/query-result': () => import('./pages/job/query-result.vue'),
+  'pages/job/detail': () => import('./pages/job/detail.vue'),
 };
 
 const rows: Row[] = [
