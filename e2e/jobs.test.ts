@@ -49,7 +49,9 @@ describe('job search', () => {
     const results = await search();
     const address = new URL(phone.page.url());
     expect(Object.fromEntries(address.searchParams)).toEqual({ education: '本科', major: '工程' });
-    expect((await results.locator('.job-result__count').textContent())?.trim()).toMatch(/^共找到\d+个相关岗位$/);
+    expect((await results.locator('.job-result__count').textContent())?.trim()).toMatch(
+      /^共找到\d+个相关岗位$/,
+    );
     const cards = results.locator('.job-card');
     expect(await cards.count()).toBe(20);
 
