@@ -94,23 +94,48 @@ describe('job detail tabs', () => {
   const active = () => pageAt('/pages/job/detail').locator('.job-detail__tab--active');
 
   async function openJob(): Promise<void> {
-    await phone.open('/pages/job/detail?id=3');
-    await pageAt('/pages/job/detail').locator('#section-other').waitFor();
+    await phone.open('/pages/job/detail?id=1');
+    await pageAt('/pages/job/detail').locator('#section-analysis .data-analysis').waitFor();
+    const tabs = await pageAt('/pages/job/detail').locator('.job-detail__tab').allTextContents();
+    expect(tabs.map((t) => t.trim())).toEqual(['岗位信息', '岗位要求', '其他', '数据分析']);
   }
 
-  it('follow the scrolling of the body', async () => {
+  it('follow the scrolling of the body: a section counts from the upper 35 % of it on', async () => {
     await openJob();
-    expect(await active().textContent()).toContain('岗位信息');
-    await body().evaluate((el) => {
+    const activeText = async () => (await active().textContent())?.trim();
+    /** The tab a scroll position gives by the sections' tops and the body's height. */
+    const expectedAt = (top: number) =>
+      body().evaluate((el, scrollTop) => {
+        const threshold = Math.min(240, Math.max(80, el.clientHeight * 0.35));
+        const names = ['岗位信息', '岗位要求', '其他', '数据分析'];
+        const ids = ['info', 'requirements', 'other', 'analysis'];
+        let name = names[0];
+        ids.forEach((id, i) => {
+          const section = el.querySelector<HTMLElement>(`#section-${id}`);
+          if (section && section.offsetTop - el.offsetTop <= scrollTop + threshold) name = names[i];
+        });
+        return name;
+      }, top);
+    expect(await activeText()).toBe(await expectedAt(0));
+
+    const otherTop = await body().evaluate((el) => {
       const other = el.querySelector<HTMLElement>('#section-other')!;
       el.scrollTop = other.offsetTop - el.offsetTop;
+      return el.scrollTop;
     });
+    expect(await expectedAt(otherTop)).toBe('其他');
     await phone.page.waitForFunction(() =>
       document.querySelector('.job-detail__tab--active')?.textContent?.includes('其他'),
     );
-    await body().evaluate((el) => (el.scrollTop = 0));
+    await body().evaluate((el) => (el.scrollTop = el.scrollHeight));
     await phone.page.waitForFunction(() =>
-      document.querySelector('.job-detail__tab--active')?.textContent?.includes('岗位信息'),
+      document.querySelector('.job-detail__tab--active')?.textContent?.includes('数据分析'),
+    );
+    await body().evaluate((el) => (el.scrollTop = 0));
+    const atTop = await expectedAt(0);
+    await phone.page.waitForFunction(
+      (name) => document.querySelector('.job-detail__tab--active')?.textContent?.trim() === name,
+      atTop,
     );
   });
 

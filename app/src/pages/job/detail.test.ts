@@ -362,6 +362,7 @@ describe('job detail view', () => {
     expect(wrapper.find('.job-detail__tab--active').text()).toBe('岗位信息');
     expect(wrapper.find('#section-info .job-card__name').text()).toBe('岗位5');
     expect(wrapper.find('#section-requirements').text()).toContain('专业要求石油工程');
+    expect(wrapper.find('#section-analysis .data-analysis').exists()).toBe(true);
     expect(wrapper.findAll('.job-detail-rows__title').map((t) => t.text())).toContain('免责声明');
     expect(wrapper.find('.app-rich-text').text()).toContain('以公告为准');
     expect(wrapper.findAll('.job-detail__button').map((b) => b.text())).toEqual(['已收藏', '对比']);
