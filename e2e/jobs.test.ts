@@ -177,3 +177,18 @@ describe('job detail tabs', () => {
     expect(await active().textContent()).toContain('其他');
   });
 });
+
+describe('bad result addresses', () => {
+  it.each([
+    ['broken percent-encoding', '?major=%E7%9F%B3%&city=%%%'],
+    ['a group that is no number', '?centralEnterpriseId=abc&major=x'],
+    ['a value far over the service’s limit', `?major=${'石'.repeat(1000)}`],
+    ['a repeated parameter', '?recruitBatchId=1&recruitBatchId=-5'],
+  ])('%s shows "暂无岗位" without an error', async (_name, query) => {
+    const errors: string[] = [];
+    phone.page.on('pageerror', (error) => errors.push(error.message));
+    await phone.open(`${RESULT}${query}`);
+    await pageAt(RESULT).getByText('暂无岗位').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
