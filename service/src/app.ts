@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { openDatabase, type Db } from './db/index.js';
 import { ApiError } from './http/envelope.js';
+import { validatorCompiler } from './http/validation.js';
 import type { ServiceConfig } from './config.js';
 import { seedIfEmpty } from './db/seed.js';
 import { seedDemoAccount } from './repositories/accounts/seed.js';
@@ -37,7 +37,7 @@ export async function buildApp({
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   // The app sends "Content-Type: application/json" on every request, also on POST and DELETE
   // without a body: an empty body is no body, not a malformed one.
   const parseJson = app.getDefaultJsonParser('error', 'error');
