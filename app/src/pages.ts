@@ -28,17 +28,14 @@ const views: Record<string, PageView> = {
   'pages/news/list': () => import('./pages/news/list.vue'),
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
-<<<<<<< HEAD
   'pages/job/query': () => import('./pages/job/query.vue'),
   'pages/job/query-result': () => import('./pages/job/query-result.vue'),
   'pages/job/detail': () => import('./pages/job/detail.vue'),
-=======
   'pages/auth/code-login': () => import('./pages/auth/code-login.vue'),
   'pages/auth/qr-login-confirm': () => import('./pages/auth/qr-login-confirm.vue'),
   'pages/user/center': () => import('./pages/user/center.vue'),
   'pages/guide/index': () => import('./pages/guide/index.vue'),
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
->>>>>>> main
 };
 
 const rows: Row[] = [
