@@ -36,6 +36,8 @@ const views: Record<string, PageView> = {
   'pages/user/center': () => import('./pages/user/center.vue'),
   'pages/guide/index': () => import('./pages/guide/index.vue'),
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
+  'pages/company/intro': () => import('./pages/company/intro.vue'),
+  'pages/job/select': () => import('./pages/job/select.vue'),
 };
 
 const rows: Row[] = [
