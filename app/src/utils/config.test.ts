@@ -10,7 +10,7 @@ describe('settingsFromEnv', () => {
       uploadsBase: '',
       release: false,
       target: 'web',
-      icpNumber: '京ICP备2025000000号-1',
+      icpNumber: '',
       icpRegistryUrl: 'https://beian.miit.gov.cn/',
     });
   });

@@ -21,7 +21,9 @@ export interface Settings {
 
 export const DEFAULT_API_ORIGIN = 'https://api.zhihangxingtu.com';
 export const DEFAULT_SITE_ORIGIN = 'https://www.zhihangxingtu.com';
-export const DEFAULT_ICP_NUMBER = '京ICP备2025000000号-1';
+// The filing number is the product's own and comes with the release build; without one the about
+// page shows no filing line rather than a made-up number.
+export const DEFAULT_ICP_NUMBER = '';
 export const DEFAULT_ICP_REGISTRY_URL = 'https://beian.miit.gov.cn/';
 
 /** The part of Vite's env the settings come from. */
