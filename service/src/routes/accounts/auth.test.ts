@@ -7,6 +7,7 @@ import {
   readOutbox,
   smsLogin,
   type AccountTestApp,
+  type Answer,
 } from '../../auth/test-helpers.js';
 
 const PHONE = '13912345678';
@@ -195,11 +196,92 @@ describe('password login', () => {
     expect((await passwordLogin(PHONE, PASSWORD, '10.9.9.8')).code).toBe(0);
   });
 
+  it('keeps counting the address after its own account logs in', async () => {
+    for (let i = 0; i < 4; i++) await passwordLogin(`1360000000${i}`, 'x', '10.7.7.7');
+    expect((await passwordLogin(PHONE, PASSWORD, '10.7.7.7')).code).toBe(0);
+    await passwordLogin('13600000009', 'x', '10.7.7.7');
+    expect((await passwordLogin(PHONE, PASSWORD, '10.7.7.7')).message).toBe('尝试次数过多，请稍后再试');
+  });
+
   it('starts counting again after a success', async () => {
     for (let i = 0; i < 4; i++) await passwordLogin(PHONE, 'wrong-pass', `10.0.3.${i}`);
     expect((await passwordLogin(PHONE, PASSWORD, '10.0.4.1')).code).toBe(0);
     await passwordLogin(PHONE, 'wrong-pass', '10.0.4.2');
     expect((await passwordLogin(PHONE, PASSWORD, '10.0.4.3')).code).toBe(0);
+  });
+});
+
+describe('password guesses arriving at once', () => {
+  const PASSWORD = 'secret-123';
+  const WRONG = 'wrong-pass';
+  let token: string;
+
+  beforeEach(async () => {
+    ({ token } = await smsLogin(t, PHONE));
+    await call(t.app, 'PUT', '/api/web/me/password', token, {
+      newPassword: PASSWORD,
+      confirmPassword: PASSWORD,
+    });
+  });
+
+  const json = (res: { json(): Answer['body'] }) => res.json();
+  type Guess = (password: string, i: number) => Promise<Answer['body']>;
+  const guesses: [string, Guess, string][] = [
+    [
+      'login, one phone from many addresses',
+      (password, i) =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: '/api/web/auth/password-login',
+            payload: { phone: PHONE, password },
+            remoteAddress: `10.1.${i >> 8}.${i & 255}`,
+          })
+          .then(json),
+      '手机号或密码错误',
+    ],
+    [
+      'the old password of a change',
+      (password) =>
+        call(t.app, 'PUT', '/api/web/me/password', token, {
+          oldPassword: password,
+          newPassword: 'brand-new-1',
+          confirmPassword: 'brand-new-1',
+        }).then((a) => a.body),
+      '原密码错误',
+    ],
+    [
+      'the password proof of account deletion',
+      (password) =>
+        post(t.app, '/api/web/me/account-deletion', { confirmation: '注销账号', password }, token).then(
+          (a) => a.body,
+        ),
+      '密码错误',
+    ],
+  ];
+
+  it.each(guesses)('checks at most five of a burst: %s', async (_name, guess, wrongMessage) => {
+    const burst = Array.from({ length: 40 }, (_, i) => guess(i === 30 ? PASSWORD : WRONG, i));
+    const answers = await Promise.all(burst);
+    expect(answers.filter((a) => a.message === wrongMessage)).toHaveLength(5);
+    expect(answers.filter((a) => a.message === '尝试次数过多，请稍后再试')).toHaveLength(35);
+    expect(answers.some((a) => a.code === 0)).toBe(false);
+  });
+
+  it('checks at most five of a burst from one address on many phones', async () => {
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/web/auth/password-login',
+          payload: { phone: i === 30 ? PHONE : `1350000${String(i).padStart(4, '0')}`, password: PASSWORD },
+          remoteAddress: '10.2.0.1',
+        })
+        .then(json),
+    );
+    const answers = await Promise.all(burst);
+    expect(answers.filter((a) => a.message === '手机号或密码错误')).toHaveLength(5);
+    expect(answers.some((a) => a.code === 0)).toBe(false);
   });
 });
 

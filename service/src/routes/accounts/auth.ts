@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, isPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { verifyPassword } from '../../auth/passwords.js';
-import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
+import { reserveAttempt } from '../../auth/throttle.js';
 import { findOrCreateUser, findUserBy, type UserRow } from '../../repositories/accounts/users.js';
 import { loginResult, Text, type AccountDeps } from './context.js';
 import { answers, LoginResult, noData } from './schemas.js';
@@ -48,15 +48,13 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
     async (request) => {
       const phone = request.body.phone.trim();
-      const keys = [`phone:${phone}`, `ip:${request.ip}`];
-      assertNotThrottled(db, keys, now());
+      const phoneKey = `phone:${phone}`;
+      const attempt = reserveAttempt(db, [phoneKey, `ip:${request.ip}`], now());
       const user = isPhone(phone) ? findUserBy(db, 'phone', phone) : undefined;
       const hash = user && user.status === 'active' ? user.passwordHash : null;
-      if (!(await verifyPassword(request.body.password, hash)) || !user) {
-        recordFailure(db, keys, now());
-        throw new ApiError(LOGIN_FAILED);
-      }
-      clearFailures(db, keys[0]);
+      if (!(await verifyPassword(request.body.password, hash)) || !user) throw new ApiError(LOGIN_FAILED);
+      // The address keeps its failures: logging into an account of one's own must not reset them.
+      attempt.succeeded(phoneKey);
       return ok(loginResult(app, user));
     },
   );

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
+import { reserveAttempt } from '../../auth/throttle.js';
 import { revokeToken } from '../../auth/tokens.js';
 import {
   findUserBy,
@@ -31,12 +31,9 @@ export async function assertOwnPassword(
   now: number,
 ): Promise<boolean> {
   const key = `user:${user.id}`;
-  assertNotThrottled(db, [key], now);
-  if (!(await verifyPassword(password, user.passwordHash))) {
-    recordFailure(db, [key], now);
-    return false;
-  }
-  clearFailures(db, key);
+  const attempt = reserveAttempt(db, [key], now);
+  if (!(await verifyPassword(password, user.passwordHash))) return false;
+  attempt.succeeded(key);
   return true;
 }
 
