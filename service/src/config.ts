@@ -16,6 +16,9 @@ export interface ServiceConfig {
   purgeDelayMs: number;
   /** Token lifetime, ms. */
   tokenTtlMs: number;
+  /** SMS codes one client address may request per hour and per day. */
+  smsPerIpHourly: number;
+  smsPerIpDaily: number;
   /** Clock, replaceable in tests. */
   now: () => number;
 }
@@ -35,6 +38,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     seedJobs: Number(env.ZH_SEED_JOBS || 3000),
     purgeDelayMs: Number(env.ZH_PURGE_DELAY_MS || 24 * 3600 * 1000),
     tokenTtlMs: Number(env.ZH_TOKEN_TTL_MS || 30 * 24 * 3600 * 1000),
+    smsPerIpHourly: Number(env.ZH_SMS_IP_HOURLY || 20),
+    smsPerIpDaily: Number(env.ZH_SMS_IP_DAILY || 50),
     now: () => Date.now(),
   };
 }

@@ -114,6 +114,47 @@ describe('SMS code login', () => {
     expect((await sendCode()).body.code).toBe(0);
   });
 
+  describe('per client address', () => {
+    let limited: AccountTestApp;
+    beforeEach(async () => {
+      limited = await accountTestApp({ config: { smsPerIpHourly: 3, smsPerIpDaily: 5 } });
+    });
+    afterEach(() => limited.close());
+
+    const sendFrom = (remoteAddress: string, i: number) =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url: '/api/web/auth/sms-code',
+          payload: { phone: `1370000${String(i).padStart(4, '0')}` },
+          remoteAddress,
+        })
+        .then((r) => r.json().message ?? 'sent');
+
+    it('caps the codes per hour and per day, each address on its own', async () => {
+      const first = [];
+      for (let i = 0; i < 4; i++) first.push(await sendFrom('10.5.0.1', i));
+      expect(first).toEqual(['sent', 'sent', 'sent', '发送过于频繁，请稍后再试']);
+      expect(await sendFrom('10.5.0.2', 10)).toBe('sent');
+
+      limited.advance(3600 * 1000);
+      const second = [];
+      for (let i = 20; i < 23; i++) second.push(await sendFrom('10.5.0.1', i));
+      expect(second).toEqual(['sent', 'sent', '今日验证码发送次数已达上限']);
+      expect(await sendFrom('10.5.0.2', 30)).toBe('sent');
+
+      limited.advance(24 * 3600 * 1000);
+      expect(await sendFrom('10.5.0.1', 40)).toBe('sent');
+      expect(readOutbox(limited.config.dataDir)).toHaveLength(8);
+    });
+
+    it('lets no more through when the requests arrive at once', async () => {
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => sendFrom('10.5.0.3', i)));
+      expect(answers.filter((a) => a === 'sent')).toHaveLength(3);
+      expect(readOutbox(limited.config.dataDir)).toHaveLength(3);
+    });
+  });
+
   it('answers a failed delivery as a failure and lets the user ask again at once', async () => {
     const failing = await accountTestApp({
       accounts: {

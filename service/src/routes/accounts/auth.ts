@@ -6,7 +6,7 @@ import { assertPhone, isPhone, sendSmsCode, verifySmsCode } from '../../auth/sms
 import { verifyPassword } from '../../auth/passwords.js';
 import { reserveAttempt } from '../../auth/throttle.js';
 import { findOrCreateUser, findUserBy, type UserRow } from '../../repositories/accounts/users.js';
-import { loginResult, Text, type AccountDeps } from './context.js';
+import { loginResult, Text, smsClient, type AccountDeps } from './context.js';
 import { answers, LoginResult, noData } from './schemas.js';
 
 const LOGIN_FAILED = '手机号或密码错误';
@@ -25,7 +25,7 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     '/auth/sms-code',
     { schema: { body: Type.Object({ phone: Text(32) }), response: noData } },
     async (request) => {
-      await sendSmsCode(db, deps.sms, assertPhone(request.body.phone), 'login', now());
+      await sendSmsCode(db, deps.sms, assertPhone(request.body.phone), 'login', now(), smsClient(app, request));
       return ok(null);
     },
   );

@@ -17,7 +17,7 @@ import {
   type UserRow,
 } from '../../repositories/accounts/users.js';
 import { issuedUploadName, isUploadOf, uploadUrl } from '../../repositories/accounts/uploads.js';
-import { currentUser, guestsRefused, loginResult, Text, type AccountDeps } from './context.js';
+import { currentUser, guestsRefused, loginResult, Text, smsClient, type AccountDeps } from './context.js';
 import { receivePicture } from './upload.js';
 import { answers, FileUrl, LoginResult, noData, UserProfile } from './schemas.js';
 
@@ -97,7 +97,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       const user = currentUser(db, request);
       const phone = assertPhone(request.body.phone);
       assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
-      await sendSmsCode(db, deps.sms, phone, 'bind', now());
+      await sendSmsCode(db, deps.sms, phone, 'bind', now(), smsClient(app, request));
       return ok(null);
     },
   );
