@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import net, { type AddressInfo } from 'node:net';
 import { accountTestApp, bearer, smsLogin, type AccountTestApp } from './auth/test-helpers.js';
+import { testApp, type TestApp } from './test-support.js';
 
 let t: AccountTestApp;
 let token: string;
@@ -52,5 +54,61 @@ describe('JSON bodies', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 400, message: 'Bad Request' });
+  });
+});
+
+describe('slow and crowding clients', () => {
+  let server: TestApp;
+  let port: number;
+
+  beforeAll(async () => {
+    server = await testApp({ headersTimeoutMs: 300, requestTimeoutMs: 600, maxConnectionsPerIp: 3 });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  /** A raw connection; `closed` resolves with the ms until the server ended it. */
+  function connect() {
+    const socket = net.connect(port, '127.0.0.1');
+    const opened = Date.now();
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)));
+    socket.on('error', () => {});
+    return {
+      socket,
+      closed,
+      ready: new Promise<void>((resolve) => socket.once('connect', () => resolve())),
+    };
+  }
+
+  it.each([
+    ['headers that never end', 'GET /api/web/page-config HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n'],
+    [
+      'a body sent a byte at a time',
+      'POST /api/web/auth/sms-code HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      ' ',
+    ],
+  ])('closes a connection sending %s', async (_case, head, drip) => {
+    const c = connect();
+    await c.ready;
+    c.socket.write(head);
+    const timer = setInterval(() => c.socket.write(drip), 100);
+    try {
+      expect(await c.closed).toBeLessThan(3000);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it('refuses connections from an address beyond its cap and takes new ones once some close', async () => {
+    const held = [connect(), connect(), connect()];
+    await Promise.all(held.map((c) => c.ready));
+    const extra = connect();
+    expect(await extra.closed).toBeLessThan(1000);
+    held[0].socket.destroy();
+    await held[0].closed;
+    const res = await fetch(`http://127.0.0.1:${port}/api/web/page-config`);
+    expect(res.status).toBe(200);
+    for (const c of held) c.socket.destroy();
   });
 });
