@@ -25,6 +25,9 @@ export interface ServiceConfig {
   maxConnectionsPerIp: number;
   /** Whom to believe about the client's address (X-Forwarded-For): nobody, any proxy, or these addresses. */
   trustProxy: boolean | string[];
+  /** Uploads a user may hold unused (not yet an avatar or part of a feedback) within a day: files and bytes. */
+  uploadDailyCount: number;
+  uploadDailyBytes: number;
   /** SMS codes one client address may request per hour and per day. */
   smsPerIpHourly: number;
   smsPerIpDaily: number;
@@ -60,6 +63,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     connectionTimeoutMs: Number(env.ZH_CONNECTION_TIMEOUT_MS || 60_000),
     maxConnectionsPerIp: Number(env.ZH_MAX_CONNECTIONS_PER_IP ?? 256),
     trustProxy: trustProxyFrom(env.ZH_TRUST_PROXY),
+    uploadDailyCount: Number(env.ZH_UPLOAD_DAILY_COUNT || 30),
+    uploadDailyBytes: Number(env.ZH_UPLOAD_DAILY_BYTES || 100 * 1024 * 1024),
     smsPerIpHourly: Number(env.ZH_SMS_IP_HOURLY || 20),
     smsPerIpDaily: Number(env.ZH_SMS_IP_DAILY || 50),
     now: () => Date.now(),

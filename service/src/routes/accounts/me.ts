@@ -16,7 +16,12 @@ import {
   updateProfile,
   type UserRow,
 } from '../../repositories/accounts/users.js';
-import { issuedUploadName, isUploadOf, uploadUrl } from '../../repositories/accounts/uploads.js';
+import {
+  issuedUploadName,
+  isUploadOf,
+  setUploadsAttached,
+  uploadUrl,
+} from '../../repositories/accounts/uploads.js';
 import { currentUser, guestsRefused, loginResult, Text, smsClient, type AccountDeps } from './context.js';
 import { receivePicture } from './upload.js';
 import { answers, FileUrl, LoginResult, noData, UserProfile } from './schemas.js';
@@ -85,7 +90,16 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       if (!GENDERS.has(gender)) throw new ApiError('性别取值无效');
       const avatarUrl =
         request.body.avatarUrl === undefined ? user.avatarUrl : avatarPath(user, request.body.avatarUrl);
-      updateProfile(db, user.id, { nickname, avatarUrl, gender }, now());
+      db.transaction(() => {
+        updateProfile(db, user.id, { nickname, avatarUrl, gender }, now());
+        if (avatarUrl !== user.avatarUrl) {
+          // An avatar upload is in use while it is the avatar; a replaced one is cleared like any unused upload.
+          const name = (url: string) => issuedUploadName(url, 'avatar');
+          const [next, previous] = [name(avatarUrl), name(user.avatarUrl)];
+          if (next) setUploadsAttached(db, user.id, 'avatar', [next], now());
+          if (previous) setUploadsAttached(db, user.id, 'avatar', [previous], null);
+        }
+      })();
       return ok(toProfile(findUserById(db, user.id)!));
     },
   );
