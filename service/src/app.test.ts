@@ -57,6 +57,33 @@ describe('JSON bodies', () => {
   });
 });
 
+describe('paged lists', () => {
+  it.each([
+    '/news/articles',
+    '/weekly-reports',
+    '/faqs',
+    '/central-enterprises',
+    '/central-enterprises/1/announcements',
+    '/units',
+    '/units?centralEnterpriseId=1',
+    '/jobs',
+    '/me/favorites?targetType=job',
+    '/me/histories?targetType=job',
+  ])('%s answers an empty page or a bad request for a huge page number, never a failure', async (list) => {
+    for (const pageNo of ['9007199254740991', '1e300']) {
+      const sep = list.includes('?') ? '&' : '?';
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/api/web${list}${sep}pageNo=${pageNo}&pageSize=20`,
+        headers: bearer(token),
+      });
+      const body = res.json();
+      if (res.statusCode === 400) expect(body).toEqual({ code: 400, message: 'Bad Request' });
+      else expect(body).toMatchObject({ code: 0, data: { records: [] } });
+    }
+  });
+});
+
 describe('slow and crowding clients', () => {
   let server: TestApp;
   let port: number;
