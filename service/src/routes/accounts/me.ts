@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { reserveAttempt } from '../../auth/throttle.js';
 import { revokeToken } from '../../auth/tokens.js';
 import {
+  cleanNickname,
   findUserBy,
   findUserById,
   setPasswordHash,
@@ -83,7 +84,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
     async (request) => {
       const user = currentUser(db, request);
-      const nickname = request.body.nickname.trim();
+      const nickname = cleanNickname(request.body.nickname);
       const length = [...nickname].length;
       if (length < 1 || length > 20) throw new ApiError('昵称长度需为 1-20 个字符');
       const gender = request.body.gender ?? user.gender;
