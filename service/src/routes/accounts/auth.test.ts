@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoPassword } from '../../repositories/accounts/seed.js';
 import {
   accountTestApp,
   call,
@@ -432,6 +433,16 @@ describe('WeChat and Apple login', () => {
 });
 
 describe('demo account', () => {
+  it.each([
+    [{}, 'zhihang123'],
+    [{ NODE_ENV: 'development' }, 'zhihang123'],
+    [{ NODE_ENV: 'production' }, ''],
+    [{ NODE_ENV: 'production', ZH_DEMO_PASSWORD: 'demo-pass' }, 'demo-pass'],
+    [{ ZH_DEMO_PASSWORD: '' }, ''],
+  ])('with %j has the password %j', (env, password) => {
+    expect(demoPassword(env)).toBe(password);
+  });
+
   it('logs in with the default demo password on a fresh database', async () => {
     const res = await post(t.app, '/api/web/auth/password-login', {
       phone: '13800000000',
