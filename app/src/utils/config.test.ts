@@ -10,6 +10,7 @@ describe('settingsFromEnv', () => {
       uploadsBase: '',
       release: false,
       target: 'web',
+      webViewHosts: [],
     });
   });
 
@@ -22,6 +23,7 @@ describe('settingsFromEnv', () => {
         VITE_UPLOADS_BASE: 'https://u.test',
         VITE_RELEASE: 'true',
         VITE_TARGET: 'app-plus',
+        VITE_WEB_VIEW_HOSTS: ' News.Example.com, ,mp.weixin.qq.com ',
       }),
     ).toEqual({
       apiOrigin: 'https://a.test',
@@ -30,6 +32,7 @@ describe('settingsFromEnv', () => {
       uploadsBase: 'https://u.test',
       release: true,
       target: 'app-plus',
+      webViewHosts: ['news.example.com', 'mp.weixin.qq.com'],
     });
   });
 

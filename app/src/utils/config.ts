@@ -13,6 +13,8 @@ export interface Settings {
   release: boolean;
   /** Build target: "web", "app"/"app-plus" (phone app) or "mp-*" (mini programs). */
   target: string;
+  /** Hosts the in-app web page may show (each with its subdomains), lower case; empty: any web host. */
+  webViewHosts: string[];
 }
 
 export const DEFAULT_API_ORIGIN = 'https://api.zhihangxingtu.com';
@@ -26,6 +28,7 @@ export interface Env {
   VITE_UPLOADS_BASE?: string;
   VITE_RELEASE?: string;
   VITE_TARGET?: string;
+  VITE_WEB_VIEW_HOSTS?: string;
   PROD?: boolean;
 }
 
@@ -52,6 +55,10 @@ export function settingsFromEnv(env: Env): Settings {
     uploadsBase: text(env.VITE_UPLOADS_BASE),
     release: releaseFlag(env.VITE_RELEASE, env.PROD === true),
     target,
+    webViewHosts: text(env.VITE_WEB_VIEW_HOSTS)
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
   };
 }
 
