@@ -20,14 +20,15 @@ describe('JSON bodies', () => {
     ['POST', '/api/web/me/account-deletion/sms-code', {}],
     ['DELETE', '/api/web/me/favorites?targetType=job&targetId=1', {}],
     ['DELETE', '/api/web/me/job-comparisons?jobId=1', {}],
-  ])('%s %s with the JSON type and no body is not a malformed request', async (method, url) => {
+  ])('%s %s with the JSON type and no body succeeds', async (method, url) => {
     const res = await t.app.inject({
       method: method as 'POST' | 'DELETE',
       url,
       headers: { ...json, ...bearer(token) },
       payload: '',
     });
-    expect(res.json().message).not.toBe('Bad Request');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 0 });
   });
 
   it('answers the empty-body download with the file address', async () => {

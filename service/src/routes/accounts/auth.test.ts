@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoPassword } from '../../repositories/accounts/seed.js';
+import { outboxFile, outboxSmsSender } from '../../auth/sms.js';
 import {
   accountTestApp,
   call,
@@ -90,6 +91,45 @@ describe('SMS code login', () => {
     const next = lastCode(t.config.dataDir, PHONE);
     for (let i = 0; i < 5; i++) await login(wrong(next));
     expect((await login(next)).body).toMatchObject({ code: 1, message: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('lets no more than five of forty simultaneous guesses be checked', async () => {
+    await sendCode();
+    const code = lastCode(t.config.dataDir, PHONE);
+    const answers = await Promise.all(
+      Array.from({ length: 41 }, (_, i) => login(i === 40 ? code : wrong(String(Number(code) + i)))),
+    );
+    expect(answers.filter((a) => a.body.message === '验证码错误')).toHaveLength(5);
+    expect(answers.some((a) => a.body.code === 0)).toBe(false);
+  });
+
+  it('invalidates older codes when a newer one is sent, also when its delivery fails', async () => {
+    let failing = false;
+    const outbox = { dataDir: '' };
+    const flaky = await accountTestApp({
+      accounts: {
+        smsSender: {
+          send: (phone, text) => {
+            if (failing) throw new Error('gateway down');
+            outboxSmsSender(outboxFile(outbox.dataDir)).send(phone, text);
+          },
+        },
+      },
+    });
+    outbox.dataDir = flaky.config.dataDir;
+    try {
+      expect((await post(flaky.app, '/api/web/auth/sms-code', { phone: PHONE })).body.code).toBe(0);
+      const old = lastCode(flaky.config.dataDir, PHONE);
+      flaky.advance(61_000);
+      failing = true;
+      expect((await post(flaky.app, '/api/web/auth/sms-code', { phone: PHONE })).body.message).toBe(
+        '验证码发送失败',
+      );
+      const res = await post(flaky.app, '/api/web/auth/login', { phone: PHONE, code: old });
+      expect(res.body.code).not.toBe(0);
+    } finally {
+      await flaky.close();
+    }
   });
 
   it('sends at most once a minute per phone, and a new code replaces the old one', async () => {
@@ -334,6 +374,8 @@ describe('tokens', () => {
     ['POST', '/api/web/auth/qr-login/scan', { ticket: 'x' }],
     ['POST', '/api/web/feedbacks', { content: 'hi', imageUrls: [] }],
     ['POST', '/api/web/me/account-deletion', { confirmation: '注销账号' }],
+    ['POST', '/api/web/me/favorites', { targetType: 'job', targetId: 987654321 }],
+    ['POST', '/api/web/me/favorites', { targetType: 'nonsense' }],
   ] as const)('%s %s answers 401 without a valid token', async (method, url, payload) => {
     for (const authorization of [
       undefined,
@@ -364,6 +406,15 @@ describe('tokens', () => {
     t.advance(t.config.tokenTtlMs - 120_000);
     expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(200);
     t.advance(120_000);
+    expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(401);
+  });
+
+  it('stops working at the exact instant it expires', async () => {
+    const { token } = await smsLogin(t, PHONE);
+    const issued = t.app.db.prepare('SELECT expires_at FROM sessions').pluck().get() as number;
+    t.clock.now = issued - 1;
+    expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(200);
+    t.clock.now = issued;
     expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(401);
   });
 
