@@ -42,7 +42,10 @@ function trustProxyFrom(value: string | undefined): ServiceConfig['trustProxy'] 
   const text = value?.trim() ?? '';
   if (!text || text === 'false') return false;
   if (text === 'true') return true;
-  return text.split(',').map((s) => s.trim()).filter(Boolean);
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {

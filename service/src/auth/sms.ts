@@ -114,8 +114,7 @@ export async function sendSmsCode(
         now,
         now + SMS_CODE_TTL_MS,
         client.ip,
-      )
-      .lastInsertRowid;
+      ).lastInsertRowid;
   })();
   try {
     await sender.send(

@@ -113,7 +113,9 @@ describe('web-view page', () => {
   it('shows nothing of a host outside the allow-list of the settings', () => {
     overrideSettings({ webViewHosts: ['example.org'] });
     try {
-      const { fake, wrapper } = mountOn('/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa');
+      const { fake, wrapper } = mountOn(
+        '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa',
+      );
       expect(wrapper.find('iframe').exists()).toBe(false);
       expect(wrapper.find('.web-view__source').exists()).toBe(false);
       expect(fake.ui.toastTitles()).toEqual(['链接无效']);

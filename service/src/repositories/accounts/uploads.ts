@@ -81,7 +81,11 @@ export function reserveUpload(
     const { lastInsertRowid } = db
       .prepare('INSERT INTO uploads (user_id, area, name, size, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(userId, area, pending, limit, now);
-    return { id: Number(lastInsertRowid), limit, limitedByQuota: limit < Math.min(declaredBytes, MAX_UPLOAD_BYTES) };
+    return {
+      id: Number(lastInsertRowid),
+      limit,
+      limitedByQuota: limit < Math.min(declaredBytes, MAX_UPLOAD_BYTES),
+    };
   })();
   if (!reserved) return null;
 

@@ -5,7 +5,12 @@ import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, isPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { verifyPassword } from '../../auth/passwords.js';
 import { reserveAttempt } from '../../auth/throttle.js';
-import { cleanNickname, findOrCreateUser, findUserBy, type UserRow } from '../../repositories/accounts/users.js';
+import {
+  cleanNickname,
+  findOrCreateUser,
+  findUserBy,
+  type UserRow,
+} from '../../repositories/accounts/users.js';
 import { loginResult, Text, smsClient, type AccountDeps } from './context.js';
 import { answers, LoginResult, noData } from './schemas.js';
 
@@ -25,7 +30,14 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     '/auth/sms-code',
     { schema: { body: Type.Object({ phone: Text(32) }), response: noData } },
     async (request) => {
-      await sendSmsCode(db, deps.sms, assertPhone(request.body.phone), 'login', now(), smsClient(app, request));
+      await sendSmsCode(
+        db,
+        deps.sms,
+        assertPhone(request.body.phone),
+        'login',
+        now(),
+        smsClient(app, request),
+      );
       return ok(null);
     },
   );
@@ -98,7 +110,8 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         .catch(() => {
           throw new ApiError('苹果登录失败，请重试');
         });
-      const name = [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('') || 'Apple用户';
+      const name =
+        [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('') || 'Apple用户';
       return ok(loginResult(app, assertActive(findOrCreateUser(db, 'apple_sub', subject, name, now()))));
     },
   );

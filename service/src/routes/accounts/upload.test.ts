@@ -49,7 +49,9 @@ describe('upload quota', () => {
     await start({ uploadDailyCount: 2 });
     const urls = [(await feedbackImage()).body.data.fileUrl, (await feedbackImage()).body.data.fileUrl];
     expect((await feedbackImage()).body.message).toBe(QUOTA);
-    expect((await post(t.app, '/api/web/feedbacks', { content: '图', imageUrls: urls }, token)).body.code).toBe(0);
+    expect(
+      (await post(t.app, '/api/web/feedbacks', { content: '图', imageUrls: urls }, token)).body.code,
+    ).toBe(0);
     expect((await feedbackImage()).body.code).toBe(0);
     t.advance(24 * 3600 * 1000);
     expect((await feedbackImage()).body.code).toBe(0);
