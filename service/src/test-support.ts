@@ -1,10 +1,41 @@
 // Shared test support: a fresh service on a fresh temporary database with a small seed.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { configFromEnv, type ServiceConfig } from './config.js';
+import { openDatabase } from './db/index.js';
+import { seedIfEmpty } from './db/seed.js';
+import { seedDemoAccount } from './repositories/accounts/seed.js';
+
+const DB_FILE = 'test.db';
+
+/**
+ * Seeded data folders (database and generated pictures), one per seed size, clock and demo
+ * password, made once per test file: each test gets a copy of one, which is much faster than
+ * seeding (and hashing the demo password) again, and just as isolated.
+ */
+const templates = new Map<string, string>();
+
+function seededTemplate(config: ServiceConfig): string {
+  const key = JSON.stringify([config.seedJobs, config.now(), process.env.ZH_DEMO_PASSWORD ?? null]);
+  let dir = templates.get(key);
+  if (!dir) {
+    dir = mkdtempSync(path.join(tmpdir(), 'zh-template-'));
+    const db = openDatabase(path.join(dir, DB_FILE));
+    try {
+      seedIfEmpty(db, { ...config, dataDir: dir });
+      seedDemoAccount(db, config.now());
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      db.close();
+    }
+    templates.set(key, dir);
+    process.once('exit', () => rmSync(dir!, { recursive: true, force: true }));
+  }
+  return dir;
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -21,10 +52,13 @@ export function tempDataConfig(
   const config: ServiceConfig = {
     ...configFromEnv({}),
     dataDir,
-    dbPath: path.join(dataDir, 'test.db'),
+    dbPath: path.join(dataDir, DB_FILE),
     appDist: null,
     ...overrides,
   };
+  if (config.dataDir === dataDir && config.dbPath === path.join(dataDir, DB_FILE)) {
+    cpSync(seededTemplate(config), dataDir, { recursive: true });
+  }
   return { config, removeData: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
