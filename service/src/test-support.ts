@@ -1,8 +1,19 @@
 // Shared test support: a fresh service on a fresh temporary database with a small seed.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp } from './app.js';
 import { configFromEnv, type ServiceConfig } from './config.js';
 import { openDatabase } from './db/index.js';
@@ -13,28 +24,47 @@ const DB_FILE = 'test.db';
 
 /**
  * Seeded data folders (database and generated pictures), one per seed size, clock and demo
- * password, made once per test file: each test gets a copy of one, which is much faster than
- * seeding (and hashing the demo password) again, and just as isolated.
+ * password, made once per test run and shared by the test files. Each test gets a copy of the
+ * database and links to the pictures, which is much faster than seeding (and hashing the demo
+ * password) again, and just as isolated: tests write only the database and the user upload folders.
+ * Answers null outside the service tests' run, which then seed as the service does.
  */
-const templates = new Map<string, string>();
-
-function seededTemplate(config: ServiceConfig): string {
+function seededTemplate(config: ServiceConfig): string | null {
+  let root: string | undefined;
+  try {
+    root = inject('seedTemplates');
+  } catch {
+    root = undefined;
+  }
+  if (!root) return null;
   const key = JSON.stringify([config.seedJobs, config.now(), process.env.ZH_DEMO_PASSWORD ?? null]);
-  let dir = templates.get(key);
-  if (!dir) {
-    dir = mkdtempSync(path.join(tmpdir(), 'zh-template-'));
-    const db = openDatabase(path.join(dir, DB_FILE));
-    try {
-      seedIfEmpty(db, { ...config, dataDir: dir });
-      seedDemoAccount(db, config.now());
-      db.pragma('wal_checkpoint(TRUNCATE)');
-    } finally {
-      db.close();
-    }
-    templates.set(key, dir);
-    process.once('exit', () => rmSync(dir!, { recursive: true, force: true }));
+  const dir = path.join(root, createHash('sha256').update(key).digest('hex').slice(0, 16));
+  if (existsSync(path.join(dir, DB_FILE))) return dir;
+  // Built aside and moved into place in one step, as another test file may be building the same.
+  const building = mkdtempSync(path.join(root, 'building-'));
+  const db = openDatabase(path.join(building, DB_FILE));
+  try {
+    seedIfEmpty(db, { ...config, dataDir: building });
+    seedDemoAccount(db, config.now());
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+  try {
+    renameSync(building, dir);
+  } catch {
+    rmSync(building, { recursive: true, force: true });
   }
   return dir;
+}
+
+function copyTemplate(template: string, dataDir: string): void {
+  copyFileSync(path.join(template, DB_FILE), path.join(dataDir, DB_FILE));
+  const uploads = path.join(dataDir, 'uploads');
+  mkdirSync(uploads);
+  for (const area of readdirSync(path.join(template, 'uploads'))) {
+    symlinkSync(path.join(template, 'uploads', area), path.join(uploads, area), 'dir');
+  }
 }
 
 export interface TestApp {
@@ -56,9 +86,11 @@ export function tempDataConfig(
     appDist: null,
     ...overrides,
   };
-  if (config.dataDir === dataDir && config.dbPath === path.join(dataDir, DB_FILE)) {
-    cpSync(seededTemplate(config), dataDir, { recursive: true });
-  }
+  const template =
+    config.dataDir === dataDir && config.dbPath === path.join(dataDir, DB_FILE)
+      ? seededTemplate(config)
+      : null;
+  if (template) copyTemplate(template, dataDir);
   return { config, removeData: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
