@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import net, { type AddressInfo } from 'node:net';
-import { accountTestApp, bearer, smsLogin, type AccountTestApp } from './auth/test-helpers.js';
-import { testApp, type TestApp } from './test-support.js';
+import { accountTestApp, bearer, lastCode, smsLogin, type AccountTestApp } from './auth/test-helpers.js';
+import { buildApp } from './app.js';
+import { tempDataConfig, testApp, type TestApp } from './test-support.js';
 
 let t: AccountTestApp;
 let token: string;
@@ -55,6 +56,36 @@ describe('JSON bodies', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 400, message: 'Bad Request' });
+  });
+});
+
+describe('request log', () => {
+  it('never holds a token, a password or an SMS code', async () => {
+    const lines: string[] = [];
+    const { config, removeData } = tempDataConfig('zh-log-', { seedJobs: 20 });
+    const logged = await buildApp({ config, logger: true, logStream: { write: (line) => lines.push(line) } });
+    try {
+      const phone = '13900005555';
+      const send = (url: string, payload: object, headers = {}) =>
+        logged.inject({ method: 'POST', url, payload, headers }).then((r) => r.json());
+      await send('/api/web/auth/sms-code', { phone });
+      const code = lastCode(config.dataDir, phone);
+      const { token } = (await send('/api/web/auth/login', { phone, code })).data;
+      await logged.inject({
+        method: 'PUT',
+        url: '/api/web/me/password',
+        headers: bearer(token),
+        payload: { newPassword: 'pass-word-9', confirmPassword: 'pass-word-9' },
+      });
+      await send('/api/web/auth/password-login', { phone, password: 'pass-word-9' });
+      await logged.inject({ method: 'GET', url: '/api/web/me', headers: bearer(token) });
+      expect(lines.length).toBeGreaterThan(5);
+      const log = lines.join('');
+      for (const secret of [token, code, 'pass-word-9']) expect(log).not.toContain(secret);
+    } finally {
+      await logged.close();
+      removeData();
+    }
   });
 });
 

@@ -43,6 +43,8 @@ function capConnectionsPerAddress(server: Server, limit: number): void {
 export interface BuildOptions {
   config: ServiceConfig;
   logger?: boolean;
+  /** Where the log lines go when logging; standard output unless given. */
+  logStream?: { write(line: string): void };
   /** SMS sender and WeChat/Apple verifiers; development defaults when absent. */
   accounts?: AccountRouteOptions;
 }
@@ -51,10 +53,13 @@ export interface BuildOptions {
 export async function buildApp({
   config,
   logger = false,
+  logStream,
   accounts = {},
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: logger
+      ? { level: 'info', redact: ['req.headers.authorization'], ...(logStream ? { stream: logStream } : {}) }
+      : false,
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     // Slow clients must not hold connections: headers, the whole request and silence are timed.
