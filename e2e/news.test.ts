@@ -191,7 +191,7 @@ describe('weekly reports', () => {
     await pager.getByRole('button', { name: '2', exact: true }).click();
     await titles.filter({ hasText: '第11期' }).waitFor();
     await pager.getByRole('button', { name: '下一页' }).click();
-    await titles.filter({ hasText: '第21期' }).waitFor();
+    await titles.filter({ hasText: '第3期' }).waitFor();
     expect(await titles.count()).toBe(5);
     expect(await pager.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
     expect(await weekly.locator('.weekly__size').first().textContent()).toMatch(/^\d+KB$/);
@@ -199,7 +199,7 @@ describe('weekly reports', () => {
     const opened = phone.context.waitForEvent('page');
     await weekly
       .locator('.weekly__row')
-      .filter({ hasText: '第21期' })
+      .filter({ hasText: '第3期' })
       .getByRole('button', { name: '查看' })
       .click();
     // Either the viewer opens, or a message says why not (which fails the test with that message).
@@ -227,7 +227,34 @@ describe('weekly reports', () => {
     const weekly = pageOf('/pages/news/weekly');
     await weekly.locator('.weekly__row').first().getByRole('button', { name: '分享' }).click();
     await toast().filter({ hasText: '链接已复制' }).waitFor();
-    expect(await phone.page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/uploads\/.+\.pdf$/);
+    const copied = await phone.page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/.+\.pdf$/);
+    expect((await phone.page.request.get(copied)).headers()['content-type']).toMatch(/pdf/);
+  });
+
+  it('shows the report inside the app when the browser refuses a new window, and Back closes it', async () => {
+    await phone.page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await phone.open('/pages/news/weekly');
+    const weekly = pageOf('/pages/news/weekly');
+    await weekly.locator('.weekly__row').first().getByRole('button', { name: '查看' }).click();
+    const viewer = phone.page.getByRole('dialog', { name: '文档预览' });
+    await viewer.waitFor();
+    const frameSrc = await viewer.locator('iframe').getAttribute('src');
+    expect(frameSrc).toMatch(/^blob:/);
+    expect(await viewer.getByRole('link', { name: '下载' }).getAttribute('href')).toBe(frameSrc);
+    expect(phone.route()).toBe('/pages/news/weekly');
+
+    await phone.page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    expect(await phone.stack()).toEqual(['/pages/news/weekly']);
+    expect(phone.route()).toBe('/pages/news/weekly');
+
+    await weekly.locator('.weekly__row').first().getByRole('button', { name: '查看' }).click();
+    await viewer.getByRole('button', { name: '关闭' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    expect(await weekly.locator('.weekly__row').count()).toBeGreaterThan(0);
   });
 
   it('toasts a failed list load and shows the empty text', async () => {

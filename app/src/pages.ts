@@ -28,6 +28,13 @@ const views: Record<string, PageView> = {
   'pages/news/list': () => import('./pages/news/list.vue'),
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
+  'pages/auth/code-login': () => import('./pages/auth/code-login.vue'),
+  'pages/auth/qr-login-confirm': () => import('./pages/auth/qr-login-confirm.vue'),
+  'pages/user/center': () => import('./pages/user/center.vue'),
+  'pages/guide/index': () => import('./pages/guide/index.vue'),
+  'pages/guide/detail': () => import('./pages/guide/detail.vue'),
+  'pages/company/intro': () => import('./pages/company/intro.vue'),
+  'pages/job/select': () => import('./pages/job/select.vue'),
 };
 
 const rows: Row[] = [

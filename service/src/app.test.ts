@@ -171,3 +171,33 @@ describe('slow and crowding clients', () => {
     for (const c of held) c.socket.destroy();
   });
 });
+
+describe('whole-number parameters', () => {
+  let first: number;
+  beforeAll(() => {
+    first = (
+      t.app.db
+        .prepare("SELECT MIN(id) AS id FROM news_articles WHERE publish_status = 'published'")
+        .get() as { id: number }
+    ).id;
+  });
+
+  it.each([
+    ['a fraction', (id: number) => `${id}.5`],
+    ['a decimal point', (id: number) => `${id}.0`],
+    ['an exponent', (id: number) => `${id}e0`],
+    ['a plus sign', (id: number) => `+${id}`],
+    ['a leading blank', (id: number) => `%20${id}`],
+  ])('refuses an article id with %s', async (_name, write) => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/web/news/articles/${write(first)}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, message: 'Bad Request' });
+  });
+
+  it('answers the article by its plain id, and pages given as whole numbers', async () => {
+    const article = await t.app.inject({ method: 'GET', url: `/api/web/news/articles/${first}` });
+    expect(article.json()).toMatchObject({ code: 0, data: { id: first } });
+    const fraction = await t.app.inject({ method: 'GET', url: '/api/web/news/articles?pageNo=1.5' });
+    expect(fraction.statusCode).toBe(400);
+  });
+});

@@ -1,9 +1,9 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { openDatabase, type Db } from './db/index.js';
 import { ApiError } from './http/envelope.js';
+import { validatorCompiler } from './http/validation.js';
 import type { ServiceConfig } from './config.js';
 import { seedIfEmpty } from './db/seed.js';
 import { seedDemoAccount } from './repositories/accounts/seed.js';
@@ -74,7 +74,7 @@ export async function buildApp({
   if (config.maxConnectionsPerIp > 0 && config.trustProxy === false) {
     capConnectionsPerAddress(app.server, config.maxConnectionsPerIp);
   }
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   // The app sends "Content-Type: application/json" on every request, also on POST and DELETE
   // without a body: an empty body is no body, not a malformed one.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -46,8 +46,23 @@ describe('transparency', () => {
       scrolled: false,
       observedScrolled: true,
     });
-    expect(look).toEqual({ background: 'transparent', scrolled: false });
+    expect(look).toEqual({ background: 'transparent', scrolled: false, shadow: false });
   });
+
+  it.each([
+    ['transparent', 'transparent', true, false],
+    ['transparent', '#FFFFFF', true, true],
+    ['#fff', '#FFFFFF', true, true],
+    ['rgba(0,0,0,0)', ' Transparent', true, false],
+    ['#fff', '#FFFFFF', false, false],
+  ])(
+    'background %j scrolling to %j (scrolled %s) casts a shadow: %s',
+    (background, scrolledBackground, scrolled, shadow) => {
+      expect(headerLook({ background, scrolledBackground, scrolled, observedScrolled: false }).shadow).toBe(
+        shadow,
+      );
+    },
+  );
 });
 
 describe('app-page-header', () => {

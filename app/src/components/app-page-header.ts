@@ -20,6 +20,8 @@ export function needsOwnObservation(background: string, scrolled: boolean | unde
 export interface HeaderLook {
   background: string;
   scrolled: boolean;
+  /** A see-through header casts no shadow, scrolled or not. */
+  shadow: boolean;
 }
 
 export function headerLook(options: {
@@ -30,10 +32,8 @@ export function headerLook(options: {
 }): HeaderLook {
   const scrolled = options.scrolled ?? options.observedScrolled;
   const transparent = isTransparentBackground(options.background);
-  return {
-    background: transparent && scrolled ? options.scrolledBackground : options.background,
-    scrolled,
-  };
+  const background = transparent && scrolled ? options.scrolledBackground : options.background;
+  return { background, scrolled, shadow: scrolled && !isTransparentBackground(background) };
 }
 
 /** A page's own scrolled flag for its header, fed by the page-scroll event. */

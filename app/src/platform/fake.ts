@@ -25,6 +25,7 @@ import {
   type PermissionStatus,
   type Platform,
   type ScanResult,
+  type BrowserPermissionState,
   type ShareOptions,
   type SystemInfo,
   type ToastOptions,
@@ -55,11 +56,12 @@ export type FakeCapability =
   | 'wechat'
   | 'apple'
   | 'actionSheet'
-  | 'quit';
+  | 'quit'
+  | 'queryBrowserPermission'
+  | 'isAppInstalled';
 
 /** What the browser platform does not offer; `without: browserLacks` mimics it. */
 export const browserLacks: FakeCapability[] = [
-  'scanCode',
   'permissions',
   'privacy',
   'native',
@@ -69,6 +71,7 @@ export const browserLacks: FakeCapability[] = [
   'filesSave',
   'openURL',
   'quit',
+  'isAppInstalled',
 ];
 
 export type SystemPresetName = 'android13' | 'android5' | 'android14' | 'ios17' | 'web';
@@ -497,6 +500,7 @@ export interface FakeSystem {
   info(): SystemInfo;
   unitsToPx(units: number): number;
   hasNativeRuntime: boolean;
+  absoluteUrl(path: string): string;
   /** Merges new values into the system info (or switches to a preset). */
   set(info: SystemPresetName | Partial<SystemInfo>): void;
 }
@@ -506,12 +510,16 @@ function resolveInfo(info: SystemPresetName | Partial<SystemInfo> | undefined): 
   return { ...structuredClone(systemPresets.android13), ...(info ?? {}) };
 }
 
+/** The site a fake web build is served from. */
+export const FAKE_SITE = 'https://app.zhxt.test/';
+
 function createSystem(info: SystemInfo, hasNativeRuntime: boolean): FakeSystem {
   let current = info;
   const system: FakeSystem = {
     hasNativeRuntime,
     info: () => structuredClone(current),
     unitsToPx: (units) => (units * current.windowWidth) / 750,
+    absoluteUrl: (path) => new URL(path, FAKE_SITE).href,
     set(next) {
       current = typeof next === 'string' ? resolveInfo(next) : { ...current, ...next };
     },
@@ -609,6 +617,10 @@ export interface FakeDevice {
   /** Current permission status per kind, and what request() turns it into. */
   permissionStatus: Record<PermissionKind, PermissionStatus>;
   permissionAfterRequest: Record<PermissionKind, PermissionStatus>;
+  /** What queryBrowserPermission() answers (an Error: the browser cannot say). */
+  browserPermission: Scripted<BrowserPermissionState>;
+  /** Package names and URL schemes that isAppInstalled() finds. */
+  installedApps: Set<string>;
   /** Android runtime permissions that checkAndroid() reports as granted. */
   androidGranted: Set<string>;
   consent: boolean | null;
@@ -650,6 +662,8 @@ function createDevice(consent: boolean | null): FakeDevice {
     chosenImages: cancelled(),
     permissionStatus: { camera: 'notDetermined', photoLibrary: 'notDetermined' },
     permissionAfterRequest: { camera: 'granted', photoLibrary: 'granted' },
+    browserPermission: 'prompt',
+    installedApps: new Set(),
     androidGranted: new Set(),
     consent,
     nativeClasses: new Set(['com.umeng.commonsdk.UMConfigure', 'com.umeng.analytics.MobclickAgent']),
@@ -758,7 +772,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     }
   }
   if (has('share')) platform.share = (o: ShareOptions) => run('share', [o], () => undefined);
-  if (has('scanCode')) platform.scanCode = () => run('scanCode', [], () => settle(device.scan));
+  if (has('scanCode'))
+    platform.scanCode = (o) => run('scanCode', o === undefined ? [] : [o], () => settle(device.scan));
+  if (has('queryBrowserPermission'))
+    platform.queryBrowserPermission = (name) =>
+      run('queryBrowserPermission', [name], () => settle(device.browserPermission));
+  if (has('isAppInstalled')) {
+    platform.isAppInstalled = (query) => {
+      record(device, 'isAppInstalled', [query]);
+      return device.installedApps.has(query.packageName) || device.installedApps.has(query.urlScheme);
+    };
+  }
   if (has('chooseImage'))
     platform.chooseImage = (o) => run('chooseImage', [o], () => settle(device.chosenImages));
   if (has('previewImage')) platform.previewImage = (o) => void record(device, 'previewImage', [o]);

@@ -192,6 +192,8 @@ export interface System {
   unitsToPx(units: number): number;
   /** True when the phone platform's native runtime is present. */
   hasNativeRuntime: boolean;
+  /** The address of a site path on the site serving the app (web builds: what works outside it). */
+  absoluteUrl?(path: string): string;
 }
 
 // ---- Application lifecycle ------------------------------------------------------------------
@@ -220,6 +222,22 @@ export interface ChosenImage {
 
 export interface ScanResult {
   result: string;
+}
+
+export interface ScanOptions {
+  /** Reads QR codes only (no bar codes). */
+  onlyQrCode?: boolean;
+}
+
+/** The browser's Permissions API answer ("prompt": the browser will ask when the feature starts). */
+export type BrowserPermissionState = 'granted' | 'denied' | 'prompt';
+
+/** An installed app, as the phone platform can test it. */
+export interface InstalledAppQuery {
+  /** Android package name, e.g. "com.tencent.mm". */
+  packageName: string;
+  /** iOS URL scheme, e.g. "weixin://". */
+  urlScheme: string;
 }
 
 export type PermissionKind = 'camera' | 'photoLibrary';
@@ -321,10 +339,15 @@ export interface Platform {
   openWindow?(url: string): boolean;
   files?: Files;
   share?(options: ShareOptions): Promise<void>;
-  scanCode?(): Promise<ScanResult>;
+  /** Reads one code with the camera (or a chosen picture); rejects with CANCELLED when closed. */
+  scanCode?(options?: ScanOptions): Promise<ScanResult>;
   chooseImage?(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenImage[]>;
   previewImage?(options: { urls: string[]; current?: number }): void;
   permissions?: Permissions;
+  /** Web builds: the browser's own permission state of a device; rejects where the browser cannot say. */
+  queryBrowserPermission?(name: 'camera'): Promise<BrowserPermissionState>;
+  /** Whether another app is installed on the device (package name on Android, URL scheme on iOS). */
+  isAppInstalled?(app: InstalledAppQuery): boolean;
   privacy?: PrivacyConsent;
   native?: NativeBridge;
   logins: OAuthLogins;

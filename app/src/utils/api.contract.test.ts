@@ -142,6 +142,7 @@ const calls: Record<string, Call> = {
   confirmQrLogin: () => api.confirmQrLogin(TICKET),
   cancelQrLogin: () => api.cancelQrLogin(TICKET),
   getMe: () => api.getMe(),
+  logout: () => api.logout(),
   updateMe: () => api.updateMe({ nickname: '契约', avatarUrl: '', gender: 0 }),
   sendPhoneSmsCode: () => api.sendPhoneSmsCode('13900004444'),
   bindPhone: () => api.bindPhone({ phone: '13900004444', code: '000000' }),

@@ -1,7 +1,8 @@
 // Editorial demo content: news, banners, weekly reports, calendars, announcements, guides, help
 // texts, agreements and page configuration.
 import type { Db } from './index.js';
-import { AssetWriter, bannerSvg, chartSvg, minimalPdf, qrSvg } from './seed-assets.js';
+import { AssetWriter, bannerSvg, chartSvg, qrSvg } from './seed-assets.js';
+import { weeklyReportContent, weeklyReportPdf } from './seed-weekly.js';
 import { GROUPS } from './seed-data.js';
 import type { Rng } from './seed-random.js';
 
@@ -126,17 +127,12 @@ export function seedWeeklyReports(ctx: SeedContext): void {
   const insert = db.prepare(
     'INSERT INTO weekly_reports (id, title, file_url, file_size_bytes, published_at) VALUES (?, ?, ?, ?, ?)',
   );
+  // Numbered in order of publication: the newest report has the highest number.
   for (let i = 1; i <= 25; i++) {
     const rel = `weekly/report-${i}.pdf`;
-    const url = assets.put(
-      rel,
-      minimalPdf([
-        `Zhihang Weekly Report No. ${i}`,
-        'Campus recruitment news of the week',
-        `Issue date: ${at(now - i * 7 * DAY).slice(0, 10)}`,
-      ]),
-    );
-    insert.run(i, `三油一网校招新闻周报（第${i}期）`, url, assets.size(rel), at(now - i * 7 * DAY));
+    const publishedAt = now - (25 - i) * 7 * DAY;
+    const url = assets.put(rel, weeklyReportPdf(weeklyReportContent(i, publishedAt)));
+    insert.run(i, `三油一网校招新闻周报（第${i}期）`, url, assets.size(rel), at(publishedAt));
   }
 }
 
@@ -423,10 +419,8 @@ export function seedPageConfig(ctx: SeedContext): void {
         'banners/school-banner.svg',
         bannerSvg('高校数据', '#0f7c8c', '看看哪些学校录取最多'),
       ),
-      unitJobBannerUrl: assets.put(
-        'banners/unit-job-banner.svg',
-        bannerSvg('单位岗位', '#1f5fae', '按集团查看招聘岗位'),
-      ),
+      // The job selection page writes its own title over this picture.
+      unitJobBannerUrl: assets.put('banners/unit-job-banner.svg', bannerSvg('', '#1f5fae', '', 440)),
     },
     educationConfig: { educationOptions: '大专\n本科\n硕士\n博士' },
     customerService: {

@@ -24,6 +24,7 @@ import {
   seedWeeklyReports,
   type SeedContext,
 } from './seed-content.js';
+import { seedGuideVariants } from './seed-guides.js';
 
 const DAY = 86_400_000;
 
@@ -84,6 +85,7 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedCalendar(ctx);
     seedAnnouncements(ctx);
     seedGuides(ctx);
+    seedGuideVariants(ctx);
     seedHelp(ctx);
     seedPageConfig(ctx);
   })();

@@ -411,6 +411,20 @@ describe('consent on Android', () => {
     expect(fake.http.requests).toEqual([]);
   });
 
+  it('keeps asking after a refusal where the platform cannot quit, and loads once agreed', async () => {
+    platform({ system: 'android13', consent: false, without: ['quit'] });
+    fake.http.respond('GET', HOME, ok({}));
+    fake.http.respond('GET', CONFIG, ok([]));
+    const screen = createHomeScreen(fake);
+    await screen.onLoad();
+    screen.refuseConsent();
+    expect(screen.consentVisible.value).toBe(true);
+    expect(fake.http.requests).toEqual([]);
+    await screen.agreeConsent();
+    expect(screen.consentVisible.value).toBe(false);
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
   it.each<[string, FakePlatformOptions]>([
     ['Android with consent given', { system: 'android13', consent: true }],
     ['Android when the platform cannot say', { system: 'android13', consent: null }],

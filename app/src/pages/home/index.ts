@@ -214,8 +214,10 @@ export function createHomeScreen(platform: Platform) {
   function refuseConsent(): void {
     if (!consentVisible.value) return;
     platform.privacy?.disagree();
+    // Without a way to quit, the question stays: closing it would leave a page that can never load.
+    if (!platform.app.quit) return;
     consentVisible.value = false;
-    platform.app.quit?.();
+    platform.app.quit();
   }
 
   function openAgreement(code: 'user_agreement' | 'privacy_policy'): Promise<void> {

@@ -4,6 +4,7 @@ import { PlatformError, setPlatform } from '@/platform';
 import {
   createFakePlatform,
   browserLacks,
+  FAKE_SITE,
   type FakePlatformOptions,
   type FakePlatform,
 } from '@/platform/fake';
@@ -264,6 +265,13 @@ describe('分享', () => {
     expect(fake.device.clipboardText).toBe('https://site.test/uploads/weekly/7.pdf');
     expect(fake.ui.toastTitles()).toEqual(['链接已复制']);
     expect(fake.device.callNames()).not.toContain('share');
+  });
+
+  it('copies the address on the serving site when a web build keeps site paths relative', async () => {
+    overrideSettings({ target: 'web', apiBase: '', siteOrigin: '', uploadsBase: '' });
+    use({ system: 'web', without: browserLacks });
+    await createWeeklyScreen(fake).share(REPORT);
+    expect(fake.device.clipboardText).toBe(`${FAKE_SITE}uploads/weekly/7.pdf`);
   });
 
   it('decides by the native runtime when system information names no kind', async () => {

@@ -141,7 +141,8 @@ export function createWeeklyScreen(platform: Platform) {
     }
     try {
       if (!platform.clipboard) throw new Error('');
-      await platform.clipboard.setText(address);
+      // Web builds keep site paths relative; a copied address must work outside the app.
+      await platform.clipboard.setText(platform.system.absoluteUrl?.(address) ?? address);
       toast('链接已复制');
     } catch (error) {
       // Never claim a copy that did not happen.

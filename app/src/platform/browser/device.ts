@@ -1,7 +1,16 @@
 // Device services the browser offers: clipboard, browser windows, picture preview, image choosing
 // and opening downloaded documents.
 
-import { PlatformError, type ChosenImage, type Clipboard, type Files } from '../types';
+import {
+  PlatformError,
+  type BrowserPermissionState,
+  type ChosenImage,
+  type Clipboard,
+  type Files,
+  type ScanOptions,
+  type ScanResult,
+} from '../types';
+import { showDocumentViewer } from './document-viewer';
 import { fileNames } from './http';
 
 /** Copies with the async clipboard, falling back to a selected textarea where it is refused. */
@@ -86,12 +95,35 @@ export function chooseImage(
 /** Documents open in a new tab (the browser's own viewer); there is no permanent saving. */
 export function createFiles(win: Window = window): Files {
   return {
-    async openDocument(filePath) {
+    async openDocument(filePath, fileType = 'pdf') {
       // Our own blob address, so the new tab may keep its opener; that also tells us if it was blocked.
       if (!win.open(filePath, '_blank')) {
-        // Popup blocked: show it in this tab's address instead of failing silently.
-        win.location.assign(filePath);
+        // Popup blocked: show it over the app rather than navigating the app's own tab away.
+        showDocumentViewer(win, filePath, `document.${fileType}`);
       }
     },
   };
+}
+
+/** The camera scanner loads with its QR decoder on first use. */
+export async function scanCode(options: ScanOptions | undefined, win: Window = window): Promise<ScanResult> {
+  let scanner: typeof import('./scanner');
+  try {
+    scanner = await import('./scanner');
+  } catch {
+    throw new PlatformError('FAILED', '扫码组件加载失败');
+  }
+  return scanner.scanCode(options, win);
+}
+
+/** What the browser's Permissions API says about a device; rejects UNAVAILABLE where it cannot say. */
+export async function queryBrowserPermission(
+  name: 'camera',
+  win: Window = window,
+): Promise<BrowserPermissionState> {
+  const permissions = win.navigator.permissions;
+  if (!permissions?.query) throw new PlatformError('UNAVAILABLE', 'no Permissions API');
+  // Some browsers do not know the camera as a permission name and reject the query.
+  const status = await permissions.query({ name: name as PermissionName });
+  return status.state;
 }

@@ -40,5 +40,6 @@ export function createBrowserSystem(win: Window = window): System {
       };
     },
     unitsToPx: (units) => (units * win.innerWidth) / 750,
+    absoluteUrl: (path) => new URL(path, win.location.href).href,
   };
 }

@@ -10,22 +10,10 @@ import type {
   TargetType,
 } from '../../../../app/src/records/index.js';
 import { dateTimeText as isoTime } from '../../db/seed.js';
-import { compact, offset } from '../content/common.js';
+import { compact, offset, paged, type Paging } from '../content/common.js';
 
-export interface Page {
-  pageNo: number;
-  pageSize: number;
-}
-
-export function paged<T>(records: T[], total: number, page: Page): PagedResult<T> {
-  return {
-    records,
-    total,
-    pages: Math.ceil(total / page.pageSize),
-    pageNo: page.pageNo,
-    pageSize: page.pageSize,
-  };
-}
+// Account lists page like the content lists, so an empty list has one (empty) page too.
+export type Page = Paging;
 
 const targetTables: Record<TargetType, string> = {
   central_enterprise: 'central_enterprises',

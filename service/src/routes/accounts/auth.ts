@@ -5,6 +5,8 @@ import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, isPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { verifyPassword } from '../../auth/passwords.js';
 import { reserveAttempt } from '../../auth/throttle.js';
+import { bearerToken } from '../../auth/session.js';
+import { revokeToken } from '../../auth/tokens.js';
 import {
   cleanNickname,
   findOrCreateUser,
@@ -70,6 +72,13 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       return ok(loginResult(app, user));
     },
   );
+
+  // Ends the presented session on the server; an unknown or expired token is already ended.
+  app.post('/auth/logout', { schema: { response: noData } }, async (request) => {
+    const token = bearerToken(request);
+    if (token) revokeToken(db, token);
+    return ok(null);
+  });
 
   app.post(
     '/auth/wechat/mobile',

@@ -97,6 +97,13 @@ describe('favorites', () => {
     expect(page2.records.map((r: { targetId: number }) => r.targetId)).toEqual([jobs[2].id, jobs[1].id]);
   });
 
+  it.each(['/api/web/me/favorites?targetType=job', '/api/web/me/histories'])(
+    'answers an empty %s with one empty page, as the content lists do',
+    async (url) => {
+      expect((await get(url)).data).toMatchObject({ records: [], total: 0, pages: 1, pageNo: 1 });
+    },
+  );
+
   it.each([
     ['an unknown target', { targetType: 'job', targetId: 999999 }, 404],
     ['an unknown kind', { targetType: 'school', targetId: 1 }, 400],

@@ -126,6 +126,20 @@ describe('GET /central-enterprises/{id} and its lists', () => {
     expect(data.every((g) => g.centralEnterpriseId === 3)).toBe(true);
   });
 
+  it('guides also hold the entries told apart by more than their kind', async () => {
+    for (const id of [1, 2, 3, 4]) {
+      const { data } = (await getJson<Guide[]>(t.app, `/central-enterprises/${id}/guides`)).body;
+      const has = (test: (g: Guide) => boolean) => expect(data.some(test)).toBe(true);
+      has((g) => g.guideType === 'column' && g.title!.includes('分公司列表'));
+      has((g) => g.guideType === 'calendar' && !!g.logoUrl && g.targetRoute!.startsWith('/pages/'));
+      has((g) => !g.targetType && !g.targetRoute && /^https:/.test(g.linkUrl ?? ''));
+      has((g) => g.targetType === 'external' && !!g.linkUrl);
+      has((g) => !!g.contentHtml && !g.targetType && !g.linkUrl && !g.targetRoute);
+      has((g) => !g.targetType && !g.targetRoute && !g.linkUrl && !g.contentHtml && !g.logoUrl);
+      has((g) => !!g.targetRoute && !g.targetRoute.startsWith('/'));
+    }
+  });
+
   it.each(['/central-enterprises/99/announcements', '/central-enterprises/99/guides'])(
     '%s is not found',
     async (url) => {

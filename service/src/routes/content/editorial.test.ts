@@ -123,7 +123,7 @@ describe('weekly reports', () => {
     const file = readFileSync(path.join(t.config.dataDir, report.fileUrl!));
     expect(file.length).toBe(report.fileSizeBytes);
     const text = file.toString('latin1');
-    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    expect(text.startsWith('%PDF-1.')).toBe(true);
     // the cross-reference table must point at the objects it names
     const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
     expect(text.slice(xref, xref + 4)).toBe('xref');

@@ -11,7 +11,10 @@ export const APP_CSP = [
   "media-src 'self' blob:",
   // Chosen pictures and downloaded files are blob: addresses the app reads back (upload, viewer).
   "connect-src 'self' blob:",
-  "frame-src 'self' https:",
+  // blob: for the in-app viewer of a downloaded document when the browser refuses a new window.
+  "frame-src 'self' https: blob:",
+  // The QR decoder runs in a worker made from a blob: address.
+  "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
   "object-src 'none'",
   "base-uri 'self'",

@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { baseUrl, usePhone } from './support';
+
+const phone = usePhone();
+
+const INDEX = '/pages/guide/index';
+const DETAIL = '/pages/guide/detail?id=3';
+const pageOf = (route: string) => phone.page.locator(`.zh-page[data-route="${route}"]`);
+const waitForRoute = (route: string) =>
+  phone.page.waitForFunction((r) => location.pathname + location.search === r, route);
+const toast = () => phone.page.locator('.van-toast:visible');
+
+/** Outside addresses answer with a stand-in page, so no test depends on the internet. */
+async function standInForOutside(): Promise<void> {
+  await phone.context.route(/^https:\/\/(www\.ncss\.cn|mp\.weixin\.qq\.com)\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }),
+  );
+}
+
+describe('guides', () => {
+  it('goes from the tab bar to a group, through its years and each kind of entry, and back', async () => {
+    await standInForOutside();
+    await phone.open('/');
+    await phone.page.locator('.app-tabbar [data-tab="guide"]').click();
+    await waitForRoute(INDEX);
+    const index = pageOf(INDEX);
+    const cards = index.locator('.guide-index__card');
+    await cards.first().waitFor();
+    expect(await cards.locator('.guide-index__card-name > span:first-child').allTextContents()).toEqual([
+      '中国石化',
+      '中国石油',
+      '中国海油',
+      '国家管网',
+    ]);
+    expect(await index.locator('.app-tabbar [data-tab="guide"]').getAttribute('aria-current')).toBe('page');
+    expect(await phone.page.evaluate(() => localStorage.getItem('company_detail_entry_source'))).toBe(
+      'guide',
+    );
+
+    await cards.nth(2).getByRole('button', { name: '点击进入' }).click();
+    await waitForRoute(DETAIL);
+    const detail = pageOf(DETAIL);
+    const years = detail.locator('.guide-announcement-card__year');
+    await years.first().waitFor();
+    expect(await years.allTextContents()).toEqual(['2026年度', '2025年度', '2024年度', '2023年度']);
+    expect(await years.first().getAttribute('aria-selected')).toBe('true');
+    const titles = detail.locator('.guide-announcement-card__title');
+    expect(await titles.allTextContents()).toEqual([
+      '中国海洋石油集团有限公司2026年秋季校园招聘公告',
+      '中国海洋石油集团有限公司2026年春季校园招聘公告',
+    ]);
+    await years.filter({ hasText: '2024年度' }).click();
+    await titles.filter({ hasText: '2024年秋季' }).waitFor();
+    expect(await titles.count()).toBe(2);
+
+    // An announcement opens outside the app.
+    const [announcement] = await Promise.all([phone.context.waitForEvent('page'), titles.first().click()]);
+    expect(announcement.url()).toBe('https://mp.weixin.qq.com/s/zhxt-3-2024-0');
+    await announcement.close();
+
+    const entry = (title: string) => detail.locator('.guide-entry-grid__entry').filter({ hasText: title });
+    // The "qa" entry has its own logo on the service and still shows its kind's picture.
+    expect(await entry('常见问答').locator('img').getAttribute('src')).toBe('/static/img/ico-35.png');
+    expect(await entry('单位介绍').locator('img').getAttribute('src')).toMatch(
+      /\/uploads\/logos\/enterprise-3/,
+    );
+
+    // An in-app route.
+    await entry('快讯专栏').click();
+    await waitForRoute('/pages/news/list');
+    await pageOf('/pages/news/list').locator('.news-list-card__row').first().waitFor();
+    await phone.page.goBack();
+    await waitForRoute(DETAIL);
+    // The chosen year survived the trip.
+    expect(await detail.locator('.guide-announcement-card__year--selected').textContent()).toContain('2024');
+
+    // An outside route.
+    const [outside] = await Promise.all([phone.context.waitForEvent('page'), entry('宣讲视频').click()]);
+    expect(outside.url()).toBe('https://www.ncss.cn/');
+    await outside.close();
+    expect(phone.route()).toBe(DETAIL);
+
+    // A text in the bottom sheet, through the rich-text pipeline.
+    await entry('招聘流程').click();
+    const sheet = phone.page.locator('.guide-entry-sheet:visible');
+    await sheet.waitFor();
+    expect(await sheet.locator('.guide-entry-sheet__title').textContent()).toBe('招聘流程');
+    expect(await sheet.locator('.app-rich-text li').allTextContents()).toEqual([
+      '网上报名',
+      '简历筛选',
+      '笔试',
+      '面试',
+      '体检与签约',
+    ]);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+
+    // An article, and an entry with nothing but its title.
+    await entry('历年招聘回顾').click();
+    await waitForRoute('/pages/news/detail?id=11');
+    await phone.page.goBack();
+    await waitForRoute(DETAIL);
+    await entry('更多内容敬请期待').click();
+    await toast().filter({ hasText: '暂不支持该入口' }).waitFor();
+
+    // The branch list under another kind and the unit introduction lead to the company pages.
+    await entry('中国海油分公司列表').click();
+    await waitForRoute('/pages/company/intro?centralEnterpriseId=3');
+    await phone.page.goBack();
+    await waitForRoute(DETAIL);
+    await entry('单位介绍').click();
+    await waitForRoute('/pages/company/detail?tab=intro&type=c&id=3');
+    await phone.page.goBack();
+    await waitForRoute(DETAIL);
+
+    await detail.locator('.company-banner').getByRole('button', { name: '返回' }).click();
+    await waitForRoute(INDEX);
+    expect(await phone.stack()).toEqual([INDEX]);
+  });
+
+  it('copies the application address and shows the footer logo', async () => {
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await phone.open('/pages/guide/detail?id=1');
+    const detail = pageOf('/pages/guide/detail?id=1');
+    const card = detail.locator('.guide-signup-card');
+    await card.getByRole('button', { name: '复制地址' }).click();
+    await toast().filter({ hasText: '报名地址已复制' }).waitFor();
+    expect(await phone.page.evaluate(() => navigator.clipboard.readText())).toBe('https://job.sinopec.com/');
+    expect(await card.getByRole('button', { name: '直接查看' }).isEnabled()).toBe(true);
+    expect(
+      await detail
+        .locator('.guide-detail__footer img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
+  });
+
+  it('sends a visitor who taps the star to the login page, and a logged-in user keeps the favorite', async () => {
+    await phone.open(DETAIL);
+    const detail = pageOf(DETAIL);
+    await detail.locator('.guide-announcement-card').waitFor();
+    await detail.locator('.company-banner__star').click();
+    await phone.page.waitForFunction(() => location.pathname === '/pages/auth/code-login');
+    expect(new URL(phone.page.url()).searchParams.get('redirect')).toBe(DETAIL);
+
+    const login = await fetch(`${baseUrl()}/api/web/auth/password-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13800000000', password: 'zhihang123' }),
+    });
+    const { data } = (await login.json()) as { data: { token: string } };
+    await phone.page.evaluate((token) => localStorage.setItem('zhi_hang_token', token), data.token);
+    const authorised = { authorization: `Bearer ${data.token}` };
+    const favorites = () =>
+      fetch(
+        `${baseUrl()}/api/web/me/favorites?targetType=central_enterprise&targetId=3&pageNo=1&pageSize=1`,
+        {
+          headers: authorised,
+        },
+      ).then(async (r) => ((await r.json()) as { data: { records: unknown[] } }).data.records.length);
+
+    await phone.open(DETAIL);
+    const star = pageOf(DETAIL).locator('.company-banner__star');
+    await star.waitFor();
+    await star.click();
+    await phone.page.waitForFunction(
+      () =>
+        document.querySelector('.company-banner__star img')?.getAttribute('src') === '/static/img/ico-8.png',
+    );
+    expect(await favorites()).toBe(1);
+
+    // A fresh visit looks the mark up again.
+    await phone.open(DETAIL);
+    await phone.page.waitForFunction(
+      () =>
+        document.querySelector('.company-banner__star img')?.getAttribute('src') === '/static/img/ico-8.png',
+    );
+    await pageOf(DETAIL).locator('.company-banner__star').click();
+    await phone.page.waitForFunction(
+      () =>
+        document.querySelector('.company-banner__star img')?.getAttribute('src') ===
+        '/static/img/ico-10-1.png',
+    );
+    expect(await favorites()).toBe(0);
+  });
+
+  it.each([
+    ['a group that does not exist', 99],
+    ['no id', ''],
+  ])('shows the not-found page for %s', async (_name, id) => {
+    await phone.open(`/pages/guide/detail${id === '' ? '' : `?id=${id}`}`);
+    await waitForRoute('/pages/common/not-found');
+    expect(await phone.stack()).toEqual(['/pages/common/not-found']);
+  });
+
+  it('keeps a way back and says nothing when the guides cannot be read', async () => {
+    await phone.page.route('**/api/web/central-enterprises/3/guides', (route) =>
+      route.abort('connectionrefused'),
+    );
+    await phone.open(DETAIL);
+    const detail = pageOf(DETAIL);
+    await detail.getByRole('heading', { name: '攻略详情' }).waitFor();
+    await phone.page.waitForFunction(() => !document.querySelector('[aria-busy="true"]'));
+    expect(await detail.locator('.guide-card').count()).toBe(0);
+    expect(await detail.locator('.guide-detail__footer img').count()).toBe(1);
+    expect(await toast().count()).toBe(0);
+  });
+
+  it('shows "暂无攻略" when no group is marked for the guides', async () => {
+    await phone.page.route('**/api/web/central-enterprises?**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, data: { records: [], total: 0, pages: 0, pageNo: 1 } }),
+      }),
+    );
+    await phone.open(INDEX);
+    await pageOf(INDEX).getByText('暂无攻略').waitFor();
+  });
+});
