@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import net, { type AddressInfo } from 'node:net';
-import { accountTestApp, bearer, lastCode, smsLogin, type AccountTestApp } from './auth/test-helpers.js';
+import {
+  accountTestApp,
+  bearer,
+  lastCode,
+  readOutbox,
+  smsLogin,
+  type AccountTestApp,
+} from './auth/test-helpers.js';
 import { buildApp } from './app.js';
 import { tempDataConfig, testApp, type TestApp } from './test-support.js';
 
@@ -47,6 +54,7 @@ describe('JSON bodies', () => {
   it.each([
     ['malformed JSON', '{"ticket": '],
     ['a prototype-polluting member', '{"__proto__": {"admin": true}, "ticket": "x"}'],
+    ['a deeply nested member', `{"phone": ${'['.repeat(50000)}${']'.repeat(50000)}}`],
   ])('refuses %s as a bad request', async (_name, payload) => {
     const res = await t.app.inject({
       method: 'POST',
@@ -56,6 +64,17 @@ describe('JSON bodies', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 400, message: 'Bad Request' });
+  });
+
+  it('refuses a body over 1 MB before any handler runs', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/web/auth/sms-code',
+      headers: json,
+      payload: JSON.stringify({ phone: '13900006666', padding: 'x'.repeat(1024 * 1024) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(readOutbox(t.config.dataDir).filter((m) => m.phone === '13900006666')).toEqual([]);
   });
 });
 
