@@ -28,6 +28,7 @@ const views: Record<string, PageView> = {
   'pages/news/list': () => import('./pages/news/list.vue'),
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
+  'pages/company/analysis': () => import('./pages/company/analysis.vue'),
   'pages/auth/code-login': () => import('./pages/auth/code-login.vue'),
   'pages/auth/qr-login-confirm': () => import('./pages/auth/qr-login-confirm.vue'),
   'pages/user/center': () => import('./pages/user/center.vue'),
