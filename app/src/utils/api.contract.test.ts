@@ -93,7 +93,8 @@ beforeAll(async () => {
   setPlatform(fake);
   overrideSettings({ apiBase: '/api/web', target: 'web', uploadsBase: '' });
   setToken(loginToken('13900002222'));
-});
+  // loading and seeding the service takes a few seconds on a busy machine
+}, 60_000);
 
 afterAll(async () => {
   resetSettings();
