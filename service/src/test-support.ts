@@ -23,8 +23,8 @@ import { seedDemoAccount } from './repositories/accounts/seed.js';
 const DB_FILE = 'test.db';
 
 /**
- * Seeded data folders (database and generated pictures), one per seed size, clock and demo
- * password, made once per test run and shared by the test files. Each test gets a copy of the
+ * Seeded data folders (database and generated pictures), one per seed size, seed date, clock and
+ * demo password, made once per test run and shared by the test files. Each test gets a copy of the
  * database and links to the pictures, which is much faster than seeding (and hashing the demo
  * password) again, and just as isolated: tests write only the database and the user upload folders.
  * Answers null outside the service tests' run, which then seed as the service does.
@@ -37,7 +37,12 @@ function seededTemplate(config: ServiceConfig): string | null {
     root = undefined;
   }
   if (!root) return null;
-  const key = JSON.stringify([config.seedJobs, config.now(), process.env.ZH_DEMO_PASSWORD ?? null]);
+  const key = JSON.stringify([
+    config.seedJobs,
+    config.seedDate ?? config.now(),
+    config.now(),
+    process.env.ZH_DEMO_PASSWORD ?? null,
+  ]);
   const dir = path.join(root, createHash('sha256').update(key).digest('hex').slice(0, 16));
   if (existsSync(path.join(dir, DB_FILE))) return dir;
   // Built aside and moved into place in one step, as another test file may be building the same.
@@ -84,6 +89,8 @@ export function tempDataConfig(
     dataDir,
     dbPath: path.join(dataDir, DB_FILE),
     appDist: null,
+    // one read worker is enough to run the job reads the way the service does
+    readWorkers: 1,
     ...overrides,
   };
   const template =

@@ -11,6 +11,8 @@ describe('settingsFromEnv', () => {
       release: false,
       target: 'web',
       webViewHosts: [],
+      icpNumber: '',
+      icpRegistryUrl: 'https://beian.miit.gov.cn/',
     });
   });
 
@@ -24,6 +26,8 @@ describe('settingsFromEnv', () => {
         VITE_RELEASE: 'true',
         VITE_TARGET: 'app-plus',
         VITE_WEB_VIEW_HOSTS: ' News.Example.com, ,mp.weixin.qq.com ',
+        VITE_ICP_NUMBER: ' 沪ICP备1号 ',
+        VITE_ICP_REGISTRY_URL: 'https://r.test/',
       }),
     ).toEqual({
       apiOrigin: 'https://a.test',
@@ -33,6 +37,8 @@ describe('settingsFromEnv', () => {
       release: true,
       target: 'app-plus',
       webViewHosts: ['news.example.com', 'mp.weixin.qq.com'],
+      icpNumber: '沪ICP备1号',
+      icpRegistryUrl: 'https://r.test/',
     });
   });
 

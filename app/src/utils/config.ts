@@ -15,10 +15,18 @@ export interface Settings {
   target: string;
   /** Hosts the in-app web page may show (each with its subdomains), lower case; empty: any web host. */
   webViewHosts: string[];
+  /** The app's ICP filing number, shown on the about page. */
+  icpNumber: string;
+  /** The national ICP filing registry, opened from the filing line. */
+  icpRegistryUrl: string;
 }
 
 export const DEFAULT_API_ORIGIN = 'https://api.zhihangxingtu.com';
 export const DEFAULT_SITE_ORIGIN = 'https://www.zhihangxingtu.com';
+// The filing number is the product's own and comes with the release build; without one the about
+// page shows no filing line rather than a made-up number.
+export const DEFAULT_ICP_NUMBER = '';
+export const DEFAULT_ICP_REGISTRY_URL = 'https://beian.miit.gov.cn/';
 
 /** The part of Vite's env the settings come from. */
 export interface Env {
@@ -29,6 +37,8 @@ export interface Env {
   VITE_RELEASE?: string;
   VITE_TARGET?: string;
   VITE_WEB_VIEW_HOSTS?: string;
+  VITE_ICP_NUMBER?: string;
+  VITE_ICP_REGISTRY_URL?: string;
   PROD?: boolean;
 }
 
@@ -59,6 +69,8 @@ export function settingsFromEnv(env: Env): Settings {
       .split(',')
       .map((host) => host.trim().toLowerCase())
       .filter(Boolean),
+    icpNumber: text(env.VITE_ICP_NUMBER) || DEFAULT_ICP_NUMBER,
+    icpRegistryUrl: text(env.VITE_ICP_REGISTRY_URL) || DEFAULT_ICP_REGISTRY_URL,
   };
 }
 

@@ -23,6 +23,8 @@ const base: Settings = {
   release: true,
   target: 'web',
   webViewHosts: [],
+  icpNumber: '',
+  icpRegistryUrl: '',
 };
 
 let fake: FakePlatform;
