@@ -1,0 +1,291 @@
+// Reading the text into what the whitelist keeps: the tree, or any other sink in document order.
+
+import { isSafeStyle, isSafeUrl, withMediaStyle } from './styles';
+import {
+  BANG,
+  Finder,
+  GT,
+  MAX_ATTRIBUTE_NAME,
+  NameTable,
+  SLASH,
+  attributeTextEnd,
+  decodeRange,
+  isLetter,
+  isSpace,
+  isTagNameChar,
+  matchesWord,
+  nextAttribute,
+  selfClosed,
+  span,
+} from './tokenizer';
+
+export interface RichTextText {
+  type: 'text';
+  text: string;
+}
+
+export interface RichTextElement {
+  type: 'element';
+  tag: string;
+  /** Decoded values in the order of their first occurrence. */
+  attrs: Map<string, string>;
+  children: RichTextNode[];
+}
+
+export type RichTextNode = RichTextText | RichTextElement;
+
+export interface RichTextRoot {
+  type: 'root';
+  children: RichTextNode[];
+}
+
+export const ALLOWED_TAGS: ReadonlySet<string> = new Set([
+  'a',
+  'article',
+  'b',
+  'blockquote',
+  'br',
+  'code',
+  'col',
+  'colgroup',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'section',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+]);
+
+export const VOID_TAGS: ReadonlySet<string> = new Set(['br', 'col', 'hr', 'img']);
+
+export const GLOBAL_ATTRIBUTES: ReadonlySet<string> = new Set(['align', 'class', 'id', 'style', 'title']);
+
+export const TAG_ATTRIBUTES: Readonly<Record<string, ReadonlySet<string>>> = {
+  a: new Set(['href', 'rel', 'target']),
+  img: new Set(['alt', 'height', 'src', 'width']),
+  table: new Set(['border', 'cellpadding', 'cellspacing', 'width']),
+  td: new Set(['colspan', 'rowspan', 'width']),
+  th: new Set(['colspan', 'rowspan', 'width']),
+};
+
+// ---- parsing ---------------------------------------------------------------------------------
+
+export type Attribute = [name: string, value: string];
+
+/**
+ * Receives what the reader keeps, in document order. The reader keeps the stack of open elements
+ * itself, so a sink only ever closes its innermost element.
+ */
+export interface Sink {
+  text(text: string): void;
+  /** An element; `container` is false for void and self-closed elements, which get no children. */
+  open(tag: string, attrs: Attribute[], container: boolean): void;
+  /** Closes the innermost open element, of the name given. */
+  close(tag: string): void;
+}
+
+class TreeSink implements Sink {
+  readonly root: RichTextRoot = { type: 'root', children: [] };
+  private readonly stack: Array<RichTextRoot | RichTextElement> = [this.root];
+
+  text(text: string): void {
+    const children = this.stack[this.stack.length - 1].children;
+    const last = children[children.length - 1];
+    if (last && last.type === 'text') last.text += text;
+    else children.push({ type: 'text', text });
+  }
+
+  open(tag: string, attrs: Attribute[], container: boolean): void {
+    const element: RichTextElement = { type: 'element', tag, attrs: new Map(attrs), children: [] };
+    this.stack[this.stack.length - 1].children.push(element);
+    if (container) this.stack.push(element);
+  }
+
+  close(): void {
+    this.stack.pop();
+  }
+}
+
+/** Adds an attribute; a later one of the same name takes the place of the first. */
+function setAttribute(attrs: Attribute[], name: string, value: string): void {
+  for (const attr of attrs) {
+    if (attr[0] === name) {
+      attr[1] = value;
+      return;
+    }
+  }
+  attrs.push([name, value]);
+}
+
+const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style']);
+const TAG_NAMES = new NameTable([...ALLOWED_TAGS, ...RAW_TEXT_TAGS]);
+const ATTRIBUTE_NAMES = new NameTable(
+  new Set([...GLOBAL_ATTRIBUTES, ...Object.values(TAG_ATTRIBUTES).flatMap((names) => [...names])]),
+);
+
+function readAttributes(src: string, tag: string, start: number, end: number, finder: Finder): Attribute[] {
+  const attrs: Attribute[] = [];
+  const own = TAG_ATTRIBUTES[tag];
+  for (let p = nextAttribute(src, start, end, finder); p >= 0; p = nextAttribute(src, p, end, finder)) {
+    if (span.nameEnd - span.nameStart > MAX_ATTRIBUTE_NAME) continue;
+    const name = ATTRIBUTE_NAMES.find(src, span.nameStart, span.nameEnd);
+    // No whitelisted name is a handler or srcdoc; the rule stays in case the lists grow.
+    if (name === undefined || name.startsWith('on') || name === 'srcdoc') continue;
+    if (!GLOBAL_ATTRIBUTES.has(name) && !own?.has(name)) continue;
+    const value =
+      span.valueStart < 0 ? '' : decodeRange(src, span.valueStart, span.valueEnd, finder.amp).trim();
+    if ((name === 'href' || name === 'src') && !isSafeUrl(value, name)) continue;
+    if (name === 'style' && !isSafeStyle(value)) continue;
+    setAttribute(attrs, name, value);
+  }
+  if (tag === 'img') {
+    const style = attrs.find((attr) => attr[0] === 'style');
+    setAttribute(attrs, 'style', withMediaStyle(style ? style[1] : ''));
+  }
+  return attrs;
+}
+
+class Reader {
+  private readonly finder: Finder;
+  /** Names of the open elements, innermost last (the root is not among them). */
+  private readonly open: string[] = [];
+  /** How many elements of each name are open, so that a closing tag without match costs nothing. */
+  private readonly openCount = new Map<string, number>();
+
+  constructor(
+    private readonly src: string,
+    private readonly sink: Sink,
+  ) {
+    this.finder = new Finder(src);
+  }
+
+  run(): void {
+    const { src, finder, sink } = this;
+    let i = 0;
+    while (i < src.length) {
+      const lt = finder.lt.next(i);
+      const end = lt < 0 ? src.length : lt;
+      if (end > i) {
+        const text = decodeRange(src, i, end, finder.amp);
+        if (text) sink.text(text);
+      }
+      if (lt < 0) break;
+      i = this.markup(lt);
+    }
+    while (this.open.length) sink.close(this.open.pop() as string);
+  }
+
+  /** Reads the token at a "<"; gives the position after it. */
+  private markup(lt: number): number {
+    const { src, finder } = this;
+    if (src.startsWith('<!--', lt)) {
+      const close = finder.commentEnd.next(lt + 4);
+      if (close >= 0) return close + 3;
+    } else if (src.startsWith('<![CDATA[', lt)) {
+      const close = finder.cdataEnd.next(lt + 9);
+      if (close >= 0) return close + 3;
+    }
+    const gt = finder.gt.next(lt + 1);
+    // A "<" that opens nothing is dropped; what follows it is read as text.
+    if (gt < 0 || gt === lt + 1) return lt + 1;
+    if (src.charCodeAt(lt + 1) === BANG) return gt + 1;
+    return this.tag(lt, gt);
+  }
+
+  /** Handles the tag [lt, gt]; gives the position to read on from. */
+  private tag(lt: number, gt: number): number {
+    const { src } = this;
+    let p = lt + 1;
+    const closing = src.charCodeAt(p) === SLASH;
+    if (closing) p++;
+    while (p < gt && isSpace(src.charCodeAt(p))) p++;
+    if (p >= gt || !isLetter(src.charCodeAt(p))) return gt + 1;
+    const nameStart = p;
+    while (p < gt && isTagNameChar(src.charCodeAt(p))) p++;
+    const name = TAG_NAMES.find(src, nameStart, p);
+    // Unknown tags are dropped; their content stays.
+    if (name === undefined) return gt + 1;
+    if (RAW_TEXT_TAGS.has(name)) {
+      if (!closing) return this.skipRawText(name, gt + 1);
+    } else if (closing) {
+      this.close(name);
+    } else {
+      const end = attributeTextEnd(src, p, gt);
+      const container = !VOID_TAGS.has(name) && !selfClosed;
+      this.sink.open(name, readAttributes(src, name, p, end, this.finder), container);
+      if (container) {
+        this.open.push(name);
+        this.openCount.set(name, (this.openCount.get(name) ?? 0) + 1);
+      }
+    }
+    return gt + 1;
+  }
+
+  /** Closes the nearest open element of the name and every element inside it. */
+  private close(name: string): void {
+    if (!this.openCount.get(name)) return;
+    for (;;) {
+      const top = this.open.pop() as string;
+      this.openCount.set(top, (this.openCount.get(top) as number) - 1);
+      this.sink.close(top);
+      if (top === name) return;
+    }
+  }
+
+  /**
+   * A script or style element goes with its content, up to its closing tag in any letter case. One
+   * that is never closed runs to the end, as it does in a browser: its source is no text to show.
+   */
+  private skipRawText(tag: string, from: number): number {
+    const { src, finder } = this;
+    for (let at = finder.endTag.next(from); at >= 0; at = finder.endTag.next(at + 2)) {
+      const after = at + 2 + tag.length;
+      if (!matchesWord(src, at + 2, tag)) continue;
+      const c = src.charCodeAt(after);
+      if (!(isSpace(c) || c === SLASH || c === GT)) continue;
+      const gt = finder.gt.next(after);
+      return gt < 0 ? src.length : gt + 1;
+    }
+    return src.length;
+  }
+}
+
+export function read(html: string, sink: Sink): void {
+  const src = (html ?? '').trim();
+  if (src) new Reader(src, sink).run();
+}
+
+/** Reads HTML into a tree that holds only whitelisted tags and safe attributes. */
+export function parseRichText(html: string): RichTextRoot {
+  const sink = new TreeSink();
+  read(html, sink);
+  return sink.root;
+}
