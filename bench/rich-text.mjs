@@ -15,7 +15,10 @@ import { editorArticle, entityHeavy } from './lib/editor-article.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Vite's module runner compiles the TypeScript and supplies import.meta.env, as in the app build.
-const { module: richText } = await runnerImport('/app/src/utils/rich-text/index.ts', { root, logLevel: 'error' });
+const { module: richText } = await runnerImport('/app/src/utils/rich-text/index.ts', {
+  root,
+  logLevel: 'error',
+});
 const { prepareRichText, ALLOWED_TAGS, GLOBAL_ATTRIBUTES, TAG_ATTRIBUTES } = richText;
 const LIMIT_MS = 10000;
 
