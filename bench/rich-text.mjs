@@ -6,19 +6,47 @@
 // order), so that a drift of the machine's speed falls on all of them alike; medians are compared.
 // The worker has a time limit per call: xss, for one, needs far longer than any limit on a tag with
 // 100 000 attributes, and a synchronous call cannot be stopped otherwise.
-import { runnerImport } from 'vite';
-import { fileURLToPath } from 'node:url';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import sanitizeHtml from 'sanitize-html';
+import { build } from 'vite';
 import xss from 'xss';
 import { editorArticle, entityHeavy } from './lib/editor-article.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-// Vite's module runner compiles the TypeScript and supplies import.meta.env, as in the app build.
-const { module: richText } = await runnerImport('/app/src/utils/rich-text/index.ts', {
-  root,
-  logLevel: 'error',
-});
+const appDir = fileURLToPath(new URL('../app', import.meta.url));
+
+/**
+ * The pipeline bundled into one module by a production build, as it ships: the development module
+ * runner would reach every helper of another file through an export getter, which is not what runs.
+ */
+async function buildPipeline(outDir) {
+  await build({
+    configFile: false,
+    root: appDir,
+    mode: 'production',
+    logLevel: 'silent',
+    resolve: { alias: { '@': path.join(appDir, 'src') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      target: 'es2020',
+      lib: {
+        entry: path.join(appDir, 'src/utils/rich-text/index.ts'),
+        formats: ['es'],
+        fileName: 'rich-text',
+      },
+    },
+  });
+  return pathToFileURL(path.join(outDir, 'rich-text.js')).href;
+}
+
+const outDir = isMainThread ? mkdtempSync(path.join(tmpdir(), 'zh-rich-text-bench-')) : '';
+const modulePath = isMainThread ? await buildPipeline(outDir) : workerData.modulePath;
+const richText = await import(modulePath);
 const { prepareRichText, ALLOWED_TAGS, GLOBAL_ATTRIBUTES, TAG_ATTRIBUTES } = richText;
 const LIMIT_MS = 10000;
 
@@ -87,7 +115,7 @@ async function measure(jobs) {
   while (remaining.length) {
     const stuck = await new Promise((resolve, reject) => {
       const worker = new Worker(new URL(import.meta.url), {
-        workerData: { jobs: remaining.map((i) => jobs[i]) },
+        workerData: { modulePath, jobs: remaining.map((i) => jobs[i]) },
       });
       let current = -1;
       let timer;
@@ -129,7 +157,11 @@ async function measure(jobs) {
 if (!isMainThread) {
   runRounds(workerData.jobs);
 } else {
-  await main();
+  try {
+    await main();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 async function main() {

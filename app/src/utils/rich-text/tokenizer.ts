@@ -90,14 +90,20 @@ export function matchesWord(src: string, at: number, word: string): boolean {
  * last start and the last answer costs nothing, so a scan that fails (an unclosed quote, a "<" with
  * no ">") is not repeated for every later token.
  */
+// The classes of the pipeline declare their fields and set them in the constructor: the build
+// target lowers field initialisers to defineProperty calls, which leave these hot objects slow.
 export class Search {
-  private from = Number.MAX_SAFE_INTEGER;
-  private at = -1;
+  declare private from: number;
+  declare private at: number;
+  declare private readonly text: string;
+  declare private readonly needle: string;
 
-  constructor(
-    private readonly text: string,
-    private readonly needle: string,
-  ) {}
+  constructor(text: string, needle: string) {
+    this.text = text;
+    this.needle = needle;
+    this.from = Number.MAX_SAFE_INTEGER;
+    this.at = -1;
+  }
 
   next(from: number): number {
     if (from >= this.from && (this.at < 0 || from <= this.at)) return this.at;
@@ -109,14 +115,14 @@ export class Search {
 
 /** The searches one pass over a text needs. */
 export class Finder {
-  readonly lt: Search;
-  readonly gt: Search;
-  readonly amp: Search;
-  readonly doubleQuote: Search;
-  readonly singleQuote: Search;
-  readonly commentEnd: Search;
-  readonly cdataEnd: Search;
-  readonly endTag: Search;
+  declare readonly lt: Search;
+  declare readonly gt: Search;
+  declare readonly amp: Search;
+  declare readonly doubleQuote: Search;
+  declare readonly singleQuote: Search;
+  declare readonly commentEnd: Search;
+  declare readonly cdataEnd: Search;
+  declare readonly endTag: Search;
 
   constructor(text: string) {
     this.lt = new Search(text, '<');
@@ -256,9 +262,10 @@ export function nextAttribute(src: string, from: number, end: number, finder: Fi
  * cutting them out: hash the characters, then confirm the candidate. Gives the canonical name.
  */
 export class NameTable {
-  private readonly buckets = new Map<number, string[]>();
+  declare private readonly buckets: Map<number, string[]>;
 
   constructor(names: Iterable<string>) {
+    this.buckets = new Map();
     for (const name of names) {
       const key = NameTable.hash(name, 0, name.length);
       const bucket = this.buckets.get(key);

@@ -113,8 +113,13 @@ export interface Sink {
 }
 
 class TreeSink implements Sink {
-  readonly root: RichTextRoot = { type: 'root', children: [] };
-  private readonly stack: Array<RichTextRoot | RichTextElement> = [this.root];
+  declare readonly root: RichTextRoot;
+  declare private readonly stack: Array<RichTextRoot | RichTextElement>;
+
+  constructor() {
+    this.root = { type: 'root', children: [] };
+    this.stack = [this.root];
+  }
 
   text(text: string): void {
     const children = this.stack[this.stack.length - 1].children;
@@ -174,17 +179,20 @@ function readAttributes(src: string, tag: string, start: number, end: number, fi
 }
 
 class Reader {
-  private readonly finder: Finder;
+  declare private readonly src: string;
+  declare private readonly sink: Sink;
+  declare private readonly finder: Finder;
   /** Names of the open elements, innermost last (the root is not among them). */
-  private readonly open: string[] = [];
+  declare private readonly open: string[];
   /** How many elements of each name are open, so that a closing tag without match costs nothing. */
-  private readonly openCount = new Map<string, number>();
+  declare private readonly openCount: Map<string, number>;
 
-  constructor(
-    private readonly src: string,
-    private readonly sink: Sink,
-  ) {
+  constructor(src: string, sink: Sink) {
+    this.src = src;
+    this.sink = sink;
     this.finder = new Finder(src);
+    this.open = [];
+    this.openCount = new Map();
   }
 
   run(): void {

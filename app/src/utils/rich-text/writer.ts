@@ -9,8 +9,13 @@ import { VOID_TAGS, type Attribute, type RichTextNode, type RichTextRoot, type S
 export class HtmlSink implements Sink {
   // Pieces are joined in batches: a long chain of small concatenated strings would stay alive until
   // the end and be copied by every young-generation collection on the way.
-  private readonly chunks: string[] = [];
-  private parts: string[] = [];
+  declare private readonly chunks: string[];
+  declare private parts: string[];
+
+  constructor() {
+    this.chunks = [];
+    this.parts = [];
+  }
 
   private put(piece: string): void {
     if (this.parts.push(piece) >= 1024) {
