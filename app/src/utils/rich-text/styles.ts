@@ -38,19 +38,6 @@ export function isSafeUrl(value: string, attribute: 'href' | 'src'): boolean {
   return true;
 }
 
-/** The text without white space and control characters. */
-function withoutBlanks(text: string): string {
-  let out = '';
-  let last = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (!isControl(c) && !isSpace(c)) continue;
-    out += text.slice(last, i);
-    last = i + 1;
-  }
-  return last === 0 ? text : out + text.slice(last);
-}
-
 /** Where the escape read by the last readCssEscape call ends. */
 let escapeEnd = 0;
 
@@ -140,9 +127,58 @@ const STYLE_URL_SCHEMES = [...SCRIPT_SCHEMES, 'data:text/html'];
 export function isSafeStyle(value: string): boolean {
   // The text as written counts as well as the text as CSS reads it: a forbidden word stays
   // forbidden even where CSS would take it for a comment or an escape.
-  if (hasScriptConstruct(withoutBlanks(value).toLowerCase())) return false;
+  if (hasLooseScriptConstruct(value)) return false;
   // Without escapes and comments CSS reads the text as written.
   return !hasEscapeOrComment(value) || !hasScriptConstruct(normalizeStyle(value));
+}
+
+/** The character codes that can start a forbidden word: "e", "@", "b", "-" and "u". */
+const WORD_START = new Uint8Array(128);
+for (const c of 'e@b-u') WORD_START[c.charCodeAt(0)] = 1;
+
+function isBlank(c: number): boolean {
+  return isControl(c) || isSpace(c);
+}
+
+/**
+ * Where `word` (lower-case) ends when it stands at `at` once blanks and control characters are left
+ * out, in any letter case; -1 when it does not stand there.
+ */
+function looseMatch(value: string, at: number, word: string): number {
+  let k = 0;
+  for (let i = at; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (isBlank(c)) continue;
+    if ((c >= 0x41 && c <= 0x5a ? c | 0x20 : c) !== word.charCodeAt(k)) return -1;
+    if (++k === word.length) return i + 1;
+  }
+  return -1;
+}
+
+/**
+ * hasScriptConstruct of the text without blanks and control characters, lower-cased, read in one
+ * pass over the text as written: no copy of a long style is made. (Letter case only matters for
+ * ASCII: no other character lower-cases to a letter of these words.)
+ */
+function hasLooseScriptConstruct(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    let c = value.charCodeAt(i);
+    if (c >= 0x41 && c <= 0x5a) c |= 0x20;
+    if (c > 0x7f || !WORD_START[c]) continue;
+    if (c === 0x75) {
+      let p = looseMatch(value, i, 'url(');
+      if (p < 0) continue;
+      while (p < value.length && isBlank(value.charCodeAt(p))) p++;
+      const q = value.charCodeAt(p);
+      if (q === DQUOTE || q === SQUOTE) p++;
+      for (const scheme of STYLE_URL_SCHEMES) if (looseMatch(value, p, scheme) >= 0) return true;
+    } else {
+      for (const word of STYLE_FORBIDDEN) {
+        if (word.charCodeAt(0) === c && looseMatch(value, i, word) >= 0) return true;
+      }
+    }
+  }
+  return false;
 }
 
 function hasScriptConstruct(css: string): boolean {

@@ -140,13 +140,15 @@ export class Finder {
 
 export const MAX_CODE_POINT = 0x10ffff;
 
-let entityEnd = 0;
+/** Where the entity read by the last readEntity call ends (after its ";"). */
+export let entityEnd = 0;
 
 /**
  * Reads the entity at `amp` (the "&"). Gives the decoded text, with the position after the ";" in
- * `entityEnd`, or null when no entity stands there; an entity that names no character keeps its text.
+ * `entityEnd`, or null when nothing is decoded there: no entity, or one that names no character and
+ * so keeps its text (which contains no other "&", so it can be copied on as it stands).
  */
-function readEntity(src: string, amp: number, end: number): string | null {
+export function readEntity(src: string, amp: number, end: number): string | null {
   let p = amp + 1;
   if (p < end && src.charCodeAt(p) === HASH) {
     p++;
@@ -165,9 +167,9 @@ function readEntity(src: string, amp: number, end: number): string | null {
       p++;
     }
     if (p === digitsStart || p >= end || src.charCodeAt(p) !== SEMICOLON) return null;
-    const valid = value <= MAX_CODE_POINT && (value < 0xd800 || value > 0xdfff);
+    if (value > MAX_CODE_POINT || (value >= 0xd800 && value <= 0xdfff)) return null;
     entityEnd = p + 1;
-    return valid ? String.fromCodePoint(value) : src.slice(amp, p + 1);
+    return String.fromCodePoint(value);
   }
   const nameStart = p;
   while (p < end) {
@@ -177,9 +179,9 @@ function readEntity(src: string, amp: number, end: number): string | null {
   }
   if (p === nameStart || p >= end || src.charCodeAt(p) !== SEMICOLON) return null;
   const name = p - nameStart <= 4 ? src.slice(nameStart, p) : '';
-  const decoded = Object.prototype.hasOwnProperty.call(NAMED_ENTITIES, name) ? NAMED_ENTITIES[name] : null;
+  if (!Object.prototype.hasOwnProperty.call(NAMED_ENTITIES, name)) return null;
   entityEnd = p + 1;
-  return decoded ?? src.slice(amp, p + 1);
+  return NAMED_ENTITIES[name];
 }
 
 export function decodeRange(src: string, start: number, end: number, ampersands: Search): string {

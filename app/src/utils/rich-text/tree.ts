@@ -105,7 +105,8 @@ export type Attribute = [name: string, value: string];
  * itself, so a sink only ever closes its innermost element.
  */
 export interface Sink {
-  text(text: string): void;
+  /** The text [start, end) of the source, entities not yet decoded. */
+  text(src: string, start: number, end: number, finder: Finder): void;
   /** An element; `container` is false for void and self-closed elements, which get no children. */
   open(tag: string, attrs: Attribute[], container: boolean): void;
   /** Closes the innermost open element, of the name given. */
@@ -121,7 +122,8 @@ class TreeSink implements Sink {
     this.stack = [this.root];
   }
 
-  text(text: string): void {
+  text(src: string, start: number, end: number, finder: Finder): void {
+    const text = decodeRange(src, start, end, finder.amp);
     const children = this.stack[this.stack.length - 1].children;
     const last = children[children.length - 1];
     if (last && last.type === 'text') last.text += text;
@@ -201,10 +203,7 @@ class Reader {
     while (i < src.length) {
       const lt = finder.lt.next(i);
       const end = lt < 0 ? src.length : lt;
-      if (end > i) {
-        const text = decodeRange(src, i, end, finder.amp);
-        if (text) sink.text(text);
-      }
+      if (end > i) sink.text(src, i, end, finder);
       if (lt < 0) break;
       i = this.markup(lt);
     }

@@ -1,16 +1,26 @@
 // Writing back to HTML, every text and value escaped.
 
-import { AMP, DQUOTE, GT, LT } from './tokenizer';
-import { VOID_TAGS, type Attribute, type RichTextNode, type RichTextRoot, type Sink } from './tree';
+import { AMP, DQUOTE, Finder, GT, LT, decodeEntities, entityEnd, readEntity } from './tokenizer';
+import {
+  ALLOWED_TAGS,
+  VOID_TAGS,
+  type Attribute,
+  type RichTextNode,
+  type RichTextRoot,
+  type Sink,
+} from './tree';
 
 // ---- writing -----------------------------------------------------------------------------------
+
+/** "</p>" and the like, made once: closing tags are as many as opening ones. */
+const CLOSING: ReadonlyMap<string, string> = new Map([...ALLOWED_TAGS].map((tag) => [tag, `</${tag}>`]));
 
 /** Writes straight to HTML: the same text writeRichText gives for the tree, without building it. */
 export class HtmlSink implements Sink {
   // Pieces are joined in batches: a long chain of small concatenated strings would stay alive until
   // the end and be copied by every young-generation collection on the way.
-  declare private readonly chunks: string[];
-  declare private parts: string[];
+  private declare readonly chunks: string[];
+  private declare parts: string[];
 
   constructor() {
     this.chunks = [];
@@ -24,18 +34,64 @@ export class HtmlSink implements Sink {
     }
   }
 
-  text(text: string): void {
-    this.put(escapeHtml(text, false));
+  /**
+   * Writes the text [start, end) of the source decoded and escaped again in one go. Most of it
+   * comes out as it stands: "&amp;", "&lt;" and "&gt;" decode and escape back to themselves, and so
+   * does every character but "&" and ">". Only a decoded entity cuts the source into pieces.
+   */
+  text(src: string, start: number, end: number, finder: Finder): void {
+    const gt = finder.gt.next(start);
+    const closers = gt >= 0 && gt < end;
+    let last = start;
+    // Whether the stretch since `last` holds an "&" that stands for itself, or one of the three
+    // entities that stay as they are.
+    let literal = false;
+    let canonical = false;
+    let amp = finder.amp.next(start);
+    while (amp >= 0 && amp < end) {
+      const decoded = readEntity(src, amp, end);
+      if (decoded === null) {
+        literal = true;
+        amp = finder.amp.next(amp + 1);
+        continue;
+      }
+      const after = entityEnd;
+      if (escapesBack(src, amp, after, decoded)) {
+        canonical = true;
+      } else {
+        this.stretch(src, last, amp, literal, canonical, closers);
+        this.put(escapeHtml(decoded, false));
+        last = after;
+        literal = canonical = false;
+      }
+      amp = finder.amp.next(after);
+    }
+    this.stretch(src, last, end, literal, canonical, closers);
+  }
+
+  /** A stretch of text in which no entity changes: what is left to escape is "&" and ">". */
+  private stretch(
+    src: string,
+    start: number,
+    end: number,
+    literal: boolean,
+    canonical: boolean,
+    closers: boolean,
+  ): void {
+    if (start >= end) return;
+    const text = src.slice(start, end);
+    if (!literal && !closers) this.put(text);
+    else this.put(escapeHtml(canonical ? decodeEntities(text) : text, false));
   }
 
   open(tag: string, attrs: Attribute[], container: boolean): void {
     this.put(openingTag(tag, attrs));
     // A self-closed element that is not void is written empty, as the tree writer writes it.
-    if (!container && !VOID_TAGS.has(tag)) this.put(`</${tag}>`);
+    if (!container && !VOID_TAGS.has(tag)) this.put(CLOSING.get(tag) ?? `</${tag}>`);
   }
 
   close(tag: string): void {
-    this.put(`</${tag}>`);
+    this.put(CLOSING.get(tag) ?? `</${tag}>`);
   }
 
   html(): string {
@@ -43,6 +99,14 @@ export class HtmlSink implements Sink {
     this.parts = [];
     return this.chunks.join('');
   }
+}
+
+/** Whether the entity [amp, after) is "&amp;", "&lt;" or "&gt;", which escaping writes back as it was. */
+function escapesBack(src: string, amp: number, after: number, decoded: string): boolean {
+  const c = src.charCodeAt(amp + 1);
+  if (decoded === '&') return after - amp === 5 && c === 0x61;
+  if (decoded === '<') return after - amp === 4 && c === 0x6c;
+  return decoded === '>' && after - amp === 4 && c === 0x67;
 }
 
 /** How many characters the escaped form adds for a character: "&amp;", "&lt;", "&gt;", "&quot;". */
@@ -70,7 +134,7 @@ function escapeHtml(text: string, quotes: boolean): string {
     }
   }
   if (!specials) return text;
-  if (specials > 64) return escapeIntoBuffer(text, quotes, growth);
+  if (specials > 64) return escapeAll(text, quotes, growth);
   let out = '';
   let last = 0;
   for (let i = 0; i < text.length; i++) {
@@ -82,26 +146,33 @@ function escapeHtml(text: string, quotes: boolean): string {
   return out + text.slice(last);
 }
 
+// Bytes below 0x80 read the same in every single-byte decoding.
+const ASCII = new TextDecoder('latin1');
+
 /**
- * Escaping for text full of special characters ("&#&#&#..."): written code unit by code unit into
- * one buffer, since a million small pieces would cost far more to join than to write.
+ * Escaping for text full of special characters ("&#&#&#..."), where a million small pieces would
+ * cost far more to join than to write: ASCII text is written byte by byte into one buffer, any
+ * other is cut at each character to escape by the native split.
  */
-function escapeIntoBuffer(text: string, quotes: boolean, growth: number): string {
-  const buffer = new Uint16Array(text.length + growth);
+function escapeAll(text: string, quotes: boolean, growth: number): string {
+  const bytes = new Uint8Array(text.length + growth);
   let k = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
+    if (c > 0x7f) return escapeBySplitting(text, quotes);
     if (!escapeGrowth(c, quotes)) {
-      buffer[k++] = c;
+      bytes[k++] = c;
       continue;
     }
     const entity = ESCAPES[c];
-    for (let j = 0; j < entity.length; j++) buffer[k++] = entity.charCodeAt(j);
+    for (let j = 0; j < entity.length; j++) bytes[k++] = entity.charCodeAt(j);
   }
-  let out = '';
-  for (let i = 0; i < buffer.length; i += 8192) {
-    out += String.fromCharCode.apply(null, buffer.subarray(i, i + 8192) as unknown as number[]);
-  }
+  return ASCII.decode(bytes);
+}
+
+function escapeBySplitting(text: string, quotes: boolean): string {
+  let out = text.split('&').join('&amp;').split('<').join('&lt;').split('>').join('&gt;');
+  if (quotes) out = out.split('"').join('&quot;');
   return out;
 }
 
