@@ -4,6 +4,7 @@ import { MEDIA_STYLE, withMediaStyle } from './styles';
 import {
   Finder,
   GT,
+  LT,
   SLASH,
   attributeTextEnd,
   isSpace,
@@ -20,6 +21,9 @@ const MEDIA_TAGS = ['img', 'video', 'source'];
 
 /** Which media tag starts at `lt` ("<img", "<VIDEO ", ...), or "" for none. */
 function mediaTagAt(html: string, lt: number): string {
+  // Most tags are told apart by their first letter.
+  const first = html.charCodeAt(lt + 1) | 0x20;
+  if (first !== 0x69 && first !== 0x76 && first !== 0x73) return '';
   for (const tag of MEDIA_TAGS) {
     const after = lt + 1 + tag.length;
     if (after >= html.length || !matchesWord(html, lt + 1, tag)) continue;
@@ -89,7 +93,7 @@ export function rewriteMediaTags(html: string, origin: string): string {
   while (lt >= 0) {
     const tag = mediaTagAt(text, lt);
     if (!tag) {
-      lt = finder.lt.next(lt + 1);
+      lt = text.charCodeAt(lt + 1) === LT ? lt + 1 : finder.lt.next(lt + 1);
       continue;
     }
     const gt = finder.gt.next(lt);

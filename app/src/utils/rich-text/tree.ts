@@ -4,10 +4,13 @@ import { isSafeStyle, isSafeUrl, withMediaStyle } from './styles';
 import {
   BANG,
   Finder,
+  DQUOTE,
   GT,
+  LT,
   MAX_ATTRIBUTE_NAME,
   NameTable,
   SLASH,
+  Search,
   attributeTextEnd,
   decodeRange,
   isLetter,
@@ -98,7 +101,8 @@ export const TAG_ATTRIBUTES: Readonly<Record<string, ReadonlySet<string>>> = {
 
 // ---- parsing ---------------------------------------------------------------------------------
 
-export type Attribute = [name: string, value: string];
+/** A kept attribute; `plain` when its value holds nothing that escaping would change. */
+export type Attribute = [name: string, value: string, plain: boolean];
 
 /**
  * Receives what the reader keeps, in document order. The reader keeps the stack of open elements
@@ -131,7 +135,9 @@ class TreeSink implements Sink {
   }
 
   open(tag: string, attrs: Attribute[], container: boolean): void {
-    const element: RichTextElement = { type: 'element', tag, attrs: new Map(attrs), children: [] };
+    const map = new Map<string, string>();
+    for (const [name, value] of attrs) map.set(name, value);
+    const element: RichTextElement = { type: 'element', tag, attrs: map, children: [] };
     this.stack[this.stack.length - 1].children.push(element);
     if (container) this.stack.push(element);
   }
@@ -142,15 +148,19 @@ class TreeSink implements Sink {
 }
 
 /** Adds an attribute; a later one of the same name takes the place of the first. */
-function setAttribute(attrs: Attribute[], name: string, value: string): void {
+function setAttribute(attrs: Attribute[], name: string, value: string, plain: boolean): void {
   for (const attr of attrs) {
     if (attr[0] === name) {
       attr[1] = value;
+      attr[2] = plain;
       return;
     }
   }
-  attrs.push([name, value]);
+  attrs.push([name, value, plain]);
 }
+
+/** Shared by every tag without attribute text; nothing adds to it. */
+const NO_ATTRIBUTES: Attribute[] = [];
 
 const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style']);
 const TAG_NAMES = new NameTable([...ALLOWED_TAGS, ...RAW_TEXT_TAGS]);
@@ -159,6 +169,7 @@ const ATTRIBUTE_NAMES = new NameTable(
 );
 
 function readAttributes(src: string, tag: string, start: number, end: number, finder: Finder): Attribute[] {
+  if (start >= end && tag !== 'img') return NO_ATTRIBUTES;
   const attrs: Attribute[] = [];
   const own = TAG_ATTRIBUTES[tag];
   for (let p = nextAttribute(src, start, end, finder); p >= 0; p = nextAttribute(src, p, end, finder)) {
@@ -171,13 +182,29 @@ function readAttributes(src: string, tag: string, start: number, end: number, fi
       span.valueStart < 0 ? '' : decodeRange(src, span.valueStart, span.valueEnd, finder.amp).trim();
     if ((name === 'href' || name === 'src') && !isSafeUrl(value, name)) continue;
     if (name === 'style' && !isSafeStyle(value)) continue;
-    setAttribute(attrs, name, value);
+    setAttribute(attrs, name, value, span.valueStart < 0 || isPlainValue(src, finder));
   }
   if (tag === 'img') {
     const style = attrs.find((attr) => attr[0] === 'style');
-    setAttribute(attrs, 'style', withMediaStyle(style ? style[1] : ''));
+    // The media style itself holds nothing to escape.
+    setAttribute(attrs, 'style', withMediaStyle(style ? style[1] : ''), style ? style[2] : true);
   }
   return attrs;
+}
+
+/**
+ * Whether the value of the attribute in `span` comes out of escaping unchanged: it holds no entity,
+ * "<" or double quote. It holds no ">", which would have ended the tag. The searches are those the
+ * reader makes anyway, so they cost nothing extra.
+ */
+function isPlainValue(src: string, finder: Finder): boolean {
+  const { valueStart: start, valueEnd: end } = span;
+  const before = (search: Search) => {
+    const at = search.next(start);
+    return at >= 0 && at < end;
+  };
+  if (before(finder.amp) || before(finder.lt)) return false;
+  return span.quote === DQUOTE || !before(finder.doubleQuote);
 }
 
 class Reader {
@@ -201,7 +228,8 @@ class Reader {
     const { src, finder, sink } = this;
     let i = 0;
     while (i < src.length) {
-      const lt = finder.lt.next(i);
+      // Markup often follows markup: no search is needed for a "<" right here.
+      const lt = src.charCodeAt(i) === LT ? i : finder.lt.next(i);
       const end = lt < 0 ? src.length : lt;
       if (end > i) sink.text(src, i, end, finder);
       if (lt < 0) break;
@@ -213,17 +241,18 @@ class Reader {
   /** Reads the token at a "<"; gives the position after it. */
   private markup(lt: number): number {
     const { src, finder } = this;
-    if (src.startsWith('<!--', lt)) {
+    const bang = src.charCodeAt(lt + 1) === BANG;
+    if (bang && src.startsWith('<!--', lt)) {
       const close = finder.commentEnd.next(lt + 4);
       if (close >= 0) return close + 3;
-    } else if (src.startsWith('<![CDATA[', lt)) {
+    } else if (bang && src.startsWith('<![CDATA[', lt)) {
       const close = finder.cdataEnd.next(lt + 9);
       if (close >= 0) return close + 3;
     }
     const gt = finder.gt.next(lt + 1);
     // A "<" that opens nothing is dropped; what follows it is read as text.
     if (gt < 0 || gt === lt + 1) return lt + 1;
-    if (src.charCodeAt(lt + 1) === BANG) return gt + 1;
+    if (bang) return gt + 1;
     return this.tag(lt, gt);
   }
 

@@ -12,15 +12,16 @@ import {
 
 // ---- writing -----------------------------------------------------------------------------------
 
-/** "</p>" and the like, made once: closing tags are as many as opening ones. */
+/** "<p>", "</p>" and the like, made once: closing tags are as many as opening ones. */
+const OPENING: ReadonlyMap<string, string> = new Map([...ALLOWED_TAGS].map((tag) => [tag, `<${tag}>`]));
 const CLOSING: ReadonlyMap<string, string> = new Map([...ALLOWED_TAGS].map((tag) => [tag, `</${tag}>`]));
 
 /** Writes straight to HTML: the same text writeRichText gives for the tree, without building it. */
 export class HtmlSink implements Sink {
   // Pieces are joined in batches: a long chain of small concatenated strings would stay alive until
   // the end and be copied by every young-generation collection on the way.
-  private declare readonly chunks: string[];
-  private declare parts: string[];
+  declare private readonly chunks: string[];
+  declare private parts: string[];
 
   constructor() {
     this.chunks = [];
@@ -85,7 +86,7 @@ export class HtmlSink implements Sink {
   }
 
   open(tag: string, attrs: Attribute[], container: boolean): void {
-    this.put(openingTag(tag, attrs));
+    this.put(attrs.length ? openingTagOf(tag, attrs) : (OPENING.get(tag) ?? `<${tag}>`));
     // A self-closed element that is not void is written empty, as the tree writer writes it.
     if (!container && !VOID_TAGS.has(tag)) this.put(CLOSING.get(tag) ?? `</${tag}>`);
   }
@@ -176,7 +177,14 @@ function escapeBySplitting(text: string, quotes: boolean): string {
   return out;
 }
 
-function openingTag(tag: string, attrs: Iterable<Attribute>): string {
+/** openingTag for the reader's attributes, which know whether their values need escaping. */
+function openingTagOf(tag: string, attrs: Attribute[]): string {
+  let out = `<${tag}`;
+  for (const [name, value, plain] of attrs) out += ` ${name}="${plain ? value : escapeHtml(value, true)}"`;
+  return `${out}>`;
+}
+
+function openingTag(tag: string, attrs: Iterable<[string, string]>): string {
   let out = `<${tag}`;
   for (const [name, value] of attrs) out += ` ${name}="${escapeHtml(value, true)}"`;
   return `${out}>`;
