@@ -279,7 +279,8 @@ export class NameTable {
   private static hash(src: string, start: number, end: number): number {
     let h = end - start;
     for (let i = start; i < end; i++) h = (Math.imul(h, 31) + (src.charCodeAt(i) | 0x20)) | 0;
-    return h;
+    // Kept within the small integers, which the map looks up without boxing them.
+    return h & 0x3fffffff;
   }
 
   find(src: string, start: number, end: number): string | undefined {
