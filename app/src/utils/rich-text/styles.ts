@@ -120,8 +120,6 @@ function normalizeStyle(value: string): string {
   return out.toLowerCase();
 }
 
-const STYLE_FORBIDDEN = ['expression(', '@import', 'behavior:', '-moz-binding:'];
-const STYLE_URL_SCHEMES = [...SCRIPT_SCHEMES, 'data:text/html'];
 
 /** Whether a style value is free of script-running constructs. */
 export function isSafeStyle(value: string): boolean {
@@ -132,9 +130,12 @@ export function isSafeStyle(value: string): boolean {
   return !hasEscapeOrComment(value) || !hasScriptConstruct(normalizeStyle(value));
 }
 
-/** The character codes that can start a forbidden word: "e", "@", "b", "-" and "u". */
-const WORD_START = new Uint8Array(128);
-for (const c of 'e@b-u') WORD_START[c.charCodeAt(0)] = 1;
+const STYLE_FORBIDDEN = ['expression(', '@import', 'behavior:', '-moz-binding:'];
+const STYLE_URL_SCHEMES = [...SCRIPT_SCHEMES, 'data:text/html'];
+
+/** The forbidden word each character code starts ("url(" stands for the script addresses), if any. */
+const WORD_STARTING: Array<string | undefined> = [];
+for (const word of [...STYLE_FORBIDDEN, 'url(']) WORD_STARTING[word.charCodeAt(0)] = word;
 
 function isBlank(c: number): boolean {
   return isControl(c) || isSpace(c);
@@ -164,7 +165,12 @@ function hasLooseScriptConstruct(value: string): boolean {
   for (let i = 0; i < value.length; i++) {
     let c = value.charCodeAt(i);
     if (c >= 0x41 && c <= 0x5a) c |= 0x20;
-    if (c > 0x7f || !WORD_START[c]) continue;
+    const word = c < 0x80 ? WORD_STARTING[c] : undefined;
+    if (word === undefined) continue;
+    // Most candidates already fail on the next character.
+    let next = value.charCodeAt(i + 1);
+    if (next >= 0x41 && next <= 0x5a) next |= 0x20;
+    if (next !== word.charCodeAt(1) && !isBlank(next)) continue;
     if (c === 0x75) {
       let p = looseMatch(value, i, 'url(');
       if (p < 0) continue;
@@ -172,10 +178,8 @@ function hasLooseScriptConstruct(value: string): boolean {
       const q = value.charCodeAt(p);
       if (q === DQUOTE || q === SQUOTE) p++;
       for (const scheme of STYLE_URL_SCHEMES) if (looseMatch(value, p, scheme) >= 0) return true;
-    } else {
-      for (const word of STYLE_FORBIDDEN) {
-        if (word.charCodeAt(0) === c && looseMatch(value, i, word) >= 0) return true;
-      }
+    } else if (looseMatch(value, i, word) >= 0) {
+      return true;
     }
   }
   return false;
