@@ -22,13 +22,30 @@ export class HtmlSink implements Sink {
   // the end and be copied by every young-generation collection on the way.
   declare private readonly chunks: string[];
   declare private parts: string[];
+  // A piece written again right after itself ("</div></div>...") is only counted.
+  declare private last: string;
+  declare private repeats: number;
 
   constructor() {
     this.chunks = [];
     this.parts = [];
+    this.last = '';
+    this.repeats = 0;
   }
 
   private put(piece: string): void {
+    if (piece === this.last) {
+      this.repeats++;
+      return;
+    }
+    this.flushRepeats();
+    this.last = piece;
+    this.repeats = 1;
+  }
+
+  private flushRepeats(): void {
+    if (!this.repeats) return;
+    const piece = this.repeats === 1 ? this.last : this.last.repeat(this.repeats);
     if (this.parts.push(piece) >= 1024) {
       this.chunks.push(this.parts.join(''));
       this.parts = [];
@@ -96,6 +113,9 @@ export class HtmlSink implements Sink {
   }
 
   html(): string {
+    this.flushRepeats();
+    this.last = '';
+    this.repeats = 0;
     this.chunks.push(this.parts.join(''));
     this.parts = [];
     return this.chunks.join('');
