@@ -56,6 +56,7 @@ describe('the pipeline on the documented cases', () => {
     ['shows escaped markup as text and writes it back escaped', '&lt;b&gt;', '&lt;b&gt;'],
     ['drops a "<" that no ">" follows', 'a < b', 'a  b'],
     ['gives an empty text for blank input', '  \n ', ''],
+    ['runs a script on past the closing tag of a longer name', '<script>a</scriptx><b>b</b></script>c', 'c'],
   ])('%s', (_name, input, expected) => {
     expect(clean(input)).toBe(expected);
   });
