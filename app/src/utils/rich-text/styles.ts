@@ -120,7 +120,6 @@ function normalizeStyle(value: string): string {
   return out.toLowerCase();
 }
 
-
 /** Whether a style value is free of script-running constructs. */
 export function isSafeStyle(value: string): boolean {
   // The text as written counts as well as the text as CSS reads it: a forbidden word stays

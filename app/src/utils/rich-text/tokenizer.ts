@@ -261,19 +261,22 @@ export function nextAttribute(src: string, from: number, end: number, finder: Fi
 
 /**
  * A lookup of known names that reads them straight from the source in any letter case, without
- * cutting them out: hash the characters, then confirm the candidate. Gives the canonical name.
+ * cutting them out: hash the characters, then confirm the candidate. Gives the canonical name, or
+ * its position in `names`.
  */
 export class NameTable {
-  declare private readonly buckets: Map<number, string[]>;
+  declare readonly names: readonly string[];
+  declare private readonly buckets: Map<number, number[]>;
 
   constructor(names: Iterable<string>) {
+    this.names = [...names];
     this.buckets = new Map();
-    for (const name of names) {
+    this.names.forEach((name, index) => {
       const key = NameTable.hash(name, 0, name.length);
       const bucket = this.buckets.get(key);
-      if (bucket) bucket.push(name);
-      else this.buckets.set(key, [name]);
-    }
+      if (bucket) bucket.push(index);
+      else this.buckets.set(key, [index]);
+    });
   }
 
   private static hash(src: string, start: number, end: number): number {
@@ -283,13 +286,19 @@ export class NameTable {
     return h & 0x3fffffff;
   }
 
-  find(src: string, start: number, end: number): string | undefined {
+  indexOf(src: string, start: number, end: number): number {
     const bucket = this.buckets.get(NameTable.hash(src, start, end));
-    if (!bucket) return undefined;
-    for (const name of bucket) {
-      if (name.length === end - start && matchesWord(src, start, name)) return name;
+    if (!bucket) return -1;
+    for (const index of bucket) {
+      const name = this.names[index];
+      if (name.length === end - start && matchesWord(src, start, name)) return index;
     }
-    return undefined;
+    return -1;
+  }
+
+  find(src: string, start: number, end: number): string | undefined {
+    const index = this.indexOf(src, start, end);
+    return index < 0 ? undefined : this.names[index];
   }
 }
 

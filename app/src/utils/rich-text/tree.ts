@@ -164,6 +164,10 @@ const NO_ATTRIBUTES: Attribute[] = [];
 
 const RAW_TEXT_TAGS: ReadonlySet<string> = new Set(['script', 'style']);
 const TAG_NAMES = new NameTable([...ALLOWED_TAGS, ...RAW_TEXT_TAGS]);
+// The reader keeps tags by their position in TAG_NAMES: flags and counts are then array reads.
+const TAGS = TAG_NAMES.names;
+const IS_RAW_TEXT = Uint8Array.from(TAGS, (tag) => (RAW_TEXT_TAGS.has(tag) ? 1 : 0));
+const IS_VOID = Uint8Array.from(TAGS, (tag) => (VOID_TAGS.has(tag) ? 1 : 0));
 const ATTRIBUTE_NAMES = new NameTable(
   new Set([...GLOBAL_ATTRIBUTES, ...Object.values(TAG_ATTRIBUTES).flatMap((names) => [...names])]),
 );
@@ -211,17 +215,19 @@ class Reader {
   declare private readonly src: string;
   declare private readonly sink: Sink;
   declare private readonly finder: Finder;
-  /** Names of the open elements, innermost last (the root is not among them). */
-  declare private readonly open: string[];
+  /** The open elements, innermost last (the root is not among them), `depth` of them. */
+  declare private open: Int32Array;
+  declare private depth: number;
   /** How many elements of each name are open, so that a closing tag without match costs nothing. */
-  declare private readonly openCount: Map<string, number>;
+  declare private readonly openCount: Int32Array;
 
   constructor(src: string, sink: Sink) {
     this.src = src;
     this.sink = sink;
     this.finder = new Finder(src);
-    this.open = [];
-    this.openCount = new Map();
+    this.open = new Int32Array(64);
+    this.depth = 0;
+    this.openCount = new Int32Array(TAGS.length);
   }
 
   run(): void {
@@ -235,7 +241,7 @@ class Reader {
       if (lt < 0) break;
       i = this.markup(lt);
     }
-    while (this.open.length) sink.close(this.open.pop() as string);
+    while (this.depth) sink.close(TAGS[this.open[--this.depth]]);
   }
 
   /** Reads the token at a "<"; gives the position after it. */
@@ -266,34 +272,42 @@ class Reader {
     if (p >= gt || !isLetter(src.charCodeAt(p))) return gt + 1;
     const nameStart = p;
     while (p < gt && isTagNameChar(src.charCodeAt(p))) p++;
-    const name = TAG_NAMES.find(src, nameStart, p);
+    const index = TAG_NAMES.indexOf(src, nameStart, p);
     // Unknown tags are dropped; their content stays.
-    if (name === undefined) return gt + 1;
-    if (RAW_TEXT_TAGS.has(name)) {
+    if (index < 0) return gt + 1;
+    const name = TAGS[index];
+    if (IS_RAW_TEXT[index]) {
       if (!closing) return this.skipRawText(name, gt + 1);
     } else if (closing) {
-      this.close(name);
+      this.close(index);
     } else {
       const end = attributeTextEnd(src, p, gt);
-      const container = !VOID_TAGS.has(name) && !selfClosed;
+      const container = !IS_VOID[index] && !selfClosed;
       this.sink.open(name, readAttributes(src, name, p, end, this.finder), container);
-      if (container) {
-        this.open.push(name);
-        this.openCount.set(name, (this.openCount.get(name) ?? 0) + 1);
-      }
+      if (container) this.push(index);
     }
     return gt + 1;
   }
 
   /** Closes the nearest open element of the name and every element inside it. */
-  private close(name: string): void {
-    if (!this.openCount.get(name)) return;
+  private close(index: number): void {
+    if (!this.openCount[index]) return;
     for (;;) {
-      const top = this.open.pop() as string;
-      this.openCount.set(top, (this.openCount.get(top) as number) - 1);
-      this.sink.close(top);
-      if (top === name) return;
+      const top = this.open[--this.depth];
+      this.openCount[top]--;
+      this.sink.close(TAGS[top]);
+      if (top === index) return;
     }
+  }
+
+  private push(index: number): void {
+    if (this.depth === this.open.length) {
+      const grown = new Int32Array(this.open.length * 2);
+      grown.set(this.open);
+      this.open = grown;
+    }
+    this.open[this.depth++] = index;
+    this.openCount[index]++;
   }
 
   /**
