@@ -132,56 +132,27 @@ export function isSafeStyle(value: string): boolean {
 const STYLE_FORBIDDEN = ['expression(', '@import', 'behavior:', '-moz-binding:'];
 const STYLE_URL_SCHEMES = [...SCRIPT_SCHEMES, 'data:text/html'];
 
-/** The forbidden word each character code starts ("url(" stands for the script addresses), if any. */
-const WORD_STARTING: Array<string | undefined> = [];
-for (const word of [...STYLE_FORBIDDEN, 'url(']) WORD_STARTING[word.charCodeAt(0)] = word;
-
-function isBlank(c: number): boolean {
-  return isControl(c) || isSpace(c);
-}
+// Blanks and control characters, as isSpace and isControl tell them (\s is the set of isSpace).
+const BLANKS = '[\\s\\x00-\\x1f\\x7f]*';
+const looseWord = (word: string) => [...word].map((c) => c.replace(/[()\\/.:@-]/g, '\\$&')).join(BLANKS);
 
 /**
- * Where `word` (lower-case) ends when it stands at `at` once blanks and control characters are left
- * out, in any letter case; -1 when it does not stand there.
+ * hasScriptConstruct of the text without blanks and control characters, lower-cased, as one
+ * expression over the text as written: a blank may stand between any two characters. No copy of a
+ * long style is made, and the expression engine reads it far faster than a loop. (Without the u
+ * flag, "i" folds only ASCII letters onto ASCII letters, the only ones these words hold.)
  */
-function looseMatch(value: string, at: number, word: string): number {
-  let k = 0;
-  for (let i = at; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if (isBlank(c)) continue;
-    if ((c >= 0x41 && c <= 0x5a ? c | 0x20 : c) !== word.charCodeAt(k)) return -1;
-    if (++k === word.length) return i + 1;
-  }
-  return -1;
-}
+const LOOSE_SCRIPT_CONSTRUCT = new RegExp(
+  [
+    ...STYLE_FORBIDDEN.map(looseWord),
+    // One way only to read the blanks around the optional quote, so a failed match never retries them.
+    `${looseWord('url(')}${BLANKS}(?:["']${BLANKS})?(?:${STYLE_URL_SCHEMES.map(looseWord).join('|')})`,
+  ].join('|'),
+  'i',
+);
 
-/**
- * hasScriptConstruct of the text without blanks and control characters, lower-cased, read in one
- * pass over the text as written: no copy of a long style is made. (Letter case only matters for
- * ASCII: no other character lower-cases to a letter of these words.)
- */
 function hasLooseScriptConstruct(value: string): boolean {
-  for (let i = 0; i < value.length; i++) {
-    let c = value.charCodeAt(i);
-    if (c >= 0x41 && c <= 0x5a) c |= 0x20;
-    const word = c < 0x80 ? WORD_STARTING[c] : undefined;
-    if (word === undefined) continue;
-    // Most candidates already fail on the next character.
-    let next = value.charCodeAt(i + 1);
-    if (next >= 0x41 && next <= 0x5a) next |= 0x20;
-    if (next !== word.charCodeAt(1) && !isBlank(next)) continue;
-    if (c === 0x75) {
-      let p = looseMatch(value, i, 'url(');
-      if (p < 0) continue;
-      while (p < value.length && isBlank(value.charCodeAt(p))) p++;
-      const q = value.charCodeAt(p);
-      if (q === DQUOTE || q === SQUOTE) p++;
-      for (const scheme of STYLE_URL_SCHEMES) if (looseMatch(value, p, scheme) >= 0) return true;
-    } else if (looseMatch(value, i, word) >= 0) {
-      return true;
-    }
-  }
-  return false;
+  return LOOSE_SCRIPT_CONSTRUCT.test(value);
 }
 
 function hasScriptConstruct(css: string): boolean {
