@@ -4,14 +4,24 @@
 // Longest allowed attribute name ("cellpadding"): longer names are skipped without allocating.
 export const MAX_ATTRIBUTE_NAME = 11;
 
-const NAMED_ENTITIES: Readonly<Record<string, string>> = {
-  amp: '&',
-  apos: "'",
-  gt: '>',
-  lt: '<',
-  nbsp: ' ',
-  quot: '"',
-};
+const NAMED_ENTITIES: ReadonlyArray<[name: string, text: string]> = [
+  ['amp', '&'],
+  ['apos', "'"],
+  ['gt', '>'],
+  ['lt', '<'],
+  ['nbsp', ' '],
+  ['quot', '"'],
+];
+
+/** The text of the named entity [start, end) of the source (compared in place), or null. */
+function namedEntity(src: string, start: number, end: number): string | null {
+  const length = end - start;
+  if (length < 2 || length > 4) return null;
+  for (const [name, text] of NAMED_ENTITIES) {
+    if (name.length === length && src.startsWith(name, start)) return text;
+  }
+  return null;
+}
 
 // ---- character classes ----------------------------------------------------------------------
 
@@ -178,10 +188,10 @@ export function readEntity(src: string, amp: number, end: number): string | null
     p++;
   }
   if (p === nameStart || p >= end || src.charCodeAt(p) !== SEMICOLON) return null;
-  const name = p - nameStart <= 4 ? src.slice(nameStart, p) : '';
-  if (!Object.prototype.hasOwnProperty.call(NAMED_ENTITIES, name)) return null;
+  const decoded = namedEntity(src, nameStart, p);
+  if (decoded === null) return null;
   entityEnd = p + 1;
-  return NAMED_ENTITIES[name];
+  return decoded;
 }
 
 export function decodeRange(src: string, start: number, end: number, ampersands: Search): string {
