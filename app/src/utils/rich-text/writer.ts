@@ -77,8 +77,13 @@ export class HtmlSink implements Sink {
       if (escapesBack(src, amp, after, decoded)) {
         canonical = true;
       } else {
-        this.stretch(src, last, amp, literal, canonical, closers);
-        this.put(escapeHtml(decoded, false));
+        // The character joins the stretch before it, when that goes out as it stands: one piece.
+        if (literal || closers) {
+          this.stretch(src, last, amp, literal, canonical, closers);
+          this.put(escapeHtml(decoded, false));
+        } else {
+          this.put(src.slice(last, amp) + escapeHtml(decoded, false));
+        }
         last = after;
         literal = canonical = false;
       }
