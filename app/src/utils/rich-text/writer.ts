@@ -70,7 +70,11 @@ export class HtmlSink implements Sink {
       const decoded = readEntity(src, amp, end);
       if (decoded === null) {
         literal = true;
-        amp = finder.amp.next(amp + 1);
+        // "&" often follows "&" closely ("&#&#..."): look a few characters ahead before searching.
+        let next = amp + 1;
+        const near = Math.min(next + 4, end);
+        while (next < near && src.charCodeAt(next) !== AMP) next++;
+        amp = next < near ? next : finder.amp.next(next);
         continue;
       }
       const after = entityEnd;
@@ -172,6 +176,11 @@ function escapeHtml(text: string, quotes: boolean): string {
   return out + text.slice(last);
 }
 
+/** ESCAPES as character codes, by the code they stand for. */
+const ESCAPE_CODES: number[][] = [];
+for (const [c, entity] of Object.entries(ESCAPES))
+  ESCAPE_CODES[Number(c)] = [...entity].map((ch) => ch.charCodeAt(0));
+
 // Bytes below 0x80 read the same in every single-byte decoding.
 const ASCII = new TextDecoder('latin1');
 
@@ -190,8 +199,8 @@ function escapeAll(text: string, quotes: boolean, growth: number): string {
       bytes[k++] = c;
       continue;
     }
-    const entity = ESCAPES[c];
-    for (let j = 0; j < entity.length; j++) bytes[k++] = entity.charCodeAt(j);
+    const entity = ESCAPE_CODES[c];
+    for (let j = 0; j < entity.length; j++) bytes[k++] = entity[j];
   }
   return ASCII.decode(bytes);
 }
