@@ -28,8 +28,21 @@ const views: Record<string, PageView> = {
   'pages/news/list': () => import('./pages/news/list.vue'),
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
+  'pages/support/contact': () => import('./pages/support/contact.vue'),
+  'pages/support/help': () => import('./pages/support/help.vue'),
+  'pages/support/feedback': () => import('./pages/support/feedback.vue'),
+  'pages/support/question-detail': () => import('./pages/support/question-detail.vue'),
+  'pages/support/agreement-detail': () => import('./pages/support/agreement-detail.vue'),
+  'pages/support/privacy-settings': () => import('./pages/support/privacy-settings.vue'),
+  'pages/support/about': () => import('./pages/support/about.vue'),
+  'pages/company/analysis': () => import('./pages/company/analysis.vue'),
+  'pages/auth/code-login': () => import('./pages/auth/code-login.vue'),
+  'pages/auth/qr-login-confirm': () => import('./pages/auth/qr-login-confirm.vue'),
+  'pages/user/center': () => import('./pages/user/center.vue'),
   'pages/guide/index': () => import('./pages/guide/index.vue'),
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
+  'pages/company/intro': () => import('./pages/company/intro.vue'),
+  'pages/job/select': () => import('./pages/job/select.vue'),
 };
 
 const rows: Row[] = [

@@ -25,6 +25,7 @@ import {
   type PermissionStatus,
   type Platform,
   type ScanResult,
+  type BrowserPermissionState,
   type ShareOptions,
   type SystemInfo,
   type ToastOptions,
@@ -51,15 +52,17 @@ export type FakeCapability =
   | 'permissions'
   | 'checkAndroid'
   | 'privacy'
+  | 'privacyWithdraw'
   | 'native'
   | 'wechat'
   | 'apple'
   | 'actionSheet'
-  | 'quit';
+  | 'quit'
+  | 'queryBrowserPermission'
+  | 'isAppInstalled';
 
 /** What the browser platform does not offer; `without: browserLacks` mimics it. */
 export const browserLacks: FakeCapability[] = [
-  'scanCode',
   'permissions',
   'privacy',
   'native',
@@ -69,6 +72,7 @@ export const browserLacks: FakeCapability[] = [
   'filesSave',
   'openURL',
   'quit',
+  'isAppInstalled',
 ];
 
 export type SystemPresetName = 'android13' | 'android5' | 'android14' | 'ios17' | 'web';
@@ -614,9 +618,17 @@ export interface FakeDevice {
   /** Current permission status per kind, and what request() turns it into. */
   permissionStatus: Record<PermissionKind, PermissionStatus>;
   permissionAfterRequest: Record<PermissionKind, PermissionStatus>;
+  /** What queryBrowserPermission() answers (an Error: the browser cannot say). */
+  browserPermission: Scripted<BrowserPermissionState>;
+  /** Package names and URL schemes that isAppInstalled() finds. */
+  installedApps: Set<string>;
   /** Android runtime permissions that checkAndroid() reports as granted. */
   androidGranted: Set<string>;
   consent: boolean | null;
+  /** What privacy.withdraw() leaves as the consent state (a platform may fail to withdraw). */
+  consentAfterWithdraw: boolean | null;
+  /** What permissions.openAppSettings() answers (false: the settings page could not be opened). */
+  appSettingsAnswer: boolean | undefined;
   /** Native classes that exist; callStatic on others rejects. */
   nativeClasses: Set<string>;
   /** "Class.method" names missing from existing classes; calling one rejects with UNIMPLEMENTED. */
@@ -655,8 +667,12 @@ function createDevice(consent: boolean | null): FakeDevice {
     chosenImages: cancelled(),
     permissionStatus: { camera: 'notDetermined', photoLibrary: 'notDetermined' },
     permissionAfterRequest: { camera: 'granted', photoLibrary: 'granted' },
+    browserPermission: 'prompt',
+    installedApps: new Set(),
     androidGranted: new Set(),
     consent,
+    consentAfterWithdraw: false,
+    appSettingsAnswer: true,
     nativeClasses: new Set(['com.umeng.commonsdk.UMConfigure', 'com.umeng.analytics.MobclickAgent']),
     nativeMissingMethods: new Set(),
     mainActivity: { name: 'MainActivity' },
@@ -763,7 +779,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     }
   }
   if (has('share')) platform.share = (o: ShareOptions) => run('share', [o], () => undefined);
-  if (has('scanCode')) platform.scanCode = () => run('scanCode', [], () => settle(device.scan));
+  if (has('scanCode'))
+    platform.scanCode = (o) => run('scanCode', o === undefined ? [] : [o], () => settle(device.scan));
+  if (has('queryBrowserPermission'))
+    platform.queryBrowserPermission = (name) =>
+      run('queryBrowserPermission', [name], () => settle(device.browserPermission));
+  if (has('isAppInstalled')) {
+    platform.isAppInstalled = (query) => {
+      record(device, 'isAppInstalled', [query]);
+      return device.installedApps.has(query.packageName) || device.installedApps.has(query.urlScheme);
+    };
+  }
   if (has('chooseImage'))
     platform.chooseImage = (o) => run('chooseImage', [o], () => settle(device.chosenImages));
   if (has('previewImage')) platform.previewImage = (o) => void record(device, 'previewImage', [o]);
@@ -775,7 +801,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           device.permissionStatus[kind] = device.permissionAfterRequest[kind];
           return device.permissionStatus[kind];
         }),
-      openAppSettings: () => run('permissions.openAppSettings', [], () => undefined),
+      openAppSettings: () => run('permissions.openAppSettings', [], () => device.appSettingsAnswer),
     };
     if (has('checkAndroid')) {
       platform.permissions.checkAndroid = (permission) =>
@@ -794,6 +820,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         device.consent = false;
       },
     };
+    if (has('privacyWithdraw')) {
+      platform.privacy.withdraw = () => {
+        record(device, 'privacy.withdraw', []);
+        device.consent = device.consentAfterWithdraw;
+      };
+    }
   }
   if (has('native')) {
     platform.native = {

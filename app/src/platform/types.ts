@@ -224,6 +224,22 @@ export interface ScanResult {
   result: string;
 }
 
+export interface ScanOptions {
+  /** Reads QR codes only (no bar codes). */
+  onlyQrCode?: boolean;
+}
+
+/** The browser's Permissions API answer ("prompt": the browser will ask when the feature starts). */
+export type BrowserPermissionState = 'granted' | 'denied' | 'prompt';
+
+/** An installed app, as the phone platform can test it. */
+export interface InstalledAppQuery {
+  /** Android package name, e.g. "com.tencent.mm". */
+  packageName: string;
+  /** iOS URL scheme, e.g. "weixin://". */
+  urlScheme: string;
+}
+
 export type PermissionKind = 'camera' | 'photoLibrary';
 export type PermissionStatus = 'granted' | 'denied' | 'notDetermined' | 'restricted' | 'limited';
 
@@ -234,8 +250,8 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<PermissionStatus>;
   /** Android: whether a named runtime permission ("android.permission.CAMERA") is granted. */
   checkAndroid?(permission: string): Promise<boolean>;
-  /** Opens the app's page in the system settings. */
-  openAppSettings(): Promise<void>;
+  /** Opens the app's page in the system settings; some platforms answer false when they could not. */
+  openAppSettings(): Promise<boolean | void>;
 }
 
 export interface PrivacyConsent {
@@ -243,6 +259,8 @@ export interface PrivacyConsent {
   state(): boolean | null;
   agree(): void;
   disagree(): void;
+  /** Withdraws consent given earlier on this device; the native prompt returns at the next launch. */
+  withdraw?(): void | Promise<void>;
 }
 
 export interface NativeBridge {
@@ -323,10 +341,15 @@ export interface Platform {
   openWindow?(url: string): boolean;
   files?: Files;
   share?(options: ShareOptions): Promise<void>;
-  scanCode?(): Promise<ScanResult>;
+  /** Reads one code with the camera (or a chosen picture); rejects with CANCELLED when closed. */
+  scanCode?(options?: ScanOptions): Promise<ScanResult>;
   chooseImage?(options: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChosenImage[]>;
   previewImage?(options: { urls: string[]; current?: number }): void;
   permissions?: Permissions;
+  /** Web builds: the browser's own permission state of a device; rejects where the browser cannot say. */
+  queryBrowserPermission?(name: 'camera'): Promise<BrowserPermissionState>;
+  /** Whether another app is installed on the device (package name on Android, URL scheme on iOS). */
+  isAppInstalled?(app: InstalledAppQuery): boolean;
   privacy?: PrivacyConsent;
   native?: NativeBridge;
   logins: OAuthLogins;

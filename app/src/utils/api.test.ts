@@ -192,6 +192,7 @@ describe.each<[string, Call, FakeHttpMethod, string, string, unknown]>([
     '',
     { authorizationCode: 'a', identityToken: 'i', email: 'e@x', givenName: 'g', familyName: 'f' },
   ],
+  ['logout', () => api.logout(), 'POST', '/auth/logout', '', undefined],
   ['scanQrLogin', () => api.scanQrLogin('t'), 'POST', '/auth/qr-login/scan', '', { ticket: 't' }],
   ['confirmQrLogin', () => api.confirmQrLogin('t'), 'POST', '/auth/qr-login/confirm', '', { ticket: 't' }],
   ['cancelQrLogin', () => api.cancelQrLogin('t'), 'POST', '/auth/qr-login/cancel', '', { ticket: 't' }],

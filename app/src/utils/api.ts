@@ -224,6 +224,9 @@ export const appleLogin = ({
 }: AppleLoginBody) =>
   post<LoginResult>('/auth/apple', body({ authorizationCode, identityToken, email, givenName, familyName }));
 
+/** Ends the session of the stored token on the service. */
+export const logout = () => post('/auth/logout');
+
 export const scanQrLogin = (ticket: string) => post<QrLoginScanResult>('/auth/qr-login/scan', { ticket });
 
 export const confirmQrLogin = (ticket: string) => post('/auth/qr-login/confirm', { ticket });

@@ -154,12 +154,42 @@ describe('checkDevicePermission on iOS', () => {
 });
 
 describe('checkDevicePermission elsewhere', () => {
-  it.each([true, false])('explains but never goes on in the browser (user allows: %s)', async (confirm) => {
+  it.each([true, false])(
+    'explains but never goes on on another platform (user allows: %s)',
+    async (confirm) => {
+      const fake = use({ system: { platform: 'devtools', osAndroidAPILevel: undefined } });
+      fake.ui.answerModal({ confirm });
+      expect(await checkDevicePermission('chooseImage')).toBe(false);
+      expect(fake.ui.modals).toHaveLength(1);
+      expect(fake.device.calls).toEqual([]);
+    },
+  );
+});
+
+describe('checkDevicePermission in the web build', () => {
+  // the browser's camera state (absent: no Permissions API; an Error: the query fails), the result
+  it.each<[string, 'granted' | 'prompt' | 'denied' | Error | undefined, boolean]>([
+    ['granted', 'granted', true],
+    ['not asked yet', 'prompt', true],
+    ['refused', 'denied', false],
+    ['not known to the Permissions API', new TypeError("'camera' is not a valid PermissionName"), true],
+    ['without a Permissions API', undefined, true],
+  ])('scanning with the camera %s gives %s', async (_name, state, result) => {
+    const fake = use({ system: 'web', without: state === undefined ? ['queryBrowserPermission'] : [] });
+    if (state !== undefined) fake.device.browserPermission = state;
+    fake.ui.answerModal({ confirm: true });
+    expect(await checkDevicePermission('scanCode')).toBe(result);
+    // Only a refused camera explains itself, and even "允许" cannot undo the browser's refusal.
+    expect(fake.ui.modals.map((m) => m.content)).toEqual(
+      result ? [] : ['为了扫描二维码，需要使用您的相机或相册权限。'],
+    );
+  });
+
+  it('lets a picture be chosen even with the camera refused, since the file chooser needs none', async () => {
     const fake = use({ system: 'web' });
-    fake.ui.answerModal({ confirm });
-    expect(await checkDevicePermission('chooseImage')).toBe(false);
-    expect(fake.ui.modals).toHaveLength(1);
-    expect(fake.device.calls).toEqual([]);
+    fake.device.browserPermission = 'denied';
+    expect(await checkDevicePermission('chooseImage')).toBe(true);
+    expect(fake.ui.modals).toEqual([]);
   });
 });
 

@@ -101,6 +101,15 @@ async function iosAccess(
   };
 }
 
+/** Whether the browser reports the camera as already refused; a browser that cannot say has not refused. */
+async function browserRefusedCamera(platform: Platform): Promise<boolean> {
+  try {
+    return (await platform.queryBrowserPermission?.('camera')) === 'denied';
+  } catch {
+    return false;
+  }
+}
+
 async function explain(platform: Platform, kind: DevicePermissionKind, family: string): Promise<boolean> {
   let confirmed = false;
   try {
@@ -138,6 +147,10 @@ export async function checkDevicePermission(kind: DevicePermissionKind): Promise
     writeMark(platform, kind, granted);
   } else if (family === 'ios') {
     ({ granted, refused } = await iosAccess(platform, kind));
+  } else if (family === 'web') {
+    // The browser asks the user itself when the camera starts, and a file chooser needs no permission:
+    // only a camera the browser already reports as refused stops here.
+    granted = kind === 'chooseImage' || !(await browserRefusedCamera(platform));
   }
   if (granted) return true;
   // Not asked yet on iOS: the system asks the user itself when the feature starts.

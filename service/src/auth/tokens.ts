@@ -40,3 +40,11 @@ export function revokeToken(db: Db, token: string): void {
 export function revokeAllTokens(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
+
+/** Ends every session of the user except the one of `keepToken` (the device making the change). */
+export function revokeOtherTokens(db: Db, userId: number, keepToken: string | null): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
+    userId,
+    keepToken ? sha256(keepToken) : '',
+  );
+}

@@ -1,7 +1,15 @@
 // Device services the browser offers: clipboard, browser windows, picture preview, image choosing
 // and opening downloaded documents.
 
-import { PlatformError, type ChosenImage, type Clipboard, type Files } from '../types';
+import {
+  PlatformError,
+  type BrowserPermissionState,
+  type ChosenImage,
+  type Clipboard,
+  type Files,
+  type ScanOptions,
+  type ScanResult,
+} from '../types';
 import { showDocumentViewer } from './document-viewer';
 import { fileNames } from './http';
 
@@ -95,4 +103,27 @@ export function createFiles(win: Window = window): Files {
       }
     },
   };
+}
+
+/** The camera scanner loads with its QR decoder on first use. */
+export async function scanCode(options: ScanOptions | undefined, win: Window = window): Promise<ScanResult> {
+  let scanner: typeof import('./scanner');
+  try {
+    scanner = await import('./scanner');
+  } catch {
+    throw new PlatformError('FAILED', '扫码组件加载失败');
+  }
+  return scanner.scanCode(options, win);
+}
+
+/** What the browser's Permissions API says about a device; rejects UNAVAILABLE where it cannot say. */
+export async function queryBrowserPermission(
+  name: 'camera',
+  win: Window = window,
+): Promise<BrowserPermissionState> {
+  const permissions = win.navigator.permissions;
+  if (!permissions?.query) throw new PlatformError('UNAVAILABLE', 'no Permissions API');
+  // Some browsers do not know the camera as a permission name and reject the query.
+  const status = await permissions.query({ name: name as PermissionName });
+  return status.state;
 }

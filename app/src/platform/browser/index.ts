@@ -1,6 +1,6 @@
-// The browser implementation of the platform. Capabilities the browser lacks (QR scanner, runtime
-// permissions, privacy consent, native SDKs, WeChat/Apple logins, share sheet, saving files,
-// the external-URL opener) are left unset.
+// The browser implementation of the platform. Capabilities the browser lacks (runtime permissions,
+// privacy consent, native SDKs, WeChat/Apple logins, share sheet, saving files, the external-URL
+// opener) are left unset.
 
 import { reactive } from 'vue';
 import type { Platform } from '../types';
@@ -12,7 +12,16 @@ import { createBrowserSystem } from './system';
 import { createBrowserDom } from './dom';
 import { createBrowserLifecycle } from './lifecycle';
 import { exposeForBrowserTests } from './test-hooks';
-import { chooseImage, createClipboard, createFiles, makePhoneCall, openWindow, previewImage } from './device';
+import {
+  chooseImage,
+  createClipboard,
+  createFiles,
+  makePhoneCall,
+  openWindow,
+  previewImage,
+  queryBrowserPermission,
+  scanCode,
+} from './device';
 
 export interface BrowserPlatform extends Platform {
   pages: BrowserPageStack;
@@ -50,6 +59,8 @@ export function createBrowserPlatform(options: { entryRoute?: string; win?: Wind
     files: createFiles(win),
     chooseImage: (o) => chooseImage(o, win),
     previewImage,
+    scanCode: (o) => scanCode(o, win),
+    queryBrowserPermission: (name) => queryBrowserPermission(name, win),
     logins: {},
     log: (...args) => console.log(...args),
   };

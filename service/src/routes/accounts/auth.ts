@@ -5,6 +5,8 @@ import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, isPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { verifyPassword } from '../../auth/passwords.js';
 import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
+import { bearerToken } from '../../auth/session.js';
+import { revokeToken } from '../../auth/tokens.js';
 import { findOrCreateUser, findUserBy, type UserRow } from '../../repositories/accounts/users.js';
 import { loginResult, Text, type AccountDeps } from './context.js';
 import { answers, LoginResult, noData } from './schemas.js';
@@ -60,6 +62,13 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       return ok(loginResult(app, user));
     },
   );
+
+  // Ends the presented session on the server; an unknown or expired token is already ended.
+  app.post('/auth/logout', { schema: { response: noData } }, async (request) => {
+    const token = bearerToken(request);
+    if (token) revokeToken(db, token);
+    return ok(null);
+  });
 
   app.post(
     '/auth/wechat/mobile',

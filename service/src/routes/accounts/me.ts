@@ -6,7 +6,7 @@ import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
-import { revokeToken } from '../../auth/tokens.js';
+import { revokeAllTokens, revokeOtherTokens } from '../../auth/tokens.js';
 import {
   findUserBy,
   findUserById,
@@ -118,8 +118,8 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       } catch {
         throw new ApiError('该手机号已被其他账号使用');
       }
-      // The account's identity changed: the token used for this call is replaced by a fresh one.
-      if (request.sessionToken) revokeToken(db, request.sessionToken);
+      // The account's identity changed: every session ends, this device gets a fresh token.
+      revokeAllTokens(db, user.id);
       return ok(loginResult(app, findUserById(db, user.id)!));
     },
   );
@@ -147,6 +147,8 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         if (newPassword === oldPassword) throw new ApiError('新密码不能与原密码相同');
       }
       setPasswordHash(db, user.id, await hashPassword(newPassword), now());
+      // Whoever knew the old password is logged out everywhere but on this device.
+      revokeOtherTokens(db, user.id, request.sessionToken);
       return ok(null);
     },
   );

@@ -13,6 +13,8 @@ export const APP_CSP = [
   "connect-src 'self' blob:",
   // blob: for the in-app viewer of a downloaded document when the browser refuses a new window.
   "frame-src 'self' https: blob:",
+  // The QR decoder runs in a worker made from a blob: address.
+  "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
   "object-src 'none'",
   "base-uri 'self'",

@@ -100,8 +100,11 @@
 
   refresh.addEventListener('click', start);
   logout.addEventListener('click', function () {
+    var token = sessionStorage.getItem(TOKEN_KEY);
     sessionStorage.removeItem(TOKEN_KEY);
-    start();
+    // The session ends on the server too; when that call fails this page is logged out all the same.
+    var ended = token ? call('POST', '/auth/logout', token).catch(function () {}) : Promise.resolve();
+    ended.then(start);
   });
 
   var saved = sessionStorage.getItem(TOKEN_KEY);

@@ -1,0 +1,310 @@
+// The login page: password, SMS code, WeChat and Apple sign-in, then back to the page that asked.
+import { ref } from 'vue';
+import type { Platform } from '@/platform';
+import type { AppleLoginBody, LoginResult } from '@/records';
+import { appleLogin, login, passwordLogin, sendSmsCode, wechatLogin } from '@/utils/api';
+import { messageOf } from '@/utils/format';
+import { isValidPhone } from '@/utils/phone';
+import { setToken } from '@/utils/request';
+import { openPage, routes } from '@/utils/routes';
+import { reportSignIn } from '@/utils/umeng';
+
+export type LoginMode = 'password' | 'sms' | 'wechat';
+
+export const DEFAULT_REDIRECT = '/pages/user/profile';
+export const CODE_INTERVAL_SECONDS = 60;
+/** How long "登录成功" shows before the page leaves. */
+export const SUCCESS_DELAY = 900;
+export const AGREEMENT_TOAST = '请先同意用户协议和隐私协议';
+const LOGIN_ROUTE = '/pages/auth/code-login';
+
+export class WechatLoginCancelledError extends Error {
+  constructor() {
+    super('已取消微信登录');
+    this.name = 'WechatLoginCancelledError';
+  }
+}
+
+export class AppleLoginCancelledError extends Error {
+  constructor() {
+    super('已取消苹果登录');
+    this.name = 'AppleLoginCancelledError';
+  }
+}
+
+/**
+ * The page to open after a login: a route under "/pages/", decoded once, with its leading "/".
+ * Anything else — empty, the login page itself, another site, a script address — gives the profile.
+ */
+export function normalizeRedirect(redirect?: unknown): string {
+  let text = String(redirect ?? '').trim();
+  try {
+    text = decodeURIComponent(text);
+  } catch {
+    // Not valid percent-encoding: taken as it is.
+  }
+  if (!text || text.includes(LOGIN_ROUTE)) return DEFAULT_REDIRECT;
+  if (!text.startsWith('/')) text = `/${text}`;
+  return text.startsWith('/pages/') ? text : DEFAULT_REDIRECT;
+}
+
+function family(platform: Platform): string {
+  return String(platform.system.info().platform ?? '').toLowerCase();
+}
+
+/** The first run of digits of the OS version; 0 when there is none. */
+export function osMajorVersion(version: unknown): number {
+  const digits = /\d+/.exec(String(version ?? ''));
+  return digits ? Number(digits[0]) : 0;
+}
+
+/** Android always; iOS only with the WeChat app installed. */
+export function wechatAvailable(platform: Platform): boolean {
+  if (!platform.logins.wechat) return false;
+  const kind = family(platform);
+  if (kind === 'android') return true;
+  if (kind !== 'ios') return false;
+  return platform.isAppInstalled?.({ packageName: 'com.tencent.mm', urlScheme: 'weixin://' }) === true;
+}
+
+/** iOS 13 or later. */
+export function appleAvailable(platform: Platform): boolean {
+  return (
+    !!platform.logins.apple &&
+    family(platform) === 'ios' &&
+    osMajorVersion(platform.system.info().osVersion) >= 13
+  );
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+
+/** WeChat's authorisation code, asked for authorisation only. */
+async function wechatCode(platform: Platform): Promise<string> {
+  let answer: { code?: string };
+  try {
+    if (!platform.logins.wechat) throw new Error('当前设备暂不支持微信登录');
+    answer = await platform.logins.wechat();
+  } catch (error) {
+    const text = errorText(error) || '微信授权失败';
+    if (/cancel/i.test(text) || text.includes('取消')) throw new WechatLoginCancelledError();
+    throw new Error(text);
+  }
+  const code = String(answer?.code ?? '').trim();
+  if (!code) throw new Error('微信未返回登录凭证');
+  return code;
+}
+
+/** Apple's credential as the service takes it; values Apple did not give are left out. */
+async function appleCredential(platform: Platform): Promise<AppleLoginBody> {
+  let answer: AppleLoginBody;
+  try {
+    if (!platform.logins.apple) throw new Error('当前设备暂不支持苹果登录');
+    answer = await platform.logins.apple();
+  } catch (error) {
+    const text = errorText(error) || '苹果授权失败';
+    if (/cancel/i.test(text) || text.includes('取消') || text.includes('1001')) {
+      throw new AppleLoginCancelledError();
+    }
+    throw new Error(text);
+  }
+  const given = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  const body: AppleLoginBody = {
+    authorizationCode: given(answer?.authorizationCode),
+    identityToken: given(answer?.identityToken),
+    email: given(answer?.email),
+    givenName: given(answer?.givenName),
+    familyName: given(answer?.familyName),
+  };
+  if (!body.authorizationCode?.trim() || !body.identityToken?.trim()) {
+    throw new Error('苹果未返回完整登录凭证');
+  }
+  return body;
+}
+
+const isCancelled = (error: unknown) =>
+  error instanceof WechatLoginCancelledError || error instanceof AppleLoginCancelledError;
+
+export function createLoginScreen(platform: Platform) {
+  const mode = ref<LoginMode>('password');
+  const phone = ref('');
+  const code = ref('');
+  const password = ref('');
+  const agreed = ref(false);
+  const sending = ref(false);
+  const submitting = ref(false);
+  const countdown = ref(0);
+  const redirectTarget = ref(DEFAULT_REDIRECT);
+  const showWechat = ref(wechatAvailable(platform));
+  const showApple = ref(appleAvailable(platform));
+  let ticker: ReturnType<typeof setInterval> | null = null;
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const toast = (title: string, duration?: number) =>
+    platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) });
+
+  function stopCountdown(): void {
+    if (ticker) clearInterval(ticker);
+    ticker = null;
+  }
+
+  function startCountdown(): void {
+    stopCountdown();
+    countdown.value = CODE_INTERVAL_SECONDS;
+    ticker = setInterval(() => {
+      countdown.value -= 1;
+      if (countdown.value <= 0) {
+        countdown.value = 0;
+        stopCountdown();
+      }
+    }, 1000);
+  }
+
+  async function requestCode(): Promise<void> {
+    const number = phone.value.trim();
+    if (!isValidPhone(number)) return toast('请输入正确的手机号码');
+    if (sending.value || countdown.value > 0) return;
+    sending.value = true;
+    try {
+      await sendSmsCode(number);
+      toast('验证码已发送');
+      startCountdown();
+    } catch (error) {
+      // The service says why (too many requests, wrong number); the user must not wait for a code.
+      toast(messageOf(error, '验证码发送失败'));
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  /** Back to the target when it is open below, else replace, else relaunch, else the fallbacks. */
+  async function leave(): Promise<void> {
+    leaveTimer = null;
+    const target = normalizeRedirect(redirectTarget.value);
+    const open = platform.pages.pages();
+    for (let i = open.length - 2; i >= 0; i -= 1) {
+      const route = open[i].path.startsWith('/') ? open[i].path : `/${open[i].path}`;
+      if (route !== target) continue;
+      try {
+        await platform.pages.back(open.length - 1 - i);
+        return;
+      } catch {
+        break;
+      }
+    }
+    try {
+      await platform.pages.replace(target);
+      return;
+    } catch {
+      // try the next way out
+    }
+    try {
+      await platform.pages.relaunch(target);
+      return;
+    } catch {
+      // try the next way out
+    }
+    try {
+      if (platform.pages.pages().length > 1) await platform.pages.back();
+      else await platform.pages.relaunch(routes.userCenter);
+    } catch {
+      toast('登录成功，请返回刷新');
+    }
+  }
+
+  async function attempt(run: () => Promise<LoginResult>): Promise<void> {
+    submitting.value = true;
+    platform.ui.showLoading({ title: '登录中', mask: true });
+    let result: LoginResult;
+    try {
+      result = await run();
+      // An answer without a token would look like a login that did not happen.
+      if (!result?.token) throw new Error('');
+    } catch (error) {
+      platform.ui.hideLoading();
+      if (!isCancelled(error)) toast(messageOf(error, '登录失败，请稍后重试'));
+      return;
+    } finally {
+      submitting.value = false;
+    }
+    const userId = result.user?.id;
+    if (userId !== undefined && userId !== null) void reportSignIn(userId);
+    setToken(result.token);
+    platform.ui.hideLoading();
+    toast('登录成功', SUCCESS_DELAY);
+    if (leaveTimer) clearTimeout(leaveTimer);
+    leaveTimer = setTimeout(() => void leave(), SUCCESS_DELAY);
+  }
+
+  /** The login button. */
+  function submit(): Promise<void> | void {
+    if (submitting.value) return;
+    const number = phone.value.trim();
+    if (mode.value === 'wechat') {
+      if (!wechatAvailable(platform)) return toast('当前平台暂不支持微信登录');
+      if (!agreed.value) return toast(AGREEMENT_TOAST);
+      return attempt(async () => {
+        if (!wechatAvailable(platform)) throw new Error('当前设备暂不支持微信登录');
+        return wechatLogin(await wechatCode(platform));
+      });
+    }
+    if (!isValidPhone(number)) return toast('请输入正确的手机号码');
+    if (mode.value === 'sms') {
+      const sms = code.value.trim();
+      if (!sms) return toast('请输入验证码');
+      if (!agreed.value) return toast(AGREEMENT_TOAST);
+      return attempt(() => login({ phone: number, code: sms }));
+    }
+    const secret = password.value.trim();
+    if (!secret) return toast('请输入密码');
+    if (!agreed.value) return toast(AGREEMENT_TOAST);
+    return attempt(() => passwordLogin({ phone: number, password: secret }));
+  }
+
+  /** The Apple button, in any mode. */
+  function submitApple(): Promise<void> | void {
+    if (submitting.value) return;
+    if (!appleAvailable(platform)) return toast('当前设备暂不支持苹果登录');
+    if (!agreed.value) return toast(AGREEMENT_TOAST);
+    return attempt(async () => {
+      if (!appleAvailable(platform)) throw new Error('当前设备暂不支持苹果登录');
+      return appleLogin(await appleCredential(platform));
+    });
+  }
+
+  return {
+    mode,
+    phone,
+    code,
+    password,
+    agreed,
+    sending,
+    submitting,
+    countdown,
+    redirectTarget,
+    showWechat,
+    showApple,
+    onLoad(query: Record<string, string>): void {
+      redirectTarget.value = normalizeRedirect(query.redirect);
+    },
+    onUnload(): void {
+      stopCountdown();
+      if (leaveTimer) clearTimeout(leaveTimer);
+      leaveTimer = null;
+    },
+    setMode(next: LoginMode): void {
+      mode.value = next;
+    },
+    toggleAgreed(): void {
+      agreed.value = !agreed.value;
+    },
+    openAgreement(agreementCode: 'user_agreement' | 'privacy_policy'): Promise<void> {
+      return openPage(routes.agreement(agreementCode));
+    },
+    requestCode,
+    submit,
+    submitApple,
+  };
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>;
