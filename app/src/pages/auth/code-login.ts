@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import type { Platform } from '@/platform';
 import type { AppleLoginBody, LoginResult } from '@/records';
 import { appleLogin, login, passwordLogin, sendSmsCode, wechatLogin } from '@/utils/api';
+import { createCountdown } from '@/utils/countdown';
 import { messageOf } from '@/utils/format';
 import { isValidPhone } from '@/utils/phone';
 import { setToken } from '@/utils/request';
@@ -12,7 +13,7 @@ import { reportSignIn } from '@/utils/umeng';
 export type LoginMode = 'password' | 'sms' | 'wechat';
 
 export const DEFAULT_REDIRECT = '/pages/user/profile';
-export const CODE_INTERVAL_SECONDS = 60;
+export { CODE_INTERVAL_SECONDS } from '@/utils/countdown';
 /** How long "登录成功" shows before the page leaves. */
 export const SUCCESS_DELAY = 900;
 export const AGREEMENT_TOAST = '请先同意用户协议和隐私协议';
@@ -133,32 +134,14 @@ export function createLoginScreen(platform: Platform) {
   const agreed = ref(false);
   const sending = ref(false);
   const submitting = ref(false);
-  const countdown = ref(0);
+  const { seconds: countdown, start: startCountdown, stop: stopCountdown } = createCountdown();
   const redirectTarget = ref(DEFAULT_REDIRECT);
   const showWechat = ref(wechatAvailable(platform));
   const showApple = ref(appleAvailable(platform));
-  let ticker: ReturnType<typeof setInterval> | null = null;
   let leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   const toast = (title: string, duration?: number) =>
     platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) });
-
-  function stopCountdown(): void {
-    if (ticker) clearInterval(ticker);
-    ticker = null;
-  }
-
-  function startCountdown(): void {
-    stopCountdown();
-    countdown.value = CODE_INTERVAL_SECONDS;
-    ticker = setInterval(() => {
-      countdown.value -= 1;
-      if (countdown.value <= 0) {
-        countdown.value = 0;
-        stopCountdown();
-      }
-    }, 1000);
-  }
 
   async function requestCode(): Promise<void> {
     const number = phone.value.trim();
