@@ -33,6 +33,8 @@ const views: Record<string, PageView> = {
   'pages/user/center': () => import('./pages/user/center.vue'),
   'pages/guide/index': () => import('./pages/guide/index.vue'),
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
+  'pages/user/profile': () => import('./pages/user/profile.vue'),
+  'pages/user/password': () => import('./pages/user/password.vue'),
 };
 
 const rows: Row[] = [
