@@ -35,6 +35,7 @@ const views: Record<string, PageView> = {
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
   'pages/user/profile': () => import('./pages/user/profile.vue'),
   'pages/user/password': () => import('./pages/user/password.vue'),
+  'pages/user/delete-account': () => import('./pages/user/delete-account.vue'),
 };
 
 const rows: Row[] = [
