@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { cpSync, createReadStream, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -15,7 +15,21 @@ const types: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
-/** Serves src/static at "/static/" in development and copies it into the build. */
+const pagesDir = path.join(src, 'pages');
+
+/** A page folder's own pictures ("/pages/job/static/x.png"): the file under src, or null. */
+function pagePicture(url: string): string | null {
+  const match = /^\/pages\/([a-z-]+)\/static\/([^?#]+)/.exec(url);
+  if (!match) return null;
+  const folder = path.join(pagesDir, match[1], 'static');
+  const file = path.join(folder, decodeURIComponent(match[2]));
+  return file.startsWith(folder + path.sep) ? file : null;
+}
+
+/**
+ * Serves src/static at "/static/" in development and copies it into the build; the same for the
+ * pictures a page folder keeps in its own static/ folder.
+ */
 function staticFolder(): Plugin {
   let outDir = 'dist';
   return {
@@ -24,6 +38,17 @@ function staticFolder(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file = pagePicture(req.url ?? '');
+        if (!file) return next();
+        try {
+          if (!statSync(file).isFile()) return next();
+        } catch {
+          return next();
+        }
+        res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
       server.middlewares.use('/static', (req, res, next) => {
         const file = path.join(staticDir, decodeURIComponent((req.url ?? '/').split('?')[0]));
         // Stay inside the folder whatever the request path says.
@@ -39,6 +64,10 @@ function staticFolder(): Plugin {
     },
     closeBundle() {
       cpSync(staticDir, path.join(outDir, 'static'), { recursive: true });
+      for (const root of readdirSync(pagesDir)) {
+        const own = path.join(pagesDir, root, 'static');
+        if (existsSync(own)) cpSync(own, path.join(outDir, 'pages', root, 'static'), { recursive: true });
+      }
     },
   };
 }

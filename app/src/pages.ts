@@ -28,6 +28,9 @@ const views: Record<string, PageView> = {
   'pages/news/list': () => import('./pages/news/list.vue'),
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
+  'pages/job/query': () => import('./pages/job/query.vue'),
+  'pages/job/query-result': () => import('./pages/job/query-result.vue'),
+  'pages/job/detail': () => import('./pages/job/detail.vue'),
   'pages/auth/code-login': () => import('./pages/auth/code-login.vue'),
   'pages/auth/qr-login-confirm': () => import('./pages/auth/qr-login-confirm.vue'),
   'pages/user/center': () => import('./pages/user/center.vue'),
@@ -36,6 +39,8 @@ const views: Record<string, PageView> = {
   'pages/user/profile': () => import('./pages/user/profile.vue'),
   'pages/user/password': () => import('./pages/user/password.vue'),
   'pages/user/delete-account': () => import('./pages/user/delete-account.vue'),
+  'pages/company/intro': () => import('./pages/company/intro.vue'),
+  'pages/job/select': () => import('./pages/job/select.vue'),
 };
 
 const rows: Row[] = [

@@ -419,10 +419,8 @@ export function seedPageConfig(ctx: SeedContext): void {
         'banners/school-banner.svg',
         bannerSvg('高校数据', '#0f7c8c', '看看哪些学校录取最多'),
       ),
-      unitJobBannerUrl: assets.put(
-        'banners/unit-job-banner.svg',
-        bannerSvg('单位岗位', '#1f5fae', '按集团查看招聘岗位'),
-      ),
+      // The job selection page writes its own title over this picture.
+      unitJobBannerUrl: assets.put('banners/unit-job-banner.svg', bannerSvg('', '#1f5fae', '', 440)),
     },
     educationConfig: { educationOptions: '大专\n本科\n硕士\n博士' },
     customerService: {

@@ -36,8 +36,15 @@ const webRoutes: FastifyPluginAsync = async (app) => {
     return reply;
   };
   app.get('/', sendIndex);
-  // Every page address opens the app, which then shows that page.
-  app.get('/pages/*', sendIndex);
+  // Every page address opens the app, which then shows that page; a page folder's own pictures
+  // ("/pages/job/static/x.png") are files of the build.
+  app.get('/pages/*', async (request, reply) => {
+    const raw = rawPathAfter(request, '/pages/');
+    if (!/^[^/]+\/static\//.test(raw)) return sendIndex(request, reply);
+    if (!sendFile(request, reply, dist, ['pages', ...safeSegments(raw)], 'public, max-age=3600'))
+      throw notFound();
+    return reply;
+  });
 
   app.get('/assets/*', async (request, reply) => {
     const segments = safeSegments(rawPathAfter(request, '/assets/'));

@@ -20,6 +20,11 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), INDEX);
   writeFileSync(path.join(dist, 'assets', 'app-abc123.js'), 'console.log("app");'.repeat(200));
   writeFileSync(path.join(dist, 'static', 'img', 'index-banner.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  mkdirSync(path.join(dist, 'pages', 'job', 'static'), { recursive: true });
+  writeFileSync(
+    path.join(dist, 'pages', 'job', 'static', 'ico-28.png'),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  );
   t = await testApp({ appDist: dist });
   // a file beside the uploads folder that no address may reach
   writeFileSync(path.join(t.config.dataDir, 'secret.txt'), 'top secret');
@@ -97,6 +102,26 @@ describe('the built app', () => {
     const api = await raw('/api/web/no-such-endpoint');
     expect(api.status).toBe(404);
     expect(JSON.parse(api.body)).toEqual({ code: 404, message: 'Not Found' });
+  });
+});
+
+describe("a page folder's own pictures", () => {
+  it('are files of the build beside the page addresses', async () => {
+    const res = await raw('/pages/job/static/ico-28.png');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect((await raw('/pages/job/static/missing.png')).status).toBe(404);
+    expect((await raw('/pages/job/select/')).body).toBe(INDEX);
+  });
+
+  it.each([
+    '/pages/job/static/../../index.html',
+    '/pages/job/static/%2e%2e/%2e%2e/index.html',
+    '/pages/job/static/..%2f..%2fsecret.txt',
+  ])('%s reaches nothing else', async (p) => {
+    const res = await raw(p);
+    expect([400, 404]).toContain(res.status);
+    expect(res.body).not.toBe(INDEX);
   });
 });
 
