@@ -103,7 +103,7 @@ describe('profile', () => {
     const again = pageOf('/pages/user/profile');
     await expect.poll(() => again.getByPlaceholder('请输入昵称').inputValue()).toBe('航星 小李');
     expect(await again.locator('.user-profile__avatar').getAttribute('src')).toBe(uploaded);
-    expect(await again.locator('.user-profile__value').textContent()).toBe('女');
+    expect(await again.locator('.user-gender-picker__value').textContent()).toBe('女');
   });
 
   it('refuses a file that is not a picture and uploads nothing', async () => {
