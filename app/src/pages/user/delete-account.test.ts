@@ -244,3 +244,24 @@ describe('submitting', () => {
     expect(fake.ui.toastTitles()).toEqual(['当前设备暂不支持微信登录']);
   });
 });
+
+describe('the deletion view', () => {
+  it('keeps the submit button disabled until the consent line is ticked, and masks the phone', async () => {
+    fake.http.respond('GET', ME, ok({ phone: '13812345678' }));
+    const { provide } = testPageContext('/pages/user/delete-account');
+    const view = mount(DeleteAccountView, { global: { provide } });
+    await flushPromises();
+    expect(view.text()).toContain('验证码将发送至 138****5678');
+    const submit = view.find('.delete-account__submit');
+    expect(submit.attributes('disabled')).toBe('');
+    await view.find('[role="checkbox"]').trigger('click');
+    expect(submit.attributes('disabled')).toBeUndefined();
+    expect(view.find('[role="checkbox"]').attributes('aria-checked')).toBe('true');
+    expect(view.find('.delete-account__box').text()).toBe('✓');
+    await view.find('.delete-account__link').trigger('click');
+    expect(fake.pages.calls).toEqual([
+      { op: 'push', route: '/pages/support/agreement-detail?code=privacy_policy' },
+    ]);
+    view.unmount();
+  });
+});
