@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import {
+  barLabelWidth,
+  barPercent,
+  barThickness,
+  barViewportRows,
+  compactNumber,
+  groupedNumber,
+} from './bar-layout';
+
+describe('bar chart layout', () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [12, 12],
+    [13, 4],
+    [20, 6],
+    [36, 12],
+    [100, 12],
+  ])('%i categories: viewport of %i rows', (n, rows) => {
+    expect(barViewportRows(n)).toBe(rows);
+  });
+
+  it.each([
+    [1, 16],
+    [3, 14],
+    [5, 8],
+    [9, 4],
+    [20, 4],
+  ])('a row of %i values draws bars %i units thick', (values, thickness) => {
+    expect(barThickness(values)).toBe(thickness);
+  });
+
+  it.each([
+    [50, 200, 25],
+    [300, 200, 100],
+    [-4, 200, 0],
+    [5, 0, 0],
+    [5, -1, 0],
+  ])('value %i of largest %i is %i %%', (value, largest, percent) => {
+    expect(barPercent(value, largest)).toBe(percent);
+  });
+
+  it('label width: widest estimate plus 16 units, converted, at most 30 % of the window', () => {
+    const half = (u: number) => u / 2;
+    // "中a1-": 24 + 13 + 12 + 14 = 63, + 16 = 79 units
+    expect(barLabelWidth(['中a1-', 'x'], 375, half)).toBe(39.5);
+    expect(barLabelWidth(['中'.repeat(20)], 375, half)).toBe(112.5);
+    const broken = () => {
+      throw new Error('no');
+    };
+    expect(barLabelWidth(['中'], 750, broken)).toBe(40);
+    expect(barLabelWidth(['中'], undefined, () => NaN)).toBe(20);
+  });
+});
+
+describe('number formats', () => {
+  it.each([
+    [0, '0'],
+    [62.5, '62.5'],
+    [3.04, '3'],
+    [99.96, '100'],
+    [250, '250'],
+    [125.5, '126'],
+    [12500, '1.3万'],
+    [10000, '1万'],
+    [150_000_000, '1.5亿'],
+    [-12500, '-1.3万'],
+    [NaN, '0'],
+  ])('compact %d is %s', (value, text) => {
+    expect(compactNumber(value)).toBe(text);
+  });
+
+  it.each([
+    [1234567, '1,234,567'],
+    [1234567.5, '1,234,567.5'],
+    [999, '999'],
+    [1000, '1,000'],
+    [-1234.25, '-1,234.25'],
+    [0.12345, '0.12345'],
+    [Infinity, '0'],
+    [NaN, '0'],
+  ])('grouped %d is %s', (value, text) => {
+    expect(groupedNumber(value)).toBe(text);
+  });
+});

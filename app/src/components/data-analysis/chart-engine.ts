@@ -1,0 +1,39 @@
+// The small adapter between the statistics views and the drawing library: draw from options,
+// report a finished drawing, hand out a picture of it.
+import type { EChartsCoreOption } from 'echarts/core';
+
+export interface ChartHandle {
+  draw(option: EChartsCoreOption): void;
+  /** A PNG data address of the finished drawing; empty when there is none. */
+  picture(): string;
+  dispose(): void;
+}
+
+type Engine = typeof import('./echarts-setup');
+let engine: Promise<Engine> | null = null;
+
+/** Loads the drawing library once; a failed load is tried again on the next call. */
+export function loadChartEngine(): Promise<Engine> {
+  engine ??= import('./echarts-setup').catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+
+export async function createChart(element: HTMLElement, onFinished: () => void): Promise<ChartHandle> {
+  const { init } = await loadChartEngine();
+  const chart = init(element, undefined, { renderer: 'canvas' });
+  chart.on('finished', onFinished);
+  return {
+    draw: (option) => chart.setOption(option, true),
+    picture: () => {
+      try {
+        return chart.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: 'transparent' });
+      } catch {
+        return '';
+      }
+    },
+    dispose: () => chart.dispose(),
+  };
+}
