@@ -38,6 +38,9 @@ const views: Record<string, PageView> = {
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
   'pages/company/intro': () => import('./pages/company/intro.vue'),
   'pages/job/select': () => import('./pages/job/select.vue'),
+  'pages/job/compare': () => import('./pages/job/compare.vue'),
+  'pages/job/compare-add': () => import('./pages/job/compare-add.vue'),
+  'pages/job/compare-detail': () => import('./pages/job/compare-detail.vue'),
 };
 
 const rows: Row[] = [
