@@ -1,13 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openPhone, type Phone } from './support';
+import { baseUrl, launchBrowser, phoneWithToken, tokenFor, type Phone } from './support';
 
-const TOKEN_KEY = 'zhi_hang_token';
 let plain: Browser;
 let tmp: string;
 
@@ -19,30 +17,6 @@ afterAll(async () => {
   await plain?.close();
   rmSync(tmp, { recursive: true, force: true });
 });
-
-async function api(route: string, body: object): Promise<{ code: number; data: { token: string } }> {
-  const res = await fetch(`${baseUrl()}/api/web${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json() as Promise<{ code: number; data: { token: string } }>;
-}
-
-/** Logs a phone number in through the service, reading the code from the development outbox. */
-async function tokenFor(number: string): Promise<string> {
-  expect((await api('/auth/sms-code', { phone: number })).code).toBe(0);
-  const outbox = readFileSync(path.join(inject('dataDir'), 'sms-outbox.jsonl'), 'utf8');
-  const line = outbox
-    .trim()
-    .split('\n')
-    .reverse()
-    .find((l) => l.includes(number))!;
-  const code = (JSON.parse(line) as { text: string }).text.match(/\d{6}/)![0];
-  const answer = await api('/auth/login', { phone: number, code });
-  expect(answer.code).toBe(0);
-  return answer.data.token;
-}
 
 /** The PC login page in a desktop window, showing its code; gives the page and the code's text. */
 async function pcLogin(): Promise<{ pc: Page; payload: string }> {
@@ -80,12 +54,6 @@ function cameraFile(payload: string): string {
     ]),
   );
   return file;
-}
-
-async function phoneWithToken(browser: Browser, token: string): Promise<Phone> {
-  const phone = await openPhone(browser);
-  await phone.context.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
-  return phone;
 }
 
 const confirmPage = (phone: Phone) =>

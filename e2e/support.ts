@@ -1,9 +1,9 @@
 // Chromium with a phone-sized, touch-enabled context, and helpers to open routes of the app.
 
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -103,4 +103,42 @@ export function usePhone(): Phone {
   });
   afterEach(() => current?.close());
   return new Proxy({} as Phone, { get: (_target, key) => current![key as keyof Phone] });
+}
+
+export const TOKEN_KEY = 'zhi_hang_token';
+
+/** POSTs a JSON body to the service's API and gives the envelope. */
+export async function api<T = unknown>(
+  route: string,
+  body: object,
+  token?: string,
+): Promise<{ code: number; message?: string; data: T }> {
+  const res = await fetch(`${baseUrl()}/api/web${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return res.json() as Promise<{ code: number; message?: string; data: T }>;
+}
+
+/** Logs a phone number in through the service, reading the code from the development outbox. */
+export async function tokenFor(number: string): Promise<string> {
+  expect((await api('/auth/sms-code', { phone: number })).code).toBe(0);
+  const outbox = readFileSync(path.join(inject('dataDir'), 'sms-outbox.jsonl'), 'utf8');
+  const line = outbox
+    .trim()
+    .split('\n')
+    .reverse()
+    .find((l) => l.includes(number))!;
+  const code = (JSON.parse(line) as { text: string }).text.match(/\d{6}/)![0];
+  const answer = await api<{ token: string }>('/auth/login', { phone: number, code });
+  expect(answer.code).toBe(0);
+  return answer.data.token;
+}
+
+/** A phone whose app starts with the token stored, as after a login. */
+export async function phoneWithToken(browser: Browser, token: string): Promise<Phone> {
+  const phone = await openPhone(browser);
+  await phone.context.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
+  return phone;
 }
