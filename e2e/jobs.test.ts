@@ -77,7 +77,7 @@ describe('job search', () => {
     expect(await cards.nth(25).locator('.job-card__name').textContent()).toBe(name);
   });
 
-  it('sends a guest pressing "收藏" to the login page with the criteria in its redirect', async () => {
+  it('sends a guest pressing "收藏" to the login page, which comes back to the same criteria', async () => {
     const results = await search();
     await results.locator('.job-card').first().getByRole('button', { name: '收藏' }).click();
     await waitForPath('/pages/auth/code-login');
@@ -86,6 +86,42 @@ describe('job search', () => {
     expect(back.pathname).toBe(RESULT);
     expect(Object.fromEntries(back.searchParams)).toEqual({ education: '本科', major: '工程' });
     expect(await phone.stack()).toEqual([QUERY, phone.route()]);
+
+    // After logging in, the same criteria are shown again and the press works.
+    const login = pageAt('/pages/auth/code-login');
+    await login.getByPlaceholder('请输入手机号').fill('13800000000');
+    await login.getByPlaceholder('请输入密码').fill('zhihang123');
+    await login.locator('.auth-agreement-line__radio').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForPath(RESULT);
+    expect(phone.route()).toBe(redirect);
+    const first = pageAt(RESULT).locator('.job-card').first();
+    await first.getByRole('button', { name: '收藏' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '收藏成功' }).waitFor();
+    await first.getByRole('button', { name: '已收藏' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已取消收藏' }).waitFor();
+    await first.getByRole('button', { name: /^\s*收藏\s*$/ }).waitFor();
+  });
+});
+
+describe('job search from the job selection page', () => {
+  it("fills the group of the enterprise card's query action in and searches within it", async () => {
+    await phone.open('/pages/job/select');
+    const card = pageAt('/pages/job/select')
+      .locator('[data-test="enterprise"]')
+      .filter({ hasText: '中国石油' });
+    await card.locator('[data-action="filter"]').click();
+    await waitForPath(QUERY);
+    const form = pageAt(QUERY);
+    await form.locator('.job-form-picker__value').first().filter({ hasText: '中国石油' }).waitFor();
+    await choose(form, '招聘批次');
+    await choose(form, '学历要求');
+    await form.getByPlaceholder('请输入专业要求').fill('石油工程');
+    await form.getByRole('button', { name: '查询' }).click();
+    await waitForPath(RESULT);
+    const params = new URL(phone.page.url()).searchParams;
+    expect(Object.fromEntries(params)).toEqual({ centralEnterpriseId: '2', major: '石油工程' });
+    await pageAt(RESULT).locator('.job-card').first().waitFor();
   });
 });
 
@@ -105,7 +141,7 @@ describe('job detail tabs', () => {
     const activeText = async () => (await active().textContent())?.trim();
     /** The tab a scroll position gives by the sections' tops and the body's height. */
     const expectedAt = (top: number) =>
-      body().evaluate((el, scrollTop) => {
+      body().evaluate((el: HTMLElement, scrollTop: number) => {
         const threshold = Math.min(240, Math.max(80, el.clientHeight * 0.35));
         const names = ['岗位信息', '岗位要求', '其他', '数据分析'];
         const ids = ['info', 'requirements', 'other', 'analysis'];
@@ -118,7 +154,7 @@ describe('job detail tabs', () => {
       }, top);
     expect(await activeText()).toBe(await expectedAt(0));
 
-    const otherTop = await body().evaluate((el) => {
+    const otherTop = await body().evaluate((el: HTMLElement) => {
       const other = el.querySelector<HTMLElement>('#section-other')!;
       el.scrollTop = other.offsetTop - el.offsetTop;
       return el.scrollTop;
@@ -127,11 +163,11 @@ describe('job detail tabs', () => {
     await phone.page.waitForFunction(() =>
       document.querySelector('.job-detail__tab--active')?.textContent?.includes('其他'),
     );
-    await body().evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await body().evaluate((el: HTMLElement) => (el.scrollTop = el.scrollHeight));
     await phone.page.waitForFunction(() =>
       document.querySelector('.job-detail__tab--active')?.textContent?.includes('数据分析'),
     );
-    await body().evaluate((el) => (el.scrollTop = 0));
+    await body().evaluate((el: HTMLElement) => (el.scrollTop = 0));
     const atTop = await expectedAt(0);
     await phone.page.waitForFunction(
       (name) => document.querySelector('.job-detail__tab--active')?.textContent?.trim() === name,
@@ -142,7 +178,7 @@ describe('job detail tabs', () => {
   it('keep a tapped later tab highlighted during the animated scroll past the others', async () => {
     await openJob();
     // Records the highlighted tab at every scroll event of the body until the scroll rests.
-    await body().evaluate((el) => {
+    await body().evaluate((el: HTMLElement) => {
       const seen: { top: number; tab: string }[] = [];
       (window as unknown as { __tabs: typeof seen }).__tabs = seen;
       el.addEventListener('scroll', () =>
@@ -154,11 +190,11 @@ describe('job detail tabs', () => {
         ),
       );
     });
-    const target = await body().evaluate((el) => {
+    const target = await body().evaluate((el: HTMLElement) => {
       const other = el.querySelector<HTMLElement>('#section-other')!;
       return Math.min(other.offsetTop - el.offsetTop, el.scrollHeight - el.clientHeight);
     });
-    const requirementsTop = await body().evaluate((el) => {
+    const requirementsTop = await body().evaluate((el: HTMLElement) => {
       const section = el.querySelector<HTMLElement>('#section-requirements')!;
       return section.offsetTop - el.offsetTop;
     });
