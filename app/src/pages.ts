@@ -31,6 +31,7 @@ const views: Record<string, PageView> = {
   'pages/job/query': () => import('./pages/job/query.vue'),
   'pages/job/query-result': () => import('./pages/job/query-result.vue'),
   'pages/job/detail': () => import('./pages/job/detail.vue'),
+  'pages/company/analysis': () => import('./pages/company/analysis.vue'),
   'pages/auth/code-login': () => import('./pages/auth/code-login.vue'),
   'pages/auth/qr-login-confirm': () => import('./pages/auth/qr-login-confirm.vue'),
   'pages/user/center': () => import('./pages/user/center.vue'),

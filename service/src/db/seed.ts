@@ -6,13 +6,7 @@ import type { ServiceConfig } from '../config.js';
 import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
 import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS } from './seed-data.js';
 import { createRng, type Rng } from './seed-random.js';
-import {
-  ANALYTICS_BATCHES,
-  fullModuleSet,
-  lightModuleSet,
-  moduleInserter,
-  type TableRows,
-} from './seed-analytics.js';
+import { ANALYTICS_BATCHES, seedAnalytics } from './seed-analytics.js';
 import {
   seedAnnouncements,
   seedBanners,
@@ -78,7 +72,7 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedSchools(ctx);
     seedBatchesAndPlaces(db);
     seedJobs(ctx, units, Math.max(0, Math.floor(config.seedJobs)));
-    seedAnalytics(ctx, units);
+    seedAnalytics(db, assets, units, (name) => batchClosed(name, now), dateTimeText(now));
     const news = seedNews(ctx);
     seedBanners(ctx, news);
     seedWeeklyReports(ctx);
@@ -333,54 +327,8 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], count: number): void {
   }
 }
 
-function seedAnalytics(ctx: SeedContext, units: UnitInfo[]): void {
-  const { db, rng, assets } = ctx;
-  const put = moduleInserter(db);
-  const educations: TableRows = { head: '学历', names: ['本科', '硕士', '博士'] };
-  GROUPS.forEach((g, i) => {
-    const names = units
-      .filter((u) => u.groupId === i + 1)
-      .slice(0, 6)
-      .map((u) => u.name);
-    for (const [batchId] of ANALYTICS_BATCHES)
-      fullModuleSet(rng, assets, 'central_enterprise', i + 1, batchId, g.name, {
-        head: '单位',
-        names,
-      }).forEach(put);
-  });
-  // the first unit of each group shows every module type; the others a lighter set
-  const firstUnits = new Set(GROUPS.map((_, i) => units.find((u) => u.groupId === i + 1)!.id));
-  for (const u of units) {
-    for (const batchId of [3, 4]) {
-      const set = firstUnits.has(u.id)
-        ? fullModuleSet(rng, assets, 'unit', u.id, batchId, u.name, educations)
-        : lightModuleSet(rng, 'unit', u.id, batchId, educations);
-      set.forEach(put);
-    }
-  }
-  SCHOOLS.forEach(([name], i) => {
-    const id = i + 1;
-    if (id === 1) {
-      const groups = { head: '集团', names: GROUPS.map((g) => g.name) };
-      for (const batchId of [2, 3, 4])
-        fullModuleSet(rng, assets, 'school', id, batchId, name, groups).forEach(put);
-    } else if (id % 6 !== 0) {
-      for (const batchId of [3, 4])
-        lightModuleSet(rng, 'school', id, batchId, { head: '学历', names: [] }).forEach(put);
-    }
-  });
-  // statistics for the first jobs only: enough to show the section without bloating large seeds
-  const jobIds = db
-    .prepare('SELECT id FROM jobs WHERE id % 7 = 1 ORDER BY id LIMIT 400')
-    .pluck()
-    .all() as number[];
-  const years: TableRows = { head: '年份', names: ['2024年', '2025年'] };
-  const jobName = db.prepare('SELECT name FROM jobs WHERE id = ?').pluck();
-  for (const id of jobIds) {
-    const set =
-      id === 1
-        ? fullModuleSet(rng, assets, 'job', id, null, jobName.get(id) as string, years)
-        : lightModuleSet(rng, 'job', id, null, years);
-    set.forEach(put);
-  }
+/** Whether the applications of the job batch of that name are over at `now` (jobs close up to 5 days late). */
+function batchClosed(name: string, now: number): boolean {
+  const batch = JOB_BATCHES.find((b) => b.name === name);
+  return batch !== undefined && now + (batch.endDays + 5) * DAY < now;
 }

@@ -6,6 +6,7 @@ import {
   barViewportRows,
   compactNumber,
   groupedNumber,
+  widestBarLabel,
 } from './bar-layout';
 
 describe('bar chart layout', () => {
@@ -44,13 +45,14 @@ describe('bar chart layout', () => {
   it('label width: widest estimate plus 16 units, converted, at most 30 % of the window', () => {
     const half = (u: number) => u / 2;
     // "中a1-": 24 + 13 + 12 + 14 = 63, + 16 = 79 units
-    expect(barLabelWidth(['中a1-', 'x'], 375, half)).toBe(39.5);
-    expect(barLabelWidth(['中'.repeat(20)], 375, half)).toBe(112.5);
+    expect(widestBarLabel(['中a1-', 'x', '😀'])).toBe(63);
+    expect(barLabelWidth(63, 375, half)).toBe(39.5);
+    expect(barLabelWidth(widestBarLabel(['中'.repeat(20)]), 375, half)).toBe(112.5);
     const broken = () => {
       throw new Error('no');
     };
-    expect(barLabelWidth(['中'], 750, broken)).toBe(40);
-    expect(barLabelWidth(['中'], undefined, () => NaN)).toBe(20);
+    expect(barLabelWidth(24, 750, broken)).toBe(40);
+    expect(barLabelWidth(24, undefined, () => NaN)).toBe(20);
   });
 });
 

@@ -19,16 +19,31 @@ export function barPercent(value: number, largest: number): number {
   return Math.min(100, Math.max(0, (value / largest) * 100));
 }
 
-/** Width estimate of a bar label in design units. */
-export function barLabelUnits(text: string): number {
+/** Width estimate of a text in design units: per character, CJK ideographs, Latin letters, digits, others. */
+export function textUnits(text: string, cjk: number, latin: number, digit: number, other: number): number {
   let width = 0;
-  for (const ch of text) {
-    if (ch >= '\u4e00' && ch <= '\u9fff') width += 24;
-    else if (/[A-Za-z]/.test(ch)) width += 13;
-    else if (ch >= '0' && ch <= '9') width += 12;
-    else width += 14;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x4e00 && c <= 0x9fff) width += cjk;
+    else if ((c >= 65 && c <= 90) || (c >= 97 && c <= 122)) width += latin;
+    else if (c >= 48 && c <= 57) width += digit;
+    else {
+      width += other;
+      // a character outside the basic plane is one character, not two
+      if (c >= 0xd800 && c <= 0xdbff) i += 1;
+    }
   }
   return width;
+}
+
+/** Width estimate of a bar label in design units. */
+export const barLabelUnits = (text: string) => textUnits(text, 24, 13, 12, 14);
+
+/** The widest bar label estimate of a chart. */
+export function widestBarLabel(labels: readonly string[]): number {
+  let widest = 0;
+  for (const label of labels) widest = Math.max(widest, barLabelUnits(label));
+  return widest;
 }
 
 /**
@@ -36,13 +51,11 @@ export function barLabelUnits(text: string): number {
  * window. `toPx` is the platform's conversion; when it fails, units scale with the window width.
  */
 export function barLabelWidth(
-  labels: readonly string[],
+  widestUnits: number,
   windowWidth: number | undefined,
   toPx: (units: number) => number,
 ): number {
-  let widest = 0;
-  for (const label of labels) widest = Math.max(widest, barLabelUnits(label));
-  const units = widest + 16;
+  const units = widestUnits + 16;
   const window = windowWidth && windowWidth > 0 ? windowWidth : 375;
   let px: number;
   try {

@@ -21,10 +21,21 @@ export function loadChartEngine(): Promise<Engine> {
   return engine;
 }
 
-export async function createChart(element: HTMLElement, onFinished: () => void): Promise<ChartHandle> {
+export async function createChart(
+  element: HTMLElement,
+  onFinished: () => void,
+  onFirstFrame?: () => void,
+): Promise<ChartHandle> {
   const { init } = await loadChartEngine();
   const chart = init(element, undefined, { renderer: 'canvas' });
   chart.on('finished', onFinished);
+  if (onFirstFrame) {
+    const first = () => {
+      chart.off('rendered', first);
+      onFirstFrame();
+    };
+    chart.on('rendered', first);
+  }
   return {
     draw: (option) => chart.setOption(option, true),
     picture: () => {
@@ -36,4 +47,9 @@ export async function createChart(element: HTMLElement, onFinished: () => void):
     },
     dispose: () => chart.dispose(),
   };
+}
+
+/** Starts loading the drawing library early, e.g. while a page still waits for its modules. */
+export function preloadChartEngine(): void {
+  loadChartEngine().catch(() => undefined);
 }

@@ -2,9 +2,16 @@
 // it ships in a chunk of its own that only the statistics views load.
 import { init, use } from 'echarts/core';
 import { BarChart, PieChart } from 'echarts/charts';
-import { DataZoomInsideComponent, DataZoomSliderComponent, GridComponent } from 'echarts/components';
+import { DataZoomInsideComponent, DataZoomSliderComponent, GridSimpleComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 
-use([BarChart, PieChart, GridComponent, DataZoomInsideComponent, DataZoomSliderComponent, CanvasRenderer]);
+use([
+  BarChart,
+  PieChart,
+  GridSimpleComponent,
+  DataZoomInsideComponent,
+  DataZoomSliderComponent,
+  CanvasRenderer,
+]);
 
 export { init };

@@ -2,6 +2,7 @@
 // module type turns into. Pure functions; the components only draw what these return.
 import type { AnalyticsModule } from '@/records';
 import { resolveMediaUrl } from '@/utils/request';
+import { textUnits, widestBarLabel } from './bar-layout';
 
 export const PALETTE = ['#4F83E6', '#67BBC4', '#F7BE3E', '#F9762D', '#58A75C'];
 export const COLUMN_COLORS = ['#2F7DF1', '#80B1ED'];
@@ -122,16 +123,7 @@ export interface TableView {
 }
 
 /** Width estimate of a table text in design units. */
-export function tableTextWidth(text: string): number {
-  let width = 0;
-  for (const ch of text) {
-    if (ch >= '\u4e00' && ch <= '\u9fff') width += 28;
-    else if (/[A-Za-z]/.test(ch)) width += 15;
-    else if (ch >= '0' && ch <= '9') width += 14;
-    else width += 16;
-  }
-  return width;
-}
+export const tableTextWidth = (text: string) => textUnits(text, 28, 15, 14, 16);
 
 const cellText = (value: unknown): string => {
   if (value === null || value === undefined) return '';
@@ -237,6 +229,8 @@ export type ModuleView =
       seriesNames: string[];
       count: number;
       largest: number;
+      /** The widest label by the bar label estimate, in design units. */
+      labelUnits: number;
     }
   | {
       kind: 'column';
@@ -282,7 +276,8 @@ export function buildModuleView(module: AnalyticsModule): ModuleView | null {
       if (module.moduleType === 'bar') {
         let largest = 0;
         for (const row of rows) for (const v of row.values) if (v > largest) largest = v;
-        return { kind: 'bar', ...head, rows, seriesNames: names, count: rows.length, largest };
+        const labelUnits = widestBarLabel(rows.map((r) => r.label));
+        return { kind: 'bar', ...head, rows, seriesNames: names, count: rows.length, largest, labelUnits };
       }
       return {
         kind: 'column',

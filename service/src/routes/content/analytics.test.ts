@@ -11,6 +11,12 @@ afterAll(() => t.close());
 const modules = async (q: string) => (await getJson<AnalyticsModule[]>(t.app, '/analytics?' + q)).body.data;
 const data = (m: AnalyticsModule) => JSON.parse(m.dataJson as string);
 
+/** Statistics go to a sample of the jobs (every seventh one that has places and education levels). */
+async function firstJobWithModules(): Promise<number> {
+  for (let id = 1; id < 200; id += 7) if ((await modules(`entityType=job&entityId=${id}`)).length) return id;
+  return 0;
+}
+
 describe('GET /analytics/batches', () => {
   it.each([
     ['central_enterprise', 1],
@@ -41,14 +47,16 @@ describe('GET /analytics', () => {
     ['a group batch', 'entityType=central_enterprise&entityId=2&recruitBatchId=3', 3, '单位'],
     ['a unit batch', 'entityType=unit&entityId=1&recruitBatchId=4', 4, '学历'],
     ['a school batch', 'entityType=school&entityId=1&recruitBatchId=4', 4, '集团'],
-    ['a job', 'entityType=job&entityId=1', undefined, '年份'],
+    ['the first job with statistics', 'job', undefined, '学历'],
   ])('%s holds every module type with readable data', async (_, query, batchId, head) => {
-    const list = await modules(query);
+    const list = await modules(
+      query === 'job' ? `entityType=job&entityId=${await firstJobWithModules()}` : query,
+    );
     const types = new Set(list.map((m) => m.moduleType));
     expect(types.has('pie') || types.has('ring')).toBe(true);
     for (const k of ['column', 'bar', 'table', 'image']) expect(types).toContain(k);
     const bar = list.find((m) => m.moduleType === 'bar')!;
-    expect(data(bar).categories.length).toBeGreaterThanOrEqual(100);
+    expect(data(bar).categories.length).toBeGreaterThanOrEqual(query === 'job' ? 10 : 100);
     const table = data(list.find((m) => m.moduleType === 'table')!);
     expect(table.merges[0]).toMatchObject({ rowIndex: table.rows.length - 1, colIndex: 0, colSpan: 2 });
     // the first column's caption says what its rows are
@@ -62,7 +70,17 @@ describe('GET /analytics', () => {
   it('without batch answers every module of the entity; jobs have modules', async () => {
     const all = await modules('entityType=school&entityId=1');
     expect(new Set(all.map((m) => m.recruitBatchId)).size).toBeGreaterThan(1);
-    expect((await modules('entityType=job&entityId=1')).length).toBeGreaterThan(0);
+    expect(await firstJobWithModules()).toBeGreaterThan(0);
     expect(await modules('entityType=job&entityId=2')).toEqual([]);
+  });
+
+  it('a group batch also lists every job in a bar chart of ten thousand categories', async () => {
+    const lists = await Promise.all(
+      [1, 2, 3, 4].map((b) => modules(`entityType=central_enterprise&entityId=1&recruitBatchId=${b}`)),
+    );
+    const long = lists.flat().filter((m) => m.moduleType === 'bar' && data(m).categories.length === 10_000);
+    expect(long).toHaveLength(1);
+    // and a module of a type the app shows raw
+    expect(lists[0].some((m) => m.moduleType === 'note')).toBe(true);
   });
 });
