@@ -16,18 +16,25 @@ declare module 'vitest' {
   }
 }
 
+/** The day the browser tests' content is dated from: every group's autumn applications are open. */
+export const E2E_SEED_DATE = Date.parse('2026-10-10T10:00:00+08:00');
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 
 async function buildInto(outDir: string): Promise<void> {
   // Vitest runs with NODE_ENV=test, which would make this a development build (no release flag,
   // Vue's dev runtime); the tests must see what ships.
-  const nodeEnv = process.env.NODE_ENV;
+  const { NODE_ENV: nodeEnv, VITE_ICP_NUMBER: icpNumber } = process.env;
   process.env.NODE_ENV = 'production';
+  // a filing number, as a release build carries one
+  process.env.VITE_ICP_NUMBER = '京ICP备00000000号-1';
   try {
     await buildProduction(outDir);
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    if (icpNumber === undefined) delete process.env.VITE_ICP_NUMBER;
+    else process.env.VITE_ICP_NUMBER = icpNumber;
   }
 }
 
@@ -57,6 +64,9 @@ async function startService(
     host: '127.0.0.1',
     port: 0,
     seedJobs: 400,
+    // Content dated as in the autumn campaign, so the journeys see open, closed and coming batches
+    // whatever the day they run.
+    seedDate: E2E_SEED_DATE,
   };
   const app = await buildApp({ config });
   await app.listen({ host: config.host, port: 0 });

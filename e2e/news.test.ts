@@ -79,7 +79,8 @@ describe('news list', () => {
     await phone.page.waitForFunction(() => document.querySelectorAll('.news-list-card__row').length === 20);
     while (await list.getByRole('button', { name: '加载更多' }).isVisible()) {
       const before = await rows.count();
-      await list.getByRole('button', { name: '加载更多' }).click();
+      // Pressed in place: scrolling to the button would reach the bottom and load a page by itself.
+      await list.getByRole('button', { name: '加载更多' }).dispatchEvent('click');
       await phone.page.waitForFunction(
         (n) => document.querySelectorAll('.news-list-card__row').length > n,
         before,
