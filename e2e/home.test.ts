@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { usePhone } from './support';
+import { settled, usePhone } from './support';
 import { expectAccessible, expectTouchTargets } from './a11y';
 
 const HOME = '/pages/home/index';
@@ -9,7 +9,7 @@ const NOT_FOUND_TEXT = '当前页面可能已下线，或链接地址有误。';
 
 // Which pages have a view in the registry; the others open on the not-found view.
 const registry = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
-const isBuilt = (route: string) => registry.includes(`'${route.slice(1)}': () => import(`);
+const isBuilt = (route: string) => registry.includes(`'${route.slice(1).split('?')[0]}': () => import(`);
 
 const phone = usePhone();
 
@@ -31,7 +31,8 @@ async function expectTopPage(route: string): Promise<void> {
   await top.waitFor();
   const notFound = top.getByText(NOT_FOUND_TEXT);
   if (isBuilt(route)) {
-    await phone.page.waitForTimeout(100);
+    // the lazily loaded view (or, failing that, the not-found view) has rendered
+    await top.locator(':scope > :not(header.zh-bar)').first().waitFor();
     expect(await notFound.count()).toBe(0);
   } else {
     await notFound.waitFor();
@@ -100,7 +101,8 @@ describe('home page', () => {
     ['新闻周报', '/pages/news/weekly'],
     ['单位地图', '/pages/company/unit-map'],
     ['高校数据', '/pages/company/school/index'],
-    ['岗位对比', '/pages/job/compare'],
+    // A guest's comparison opens the login page, which comes back to it.
+    ['岗位对比', '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fcompare'],
     ['联系我们', '/pages/support/contact'],
   ])('the entry %s opens %s on top of home', async (text, route) => {
     await openHome();
@@ -144,7 +146,7 @@ describe('home page', () => {
     await openHome();
     const start = await historyLength();
     await home().locator('.app-tabbar [data-tab="home"]').click();
-    await phone.page.waitForTimeout(100);
+    await settled(phone.page);
     expect(await phone.stack()).toEqual([HOME]);
     expect(await historyLength()).toBe(start);
 

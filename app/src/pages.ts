@@ -28,6 +28,9 @@ const views: Record<string, PageView> = {
   'pages/news/list': () => import('./pages/news/list.vue'),
   'pages/news/detail': () => import('./pages/news/detail.vue'),
   'pages/news/weekly': () => import('./pages/news/weekly.vue'),
+  'pages/job/query': () => import('./pages/job/query.vue'),
+  'pages/job/query-result': () => import('./pages/job/query-result.vue'),
+  'pages/job/detail': () => import('./pages/job/detail.vue'),
   'pages/support/contact': () => import('./pages/support/contact.vue'),
   'pages/support/help': () => import('./pages/support/help.vue'),
   'pages/support/feedback': () => import('./pages/support/feedback.vue'),
@@ -41,8 +44,16 @@ const views: Record<string, PageView> = {
   'pages/user/center': () => import('./pages/user/center.vue'),
   'pages/guide/index': () => import('./pages/guide/index.vue'),
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
+  'pages/user/profile': () => import('./pages/user/profile.vue'),
+  'pages/user/password': () => import('./pages/user/password.vue'),
+  'pages/user/delete-account': () => import('./pages/user/delete-account.vue'),
+  'pages/user/favorites': () => import('./pages/user/favorites.vue'),
+  'pages/user/history': () => import('./pages/user/history.vue'),
   'pages/company/intro': () => import('./pages/company/intro.vue'),
   'pages/job/select': () => import('./pages/job/select.vue'),
+  'pages/job/compare': () => import('./pages/job/compare.vue'),
+  'pages/job/compare-add': () => import('./pages/job/compare-add.vue'),
+  'pages/job/compare-detail': () => import('./pages/job/compare-detail.vue'),
 };
 
 const rows: Row[] = [
