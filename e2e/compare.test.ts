@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, callService, launchBrowser, phoneWithToken, tokenForPhone, type Phone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 let browser: Browser;
 let phone: Phone | undefined;
@@ -81,6 +82,7 @@ describe('job comparison', () => {
     await expect.poll(() => cards.count()).toBe(6);
     const submit = page.locator('.job-compare-footer__submit');
     expect((await submit.textContent())?.trim()).toBe('对比（6/10）');
+    await expectAccessible(page);
     await cards.nth(5).click();
     expect((await submit.textContent())?.trim()).toBe('对比（5/10）');
 
@@ -102,6 +104,8 @@ describe('job comparison', () => {
       await page.locator(pinned).evaluateAll((els) => els.map((el) => el.getAttribute('data-job'))),
     ).toEqual(['11', '12']);
     const before = await expectRowsLinedUp(page);
+    await expectAccessible(page);
+    await expectTouchTargets(page, '.job-compare-column button');
     // The procedure text wraps in every column: its row grew past its default of 96 design units.
     const process = before.rows.find((r) => r.key === 'process')!;
     expect(process.heights[0]).toBeGreaterThan((96 * 390) / 750 + 10);
@@ -133,6 +137,7 @@ describe('job comparison', () => {
     await page.getByRole('switch', { name: '隐藏相同' }).click();
     await expect.poll(async () => (await layout(page)).rows.length).toBeLessThan(before.rows.length);
     const hidden = await expectRowsLinedUp(page);
+    await expectAccessible(page, 'shared rows hidden');
     expect(hidden.rows.map((r) => r.key)).toEqual(
       expect.arrayContaining(['jobInfo', 'requirements', 'other']),
     );
@@ -169,6 +174,7 @@ describe('job comparison', () => {
     await page.getByRole('button', { name: '从收藏职位添加' }).click();
     const add = page.locator('.zh-page[data-route="/pages/job/compare-add"]');
     await expect.poll(() => add.locator('.job-compare-list__item').count()).toBe(2);
+    await expectAccessible(page);
     // Job 22 is compared already: it is listed, but starts unselected.
     const marks = await add
       .locator('.job-compare-list__item')
@@ -189,5 +195,6 @@ describe('job comparison', () => {
     await page.waitForFunction(() => location.pathname === '/pages/job/compare');
     await expect.poll(() => page.locator('.job-compare-list__item').count()).toBe(2);
     expect(await comparedIds(token)).toEqual([22, 21]);
+    await expectAccessible(page, 'after adding');
   });
 });

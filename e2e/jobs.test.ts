@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { usePhone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone();
 
@@ -13,6 +14,8 @@ const waitForPath = (path: string) => phone.page.waitForFunction((p) => location
 async function choose(form: Locator, label: string, option?: string): Promise<void> {
   await form.locator('.job-form-picker').filter({ hasText: label }).click();
   const picker = phone.page.locator('.van-popup:visible .van-picker');
+  await picker.waitFor();
+  await expectAccessible(phone.page, `${label} picker`);
   if (option) {
     await picker
       .locator('.van-picker-column__item')
@@ -30,6 +33,7 @@ async function search(): Promise<Locator> {
   await phone.open(QUERY);
   const form = pageAt(QUERY);
   await form.locator('.job-form-picker').first().waitFor();
+  await expectAccessible(phone.page);
   await form.getByRole('button', { name: '查询' }).click();
   await phone.page.locator('.van-toast:visible', { hasText: '请选择所属集团' }).waitFor();
   await choose(form, '所属集团');
@@ -54,6 +58,7 @@ describe('job search', () => {
     );
     const cards = results.locator('.job-card');
     expect(await cards.count()).toBe(20);
+    await expectAccessible(phone.page);
 
     // Reaching the bottom brings the second page.
     await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -69,6 +74,7 @@ describe('job search', () => {
     const detail = pageAt('/pages/job/detail');
     await detail.locator('#section-info .job-card__name').waitFor();
     expect(await detail.locator('#section-info .job-card__name').textContent()).toBe(name);
+    await expectAccessible(phone.page);
 
     await detail.getByRole('button', { name: '返回' }).click();
     await waitForPath(RESULT);
@@ -101,6 +107,7 @@ describe('job search', () => {
     await first.getByRole('button', { name: '已收藏' }).click();
     await phone.page.locator('.van-toast:visible', { hasText: '已取消收藏' }).waitFor();
     await first.getByRole('button', { name: /^\s*收藏\s*$/ }).waitFor();
+    await expectAccessible(phone.page, 'logged in');
   });
 });
 
@@ -122,6 +129,7 @@ describe('job search from the job selection page', () => {
     const params = new URL(phone.page.url()).searchParams;
     expect(Object.fromEntries(params)).toEqual({ centralEnterpriseId: '2', major: '石油工程' });
     await pageAt(RESULT).locator('.job-card').first().waitFor();
+    await expectAccessible(phone.page);
   });
 });
 
@@ -134,6 +142,8 @@ describe('job detail tabs', () => {
     await pageAt('/pages/job/detail').locator('#section-analysis .data-analysis').waitFor();
     const tabs = await pageAt('/pages/job/detail').locator('.job-detail__tab').allTextContents();
     expect(tabs.map((t) => t.trim())).toEqual(['岗位信息', '岗位要求', '其他', '数据分析']);
+    await expectAccessible(phone.page);
+    await expectTouchTargets(phone.page, '.job-detail__tab');
   }
 
   it('follow the scrolling of the body: a section counts from the upper 35 % of it on', async () => {
@@ -226,5 +236,6 @@ describe('bad result addresses', () => {
     await phone.open(`${RESULT}${query}`);
     await pageAt(RESULT).getByText('暂无岗位').waitFor();
     expect(errors).toEqual([]);
+    await expectAccessible(phone.page);
   });
 });

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { baseUrl, callService, lastSmsCode, storeToken, TOKEN_KEY, tokenForPhone, usePhone } from './support';
+import { expectAccessible } from './a11y';
 
 const phone = usePhone();
 
@@ -60,10 +61,12 @@ describe('profile', () => {
     const profile = pageOf('/pages/user/profile');
     const nickname = profile.getByPlaceholder('请输入昵称');
     await expect.poll(() => nickname.inputValue()).not.toBe('');
+    await expectAccessible(phone.page);
 
     await (await chooseAvatar(profile)).setFiles(PICTURE);
     const cropper = phone.page.locator('.user-avatar-cropper');
     await cropper.locator('cropper-canvas').waitFor();
+    await expectAccessible(phone.page, 'cropper');
     const frame = (await cropper.locator('.user-avatar-cropper__frame').boundingBox())!;
     expect(Math.round(frame.width)).toBe(Math.round((520 / 750) * 390));
     // However far it is dragged or shrunk, the picture keeps covering the frame.
@@ -93,6 +96,8 @@ describe('profile', () => {
     await nickname.fill('航星 小李');
     await profile.getByRole('button', { name: /性别/ }).click();
     const picker = phone.page.locator('.van-popup:visible .van-picker');
+    await picker.waitFor();
+    await expectAccessible(phone.page, 'gender picker');
     await picker.locator('.van-picker-column__item').filter({ hasText: /^女$/ }).click();
     await phone.page.waitForTimeout(400);
     await picker.locator('.van-picker__confirm').click();
@@ -127,11 +132,14 @@ describe('profile', () => {
     const { number } = await newAccount();
     await phone.open('/pages/user/password');
     const form = pageOf('/pages/user/password');
+    await form.getByPlaceholder('请输入密码').waitFor();
+    await expectAccessible(phone.page);
     await form.getByPlaceholder('请输入密码').fill('secret-1');
     await form.getByPlaceholder('请再次输入密码').fill('secret-1');
     await form.getByRole('button', { name: '保存' }).click();
     await toast('保存成功').waitFor();
     await form.getByPlaceholder('请输入原密码').waitFor();
+    await expectAccessible(phone.page, 'with a password');
     const login = await callService('POST', '/auth/password-login', {
       body: { phone: number, password: 'secret-1' },
     });
@@ -165,10 +173,12 @@ describe('favorites and history', () => {
     const unitRow = favorites.locator('.user-favorites__unit');
     await unitRow.waitFor();
     expect(await unitRow.count()).toBe(1);
+    await expectAccessible(phone.page);
     await favorites.getByRole('tab', { name: '岗位' }).click();
     const card = favorites.locator('.job-card');
     await card.waitFor();
     expect(await card.locator('.job-card__name').textContent()).toBe(job.name);
+    await expectAccessible(phone.page, 'jobs tab');
     await card.getByRole('button', { name: '+对比' }).click();
     await toast('已添加对比').waitFor();
     expect(phone.route()).toBe('/pages/user/favorites');
@@ -180,6 +190,7 @@ describe('favorites and history', () => {
     await remove.click();
     await toast('已取消收藏').waitFor();
     await favorites.getByText('暂无收藏岗位').waitFor();
+    await expectAccessible(phone.page, 'no favorite jobs');
 
     await phone.open('/pages/user/favorites');
     await pageOf('/pages/user/favorites').locator('.user-favorites__unit').waitFor();
@@ -210,6 +221,7 @@ describe('favorites and history', () => {
     // The service counts days in China time.
     const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10);
     expect(await history.locator('.user-history__day').allTextContents()).toEqual([today]);
+    await expectAccessible(phone.page);
     expect(await history.locator('.job-card__name').allTextContents()).toEqual(
       jobs.data.records.map((j) => j.name).reverse(),
     );
@@ -226,6 +238,7 @@ describe('account deletion', () => {
     await form.getByRole('button', { name: '确认注销账号' }).click();
     const dialog = phone.page.locator('.van-dialog:visible');
     await dialog.getByText('注销申请已提交').waitFor();
+    await expectAccessible(phone.page, 'deletion dialog');
     await dialog.getByRole('button').click();
     await phone.page.waitForFunction(() => location.pathname === '/pages/home/index');
   }
@@ -241,6 +254,7 @@ describe('account deletion', () => {
     const submit = form.getByRole('button', { name: '确认注销账号' });
     await form.getByPlaceholder('请输入当前账号密码').fill('wrong-pass');
     expect(await submit.isDisabled()).toBe(true);
+    await expectAccessible(phone.page);
     await form.getByRole('checkbox').click();
     await submit.click();
     await toast('密码错误').waitFor();
@@ -261,6 +275,7 @@ describe('account deletion', () => {
     await form.getByText(`验证码将发送至 ${number.slice(0, 3)}****${number.slice(-4)}`).waitFor();
     await form.getByRole('button', { name: '获取验证码' }).click();
     await form.getByRole('button', { name: /^\s*5\d秒后重试\s*$/ }).waitFor();
+    await expectAccessible(phone.page, 'code sent');
     const code = lastSmsCode(number);
     await form.getByRole('checkbox').click();
     await form.getByPlaceholder('请输入短信验证码').fill(code === '000000' ? '111111' : '000000');
