@@ -28,7 +28,7 @@ function focusablesIn(dialog: HTMLElement): HTMLElement[] {
 }
 
 /** Starts watching the document; returns the function that stops it. */
-export function trapDialogFocus(win: Window): () => void {
+export function trapDialogFocus(win: Window & typeof globalThis): () => void {
   const doc = win.document;
   if (typeof win.MutationObserver !== 'function') return () => undefined;
   let current: HTMLElement | null = null;

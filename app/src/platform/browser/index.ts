@@ -36,7 +36,7 @@ export function createBrowserPlatform(options: { entryRoute?: string; win?: Wind
   const app = createBrowserLifecycle(win);
   const pages = createBrowserPageStack(windowHistory(win), options.entryRoute ?? 'pages/home/index');
   exposeForBrowserTests(pages, win);
-  trapDialogFocus(win);
+  trapDialogFocus(win as Window & typeof globalThis);
   const barTitles = reactive(new Map<number, string>());
   const setBarTitle = (title: string) => {
     barTitles.set(pages.top().page.id, title);

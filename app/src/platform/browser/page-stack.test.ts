@@ -21,9 +21,7 @@ const Counter = defineComponent({
     return () => h('button', { class: 'counter', onClick: () => count.value++ }, String(count.value));
   },
 });
-const Titled = defineComponent({
-  setup: () => () => h('div', [h('header', [h('h1', { class: 'title' }, '岗位详情')]), h('button', '查询')]),
-});
+const Titled = () => h('div', [h('header', [h('h1', { class: 'title' }, '岗位详情')]), h('button', '查询')]);
 const NotFound = () => h('p', { class: 'nf' }, '页面不存在');
 
 const registry: Record<string, PageDefinition> = {
