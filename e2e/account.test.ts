@@ -89,6 +89,11 @@ describe('login and the user center', () => {
     const dialog = phone.page.locator('.van-dialog:visible');
     expect(await dialog.textContent()).toContain('确认退出登录吗？');
     await expectAccessible(phone.page, 'logout dialog');
+    // The keyboard stays inside the dialog, both ways round.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await phone.page.keyboard.press(key);
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
     await dialog.getByRole('button', { name: '退出' }).click();
     await messageToast().filter({ hasText: '已退出登录' }).waitFor();
     expect(await center.locator('.user-center__name').textContent()).toBe('登录/注册');
