@@ -44,6 +44,11 @@ const views: Record<string, PageView> = {
   'pages/user/center': () => import('./pages/user/center.vue'),
   'pages/guide/index': () => import('./pages/guide/index.vue'),
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
+  'pages/user/profile': () => import('./pages/user/profile.vue'),
+  'pages/user/password': () => import('./pages/user/password.vue'),
+  'pages/user/delete-account': () => import('./pages/user/delete-account.vue'),
+  'pages/user/favorites': () => import('./pages/user/favorites.vue'),
+  'pages/user/history': () => import('./pages/user/history.vue'),
   'pages/company/intro': () => import('./pages/company/intro.vue'),
   'pages/job/select': () => import('./pages/job/select.vue'),
 };
