@@ -117,8 +117,12 @@ describe('reading offline', () => {
       { headers: { authorization: `Bearer ${token}` } },
     ).then(async (r) => ((await r.json()) as { data: { records: unknown[] } }).data.records.length);
     expect(favorites).toBe(0);
-    // Account answers are never kept on the device.
-    expect((await saved()).filter((a) => /^\/api\/web\/(me|auth)(\/|$)/.test(a))).toEqual([]);
+    // Account answers are never kept on the device; the user's copies of content are kept apart,
+    // under a key that does not show the token.
+    const keys = await saved();
+    expect(keys.filter((k) => /^\/api\/web\/(me|auth)(\/|$)/.test(k))).toEqual([]);
+    expect(keys.filter((k) => k.startsWith('/api/web/central-enterprises/3?__zh_user='))).toHaveLength(1);
+    expect(keys.filter((k) => k.includes(token))).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isKeepableEnvelope, ruleFor, type RequestRule } from './rules';
+import { anonymousKey, isKeepableEnvelope, ruleFor, userScopedKey, type RequestRule } from './rules';
 
 const ORIGIN = 'https://zhxt.test';
 
@@ -31,6 +31,7 @@ describe('which requests the service worker answers', () => {
     ['a packaged picture', 'GET', 'no-cors', '/static/img/ico-8.png', 'picture'],
     ["a page folder's picture", 'GET', 'no-cors', '/pages/job/static/ico-28.png', 'picture'],
     ['an uploaded PDF', 'GET', 'no-cors', '/uploads/weekly/w1.pdf', 'network'],
+    ['a weekly report download', 'GET', 'cors', '/api/web/weekly-reports/2/download', 'network'],
   ])('%s (%s %s %s) → %s', (_name, method, mode, address, rule) => {
     expect(ruleFor({ url: new URL(address, ORIGIN), method, mode, origin: ORIGIN })).toBe(rule);
   });
@@ -54,5 +55,26 @@ describe('which answers are kept', () => {
     ['nothing', 200, null, false],
   ])('%s: %s', (_name, status, body, kept) => {
     expect(isKeepableEnvelope(status, body)).toBe(kept);
+  });
+});
+
+describe('whose copy an answer is', () => {
+  const job = 'https://zhxt.test/api/web/jobs/compare?ids=2%2C3&keyword=a%20b';
+
+  it('is the address alone without a login, and a per-user key that does not show the token', async () => {
+    expect(await userScopedKey(job, null)).toBe(job);
+    const mine = await userScopedKey(job, 'Bearer secret-token');
+    expect(mine).toMatch(
+      /^https:\/\/zhxt\.test\/api\/web\/jobs\/compare\?ids=2%2C3&keyword=a%20b&__zh_user=[0-9a-f]{32}$/,
+    );
+    expect(mine).not.toContain('secret-token');
+    expect(await userScopedKey(job, 'Bearer secret-token')).toBe(mine);
+    expect(await userScopedKey(job, 'Bearer other-token')).not.toBe(mine);
+    expect(await userScopedKey('https://zhxt.test/api/web/home', 'Bearer t')).toMatch(/\/home\?__zh_user=/);
+  });
+
+  it("falls back from a user's key to the copy read logged out, with the address exactly as sent", async () => {
+    expect(anonymousKey(await userScopedKey(job, 'Bearer t'))).toBe(job);
+    expect(anonymousKey(job)).toBeNull();
   });
 });

@@ -42,7 +42,8 @@ export function ruleFor({ url, method, mode, origin }: RequestFacts): RequestRul
     if (path.startsWith('/pages/') && !PAGE_PICTURE.test(path)) return 'shell';
     return 'network';
   }
-  if (path.startsWith(API)) return PRIVATE.test(path) ? 'network' : 'content';
+  // Downloads (weekly-report PDFs) are files, not answers.
+  if (path.startsWith(API)) return PRIVATE.test(path) || path.endsWith('/download') ? 'network' : 'content';
   // By address rather than by the request's destination, so the warm-up (plain requests) keeps them too.
   if (
     PICTURE_FILE.test(path) &&
@@ -61,4 +62,21 @@ export function isKeepableEnvelope(status: number, body: unknown): boolean {
     !Array.isArray(body) &&
     (body as { code?: unknown }).code === 0
   );
+}
+
+// Some content answers carry the user's own marks (a job's "favorited"), so a logged-in user's
+// copies are kept apart, under a digest of the credentials rather than the token itself.
+const USER_KEY = /[?&]__zh_user=[0-9a-f]+$/;
+
+/** The cache key of a content answer: the address, plus the user's digest when logged in. */
+export async function userScopedKey(url: string, authorization: string | null): Promise<string> {
+  if (!authorization) return url;
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(authorization));
+  const scope = [...new Uint8Array(digest).slice(0, 16)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${url}${url.includes('?') ? '&' : '?'}__zh_user=${scope}`;
+}
+
+/** The key of the same address without a user (read before logging in), or null for such a key. */
+export function anonymousKey(key: string): string | null {
+  return USER_KEY.test(key) ? key.replace(USER_KEY, '') : null;
 }

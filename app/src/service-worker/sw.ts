@@ -12,8 +12,10 @@ import {
   CONTENT_NETWORK_TIMEOUT_S,
   PICTURE_CACHE,
   SAVED_AT_HEADER,
+  anonymousKey,
   isKeepableEnvelope,
   ruleFor,
+  userScopedKey,
   type RequestRule,
 } from './rules';
 
@@ -29,6 +31,7 @@ cleanupOutdatedCaches();
 /** Keeps only successful envelopes, stamped with the time they were saved. */
 const keepEnvelopes: WorkboxPlugin = {
   async cacheWillUpdate({ response }) {
+    if (!/\bjson\b/i.test(response.headers.get('Content-Type') ?? '')) return null;
     let body: unknown;
     try {
       body = await response.clone().json();
@@ -43,6 +46,19 @@ const keepEnvelopes: WorkboxPlugin = {
       statusText: response.statusText,
       headers,
     });
+  },
+};
+
+/** A logged-in user's copies apart from everyone else's; a copy read logged out serves them too. */
+const perUser: WorkboxPlugin = {
+  async cacheKeyWillBeUsed({ request }) {
+    return userScopedKey(request.url, request.headers.get('Authorization'));
+  },
+  async cachedResponseWillBeUsed({ cacheName, request, cachedResponse, matchOptions }) {
+    if (cachedResponse) return cachedResponse;
+    const shared = anonymousKey(request.url);
+    if (!shared) return null;
+    return (await (await caches.open(cacheName)).match(shared, matchOptions)) ?? null;
   },
 };
 
@@ -66,7 +82,7 @@ registerRoute(
     networkTimeoutSeconds: CONTENT_NETWORK_TIMEOUT_S,
     // The saved copy stands for the address whatever headers the page sent.
     matchOptions: { ignoreVary: true },
-    plugins: [keepEnvelopes, new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * DAY_S })],
+    plugins: [perUser, keepEnvelopes, new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * DAY_S })],
   }),
 );
 

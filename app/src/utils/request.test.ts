@@ -424,6 +424,17 @@ describe('answers from the copy saved on the device', () => {
     expect(fake.ui.notices.map((n) => n.text)).toEqual([NOTE, NOTE]);
   });
 
+  it('are noted again by the next page opened while they keep coming', async () => {
+    fake.http.respond('GET', '/api/web/home', ok({}));
+    fake.http.respond('GET', '/api/web/news/articles', ok({ records: [] }));
+    await request('/home');
+    await request('/home');
+    await fake.pages.push('/pages/news/list');
+    await request('/news/articles');
+    await request('/news/articles');
+    expect(fake.ui.notices).toHaveLength(2);
+  });
+
   it('are not noted when the saved envelope is a failure, which fails as usual', async () => {
     fake.http.respond('GET', '/api/web/home', { data: { code: 500, message: 'Not Found' }, savedAt });
     expect((await failure(request('/home'))).message).toBe('请求的内容不存在');

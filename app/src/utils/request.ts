@@ -134,17 +134,18 @@ export function rewriteUploadUrls<T>(value: T): T {
 
 // ---- Offline ----------------------------------------------------------------------------------
 
-// Per platform: whether the offline note was shown since the last answer from the network, so a
-// page built from several saved answers says so once.
-const offlineNoted = new WeakMap<Platform, boolean>();
+// Per platform: the page that showed the offline note since the last answer from the network, so
+// a page built from several saved answers says so once, and the next page opened offline again.
+const offlineNoted = new WeakMap<Platform, number | undefined>();
 
 function noteAnswerSource(platform: Platform, savedAt: string | undefined): void {
   if (!savedAt) {
     offlineNoted.delete(platform);
     return;
   }
-  if (offlineNoted.get(platform)) return;
-  offlineNoted.set(platform, true);
+  const page = platform.pages.pages().at(-1)?.id;
+  if (offlineNoted.has(platform) && offlineNoted.get(platform) === page) return;
+  offlineNoted.set(platform, page);
   const text = offlineNote(savedAt);
   if (platform.ui.notice) platform.ui.notice({ text, duration: OFFLINE_NOTE_DURATION });
   else platform.ui.toast({ title: text, icon: 'none', duration: OFFLINE_NOTE_DURATION });
