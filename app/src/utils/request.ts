@@ -157,7 +157,7 @@ function noteAnswerSource(platform: Platform, savedAt: string | undefined): void
  */
 function offlineWriteError(platform: Platform, method: string): RequestError | null {
   if (method === 'GET' || !platform.network?.isOffline()) return null;
-  platform.ui.toast({ title: MESSAGE_OFFLINE_WRITE, icon: 'none' });
+  platform.ui.toast({ title: MESSAGE_OFFLINE_WRITE, icon: 'none', duration: 2500 });
   return new RequestError(MESSAGE_OFFLINE_WRITE);
 }
 
