@@ -23,6 +23,7 @@ const base: Settings = {
   uploadsBase: '',
   release: true,
   target: 'web',
+  webViewHosts: [],
   icpNumber: '',
   icpRegistryUrl: '',
 };

@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
 import WebView from './web-view.vue';
-import { blocksFrame, createWebViewScreen, frameSandbox, webViewAddress } from './web-view';
+import { overrideSettings, resetSettings } from '@/utils/config';
+import {
+  FRAME_LOAD_TIMEOUT_MS,
+  blocksFrame,
+  createWebViewScreen,
+  frameSandbox,
+  webViewAddress,
+} from './web-view';
 
 describe('webViewAddress', () => {
   it.each([
@@ -19,6 +26,21 @@ describe('webViewAddress', () => {
     ['https%3A%2F%2Fexa%20mple.com', ''],
   ])('%j gives %j', (url, expected) => {
     expect(webViewAddress(url)).toBe(expected);
+  });
+});
+
+describe('webViewAddress with an allow-list', () => {
+  const allowed = ['example.com', 'mp.weixin.qq.com'];
+  it.each([
+    ['https%3A%2F%2Fexample.com%2Fa', 'https://example.com/a'],
+    ['https%3A%2F%2FNews.Example.com%2Fa', 'https://News.Example.com/a'],
+    ['https%3A%2F%2Fmp.weixin.qq.com%2Fs%2Fx', 'https://mp.weixin.qq.com/s/x'],
+    ['https%3A%2F%2Fexample.com.evil.test%2Fa', ''],
+    ['https%3A%2F%2Fbadexample.com%2Fa', ''],
+    ['https%3A%2F%2Fexample.com%40evil.test%2Fa', ''],
+    ['https%3A%2F%2Fweixin.qq.com%2F', ''],
+  ])('%j gives %j', (url, expected) => {
+    expect(webViewAddress(url, allowed)).toBe(expected);
   });
 });
 
@@ -64,6 +86,33 @@ describe('web-view screen', () => {
     expect(fake.ui.toasts.every((t) => t.icon === 'none')).toBe(true);
   });
 
+  describe('load time-out', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    const start = () => {
+      const fake = createFakePlatform({ pages: ['/pages/common/web-view?url=x'] });
+      const screen = createWebViewScreen(fake);
+      screen.onLoad({ url: 'https%3A%2F%2Fexample.com' });
+      return { fake, screen };
+    };
+
+    // [case, what happens first, toasts before the time-out, toasts after it]
+    it.each<[string, (s: ReturnType<typeof createWebViewScreen>) => void, number, string[]]>([
+      ['a frame that never finishes loading', () => undefined, 0, ['页面加载失败']],
+      ['a frame that loaded', (s) => s.onFrameLoad(), 0, []],
+      ['a page left before the time-out', (s) => s.onUnload(), 0, []],
+      ['an error before the time-out, told once', (s) => s.onFrameError(), 1, ['页面加载失败']],
+      ['a refusal after the frame loaded', (s) => (s.onFrameLoad(), s.onFrameError()), 1, ['页面加载失败']],
+    ])('%s', (_name, act, early, toasts) => {
+      const { fake, screen } = start();
+      act(screen);
+      vi.advanceTimersByTime(FRAME_LOAD_TIMEOUT_MS - 1);
+      expect(fake.ui.toastTitles()).toHaveLength(early);
+      vi.advanceTimersByTime(1);
+      expect(fake.ui.toastTitles()).toEqual(toasts);
+    });
+  });
+
   it('reports a load error and keeps the page', () => {
     const fake = createFakePlatform({ pages: ['/pages/common/web-view?url=x'] });
     const screen = createWebViewScreen(fake);
@@ -83,14 +132,29 @@ describe('web-view page', () => {
     return { fake, wrapper: mount(WebView, { global: { provide } }) };
   }
 
-  it('embeds the doubly encoded web address in a sandboxed frame', () => {
+  it('embeds the doubly encoded web address in a sandboxed frame, saying whose page it is', () => {
     const { fake, wrapper } = mountOn(
-      '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa',
+      '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%253A8443%252Fa',
     );
     const frame = wrapper.find('iframe');
-    expect(frame.attributes('src')).toBe('https://news.example.com/a');
+    expect(frame.attributes('src')).toBe('https://news.example.com:8443/a');
     expect(frame.attributes('sandbox')).toContain('allow-scripts');
+    expect(wrapper.find('.web-view__source').text()).toBe('来自 news.example.com:8443');
     expect(fake.ui.toasts).toEqual([]);
+  });
+
+  it('shows nothing of a host outside the allow-list of the settings', () => {
+    overrideSettings({ webViewHosts: ['example.org'] });
+    try {
+      const { fake, wrapper } = mountOn(
+        '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa',
+      );
+      expect(wrapper.find('iframe').exists()).toBe(false);
+      expect(wrapper.find('.web-view__source').exists()).toBe(false);
+      expect(fake.ui.toastTitles()).toEqual(['链接无效']);
+    } finally {
+      resetSettings();
+    }
   });
 
   it('reports a frame refused by the content policy as a load failure and keeps the page', async () => {
