@@ -147,6 +147,8 @@ const installable = () =>
       // The statistics charts are one large chunk; they are still part of the app offline.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       minify: true,
+      // A classic script: registered without type "module", which every browser with workers runs.
+      rollupFormat: 'iife',
     },
     devOptions: { enabled: false },
   });
