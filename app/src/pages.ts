@@ -51,6 +51,9 @@ const views: Record<string, PageView> = {
   'pages/user/history': () => import('./pages/user/history.vue'),
   'pages/company/intro': () => import('./pages/company/intro.vue'),
   'pages/job/select': () => import('./pages/job/select.vue'),
+  'pages/job/compare': () => import('./pages/job/compare.vue'),
+  'pages/job/compare-add': () => import('./pages/job/compare-add.vue'),
+  'pages/job/compare-detail': () => import('./pages/job/compare-detail.vue'),
 };
 
 const rows: Row[] = [

@@ -26,7 +26,6 @@ import {
   seedWeeklyReports,
   type SeedContext,
 } from './seed-content.js';
-import { seedGuideVariants } from './seed-guides.js';
 
 /** Date-time text in China time, e.g. "2025-09-10T09:00:00". */
 export function dateTimeText(ms: number): string {
@@ -77,7 +76,6 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedCalendar(ctx);
     seedAnnouncements(ctx);
     seedGuides(ctx);
-    seedGuideVariants(ctx);
     seedHelp(ctx);
     seedPageConfig(ctx);
   })();
