@@ -13,6 +13,7 @@ import { createBrowserDom } from './dom';
 import { createBrowserLifecycle } from './lifecycle';
 import { exposeForBrowserTests } from './test-hooks';
 import { trapDialogFocus } from './dialog-focus';
+import { createAppWorker } from './app-worker';
 import {
   chooseImage,
   createClipboard,
@@ -30,7 +31,14 @@ export interface BrowserPlatform extends Platform {
   barTitles: Map<number, string>;
 }
 
-export function createBrowserPlatform(options: { entryRoute?: string; win?: Window } = {}): BrowserPlatform {
+export interface BrowserPlatformOptions {
+  entryRoute?: string;
+  win?: Window;
+  /** The service worker's address (production builds); registered after the first paint. */
+  serviceWorker?: string;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   const win = options.win ?? window;
   // Before the stack rewrites the address.
   const app = createBrowserLifecycle(win);
@@ -38,6 +46,7 @@ export function createBrowserPlatform(options: { entryRoute?: string; win?: Wind
   exposeForBrowserTests(pages, win);
   trapDialogFocus(win as Window & typeof globalThis);
   const barTitles = reactive(new Map<number, string>());
+  const worker = createAppWorker(win, options.serviceWorker);
   const setBarTitle = (title: string) => {
     barTitles.set(pages.top().page.id, title);
     win.document.title = title;
@@ -50,8 +59,8 @@ export function createBrowserPlatform(options: { entryRoute?: string; win?: Wind
       set: (key, value) => win.localStorage.setItem(key, value),
       remove: (key) => win.localStorage.removeItem(key),
     },
-    http: createBrowserHttp(),
-    ui: createBrowserUi(setBarTitle),
+    http: createBrowserHttp({ onGet: worker.noteRead }),
+    ui: createBrowserUi(setBarTitle, win.document),
     system: createBrowserSystem(win),
     app,
     dom: createBrowserDom(win),
@@ -64,6 +73,8 @@ export function createBrowserPlatform(options: { entryRoute?: string; win?: Wind
     scanCode: (o) => scanCode(o, win),
     queryBrowserPermission: (name) => queryBrowserPermission(name, win),
     logins: {},
+    network: worker.network,
+    ...(worker.appUpdates ? { appUpdates: worker.appUpdates } : {}),
     log: (...args) => console.log(...args),
   };
 }
