@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { baseUrl, chromiumPath, usePhone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone({ serviceWorkers: 'allow' });
 
@@ -82,6 +83,7 @@ describe('reading offline', () => {
       await phone.open(address);
       await phone.page.locator(content).first().waitFor();
       await notices().filter({ hasText: NOTE }).waitFor();
+      await expectAccessible(phone.page, 'offline');
       // Several saved answers make one page, and the page says so once.
       await phone.page.waitForTimeout(300);
       expect(await notices().count(), address).toBe(1);
@@ -111,6 +113,7 @@ describe('reading offline', () => {
     await phone.context.setOffline(true);
     await star.click();
     await messageToast().filter({ hasText: '当前处于离线状态，操作未完成，请联网后重试' }).waitFor();
+    await expectAccessible(phone.page, 'offline write');
     expect(await star.locator('img').getAttribute('src')).toBe(before);
     const favorites = await fetch(
       `${baseUrl()}/api/web/me/favorites?targetType=central_enterprise&targetId=3&pageNo=1&pageSize=1`,
@@ -158,6 +161,8 @@ describe('a new version', () => {
       await phone.open('/');
       const offer = notices().filter({ hasText: '有新版本，点击刷新' });
       await offer.waitFor({ timeout: 30000 });
+      await expectAccessible(phone.page, 'update offer');
+      await expectTouchTargets(phone.page, '.zh-notice');
       // Until the user takes it, the page runs on and no reload happens.
       await phone.page.evaluate(() => Object.assign(window, { __beforeSwitch: true }));
       await offer.click();
