@@ -3,6 +3,7 @@ import { HOSTILE_HTML } from '@/test-support/hostile-html';
 import { overrideSettings, resetSettings } from './config';
 import {
   ALLOWED_TAGS,
+  hasVisibleText,
   GLOBAL_ATTRIBUTES,
   MEDIA_STYLE,
   TAG_ATTRIBUTES,
@@ -375,5 +376,20 @@ describe('hostile input', () => {
     expect(clean('<p>前<img src=x onerror=__xss()>后</p><a href="javascript:__xss()" title="t">链</a>')).toBe(
       `<p>前<img src="x" ${MEDIA}>后</p><a title="t">链</a>`,
     );
+  });
+});
+
+describe('hasVisibleText', () => {
+  it.each([
+    ['text in a paragraph', '<p>以公告为准</p>', true],
+    ['tags and non-breaking spaces only', '<p>&nbsp;</p><div>&NBSP;&#160; <br/></div>', false],
+    ['a literal non-breaking space', '<p>\u00a0</p>', false],
+    ['an empty text', '', false],
+    ['missing', undefined, false],
+    ['a "<" never closed shows', '<p>a < b', true],
+    ['an unclosed tag shows its text', '<p', true],
+    ['an entity other than a space', '<p>&amp;</p>', true],
+  ])('%s', (_name, html, expected) => {
+    expect(hasVisibleText(html)).toBe(expected);
   });
 });

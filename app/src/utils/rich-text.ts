@@ -973,3 +973,22 @@ export function sanitizeRichText(html: string, origin: string): string {
 export function prepareRichText(html: string): string {
   return sanitizeRichText(html, getSettings().siteOrigin);
 }
+
+/** Whether HTML shows any character once its tags, non-breaking spaces and white space are gone. */
+export function hasVisibleText(html?: string): boolean {
+  if (typeof html !== 'string') return false;
+  // One pass: each "<" jumps to the next ">", so hostile input stays linear.
+  let text = '';
+  let at = 0;
+  while (at < html.length) {
+    const open = html.indexOf('<', at);
+    const close = open < 0 ? -1 : html.indexOf('>', open);
+    if (close < 0) {
+      text += html.slice(at);
+      break;
+    }
+    text += html.slice(at, open);
+    at = close + 1;
+  }
+  return /\S/.test(text.replace(/&nbsp;|&#160;/gi, ' '));
+}

@@ -1,0 +1,51 @@
+// The job card: a job's name and application status over the lines the showing page chooses.
+import type { Job } from '@/records';
+import { applyStatus, formatDate, type ApplyStatus } from '@/utils/format';
+
+export type JobChipState = 'pending' | 'active' | 'ended';
+
+export const CHIP_STATES: Readonly<Record<ApplyStatus, JobChipState>> = {
+  未开始: 'pending',
+  报名中: 'active',
+  已结束: 'ended',
+};
+
+/** One line of a card: a label (with its colon) and a value, optionally a link. */
+export interface JobCardLine {
+  label: string;
+  value: string;
+  /** When set, the value is a link that calls this. */
+  open?: () => void;
+}
+
+export interface JobChip {
+  text: ApplyStatus;
+  state: JobChipState;
+}
+
+export function jobChip(job: Pick<Job, 'applyStartAt' | 'applyEndAt'> | null | undefined): JobChip {
+  const text = applyStatus(job);
+  return { text, state: CHIP_STATES[text] };
+}
+
+const orDash = (value: unknown): string => {
+  const text = value === undefined || value === null ? '' : String(value).trim();
+  return text || '-';
+};
+
+/** The lines of a card in job lists: unit, period, education, place, and the head count when set. */
+export function jobListLines(job: Job, unitName: string | undefined): JobCardLine[] {
+  const lines: JobCardLine[] = [
+    { label: '单位名称： ', value: orDash(unitName) },
+    {
+      label: '报名时间： ',
+      value: `${orDash(formatDate(job.applyStartAt))} - ${orDash(formatDate(job.applyEndAt))}`,
+    },
+    { label: '学历要求： ', value: orDash(job.educationRequirement) },
+    { label: '工作地点： ', value: orDash(job.workLocation) },
+  ];
+  if (job.recruitCount !== undefined && job.recruitCount !== null && Number(job.recruitCount) !== 0) {
+    lines.push({ label: '招聘人数： ', value: String(job.recruitCount) });
+  }
+  return lines;
+}

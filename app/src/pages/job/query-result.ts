@@ -1,0 +1,118 @@
+// The job search results: pages of 20 jobs for the route's criteria, with the user's marks.
+import { computed, ref } from 'vue';
+import type { PageQuery } from '@/platform';
+import type { Job } from '@/records';
+import { jobListLines, type JobCardLine } from '@/components/job-card';
+import { getJobs, getUnits, recordsOf } from '@/utils/api';
+import { createJobMarks } from '@/utils/job-marks';
+import { criteriaFromQuery, jobSearchParams, type JobCriteria } from '@/utils/jobs';
+import { buildRoute, openPage, routes } from '@/utils/routes';
+
+export const JOB_PAGE_SIZE = 20;
+export const UNIT_PAGE_SIZE = 1000;
+
+export interface JobListEntry {
+  job: Job;
+  lines: JobCardLine[];
+}
+
+export function createJobQueryResultScreen() {
+  const criteria = ref<JobCriteria>(criteriaFromQuery({}));
+  const jobs = ref<Job[]>([]);
+  const pageNo = ref(1);
+  const total = ref(0);
+  const pages = ref(1);
+  const unitNames = ref<ReadonlyMap<number, string>>(new Map());
+  const loading = ref(false);
+  const loaded = ref(false);
+  const marks = createJobMarks({ loginReturn: () => routes.jobQueryResult({ ...criteria.value }) });
+
+  async function loadUnits(): Promise<void> {
+    try {
+      const answer = await getUnits({ pageNo: 1, pageSize: UNIT_PAGE_SIZE });
+      const names = new Map<number, string>();
+      for (const unit of recordsOf(answer)) {
+        if (unit?.id !== undefined && unit.id !== null) names.set(Number(unit.id), unit.name ?? '');
+      }
+      unitNames.value = names;
+    } catch {
+      // Cards show "-" for their unit.
+    }
+  }
+
+  async function loadPage(n: number): Promise<boolean> {
+    loading.value = true;
+    try {
+      const answer = await getJobs({
+        ...jobSearchParams(criteria.value),
+        pageNo: n,
+        pageSize: JOB_PAGE_SIZE,
+      });
+      const records = recordsOf(answer);
+      jobs.value = n === 1 ? records : [...jobs.value, ...records];
+      total.value = Number(answer?.total) || 0;
+      pages.value = Number(answer?.pages) || 1;
+      return true;
+    } catch {
+      return false;
+    } finally {
+      loading.value = false;
+      loaded.value = true;
+    }
+  }
+
+  async function onLoad(query: PageQuery): Promise<void> {
+    criteria.value = criteriaFromQuery(query);
+    pageNo.value = 1;
+    await Promise.all([loadUnits(), loadPage(1), marks.load()]);
+  }
+
+  /** The next page, when there is one and none is on its way. A failed page can be asked for again. */
+  async function loadMore(): Promise<void> {
+    if (loading.value || pageNo.value >= pages.value) return;
+    pageNo.value += 1;
+    if (!(await loadPage(pageNo.value))) pageNo.value -= 1;
+  }
+
+  const entries = computed<JobListEntry[]>(() =>
+    jobs.value.map((job) => ({
+      job,
+      lines: jobListLines(
+        job,
+        job.unitId === undefined ? undefined : unitNames.value.get(Number(job.unitId)),
+      ),
+    })),
+  );
+  const hasMore = computed(() => pageNo.value < pages.value);
+  const empty = computed(() => loaded.value && !loading.value && jobs.value.length === 0);
+
+  function openJob(job: Job): Promise<void> | undefined {
+    if (job.id === undefined || job.id === null) return undefined;
+    return openPage(routes.jobDetail(job.id));
+  }
+
+  function showOnMap(): Promise<void> {
+    return openPage(buildRoute(routes.unitMap, { from: 'job-search', ...criteria.value }));
+  }
+
+  return {
+    criteria,
+    jobs,
+    pageNo,
+    total,
+    pages,
+    unitNames,
+    loading,
+    entries,
+    hasMore,
+    empty,
+    marks,
+    onLoad,
+    onReachBottom: loadMore,
+    loadMore,
+    openJob,
+    showOnMap,
+  };
+}
+
+export type JobQueryResultScreen = ReturnType<typeof createJobQueryResultScreen>;

@@ -1,0 +1,125 @@
+// The user's marks on jobs (favorites and the comparison list) and the two buttons that change them.
+// Job cards of several pages share this: each press is guarded by an in-progress set per button.
+import { ref, type Ref } from 'vue';
+import { usePlatform } from '@/platform';
+import {
+  addFavorite,
+  addJobComparison,
+  getFavorites,
+  getJobComparisons,
+  recordsOf,
+  removeFavorite,
+  removeJobComparison,
+} from './api';
+import { getToken } from './request';
+import { redirectToLogin } from './routes';
+
+export const MARKS_PAGE_SIZE = 1000;
+
+type Ids = Ref<ReadonlySet<number>>;
+
+const idOf = (value: unknown): number | null => {
+  const n = Number(value);
+  return value !== null && value !== '' && Number.isFinite(n) ? n : null;
+};
+
+const ids = (values: unknown[]): Set<number> =>
+  new Set(values.map(idOf).filter((v): v is number => v !== null));
+
+function withId(set: ReadonlySet<number>, id: number, on: boolean): Set<number> {
+  const next = new Set(set);
+  if (on) next.add(id);
+  else next.delete(id);
+  return next;
+}
+
+export interface JobMarksOptions {
+  /** The route a guest comes back to after logging in. */
+  loginReturn: () => string;
+}
+
+export function createJobMarks(options: JobMarksOptions) {
+  const favorited: Ids = ref(new Set());
+  const compared: Ids = ref(new Set());
+  const favoriting: Ids = ref(new Set());
+  const comparing: Ids = ref(new Set());
+
+  /** Reads both lists side by side; a failed read leaves its set as it was. */
+  async function load(): Promise<void> {
+    if (!getToken()) {
+      favorited.value = new Set();
+      compared.value = new Set();
+      return;
+    }
+    const [favorites, comparisons] = await Promise.all([
+      getFavorites({ targetType: 'job', pageNo: 1, pageSize: MARKS_PAGE_SIZE }).catch(() => undefined),
+      getJobComparisons().catch(() => undefined),
+    ]);
+    if (favorites) {
+      favorited.value = ids(
+        recordsOf(favorites)
+          .filter((f) => f?.targetType === 'job')
+          .map((f) => f.targetId),
+      );
+    }
+    if (comparisons) {
+      compared.value = ids((Array.isArray(comparisons) ? comparisons : []).map((c) => c?.jobId));
+    }
+  }
+
+  /** Sets the marks of one job as an answer reported them. */
+  function set(jobId: number, marks: { favorited?: boolean; compared?: boolean }): void {
+    favorited.value = withId(favorited.value, jobId, marks.favorited === true);
+    compared.value = withId(compared.value, jobId, marks.compared === true);
+  }
+
+  async function toggle(
+    jobId: number,
+    marks: Ids,
+    busy: Ids,
+    calls: { add: () => Promise<unknown>; remove: () => Promise<unknown> },
+    toasts: { added: string; removed: string },
+  ): Promise<void> {
+    if (busy.value.has(jobId)) return;
+    if (!getToken()) {
+      await redirectToLogin(options.loginReturn());
+      return;
+    }
+    busy.value = withId(busy.value, jobId, true);
+    const on = marks.value.has(jobId);
+    try {
+      await (on ? calls.remove() : calls.add());
+      marks.value = withId(marks.value, jobId, !on);
+      usePlatform().ui.toast({ title: on ? toasts.removed : toasts.added, icon: 'none' });
+    } catch {
+      // The mark stays as it was; the button is simply free again.
+    } finally {
+      busy.value = withId(busy.value, jobId, false);
+    }
+  }
+
+  const toggleFavorite = (jobId: number) =>
+    toggle(
+      jobId,
+      favorited,
+      favoriting,
+      {
+        add: () => addFavorite({ targetType: 'job', targetId: jobId }),
+        remove: () => removeFavorite({ targetType: 'job', targetId: jobId }),
+      },
+      { added: '收藏成功', removed: '已取消收藏' },
+    );
+
+  const toggleCompare = (jobId: number) =>
+    toggle(
+      jobId,
+      compared,
+      comparing,
+      { add: () => addJobComparison(jobId), remove: () => removeJobComparison(jobId) },
+      { added: '已添加对比', removed: '已移除对比' },
+    );
+
+  return { favorited, compared, favoriting, comparing, load, set, toggleFavorite, toggleCompare };
+}
+
+export type JobMarks = ReturnType<typeof createJobMarks>;

@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { usePhone } from './support';
+
+const phone = usePhone();
+
+const QUERY = '/pages/job/query';
+const RESULT = '/pages/job/query-result';
+const pageAt = (prefix: string) => phone.page.locator(`.zh-page[data-route^="${prefix}"]`);
+const waitForPath = (path: string) => phone.page.waitForFunction((p) => location.pathname === p, path);
+
+/** Opens a form picker and confirms the named option (the first one when none is named). */
+async function choose(form: Locator, label: string, option?: string): Promise<void> {
+  await form.locator('.job-form-picker').filter({ hasText: label }).click();
+  const picker = phone.page.locator('.van-popup:visible .van-picker');
+  if (option) {
+    await picker
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^${option}$`) })
+      .click();
+    // The wheel settles on the tapped option before confirming.
+    await phone.page.waitForTimeout(400);
+  }
+  await picker.locator('.van-picker__confirm').click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
+/** Fills the form with any group and batch, 本科 and the major 工程, and submits it. */
+async function search(): Promise<Locator> {
+  await phone.open(QUERY);
+  const form = pageAt(QUERY);
+  await form.locator('.job-form-picker').first().waitFor();
+  await form.getByRole('button', { name: '查询' }).click();
+  await phone.page.locator('.van-toast:visible', { hasText: '请选择所属集团' }).waitFor();
+  await choose(form, '所属集团');
+  await choose(form, '招聘批次');
+  await choose(form, '学历要求', '本科');
+  expect(await form.locator('.job-form-picker__value').allTextContents()).toEqual(['不限', '不限', '本科']);
+  await form.getByPlaceholder('请输入专业要求').fill(' 工程 ');
+  await form.getByRole('button', { name: '查询' }).click();
+  await waitForPath(RESULT);
+  const results = pageAt(RESULT);
+  await results.locator('.job-card').first().waitFor();
+  return results;
+}
+
+describe('job search', () => {
+  it('goes from the form to the results and a detail, and back to the same place', async () => {
+    const results = await search();
+    const address = new URL(phone.page.url());
+    expect(Object.fromEntries(address.searchParams)).toEqual({ education: '本科', major: '工程' });
+    expect((await results.locator('.job-result__count').textContent())?.trim()).toMatch(
+      /^共找到\d+个相关岗位$/,
+    );
+    const cards = results.locator('.job-card');
+    expect(await cards.count()).toBe(20);
+
+    // Reaching the bottom brings the second page.
+    await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await phone.page.waitForFunction(() => document.querySelectorAll('.job-card').length === 40);
+    const card = cards.nth(25);
+    await card.scrollIntoViewIfNeeded();
+    const name = await card.locator('.job-card__name').textContent();
+    const scrollY = await phone.page.evaluate(() => window.scrollY);
+    expect(scrollY).toBeGreaterThan(0);
+
+    await card.locator('.job-card__name').click();
+    await waitForPath('/pages/job/detail');
+    const detail = pageAt('/pages/job/detail');
+    await detail.locator('#section-info .job-card__name').waitFor();
+    expect(await detail.locator('#section-info .job-card__name').textContent()).toBe(name);
+
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForPath(RESULT);
+    expect(await cards.count()).toBe(40);
+    await phone.page.waitForFunction((y) => Math.abs(window.scrollY - y) < 2, scrollY);
+    expect(await cards.nth(25).locator('.job-card__name').textContent()).toBe(name);
+  });
+
+  it('sends a guest pressing "收藏" to the login page, which comes back to the same criteria', async () => {
+    const results = await search();
+    await results.locator('.job-card').first().getByRole('button', { name: '收藏' }).click();
+    await waitForPath('/pages/auth/code-login');
+    const redirect = new URL(phone.page.url()).searchParams.get('redirect') ?? '';
+    const back = new URL(redirect, 'http://x');
+    expect(back.pathname).toBe(RESULT);
+    expect(Object.fromEntries(back.searchParams)).toEqual({ education: '本科', major: '工程' });
+    expect(await phone.stack()).toEqual([QUERY, phone.route()]);
+
+    // After logging in, the same criteria are shown again and the press works.
+    const login = pageAt('/pages/auth/code-login');
+    await login.getByPlaceholder('请输入手机号').fill('13800000000');
+    await login.getByPlaceholder('请输入密码').fill('zhihang123');
+    await login.locator('.auth-agreement-line__radio').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForPath(RESULT);
+    expect(phone.route()).toBe(redirect);
+    const first = pageAt(RESULT).locator('.job-card').first();
+    await first.getByRole('button', { name: '收藏' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '收藏成功' }).waitFor();
+    await first.getByRole('button', { name: '已收藏' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已取消收藏' }).waitFor();
+    await first.getByRole('button', { name: /^\s*收藏\s*$/ }).waitFor();
+  });
+});
+
+describe('job detail tabs', () => {
+  const body = () => pageAt('/pages/job/detail').locator('.job-detail__body');
+  const active = () => pageAt('/pages/job/detail').locator('.job-detail__tab--active');
+
+  async function openJob(): Promise<void> {
+    await phone.open('/pages/job/detail?id=1');
+    await pageAt('/pages/job/detail').locator('#section-analysis .data-analysis').waitFor();
+    const tabs = await pageAt('/pages/job/detail').locator('.job-detail__tab').allTextContents();
+    expect(tabs.map((t) => t.trim())).toEqual(['岗位信息', '岗位要求', '其他', '数据分析']);
+  }
+
+  it('follow the scrolling of the body: a section counts from the upper 35 % of it on', async () => {
+    await openJob();
+    const activeText = async () => (await active().textContent())?.trim();
+    /** The tab a scroll position gives by the sections' tops and the body's height. */
+    const expectedAt = (top: number) =>
+      body().evaluate((el: HTMLElement, scrollTop: number) => {
+        const threshold = Math.min(240, Math.max(80, el.clientHeight * 0.35));
+        const names = ['岗位信息', '岗位要求', '其他', '数据分析'];
+        const ids = ['info', 'requirements', 'other', 'analysis'];
+        let name = names[0];
+        ids.forEach((id, i) => {
+          const section = el.querySelector<HTMLElement>(`#section-${id}`);
+          if (section && section.offsetTop - el.offsetTop <= scrollTop + threshold) name = names[i];
+        });
+        return name;
+      }, top);
+    expect(await activeText()).toBe(await expectedAt(0));
+
+    const otherTop = await body().evaluate((el: HTMLElement) => {
+      const other = el.querySelector<HTMLElement>('#section-other')!;
+      el.scrollTop = other.offsetTop - el.offsetTop;
+      return el.scrollTop;
+    });
+    expect(await expectedAt(otherTop)).toBe('其他');
+    await phone.page.waitForFunction(() =>
+      document.querySelector('.job-detail__tab--active')?.textContent?.includes('其他'),
+    );
+    await body().evaluate((el: HTMLElement) => (el.scrollTop = el.scrollHeight));
+    await phone.page.waitForFunction(() =>
+      document.querySelector('.job-detail__tab--active')?.textContent?.includes('数据分析'),
+    );
+    await body().evaluate((el: HTMLElement) => (el.scrollTop = 0));
+    const atTop = await expectedAt(0);
+    await phone.page.waitForFunction(
+      (name) => document.querySelector('.job-detail__tab--active')?.textContent?.trim() === name,
+      atTop,
+    );
+  });
+
+  it('keep a tapped later tab highlighted during the animated scroll past the others', async () => {
+    await openJob();
+    // Records the highlighted tab at every scroll event of the body until the scroll rests.
+    await body().evaluate((el: HTMLElement) => {
+      const seen: { top: number; tab: string }[] = [];
+      (window as unknown as { __tabs: typeof seen }).__tabs = seen;
+      el.addEventListener('scroll', () =>
+        requestAnimationFrame(() =>
+          seen.push({
+            top: el.scrollTop,
+            tab: document.querySelector('.job-detail__tab--active')?.textContent?.trim() ?? '',
+          }),
+        ),
+      );
+    });
+    const target = await body().evaluate((el: HTMLElement) => {
+      const other = el.querySelector<HTMLElement>('#section-other')!;
+      return Math.min(other.offsetTop - el.offsetTop, el.scrollHeight - el.clientHeight);
+    });
+    const requirementsTop = await body().evaluate((el: HTMLElement) => {
+      const section = el.querySelector<HTMLElement>('#section-requirements')!;
+      return section.offsetTop - el.offsetTop;
+    });
+    await pageAt('/pages/job/detail').getByRole('button', { name: '其他' }).click();
+    await phone.page.waitForFunction((t) => {
+      const el = document.querySelector('.job-detail__body')!;
+      return Math.abs(el.scrollTop - t) < 2;
+    }, target);
+    await phone.page.waitForTimeout(100);
+    const seen = await phone.page.evaluate(
+      () => (window as unknown as { __tabs: { top: number; tab: string }[] }).__tabs,
+    );
+    // The scroll was animated: it passed the requirements section on its way.
+    expect(seen.some((s) => s.top > requirementsTop && s.top < target - 1)).toBe(true);
+    expect(new Set(seen.map((s) => s.tab))).toEqual(new Set(['其他']));
+    expect(await active().textContent()).toContain('其他');
+  });
+});
+
+describe('bad result addresses', () => {
+  it.each([
+    ['broken percent-encoding', '?major=%E7%9F%B3%&city=%%%'],
+    ['a group that is no number', '?centralEnterpriseId=abc&major=x'],
+    ['a value far over the service’s limit', `?major=${'石'.repeat(1000)}`],
+    ['a repeated parameter', '?recruitBatchId=1&recruitBatchId=-5'],
+  ])('%s shows "暂无岗位" without an error', async (_name, query) => {
+    const errors: string[] = [];
+    phone.page.on('pageerror', (error) => errors.push(error.message));
+    await phone.open(`${RESULT}${query}`);
+    await pageAt(RESULT).getByText('暂无岗位').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
