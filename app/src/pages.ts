@@ -39,6 +39,10 @@ const views: Record<string, PageView> = {
   'pages/guide/detail': () => import('./pages/guide/detail.vue'),
   'pages/company/intro': () => import('./pages/company/intro.vue'),
   'pages/job/select': () => import('./pages/job/select.vue'),
+  'pages/company/detail': () => import('./pages/company/detail.vue'),
+  'pages/company/unit-map': () => import('./pages/company/unit-map.vue'),
+  'pages/company/school/index': () => import('./pages/company/school/index.vue'),
+  'pages/company/school/detail': () => import('./pages/company/school/detail.vue'),
 };
 
 const rows: Row[] = [

@@ -77,3 +77,8 @@ export function applyStatus(
   if (end !== null && now > end) return '已结束';
   return '报名中';
 }
+
+/** A search text as it is matched against names: trimmed and in lower case. */
+export function searchTerm(text: string): string {
+  return text.trim().toLowerCase();
+}
