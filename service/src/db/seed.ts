@@ -19,6 +19,7 @@ import {
   type SeedContext,
 } from './seed-content.js';
 import { seedGuideVariants } from './seed-guides.js';
+import { seedIntroVideos } from './seed-videos.js';
 
 const DAY = 86_400_000;
 
@@ -70,6 +71,7 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedGroups(ctx);
     const units = seedUnits(ctx);
     seedSchools(ctx);
+    seedIntroVideos(ctx);
     seedBatchesAndPlaces(db);
     seedJobs(ctx, units, Math.max(0, Math.floor(config.seedJobs)));
     seedAnalytics(db, assets, units, (name) => batchClosed(name, now), dateTimeText(now));
