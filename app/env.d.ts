@@ -21,6 +21,9 @@ interface ImportMetaEnv {
   /** Analytics SDK key and channel. */
   readonly VITE_UMENG_KEY?: string;
   readonly VITE_UMENG_CHANNEL?: string;
+  /** The app's ICP filing number and the filing registry's address (about page). */
+  readonly VITE_ICP_NUMBER?: string;
+  readonly VITE_ICP_REGISTRY_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

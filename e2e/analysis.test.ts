@@ -54,7 +54,7 @@ describe('company statistics page', () => {
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
     // the newest batch is still open for applications: plans only
-    expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2026年春季校园招聘');
+    expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2026年秋季校园招聘');
     expect(await page().locator('.data-analysis__tab').allTextContents()).toEqual([
       '各学历招聘人数',
       '招聘计划学历分布',
@@ -106,7 +106,7 @@ describe('company statistics page', () => {
 
   it('draws the ten-thousand-category bar chart 48 rows at a time', async () => {
     await openAnalysis('companyId=1&recruitBatchId=3');
-    expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2025年秋季校园招聘');
+    expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2026年春季校园招聘');
     await tab('各岗位报名人数').click();
     const rows = card().locator('.analysis-bar__row');
     await rows.first().waitFor();
@@ -133,7 +133,7 @@ describe('company statistics page', () => {
     await openAnalysis('companyId=1');
     let delayed = true;
     await phone.page.route('**/api/web/analytics?**', async (route) => {
-      if (delayed && new URL(route.request().url()).searchParams.get('recruitBatchId') === '2') {
+      if (delayed && new URL(route.request().url()).searchParams.get('recruitBatchId') === '1') {
         await new Promise((r) => setTimeout(r, 1500));
       }
       await route.continue();
@@ -144,7 +144,7 @@ describe('company statistics page', () => {
     await tab('录取学历分布').waitFor();
     expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2025年春季校园招聘');
     delayed = false;
-    await pickBatch('2026年春季校园招聘');
+    await pickBatch('2026年秋季校园招聘');
     await tab('招聘计划学历分布').waitFor();
     expect(await tab('录取学历分布').count()).toBe(0);
   });
@@ -153,7 +153,7 @@ describe('company statistics page', () => {
     await phone.context.route('**/api/web/analytics?**', (route) => route.abort());
     await phone.open(`${ROUTE}?companyId=3`);
     await page().getByText('暂无数据分析').waitFor();
-    expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2026年春季校园招聘');
+    expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2026年秋季校园招聘');
     expect(await phone.page.locator('.van-toast:visible').count()).toBe(0);
   });
 

@@ -19,7 +19,7 @@ describe('recruitment calendar', () => {
     expect(await cards.count()).toBe(2);
     expect(await cards.locator('.calendar-summary-card__title').allTextContents()).toEqual([
       '中石化、中石油、中海油、国家管网2026年度秋招日历（实时更新）',
-      '2026年春季补录日历',
+      '2027年春季补录日历',
     ]);
     const springHead = cards.nth(1).locator('[role="columnheader"]');
     expect(await springHead.allTextContents()).toEqual([

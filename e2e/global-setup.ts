@@ -16,6 +16,9 @@ declare module 'vitest' {
   }
 }
 
+/** The day the browser tests' content is dated from: every group's autumn applications are open. */
+export const E2E_SEED_DATE = Date.parse('2026-10-10T10:00:00+08:00');
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 
@@ -57,6 +60,9 @@ async function startService(
     host: '127.0.0.1',
     port: 0,
     seedJobs: 400,
+    // Content dated as in the autumn campaign, so the journeys see open, closed and coming batches
+    // whatever the day they run.
+    seedDate: E2E_SEED_DATE,
   };
   const app = await buildApp({ config });
   await app.listen({ host: config.host, port: 0 });

@@ -4,6 +4,7 @@ import { ApiError } from './http/envelope.js';
 import { validatorCompiler } from './http/validation.js';
 import type { ServiceConfig } from './config.js';
 import { seedIfEmpty } from './db/seed.js';
+import { createJobReads, type JobReads } from './repositories/content/jobs.js';
 import { seedDemoAccount } from './repositories/accounts/seed.js';
 import sessionPlugin from './auth/session.js';
 import contentRoutes from './routes/content/index.js';
@@ -16,6 +17,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: ServiceConfig;
+    jobReads: JobReads;
   }
 }
 
@@ -52,7 +54,12 @@ export async function buildApp({
   seedDemoAccount(db, config.now());
   app.decorate('db', db);
   app.decorate('config', config);
-  app.addHook('onClose', async () => db.close());
+  const jobReads = createJobReads(db, config.dbPath, config.readWorkers);
+  app.decorate('jobReads', jobReads);
+  app.addHook('onClose', async () => {
+    await jobReads.close();
+    db.close();
+  });
 
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof ApiError) {

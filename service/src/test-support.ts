@@ -23,6 +23,8 @@ export function tempDataConfig(
     dataDir,
     dbPath: path.join(dataDir, 'test.db'),
     appDist: null,
+    // one read worker is enough to run the job reads the way the service does
+    readWorkers: 1,
     ...overrides,
   };
   return { config, removeData: () => rmSync(dataDir, { recursive: true, force: true }) };

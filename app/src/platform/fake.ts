@@ -52,6 +52,7 @@ export type FakeCapability =
   | 'permissions'
   | 'checkAndroid'
   | 'privacy'
+  | 'privacyWithdraw'
   | 'native'
   | 'wechat'
   | 'apple'
@@ -624,6 +625,10 @@ export interface FakeDevice {
   /** Android runtime permissions that checkAndroid() reports as granted. */
   androidGranted: Set<string>;
   consent: boolean | null;
+  /** What privacy.withdraw() leaves as the consent state (a platform may fail to withdraw). */
+  consentAfterWithdraw: boolean | null;
+  /** What permissions.openAppSettings() answers (false: the settings page could not be opened). */
+  appSettingsAnswer: boolean | undefined;
   /** Native classes that exist; callStatic on others rejects. */
   nativeClasses: Set<string>;
   /** "Class.method" names missing from existing classes; calling one rejects with UNIMPLEMENTED. */
@@ -666,6 +671,8 @@ function createDevice(consent: boolean | null): FakeDevice {
     installedApps: new Set(),
     androidGranted: new Set(),
     consent,
+    consentAfterWithdraw: false,
+    appSettingsAnswer: true,
     nativeClasses: new Set(['com.umeng.commonsdk.UMConfigure', 'com.umeng.analytics.MobclickAgent']),
     nativeMissingMethods: new Set(),
     mainActivity: { name: 'MainActivity' },
@@ -794,7 +801,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           device.permissionStatus[kind] = device.permissionAfterRequest[kind];
           return device.permissionStatus[kind];
         }),
-      openAppSettings: () => run('permissions.openAppSettings', [], () => undefined),
+      openAppSettings: () => run('permissions.openAppSettings', [], () => device.appSettingsAnswer),
     };
     if (has('checkAndroid')) {
       platform.permissions.checkAndroid = (permission) =>
@@ -813,6 +820,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         device.consent = false;
       },
     };
+    if (has('privacyWithdraw')) {
+      platform.privacy.withdraw = () => {
+        record(device, 'privacy.withdraw', []);
+        device.consent = device.consentAfterWithdraw;
+      };
+    }
   }
   if (has('native')) {
     platform.native = {

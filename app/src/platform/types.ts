@@ -250,8 +250,8 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<PermissionStatus>;
   /** Android: whether a named runtime permission ("android.permission.CAMERA") is granted. */
   checkAndroid?(permission: string): Promise<boolean>;
-  /** Opens the app's page in the system settings. */
-  openAppSettings(): Promise<void>;
+  /** Opens the app's page in the system settings; some platforms answer false when they could not. */
+  openAppSettings(): Promise<boolean | void>;
 }
 
 export interface PrivacyConsent {
@@ -259,6 +259,8 @@ export interface PrivacyConsent {
   state(): boolean | null;
   agree(): void;
   disagree(): void;
+  /** Withdraws consent given earlier on this device; the native prompt returns at the next launch. */
+  withdraw?(): void | Promise<void>;
 }
 
 export interface NativeBridge {

@@ -10,6 +10,8 @@ describe('settingsFromEnv', () => {
       uploadsBase: '',
       release: false,
       target: 'web',
+      icpNumber: '京ICP备2025000000号-1',
+      icpRegistryUrl: 'https://beian.miit.gov.cn/',
     });
   });
 
@@ -22,6 +24,8 @@ describe('settingsFromEnv', () => {
         VITE_UPLOADS_BASE: 'https://u.test',
         VITE_RELEASE: 'true',
         VITE_TARGET: 'app-plus',
+        VITE_ICP_NUMBER: ' 沪ICP备1号 ',
+        VITE_ICP_REGISTRY_URL: 'https://r.test/',
       }),
     ).toEqual({
       apiOrigin: 'https://a.test',
@@ -30,6 +34,8 @@ describe('settingsFromEnv', () => {
       uploadsBase: 'https://u.test',
       release: true,
       target: 'app-plus',
+      icpNumber: '沪ICP备1号',
+      icpRegistryUrl: 'https://r.test/',
     });
   });
 

@@ -13,10 +13,16 @@ export interface Settings {
   release: boolean;
   /** Build target: "web", "app"/"app-plus" (phone app) or "mp-*" (mini programs). */
   target: string;
+  /** The app's ICP filing number, shown on the about page. */
+  icpNumber: string;
+  /** The national ICP filing registry, opened from the filing line. */
+  icpRegistryUrl: string;
 }
 
 export const DEFAULT_API_ORIGIN = 'https://api.zhihangxingtu.com';
 export const DEFAULT_SITE_ORIGIN = 'https://www.zhihangxingtu.com';
+export const DEFAULT_ICP_NUMBER = '京ICP备2025000000号-1';
+export const DEFAULT_ICP_REGISTRY_URL = 'https://beian.miit.gov.cn/';
 
 /** The part of Vite's env the settings come from. */
 export interface Env {
@@ -26,6 +32,8 @@ export interface Env {
   VITE_UPLOADS_BASE?: string;
   VITE_RELEASE?: string;
   VITE_TARGET?: string;
+  VITE_ICP_NUMBER?: string;
+  VITE_ICP_REGISTRY_URL?: string;
   PROD?: boolean;
 }
 
@@ -52,6 +60,8 @@ export function settingsFromEnv(env: Env): Settings {
     uploadsBase: text(env.VITE_UPLOADS_BASE),
     release: releaseFlag(env.VITE_RELEASE, env.PROD === true),
     target,
+    icpNumber: text(env.VITE_ICP_NUMBER) || DEFAULT_ICP_NUMBER,
+    icpRegistryUrl: text(env.VITE_ICP_REGISTRY_URL) || DEFAULT_ICP_REGISTRY_URL,
   };
 }
 

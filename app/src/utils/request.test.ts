@@ -22,6 +22,8 @@ const base: Settings = {
   uploadsBase: '',
   release: true,
   target: 'web',
+  icpNumber: '',
+  icpRegistryUrl: '',
 };
 
 let fake: FakePlatform;

@@ -9,12 +9,17 @@ import { chartSvg, type AssetWriter } from './seed-assets.js';
 import { EDUCATION_LEVELS, GROUPS, JOB_TITLES, MAJORS, SCHOOLS } from './seed-data.js';
 import { createRng, type Rng } from './seed-random.js';
 
-export const ANALYTICS_BATCHES: [number, string, number][] = [
-  [1, '2024年秋季校园招聘', 1],
-  [2, '2025年春季校园招聘', 2],
-  [3, '2025年秋季校园招聘', 3],
-  [4, '2026年春季校园招聘', 4],
-];
+export type AnalyticsBatchSeed = [id: number, name: string, sortNo: number];
+
+/** Statistics exist for the four latest job batches that have opened, under their ids and names. */
+export function analyticsBatches(
+  batches: { id: number; name: string; sortNo: number; opened: boolean }[],
+): AnalyticsBatchSeed[] {
+  return batches
+    .filter((b) => b.opened)
+    .slice(-4)
+    .map((b) => [b.id, b.name, b.sortNo]);
+}
 
 type EntityType = 'central_enterprise' | 'unit' | 'school' | 'job';
 
@@ -248,22 +253,21 @@ export interface AnalyticsUnit {
 }
 
 /**
- * Seeds the statistics. `batchClosed` says whether the applications of a batch (by name) are over;
- * the service's own clock decides, so open batches carry no admissions.
+ * Seeds the statistics. `closed` says whether the applications of a batch are over at the
+ * service's own clock, so open batches carry no admissions.
  */
 export function seedAnalytics(
   db: Db,
   assets: AssetWriter,
   units: AnalyticsUnit[],
-  batchClosed: (batchName: string) => boolean,
+  batches: AnalyticsBatchSeed[],
+  closed: (batchId: number) => boolean,
   now: string,
 ): void {
   const rng = createRng(20260311);
   const put = moduleInserter(db);
-  const batchName = new Map(ANALYTICS_BATCHES.map(([id, name]) => [id, name]));
-  const closed = (batchId: number) => batchClosed(batchName.get(batchId) ?? '');
   // the newest closed batch of the first group also lists every job: ten thousand bars
-  const longBatch = [...ANALYTICS_BATCHES].reverse().find(([id]) => closed(id))?.[0];
+  const longBatch = [...batches].reverse().find(([id]) => closed(id))?.[0];
 
   GROUPS.forEach((g, i) => {
     const groupId = i + 1;
@@ -271,7 +275,7 @@ export function seedAnalytics(
       .filter((u) => u.groupId === groupId)
       .slice(0, 6)
       .map((u) => u.name);
-    for (const [batchId, batch] of ANALYTICS_BATCHES) {
+    for (const [batchId, batch] of batches) {
       const grid = scaledGrid(
         rng,
         '单位',
@@ -296,7 +300,7 @@ export function seedAnalytics(
   const firstUnits = new Set(GROUPS.map((_, i) => units.find((u) => u.groupId === i + 1)?.id));
   for (const u of units) {
     const scale = GROUP_SCALE[u.groupId - 1] * 0.35;
-    for (const batchId of [3, 4]) {
+    for (const [batchId] of batches.slice(-2)) {
       const grid = scaledGrid(rng, '学历', ['全部岗位'], () => scale, closed(batchId));
       // a unit's table lists its education levels
       const levels: Grid = {
@@ -323,7 +327,7 @@ export function seedAnalytics(
     const id = i + 1;
     if (id === 1) {
       const groups = GROUPS.map((g) => g.name);
-      for (const batchId of [2, 3, 4]) {
+      for (const [batchId] of batches.slice(-3)) {
         const grid = scaledGrid(rng, '集团', groups, (r) => GROUP_SCALE[r] * 0.5, closed(batchId));
         const parts = [
           columnModule(grid),
@@ -335,7 +339,7 @@ export function seedAnalytics(
         rowsOf(parts, 'school', id, batchId).forEach(put);
       }
     } else if (id % 6 !== 0) {
-      for (const batchId of [3, 4]) {
+      for (const [batchId] of batches.slice(-2)) {
         const grid = scaledGrid(rng, '学历', ['全部'], () => 0.2, closed(batchId));
         const schools: ModulePart = {
           title: '毕业生去向',

@@ -3,6 +3,15 @@
 import type { Db } from './index.js';
 import { AssetWriter, bannerSvg, chartSvg, qrSvg } from './seed-assets.js';
 import { weeklyReportContent, weeklyReportPdf } from './seed-weekly.js';
+import { GROUP_SCALE } from './seed-analytics.js';
+import {
+  campaignBatches,
+  campaignYear,
+  groupWindow,
+  isoDay,
+  monthDay,
+  writtenTestDay,
+} from './seed-campaigns.js';
 import { GROUPS } from './seed-data.js';
 import type { Rng } from './seed-random.js';
 
@@ -173,44 +182,50 @@ function insertCalendarTable(db: Db, t: TableSeed, sortNo: number): void {
 }
 
 export function seedCalendar(ctx: SeedContext): void {
-  const { db, groupLogos } = ctx;
+  const { db, groupLogos, now } = ctx;
+  const c = campaignYear(now);
+  const batches = campaignBatches(now);
+  const autumn = batches.find((b) => b.season === 'autumn' && b.year === c)!;
+  const spring = batches.find((b) => b.season === 'spring' && b.year === c + 1)!;
+  const forms = ['线上机考', '线上机考', '线下笔试', '线上机考'];
   const summary: TableSeed = {
     kind: 'summary',
     groupId: null,
     title: null,
     first: '央企',
     columns: ['报名开始', '报名截止', '笔试时间', '考试形式'],
-    rows: [
-      { label: '中国石化', image: groupLogos[0], cells: ['9月10日', '10月15日', '11月2日', '线上机考'] },
-      {
-        label: '中国石油',
-        image: groupLogos[1],
-        cells: ['9月18日', '10月20日', '11月9日', '线上机考'],
-        byName: true,
-      },
-      { label: '中国海油', image: groupLogos[2], cells: ['9月25日', '10月31日', '11月16日', '线下笔试'] },
-      { label: '国家管网', image: groupLogos[3], cells: ['10月8日', '11月5日', null, '线上机考'] },
-    ],
+    rows: GROUPS.map((g, i) => {
+      const w = groupWindow(autumn, i + 1);
+      // the pipeline company has not announced its test day
+      const test = i === 3 ? null : monthDay(writtenTestDay(autumn, i + 1));
+      return {
+        label: g.name,
+        image: groupLogos[i],
+        cells: [monthDay(w.start), monthDay(w.end), test, forms[i]],
+        byName: i === 1,
+      };
+    }),
   };
-  const spring: TableSeed = {
+  const springTable: TableSeed = {
     kind: 'summary',
     groupId: null,
-    title: '2026年春季补录日历',
+    title: `${spring.year}年春季补录日历`,
     first: null,
     columns: [null, null, '笔试时间', '考试形式', '录用公示'],
-    rows: [
-      {
-        label: '中国石化',
-        image: groupLogos[0],
-        cells: ['3月1日', '3月20日', '4月10日', '线上机考', '5月下旬'],
-      },
-      {
-        label: '中国石油',
-        image: groupLogos[1],
-        cells: ['3月5日', '3月25日', '4月12日', '线上机考', '5月下旬'],
-      },
-      { label: '国家管网', image: groupLogos[3], cells: ['3月10日', '3月30日', '待定', '线上机考', null] },
-    ],
+    rows: spring.groups.map((groupId) => {
+      const w = groupWindow(spring, groupId);
+      return {
+        label: GROUPS[groupId - 1].name,
+        image: groupLogos[groupId - 1],
+        cells: [
+          monthDay(w.start),
+          monthDay(w.end),
+          monthDay(writtenTestDay(spring, groupId)),
+          '线上机考',
+          '5月下旬',
+        ],
+      };
+    }),
   };
   const empty: TableSeed = {
     kind: 'summary',
@@ -220,23 +235,24 @@ export function seedCalendar(ctx: SeedContext): void {
     columns: ['报名开始'],
     rows: [],
   };
-  [summary, spring, empty].forEach((t, i) => insertCalendarTable(db, t, i));
+  [summary, springTable, empty].forEach((t, i) => insertCalendarTable(db, t, i));
 
   GROUPS.forEach((g, i) => {
     const groupId = i + 1;
+    const w = groupWindow(autumn, groupId);
     insertCalendarTable(
       db,
       {
         kind: 'important_nodes',
         groupId,
-        title: i === 3 ? null : `${g.name}2026年校园招聘时间节点`,
+        title: i === 3 ? null : `${g.name}${c}年校园招聘时间节点`,
         first: '重要节点',
         columns: ['时间', '说明'],
         rows: [
-          { label: '网申开始', cells: ['2025-09-10', '登录招聘平台注册投递'] },
-          { label: '网申截止', cells: ['2025-10-15', '逾期不再受理'] },
-          { label: '笔试', cells: ['2025-11-02', '行政职业能力测验\n专业知识'] },
-          { label: '面试', cells: ['2025-12上旬', '各单位自行组织'] },
+          { label: '网申开始', cells: [isoDay(w.start), '登录招聘平台注册投递'] },
+          { label: '网申截止', cells: [isoDay(w.end), '逾期不再受理'] },
+          { label: '笔试', cells: [isoDay(writtenTestDay(autumn, groupId)), '行政职业能力测验\n专业知识'] },
+          { label: '面试', cells: [`${c}-12上旬`, '各单位自行组织'] },
           { label: '签约', cells: [null, '以录用通知为准'] },
         ],
       },
@@ -251,21 +267,37 @@ export function seedCalendar(ctx: SeedContext): void {
         title: null,
         first: '校招',
         columns: ['招聘人数', '报名人数', '录取比例', '笔试通过率'],
-        rows: [
-          {
-            label: '2025年度 秋招',
-            cells: [String(8000 + i * 900), String(152000 + i * 8000), '5.3%', '38%'],
-          },
-          { label: '2025年度 春季补录', cells: [String(1200 + i * 100), '26000', '4.6%', '41%'] },
-          { label: '2024年度\n秋招', cells: [String(7600 + i * 800), '143000', '5.3%', '36%'] },
-          { label: '2024年度\n春季补录', cells: ['1100', null, '4.8%', '40%'] },
-          { label: '2023年度 秋招', cells: ['7200', '131000', '5.5%', '35%'] },
-          { label: '历年合计', cells: ['25100', '452000', '-', '-'] },
-        ],
+        rows: recruitFigures(c, GROUP_SCALE[i]),
       },
       1,
     );
   });
+}
+
+/**
+ * A group's figures of its last three campaigns: the rate is hires over applicants, and the total
+ * row sums the rows above it.
+ */
+function recruitFigures(c: number, scale: number): TableSeed['rows'] {
+  const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)}%`;
+  const runs: [label: string, hires: number, applicants: number, passRate: string | null][] = [
+    [`${c - 1}年度 秋招`, 8000, 152000, '38%'],
+    [`${c - 1}年度 春季补录`, 1200, 26000, '41%'],
+    [`${c - 2}年度\n秋招`, 7600, 143000, '36%'],
+    [`${c - 2}年度\n春季补录`, 1100, 23500, null],
+    [`${c - 3}年度 秋招`, 7200, 131000, '35%'],
+  ];
+  const rows = runs.map(([label, hires, applicants, pass]) => {
+    const h = Math.round(hires * scale);
+    const a = Math.round(applicants * scale);
+    return { label, h, a, cells: [String(h), String(a), percent(h, a), pass] };
+  });
+  const hires = rows.reduce((n, r) => n + r.h, 0);
+  const applicants = rows.reduce((n, r) => n + r.a, 0);
+  return [
+    ...rows.map(({ label, cells }) => ({ label, cells })),
+    { label: '历年合计', cells: [String(hires), String(applicants), percent(hires, applicants), '-'] },
+  ];
 }
 
 export function seedAnnouncements(ctx: SeedContext): void {
@@ -274,23 +306,28 @@ export function seedAnnouncements(ctx: SeedContext): void {
     `INSERT INTO announcements (central_enterprise_id, title, year, mp_url, sort_no, published_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  const c = campaignYear(now);
   GROUPS.forEach((g, i) => {
     const groupId = i + 1;
-    const years = ['2026', '2025', '2024', '2023'];
-    years.forEach((year, y) => {
-      for (const [k, kind] of ['秋季校园招聘公告', '春季校园招聘公告'].entries()) {
-        const t = now - (y * 365 + k * 150) * DAY;
+    // each campaign is announced shortly before it opens: autumn in late August, spring in February
+    for (let year = c + 1; year >= c - 3; year--) {
+      const seasons: [kind: string, k: number, published: number][] = [
+        ['秋季校园招聘公告', 0, Date.UTC(year, 7, 25 + i, 2)],
+        ['春季校园招聘公告', 1, Date.UTC(year, 1, 6 + 2 * i, 2)],
+      ];
+      for (const [kind, k, t] of seasons) {
+        if (t > now) continue;
         insert.run(
           groupId,
           `${g.fullName}${year}年${kind}`,
-          year,
+          String(year),
           `https://mp.weixin.qq.com/s/zhxt-${groupId}-${year}-${k}`,
-          y === 0 && k === 0 ? 2 : 1,
+          year === c && k === 0 ? 2 : 1,
           at(t),
           at(t),
         );
       }
-    });
+    }
     insert.run(
       groupId,
       `${g.name}校园招聘常见问题汇总`,

@@ -5,8 +5,16 @@ import type { Db } from './index.js';
 import type { ServiceConfig } from '../config.js';
 import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
 import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS } from './seed-data.js';
+import { jobSearchBits } from '../repositories/content/job-search.js';
 import { createRng, type Rng } from './seed-random.js';
-import { ANALYTICS_BATCHES, seedAnalytics } from './seed-analytics.js';
+import { analyticsBatches, seedAnalytics } from './seed-analytics.js';
+import {
+  batchClosed,
+  batchOpened,
+  campaignBatches,
+  groupWindow,
+  type CampaignBatch,
+} from './seed-campaigns.js';
 import {
   seedAnnouncements,
   seedBanners,
@@ -21,8 +29,6 @@ import {
 import { seedGuideVariants } from './seed-guides.js';
 import { seedIntroVideos } from './seed-videos.js';
 
-const DAY = 86_400_000;
-
 /** Date-time text in China time, e.g. "2025-09-10T09:00:00". */
 export function dateTimeText(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
@@ -35,22 +41,6 @@ export function dateTimeText(ms: number): string {
 export function zonedDateTimeText(ms: number): string {
   return dateTimeText(ms) + '+08:00';
 }
-
-export const JOB_BATCHES: {
-  id: number;
-  name: string;
-  year: string;
-  sortNo: number;
-  startDays: number;
-  endDays: number;
-}[] = [
-  { id: 1, name: '2024年秋季校园招聘', year: '2024', sortNo: 1, startDays: -420, endDays: -380 },
-  { id: 2, name: '2025年春季校园招聘', year: '2025', sortNo: 2, startDays: -300, endDays: -270 },
-  { id: 3, name: '2025年秋季校园招聘', year: '2025', sortNo: 3, startDays: -120, endDays: -80 },
-  { id: 4, name: '2026年春季校园招聘', year: '2026', sortNo: 4, startDays: -15, endDays: 20 },
-  // only the first two groups have published jobs for the newest batch yet
-  { id: 5, name: '2026年秋季校园招聘', year: '2026', sortNo: 5, startDays: 30, endDays: 70 },
-];
 
 interface UnitInfo {
   id: number;
@@ -65,16 +55,24 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
   const row = db.prepare('SELECT COUNT(*) AS n FROM central_enterprises').get() as { n: number };
   if (row.n > 0) return;
   const assets = new AssetWriter(path.join(config.dataDir, 'uploads'));
-  const now = config.now();
+  const now = config.seedDate ?? config.now();
   const ctx: SeedContext = { db, rng: createRng(20260101), assets, at: dateTimeText, now, groupLogos: [] };
   db.transaction(() => {
     seedGroups(ctx);
     const units = seedUnits(ctx);
     seedSchools(ctx);
     seedIntroVideos(ctx);
-    seedBatchesAndPlaces(db);
-    seedJobs(ctx, units, Math.max(0, Math.floor(config.seedJobs)));
-    seedAnalytics(db, assets, units, (name) => batchClosed(name, now), dateTimeText(now));
+    const batches = campaignBatches(now).map((b) => ({ ...b, opened: batchOpened(b, now) }));
+    seedBatchesAndPlaces(db, batches);
+    seedJobs(ctx, units, batches, Math.max(0, Math.floor(config.seedJobs)));
+    seedAnalytics(
+      db,
+      assets,
+      units,
+      analyticsBatches(batches),
+      (id) => isClosed(batches, id, now),
+      dateTimeText(now),
+    );
     const news = seedNews(ctx);
     seedBanners(ctx, news);
     seedWeeklyReports(ctx);
@@ -241,15 +239,15 @@ function seedSchools(ctx: SeedContext): void {
   });
 }
 
-function seedBatchesAndPlaces(db: Db): void {
+function seedBatchesAndPlaces(db: Db, batches: (CampaignBatch & { opened: boolean })[]): void {
   const b = db.prepare('INSERT INTO job_batches (id, batch_name, recruit_year, sort_no) VALUES (?, ?, ?, ?)');
-  for (const batch of JOB_BATCHES) b.run(batch.id, batch.name, batch.year, batch.sortNo);
+  for (const batch of batches) b.run(batch.id, batch.name, String(batch.year), batch.sortNo);
   const l = db.prepare('INSERT INTO locations (id, province, city) VALUES (?, ?, ?)');
   Object.entries(CITIES).forEach(([city, [province]], i) => l.run(i + 1, province, city));
   const m = db.prepare('INSERT INTO majors (id, name) VALUES (?, ?)');
   MAJORS.forEach((name, i) => m.run(i + 1, name));
   const a = db.prepare('INSERT INTO analytics_batches (id, batch_name, sort_no) VALUES (?, ?, ?)');
-  for (const [id, name, sortNo] of ANALYTICS_BATCHES) a.run(id, name, sortNo);
+  for (const [id, name, sortNo] of analyticsBatches(batches)) a.run(id, name, sortNo);
 }
 
 function workLocation(city: string): string {
@@ -261,8 +259,8 @@ function flag(rng: Rng): string | null {
   return rng.pick(['0', '0', '1', '2', '', null, '是']);
 }
 
-function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], count: number): void {
-  const { db, rng, now, at } = ctx;
+function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], batches: CampaignBatch[], count: number): void {
+  const { db, rng, at } = ctx;
   const cityIds = new Map(Object.keys(CITIES).map((c, i) => [c, i + 1]));
   const cities = Object.keys(CITIES);
   const byGroup = [1, 2, 3, 4].map((g) => allUnits.filter((u) => u.groupId === g && u.published));
@@ -276,26 +274,29 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], count: number): void {
   );
   const edu = db.prepare('INSERT INTO job_educations (education, job_id) VALUES (?, ?)');
   const maj = db.prepare('INSERT INTO job_majors (major_id, job_id) VALUES (?, ?)');
+  // with the search bits set up front, the link tables' triggers have nothing left to write
+  const bits = db.prepare('UPDATE jobs SET education_mask = ?, major_mask = ? WHERE id = ?');
   for (let id = 1; id <= count; id++) {
     const r = rng.next();
     const groupId = r < 0.35 ? 1 : r < 0.7 ? 2 : r < 0.85 ? 3 : 4;
     const unit = rng.pick(byGroup[groupId - 1]);
-    const batch = JOB_BATCHES[groupId <= 2 ? rng.int(0, 4) : rng.int(0, 3)];
+    const open = batches.filter((b) => b.groups.includes(groupId));
+    const batch = open[rng.int(0, open.length - 1)];
     const city = rng.chance(0.8) ? unit.city : rng.pick(cities);
     const title = rng.pick(unit.pool);
     const [eduText, levels] = rng.pick(EDUCATION_RULES);
     const majorIds = rng.chance(0.08)
       ? []
       : rng.sample(MAJORS, rng.int(2, 4)).map((m) => MAJORS.indexOf(m) + 1);
-    const start = now + batch.startDays * DAY + rng.int(0, 5) * DAY;
-    const end = now + batch.endDays * DAY + rng.int(0, 5) * DAY;
+    // every job of a group in a batch shares the group's window, as its calendar says
+    const { start, end } = groupWindow(batch, groupId);
     const contact = `联系人：${rng.pick(['王', '李', '张', '刘', '陈'])}老师，电话：010-${rng.int(6000, 8999)}${rng.int(1000, 9999)}`;
     insert.run(
       id,
       groupId,
       unit.id,
       batch.id,
-      batch.year,
+      String(batch.year),
       cityIds.get(city),
       title,
       rng.chance(0.03) ? null : at(start),
@@ -324,13 +325,14 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], count: number): void {
         ? '<p>&nbsp;</p>'
         : '<p>岗位信息整理自招聘单位公开发布的公告，如有出入请以官方发布为准。</p>',
     );
+    const b = jobSearchBits(levels, majorIds);
+    bits.run(b.education, b.majors, id);
     for (const level of levels) edu.run(level, id);
     for (const m of majorIds) maj.run(m, id);
   }
 }
 
-/** Whether the applications of the job batch of that name are over at `now` (jobs close up to 5 days late). */
-function batchClosed(name: string, now: number): boolean {
-  const batch = JOB_BATCHES.find((b) => b.name === name);
-  return batch !== undefined && now + (batch.endDays + 5) * DAY < now;
+function isClosed(batches: CampaignBatch[], id: number, now: number): boolean {
+  const batch = batches.find((b) => b.id === id);
+  return batch !== undefined && batchClosed(batch, now);
 }

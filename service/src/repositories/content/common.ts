@@ -61,20 +61,37 @@ export function flags<T extends Record<string, unknown>>(row: T, names: (keyof T
   return row;
 }
 
+/** Roughly the memory a JSON-like value and its key hold: two bytes per character of their JSON. */
+export const approximateBytes = (key: string, value: unknown): number =>
+  2 * (key.length + (JSON.stringify(value)?.length ?? 0)) + 64;
+
 /**
- * A bounded cache for answers built from content that only changes when the database is seeded.
- * The oldest entry goes first when it is full.
+ * A cache for answers built from content that only changes when the database is seeded, bounded by
+ * the bytes its entries hold (so that requests varying a parameter cannot grow it without end). The
+ * oldest entries go first; an answer larger than the whole budget is not kept.
  */
-export function boundedCache<V>(limit: number) {
-  const map = new Map<string, V>();
+export function boundedCache<V>(maxBytes: number) {
+  const map = new Map<string, { value: V; bytes: number }>();
+  let used = 0;
   return {
     get(key: string, make: () => V): V {
       const hit = map.get(key);
-      if (hit !== undefined) return hit;
+      if (hit !== undefined) return hit.value;
       const value = make();
-      if (map.size >= limit) map.delete(map.keys().next().value!);
-      map.set(key, value);
+      const bytes = approximateBytes(key, value);
+      if (bytes > maxBytes) return value;
+      while (used + bytes > maxBytes) {
+        const [oldest, entry] = map.entries().next().value!;
+        map.delete(oldest);
+        used -= entry.bytes;
+      }
+      map.set(key, { value, bytes });
+      used += bytes;
       return value;
+    },
+    /** Bytes held, by the same estimate. */
+    get bytes(): number {
+      return used;
     },
   };
 }

@@ -28,7 +28,7 @@ export interface NewsFilter {
   pageSize?: number;
 }
 
-export function createEditorialRepository(db: Db) {
+export function createEditorialRepository(db: Db, cacheBytes: number) {
   const newsWhere = `WHERE publish_status = 'published'
       AND (@groupId IS NULL OR central_enterprise_id = @groupId)
       AND (@category IS NULL OR category_name = @category)
@@ -106,7 +106,7 @@ export function createEditorialRepository(db: Db) {
   }
 
   // Calendar tables change only when the database is seeded; the home page reads them on every visit.
-  const calendars = boundedCache<CalendarTable[]>(100);
+  const calendars = boundedCache<CalendarTable[]>(cacheBytes);
   function tablesOf(kind: string, groupId: number | null): CalendarTable[] {
     return calendars.get(`${kind}|${groupId}`, () => (s.tables.all(kind, groupId) as Row[]).map(table));
   }

@@ -1,29 +1,11 @@
 // Jobs and recruitment batches: the filtered job list, one job's detail and the comparison answer.
 import type { Db } from '../../db/index.js';
-import type { Statement } from 'better-sqlite3';
+import { createReadPool } from '../../db/read-pool.js';
 import type { Job, JobBatch, JobDetail } from '../../../../app/src/records/index.js';
-import { EDUCATION_LEVELS } from '../../db/seed-data.js';
-import { boundedCache, compact, type Page, containsPattern, offset, paged, paging } from './common.js';
+import { boundedCache, compact } from './common.js';
+import { createJobSearch, type JobFilter } from './job-search.js';
 
-export interface JobFilter {
-  centralEnterpriseId?: number;
-  unitId?: number;
-  recruitBatchId?: number;
-  recruitYear?: string;
-  education?: string;
-  major?: string;
-  city?: string;
-  pageNo?: number;
-  pageSize?: number;
-}
-
-// List rows carry what job cards and list pages read; the long texts come with the detail.
-const LIST_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id AS centralEnterpriseId,
-  j.recruit_batch_id AS recruitBatchId, b.batch_name AS recruitBatch, j.recruit_year AS recruitYear,
-  j.apply_start_at AS applyStartAt, j.apply_end_at AS applyEndAt, j.work_location AS workLocation,
-  j.recruit_count AS recruitCount, j.application_count AS applicationCount,
-  j.education_requirement AS educationRequirement, j.major_requirement AS majorRequirement,
-  j.position_category AS positionCategory`;
+export type { JobFilter };
 
 const JOB_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id AS centralEnterpriseId,
   j.recruit_batch_id AS recruitBatchId, b.batch_name AS recruitBatch, j.recruit_year AS recruitYear,
@@ -39,84 +21,37 @@ const JOB_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id 
   j.position_category AS positionCategory, j.position_sequence AS positionSequence,
   j.is_three_province_special AS isThreeProvinceSpecial, j.disclaimer`;
 
-/** Texts meaning "any education". */
-const ANY_EDUCATION = new Set(['不限', '全部']);
-
-interface Condition {
-  key: string;
-  sql: string;
-  values: (string | number)[];
+/** The job list and unit counts, answered on the read workers or, without them, on this thread. */
+export interface JobReads {
+  /** The answer of GET /jobs, as JSON text. */
+  listAnswer(f: JobFilter): Promise<string>;
+  unitJobCounts(f: JobFilter): Promise<Map<number, number>>;
+  close(): Promise<void>;
 }
 
-/** The WHERE conditions of a filter; the keys name the statement shape, the values are bound. */
-export function jobConditions(f: JobFilter, majorIds: (term: string) => number[]): Condition[] {
-  const c: Condition[] = [];
-  if (f.centralEnterpriseId !== undefined)
-    c.push({ key: 'g', sql: 'j.central_enterprise_id = ?', values: [f.centralEnterpriseId] });
-  if (f.unitId !== undefined) c.push({ key: 'u', sql: 'j.unit_id = ?', values: [f.unitId] });
-  if (f.recruitBatchId !== undefined)
-    c.push({ key: 'b', sql: 'j.recruit_batch_id = ?', values: [f.recruitBatchId] });
-  const year = f.recruitYear?.trim();
-  if (year) c.push({ key: 'y', sql: 'j.recruit_year = ?', values: [year] });
-  const education = f.education?.trim();
-  if (education && !ANY_EDUCATION.has(education)) {
-    if (EDUCATION_LEVELS.includes(education)) {
-      c.push({
-        key: 'e',
-        sql: 'EXISTS (SELECT 1 FROM job_educations je WHERE je.education = ? AND je.job_id = j.id)',
-        values: [education],
-      });
-    } else {
-      c.push({
-        key: 'E',
-        sql: "j.education_requirement LIKE ? ESCAPE '\\'",
-        values: [containsPattern(education)],
-      });
-    }
+export function createJobReads(db: Db, dbPath: string, workers: number): JobReads {
+  if (workers <= 0 || dbPath === ':memory:') {
+    const search = createJobSearch(db);
+    return {
+      listAnswer: async (f) => search.listAnswer(f),
+      unitJobCounts: async (f) => new Map(search.unitJobCounts(f)),
+      close: async () => {},
+    };
   }
-  const major = f.major?.trim();
-  if (major) {
-    // the term is matched against the small dictionary of majors first; jobs are then probed by id
-    const ids = majorIds(major);
-    c.push(
-      ids.length
-        ? {
-            key: `m${ids.length}`,
-            sql: `EXISTS (SELECT 1 FROM job_majors jm WHERE jm.job_id = j.id AND jm.major_id IN (${ids.map(() => '?').join(',')}))`,
-            values: ids,
-          }
-        : { key: 'm0', sql: '0', values: [] },
-    );
-  }
-  const city = f.city?.trim();
-  if (city) {
-    const pattern = containsPattern(city);
-    c.push({
-      key: 'c',
-      sql: `j.location_id IN (SELECT id FROM locations WHERE city LIKE ? ESCAPE '\\' OR province LIKE ? ESCAPE '\\'
-              OR province || city LIKE ? ESCAPE '\\')`,
-      values: [pattern, pattern, pattern],
-    });
-  }
-  return c;
+  const pool = createReadPool(new URL('./job-reader.ts', import.meta.url), dbPath, workers);
+  return {
+    listAnswer: (f) => pool.run<string>('listAnswer', f),
+    unitJobCounts: async (f) => new Map(await pool.run<[number, number][]>('unitJobCounts', f)),
+    close: () => pool.close(),
+  };
 }
 
-const whereClause = (conditions: Condition[]): string =>
-  conditions.length ? 'WHERE ' + conditions.map((c) => c.sql).join(' AND ') : '';
-
-const CACHE_LIMIT = 5000;
-
-export function createJobRepository(db: Db) {
-  const shapes = new Map<string, { count: Statement; page: Statement }>();
-  const unitCounts = new Map<string, Statement>();
-  const majorsLike = db.prepare("SELECT id FROM majors WHERE name LIKE ? ESCAPE '\\' ORDER BY id").pluck();
-  const majorCache = boundedCache<number[]>(CACHE_LIMIT);
-  const majorIds = (term: string): number[] =>
-    majorCache.get(term, () => majorsLike.all(containsPattern(term)) as number[]);
-  // Jobs change only when the database is seeded, so totals, pages and details can be remembered.
-  const counts = boundedCache<number>(CACHE_LIMIT);
-  const pages = boundedCache<Page<Job>>(CACHE_LIMIT);
-  const details = boundedCache<Record<string, unknown> | null>(CACHE_LIMIT);
+// No cache for the job list: deadline-day criteria are nearly all distinct, so the queries themselves
+// are cheap (the search indexes) and run off this thread (the read workers). Details are one row
+// each, but wide ones read again and again by the comparison table: those rows are kept, within
+// `cacheBytes`.
+export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number) {
+  const details = boundedCache<Record<string, unknown> | null>(cacheBytes);
   const batches = db.prepare(
     'SELECT id, batch_name AS batchName, sort_no AS sortNo FROM job_batches ORDER BY sort_no DESC, id DESC',
   );
@@ -130,23 +65,6 @@ export function createJobRepository(db: Db) {
     .prepare(`SELECT 1 FROM favorites WHERE user_id = ? AND target_type = 'job' AND target_id = ?`)
     .pluck();
   const compared = db.prepare('SELECT 1 FROM job_comparisons WHERE user_id = ? AND job_id = ?').pluck();
-
-  function shape(conditions: Condition[]) {
-    const key = conditions.map((c) => c.key).join('');
-    let s = shapes.get(key);
-    if (!s) {
-      const where = whereClause(conditions);
-      s = {
-        count: db.prepare(`SELECT COUNT(*) FROM jobs j ${where}`).pluck(),
-        page: db.prepare(
-          `SELECT ${LIST_COLUMNS} FROM jobs j JOIN job_batches b ON b.id = j.recruit_batch_id ${where}
-           ORDER BY j.id LIMIT ? OFFSET ?`,
-        ),
-      };
-      shapes.set(key, s);
-    }
-    return s;
-  }
 
   function toDetail(row: Record<string, unknown> | undefined, userId: number | null): JobDetail | undefined {
     if (!row) return undefined;
@@ -168,24 +86,14 @@ export function createJobRepository(db: Db) {
       return batches.all() as JobBatch[];
     },
 
-    list(f: JobFilter): Page<Job> {
-      const p = paging(f.pageNo, f.pageSize, 20);
-      const conditions = jobConditions(f, majorIds);
-      const values = conditions.flatMap((c) => c.values);
-      const filterKey = JSON.stringify([conditions.map((c) => c.key), values]);
-      return pages.get(`${filterKey}|${p.pageNo}|${p.pageSize}`, () => {
-        const s = shape(conditions);
-        const total = counts.get(filterKey, () => s.count.get(...values) as number);
-        const rows =
-          offset(p) < total
-            ? (s.page.all(...values, p.pageSize, offset(p)) as Record<string, unknown>[])
-            : [];
-        return paged(
-          rows.map((r) => compact<Job>(r)),
-          total,
-          p,
-        );
-      });
+    /** The answer of GET /jobs, as JSON text. */
+    listAnswer(f: JobFilter): Promise<string> {
+      return reads.listAnswer(f);
+    },
+
+    /** Number of matching jobs per unit, for the unit map. */
+    unitJobCounts(f: JobFilter): Promise<Map<number, number>> {
+      return reads.unitJobCounts(f);
     },
 
     detail(id: number, userId: number | null): JobDetail | undefined {
@@ -194,21 +102,6 @@ export function createJobRepository(db: Db) {
         () => (detail.get(id) as Record<string, unknown> | undefined) ?? null,
       );
       return toDetail(row ?? undefined, userId);
-    },
-
-    /** Number of matching jobs per unit, for the unit map. */
-    unitJobCounts(f: JobFilter): Map<number, number> {
-      const conditions = jobConditions(f, majorIds);
-      const key = 'units:' + conditions.map((c) => c.key).join('');
-      let s = unitCounts.get(key);
-      if (!s) {
-        s = db.prepare(
-          `SELECT j.unit_id AS unitId, COUNT(*) AS n FROM jobs j ${whereClause(conditions)} GROUP BY j.unit_id`,
-        );
-        unitCounts.set(key, s);
-      }
-      const rows = s.all(...conditions.flatMap((c) => c.values)) as { unitId: number; n: number }[];
-      return new Map(rows.map((r) => [r.unitId, r.n]));
     },
 
     /** Details of the given jobs in the given order; unknown ids are left out. */

@@ -7,7 +7,10 @@ import analyticsRoutes from './analytics.js';
 import jobRoutes from './jobs.js';
 
 const contentRoutes: FastifyPluginAsync = async (app) => {
-  const repos = createContentRepositories(app.db);
+  const repos = createContentRepositories(app.db, {
+    jobReads: app.jobReads,
+    cacheBytes: app.config.answerCacheBytes,
+  });
   await app.register(editorialRoutes, { repos });
   await app.register(companyRoutes, { repos });
   await app.register(analyticsRoutes, { repos });

@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import { badRequest, ok } from '../../http/envelope.js';
 import { found, type ContentPlugin } from './context.js';
-import { Batch, Envelope, IdParams, Job, JobDetail, JobQuery, Paged } from './schemas.js';
+import { Batch, Envelope, IdParams, JobDetail, JobQuery } from './schemas.js';
 
 /** The comparison table shows at most this many jobs. */
 export const MAX_COMPARE = 10;
@@ -23,10 +23,10 @@ export function parseIdList(text: string): number[] {
 const jobRoutes: ContentPlugin = async (app, { repos }) => {
   const { jobs } = repos;
 
-  app.get(
-    '/jobs',
-    { schema: { querystring: JobQuery, response: { 200: Envelope(Paged(Job)) } } },
-    async (req) => ok(jobs.list(req.query)),
+  // The read worker writes the whole answer (a paged Job list in the envelope) as JSON text, which
+  // is sent as it is: the service's own thread neither builds nor serializes it.
+  app.get('/jobs', { schema: { querystring: JobQuery } }, async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(await jobs.listAnswer(req.query)),
   );
 
   app.get('/job-batches', { schema: { response: { 200: Envelope(Type.Array(Batch)) } } }, async () =>

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../http/envelope.js';
-import { createJobRepository, type JobFilter } from '../../repositories/content/jobs.js';
+import type { JobFilter } from '../../repositories/content/jobs.js';
 import { Envelope, JobQuery, Text } from '../content/schemas.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -54,7 +54,7 @@ interface PointRow {
 }
 
 const unitMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const jobs = createJobRepository(app.db);
+  const jobs = app.jobReads;
   const units = app.db.prepare(
     `SELECT u.id, u.name, u.map_x AS x, u.map_y AS y, u.city, u.central_enterprise_id AS centralEnterpriseId
      FROM units u JOIN central_enterprises e ON e.id = u.central_enterprise_id
@@ -105,8 +105,8 @@ const unitMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { from, pageNo: _pageNo, pageSize: _pageSize, ...criteria } = request.query;
       const filtered = from === 'job-search';
       const counts = filtered
-        ? jobs.unitJobCounts(criteria as JobFilter)
-        : (allCounts ??= jobs.unitJobCounts({}));
+        ? await jobs.unitJobCounts(criteria as JobFilter)
+        : (allCounts ??= await jobs.unitJobCounts({}));
       const points = (units.all() as PointRow[])
         .map((u) => ({ ...u, jobCount: counts.get(u.id) ?? 0 }))
         .filter((u) => !filtered || u.jobCount > 0);

@@ -1,0 +1,219 @@
+// The filtered job list and the per-unit job counts: the reads of deadline day, answered from the
+// covering search indexes. Runs on the read workers (or in the service's own thread without them).
+import type { Db } from '../../db/index.js';
+import type { Statement } from 'better-sqlite3';
+import type { Job } from '../../../../app/src/records/index.js';
+import { EDUCATION_LEVELS } from '../../db/seed-data.js';
+import { ok } from '../../http/envelope.js';
+import { compact, type Page, containsPattern, offset, paged, paging } from './common.js';
+
+export interface JobFilter {
+  centralEnterpriseId?: number;
+  unitId?: number;
+  recruitBatchId?: number;
+  recruitYear?: string;
+  education?: string;
+  major?: string;
+  city?: string;
+  pageNo?: number;
+  pageSize?: number;
+}
+
+// List rows carry what job cards and list pages read; the long texts come with the detail.
+const LIST_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id AS centralEnterpriseId,
+  j.recruit_batch_id AS recruitBatchId, b.batch_name AS recruitBatch, j.recruit_year AS recruitYear,
+  j.apply_start_at AS applyStartAt, j.apply_end_at AS applyEndAt, j.work_location AS workLocation,
+  j.recruit_count AS recruitCount, j.application_count AS applicationCount,
+  j.education_requirement AS educationRequirement, j.major_requirement AS majorRequirement,
+  j.position_category AS positionCategory`;
+
+/** Texts meaning "any education". */
+export const ANY_EDUCATION = new Set(['不限', '全部']);
+
+/** Majors beyond this many share bits of `major_mask`, so a bit match is confirmed by the link table. */
+const MAJOR_BITS = 63;
+
+const majorBit = (id: number): bigint => 1n << BigInt((id - 1) % MAJOR_BITS);
+
+/** The `education_mask` and `major_mask` the link-table triggers give a job with these levels and majors. */
+export function jobSearchBits(levels: string[], majorIds: number[]): { education: number; majors: bigint } {
+  let education = 0;
+  for (const level of levels)
+    if (EDUCATION_LEVELS.includes(level)) education |= 1 << EDUCATION_LEVELS.indexOf(level);
+  let majors = 0n;
+  for (const id of majorIds) majors |= majorBit(id);
+  return { education, majors };
+}
+
+interface Condition {
+  key: string;
+  sql: string;
+  values: (string | number | bigint)[];
+}
+
+interface MajorMatch {
+  ids: number[];
+  /** Whether the bits alone decide: no major outside the matched ones shares their bits. */
+  exact: boolean;
+}
+
+/** The WHERE conditions of a filter; the keys name the statement shape, the values are bound. */
+function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Condition[] {
+  const c: Condition[] = [];
+  if (f.centralEnterpriseId !== undefined)
+    c.push({ key: 'g', sql: 'j.central_enterprise_id = ?', values: [f.centralEnterpriseId] });
+  if (f.unitId !== undefined) c.push({ key: 'u', sql: 'j.unit_id = ?', values: [f.unitId] });
+  if (f.recruitBatchId !== undefined)
+    c.push({ key: 'b', sql: 'j.recruit_batch_id = ?', values: [f.recruitBatchId] });
+  const year = f.recruitYear?.trim();
+  if (year) c.push({ key: 'y', sql: 'j.recruit_year = ?', values: [year] });
+  const education = f.education?.trim();
+  if (education && !ANY_EDUCATION.has(education)) {
+    const level = EDUCATION_LEVELS.indexOf(education);
+    c.push(
+      level >= 0
+        ? { key: 'e', sql: '(j.education_mask & ?) != 0', values: [1 << level] }
+        : {
+            key: 'E',
+            sql: "j.education_requirement LIKE ? ESCAPE '\\'",
+            values: [containsPattern(education)],
+          },
+    );
+  }
+  const major = f.major?.trim();
+  if (major) {
+    // the term is matched against the small dictionary of majors first; jobs are then found by bits
+    const { ids, exact } = majors(major);
+    const narrowed = ['g', 'b', 'u'].some((k) => c.some((x) => x.key === k)) || !!f.city?.trim();
+    if (ids.length === 0) c.push({ key: 'm0', sql: '0', values: [] });
+    else if (ids.length === 1 && !narrowed) {
+      // one major and nothing narrower: its range of the link table is a few percent of the jobs,
+      // already in job id order, where the bits would have every job's index entry read
+      c.push({ key: 'l', sql: 'jm.major_id = ?', values: [ids[0]] });
+    } else {
+      const mask = ids.reduce((m, id) => m | majorBit(id), 0n);
+      c.push({ key: 'm', sql: '(j.major_mask & ?) != 0', values: [mask] });
+      if (!exact)
+        c.push({
+          key: 'M',
+          sql: 'EXISTS (SELECT 1 FROM job_majors jm WHERE jm.job_id = j.id AND jm.major_id IN (SELECT value FROM json_each(?)))',
+          values: [JSON.stringify(ids)],
+        });
+    }
+  }
+  const city = f.city?.trim();
+  if (city) {
+    const pattern = containsPattern(city);
+    c.push({
+      key: 'c',
+      sql: `j.location_id IN (SELECT id FROM locations WHERE city LIKE ? ESCAPE '\\' OR province LIKE ? ESCAPE '\\'
+              OR province || city LIKE ? ESCAPE '\\')`,
+      values: [pattern, pattern, pattern],
+    });
+  }
+  return c;
+}
+
+/** The search index that keeps the filter's matches in id order. */
+function searchIndex(keys: Set<string>): string {
+  if (keys.has('u')) return 'idx_jobs_search_unit';
+  if (keys.has('g') && keys.has('b')) return 'idx_jobs_search_group_batch';
+  if (keys.has('c')) return 'idx_jobs_search_place';
+  if (keys.has('g')) return 'idx_jobs_search_group';
+  if (keys.has('b')) return 'idx_jobs_search_batch';
+  return 'idx_jobs_search_all';
+}
+
+interface Shape {
+  count: Statement;
+  ids: Statement;
+  units: Statement;
+}
+
+export function createJobSearch(db: Db) {
+  const shapes = new Map<string, Shape>();
+  const majorsLike = db.prepare("SELECT id FROM majors WHERE name LIKE ? ESCAPE '\\' ORDER BY id").pluck();
+  const maxMajor = db.prepare('SELECT COALESCE(MAX(id), 0) FROM majors').pluck();
+  const rows = db.prepare(
+    `SELECT ${LIST_COLUMNS} FROM jobs j JOIN job_batches b ON b.id = j.recruit_batch_id
+     WHERE j.id IN (SELECT value FROM json_each(?)) ORDER BY j.id`,
+  );
+  const majors = (term: string): MajorMatch => ({
+    ids: majorsLike.all(containsPattern(term)) as number[],
+    exact: (maxMajor.get() as number) <= MAJOR_BITS,
+  });
+
+  function shape(conditions: Condition[]): Shape {
+    const key = conditions.map((c) => c.key).join('');
+    let s = shapes.get(key);
+    if (!s) {
+      const keys = new Set(conditions.map((c) => c.key));
+      const where = conditions.length ? 'WHERE ' + conditions.map((c) => c.sql).join(' AND ') : '';
+      const jobs = `jobs j INDEXED BY ${searchIndex(keys)}`;
+      const byMajor = keys.has('l');
+      const from = byMajor
+        ? `FROM job_majors jm JOIN ${jobs} ON j.id = jm.job_id ${where}`
+        : `FROM ${jobs} ${where}`;
+      s = {
+        count: db.prepare(`SELECT COUNT(*) ${from}`).pluck(),
+        ids: db
+          .prepare(`SELECT j.id ${from} ORDER BY ${byMajor ? 'jm.job_id' : 'j.id'} LIMIT ? OFFSET ?`)
+          .pluck(),
+        units: db.prepare(`SELECT j.unit_id AS unitId, COUNT(*) AS n ${from} GROUP BY j.unit_id`),
+      };
+      shapes.set(key, s);
+    }
+    return s;
+  }
+
+  return {
+    list(f: JobFilter): Page<Job> {
+      const p = paging(f.pageNo, f.pageSize, 20);
+      const conditions = jobConditions(f, majors);
+      const values = conditions.flatMap((c) => c.values);
+      const s = shape(conditions);
+      const total = s.count.get(...values) as number;
+      const at = offset(p);
+      if (at >= total) return paged([], total, p);
+      const ids = s.ids.all(...values, p.pageSize, at) as number[];
+      const records = (rows.all(JSON.stringify(ids)) as Record<string, unknown>[]).map((r) =>
+        compact<Job>(r),
+      );
+      return paged(records, total, p);
+    },
+
+    /**
+     * The whole answer of GET /jobs as JSON text: written here, on the read worker, the service's own
+     * thread only passes it on.
+     */
+    listAnswer(f: JobFilter): string {
+      return JSON.stringify(ok(this.list(f)));
+    },
+
+    /** Number of matching jobs per unit, for the unit map, as [unit id, count] pairs. */
+    unitJobCounts(f: JobFilter): [number, number][] {
+      const conditions = jobConditions(f, majors);
+      const found = shape(conditions).units.all(...conditions.flatMap((c) => c.values)) as {
+        unitId: number;
+        n: number;
+      }[];
+      return found.map((r) => [r.unitId, r.n]);
+    },
+
+    /** The query plans of a filter's total, page and unit-count statements, for the plan checks. */
+    plans(f: JobFilter): string[] {
+      const conditions = jobConditions(f, majors);
+      const values = conditions.flatMap((c) => c.values);
+      const s = shape(conditions);
+      const explain = (sql: string, args: unknown[]) =>
+        (db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail);
+      return [
+        ...explain(s.count.source, values),
+        ...explain(s.ids.source, [...values, 20, 0]),
+        ...explain(s.units.source, values),
+      ];
+    },
+  };
+}
+
+export type JobSearch = ReturnType<typeof createJobSearch>;

@@ -1,0 +1,282 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Job, PagedResult } from '../../../../app/src/records/index.js';
+import { getJson, testApp, type TestApp } from '../../test-support.js';
+import { createJobSearch, type JobFilter } from '../../repositories/content/job-search.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp({ seedJobs: 600 });
+});
+afterAll(() => t.close());
+
+interface SeededJob {
+  id: number;
+  group: number;
+  unit: number;
+  batch: number;
+  year: string;
+  requirement: string;
+  province: string | null;
+  city: string | null;
+  levels: string[];
+  majors: string[];
+}
+
+/** Every seeded job with its link-table rows, read without any of the search columns or indexes. */
+function seededJobs(): SeededJob[] {
+  const db = t.app.db;
+  const levels = new Map<number, string[]>();
+  for (const r of db.prepare('SELECT job_id AS id, education FROM job_educations').all() as {
+    id: number;
+    education: string;
+  }[])
+    levels.set(r.id, [...(levels.get(r.id) ?? []), r.education]);
+  const majors = new Map<number, string[]>();
+  for (const r of db
+    .prepare('SELECT jm.job_id AS id, m.name FROM job_majors jm JOIN majors m ON m.id = jm.major_id')
+    .all() as { id: number; name: string }[])
+    majors.set(r.id, [...(majors.get(r.id) ?? []), r.name]);
+  return (
+    db
+      .prepare(
+        `SELECT j.id, j.central_enterprise_id AS "group", j.unit_id AS unit, j.recruit_batch_id AS batch,
+           j.recruit_year AS year, COALESCE(j.education_requirement, '') AS requirement, l.province, l.city
+         FROM jobs j LEFT JOIN locations l ON l.id = j.location_id`,
+      )
+      .all() as SeededJob[]
+  ).map((j) => ({ ...j, levels: levels.get(j.id) ?? [], majors: majors.get(j.id) ?? [] }));
+}
+
+const LEVELS = ['大专', '本科', '硕士', '博士'];
+
+/** The filter's meaning, written out plainly over the seeded rows, in id order. */
+function bruteForce(all: SeededJob[], f: JobFilter): number[] {
+  const has = (text: string | null, term: string) => text !== null && text.includes(term);
+  const education = f.education?.trim();
+  const major = f.major?.trim();
+  const city = f.city?.trim();
+  return all
+    .filter(
+      (j) =>
+        (f.centralEnterpriseId === undefined || j.group === f.centralEnterpriseId) &&
+        (f.unitId === undefined || j.unit === f.unitId) &&
+        (f.recruitBatchId === undefined || j.batch === f.recruitBatchId) &&
+        (!f.recruitYear?.trim() || j.year === f.recruitYear.trim()) &&
+        (!education ||
+          education === '不限' ||
+          education === '全部' ||
+          (LEVELS.includes(education) ? j.levels.includes(education) : j.requirement.includes(education))) &&
+        (!major || j.majors.some((m) => m.includes(major))) &&
+        (!city ||
+          (j.province !== null &&
+            (has(j.city, city) || has(j.province, city) || (j.province + j.city).includes(city)))),
+    )
+    .map((j) => j.id)
+    .sort((a, b) => a - b);
+}
+
+const query = (f: JobFilter) =>
+  Object.entries(f)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+
+async function listIds(f: JobFilter): Promise<{ ids: number[]; total: number }> {
+  const res = await getJson<Required<PagedResult<Job>>>(t.app, `/jobs?${query({ ...f, pageSize: 2000 })}`);
+  expect(res.status).toBe(200);
+  return { ids: res.body.data.records.map((r) => r.id!), total: res.body.data.total };
+}
+
+const groups = [undefined, 1, 3];
+const batches = [undefined, 2, 4];
+const educations = [undefined, '不限', '全部', '本科', '博士', '研究生'];
+const majors = [undefined, '工程', '机械工程', '会计', '天文学'];
+const cities = [undefined, '北京', '新疆', '大庆', '山东东营', '火星'];
+
+/** Every combination of the form's criteria (the blank choice included for each). */
+const combinations: JobFilter[] = groups.flatMap((centralEnterpriseId) =>
+  batches.flatMap((recruitBatchId) =>
+    educations.flatMap((education) =>
+      majors.flatMap((major) =>
+        cities.map((city) => ({ centralEnterpriseId, recruitBatchId, education, major, city })),
+      ),
+    ),
+  ),
+);
+
+describe('GET /jobs against a plain filter of the seeded rows', () => {
+  it('answers every combination of group, batch, education, major and city exactly, in id order', async () => {
+    const all = seededJobs();
+    const nonEmpty = new Set<string>();
+    for (const f of combinations) {
+      const expected = bruteForce(all, f);
+      const got = await listIds(f);
+      expect({ f, ids: got.ids, total: got.total }).toEqual({ f, ids: expected, total: expected.length });
+      for (const [k, v] of Object.entries(f)) if (v !== undefined && expected.length) nonEmpty.add(k);
+    }
+    // the table is only a check when each criterion also finds something
+    expect([...nonEmpty].sort()).toEqual([
+      'centralEnterpriseId',
+      'city',
+      'education',
+      'major',
+      'recruitBatchId',
+    ]);
+  });
+
+  it.each([
+    [{ unitId: 3, recruitBatchId: 3 }],
+    [{ unitId: 3 }],
+    [{ recruitYear: '2025', education: '硕士' }],
+    [{ recruitYear: ' 2026 ', major: ' 化学 ', city: ' 四川 ' }],
+  ])('answers %j exactly', async (f) => {
+    const expected = bruteForce(seededJobs(), f);
+    expect(expected.length).toBeGreaterThan(0);
+    expect((await listIds(f)).ids).toEqual(expected);
+  });
+
+  it('"全部" is any education, like "不限" and no education at all', async () => {
+    const any = (await listIds({ major: '工程' })).ids;
+    expect(any.length).toBeGreaterThan(0);
+    expect((await listIds({ major: '工程', education: '全部' })).ids).toEqual(any);
+    expect((await listIds({ major: '工程', education: '不限' })).ids).toEqual(any);
+  });
+
+  it('a job whose place of work is unknown never passes a city filter', async () => {
+    const db = t.app.db;
+    db.prepare('UPDATE jobs SET location_id = NULL WHERE id = 11').run();
+    try {
+      const province = seededJobs().find((j) => j.id === 12)!.province!;
+      const found = (await listIds({ city: province })).ids;
+      expect(found).toContain(12);
+      expect(found).not.toContain(11);
+      for (const city of ['', ' ']) expect((await listIds({ city })).ids).toContain(11);
+    } finally {
+      db.prepare(
+        'UPDATE jobs SET location_id = (SELECT location_id FROM jobs WHERE id = 12) WHERE id = 11',
+      ).run();
+    }
+  });
+});
+
+describe('GET /jobs paging', () => {
+  it.each([[{}], [{ centralEnterpriseId: 2, major: '工程' }], [{ city: '北京', education: '本科' }]])(
+    'walking every page of %j gives each matching job once, in order',
+    async (f) => {
+      const expected = bruteForce(seededJobs(), f);
+      const seen: number[] = [];
+      for (let pageNo = 1; ; pageNo++) {
+        const { data } = (
+          await getJson<Required<PagedResult<Job>>>(t.app, `/jobs?${query({ ...f, pageNo, pageSize: 7 })}`)
+        ).body;
+        expect(data).toMatchObject({
+          total: expected.length,
+          pages: Math.max(1, Math.ceil(expected.length / 7)),
+        });
+        seen.push(...data.records.map((r) => r.id!));
+        if (pageNo >= data.pages) break;
+      }
+      expect(seen).toEqual(expected);
+    },
+  );
+
+  it.each([
+    'pageNo=9007199254740991',
+    'pageNo=99999999999999999999&pageSize=2000',
+    'pageNo=1.5',
+    'pageSize=1e3',
+    'centralEnterpriseId=-1',
+    'centralEnterpriseId=9007199254740992',
+    'recruitBatchId=',
+    'unitId=1&unitId=2',
+    `major=${'工'.repeat(201)}`,
+    'city=%E0%A4%A',
+  ])('%s answers without a server error', async (q) => {
+    const res = await getJson<Required<PagedResult<Job>>>(t.app, '/jobs?' + q);
+    expect([200, 400]).toContain(res.status);
+    if (res.status === 400) expect(res.body).toMatchObject({ code: 400, message: 'Bad Request' });
+    else expect(res.body.data.records).toEqual([]);
+  });
+});
+
+describe('GET /jobs on several read workers', () => {
+  it('answers simultaneous distinct searches each with its own result', async () => {
+    const a = await testApp({ seedJobs: 600, readWorkers: 3 });
+    try {
+      const all = seededJobs();
+      const filters = combinations.filter((_, i) => i % 9 === 0).slice(0, 60);
+      const answers = await Promise.all(
+        filters.map((f) => a.app.inject({ url: `/api/web/jobs?${query({ ...f, pageSize: 2000 })}` })),
+      );
+      answers.forEach((res, i) => {
+        const ids = (res.json().data as PagedResult<Job>).records!.map((r) => r.id);
+        expect({ f: filters[i], ids }).toEqual({ f: filters[i], ids: bruteForce(all, filters[i]) });
+      });
+    } finally {
+      await a.close();
+    }
+  });
+});
+
+describe('job search plans', () => {
+  const badLine = /^SCAN j$|^SCAN j USING (?!COVERING)|USE TEMP B-TREE FOR ORDER BY/;
+  const formShapes: JobFilter[] = [];
+  for (const centralEnterpriseId of [undefined, 1])
+    for (const recruitBatchId of [undefined, 4])
+      for (const education of [undefined, '本科'])
+        for (const major of [undefined, '工程', '机械工程'])
+          for (const city of [undefined, '大庆'])
+            formShapes.push({ centralEnterpriseId, recruitBatchId, education, major, city });
+
+  it('never read the whole jobs table nor sort without an index, for every shape of the form', () => {
+    const search = createJobSearch(t.app.db);
+    for (const f of [...formShapes, { unitId: 5, recruitBatchId: 4 }]) {
+      const plans = search.plans(f);
+      // a place that names several cities is the one sort allowed: over that place's rows only
+      const bad = plans.filter(
+        (l) => badLine.test(l) && !(f.city && plans.some((p) => /search_place/.test(p))),
+      );
+      expect({ f, bad }).toEqual({ f, bad: [] });
+      expect(plans.join('\n')).toMatch(/USING COVERING INDEX idx_jobs_search_/);
+    }
+  });
+});
+
+describe('more majors than search bits', () => {
+  it('a bit shared by two majors is confirmed through the link table', async () => {
+    const a = await testApp({ seedJobs: 50 });
+    try {
+      const db = a.app.db;
+      // major 70 shares its bit with major 7: one job gets major 70, and the jobs of major 7 in the
+      // same group must not follow it
+      for (let id = 41; id <= 70; id++)
+        db.prepare('INSERT INTO majors (id, name) VALUES (?, ?)').run(id, `测试专业${id}号`);
+      const seven = db
+        .prepare(
+          `SELECT j.id, j.central_enterprise_id AS g FROM jobs j JOIN job_majors jm ON jm.job_id = j.id
+           WHERE jm.major_id = 7 ORDER BY j.id LIMIT 1`,
+        )
+        .get() as { id: number; g: number };
+      const chosen = db
+        .prepare('SELECT id FROM jobs WHERE central_enterprise_id = ? AND id != ? ORDER BY id LIMIT 1')
+        .pluck()
+        .get(seven.g, seven.id) as number;
+      db.prepare('INSERT INTO job_majors (major_id, job_id) VALUES (70, ?)').run(chosen);
+      const term = encodeURIComponent('测试专业70号');
+      const search = async (q: string) =>
+        (await getJson<Required<PagedResult<Job>>>(a.app, `/jobs?major=${term}${q}`)).body.data;
+      for (const q of ['', `&centralEnterpriseId=${seven.g}`]) {
+        const found = await search(q);
+        expect({ q, ids: found.records.map((r) => r.id), total: found.total }).toEqual({
+          q,
+          ids: [chosen],
+          total: 1,
+        });
+      }
+      db.prepare('DELETE FROM job_majors WHERE major_id = 70').run();
+      for (const q of ['', `&centralEnterpriseId=${seven.g}`]) expect((await search(q)).total).toBe(0);
+    } finally {
+      await a.close();
+    }
+  });
+});
