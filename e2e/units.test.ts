@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Locator } from 'playwright-core';
-import { usePhone } from './support';
+import { baseUrl, usePhone } from './support';
 
 const MAP = '/pages/company/unit-map';
 const DETAIL = '/pages/company/detail';
@@ -118,7 +118,9 @@ describe('unit map', () => {
 
 describe('unit detail', () => {
   it('loads more jobs on reaching the bottom, numbering the cards on', async () => {
+    const firstPage = phone.page.waitForRequest((r) => /\/api\/web\/jobs\?.*pageSize=20/.test(r.url()));
     await phone.open(`${DETAIL}?tab=jobs&type=c&id=1`);
+    const shown = new URL((await firstPage).url()).searchParams.get('recruitBatchId');
     const page = pageOf(DETAIL);
     await page.locator('[data-test="job"]').nth(19).waitFor();
     expect(await page.locator('[data-test="job"]').count()).toBe(20);
@@ -133,7 +135,14 @@ describe('unit detail', () => {
       Math.min(40, jobs),
     );
     expect(await page.locator('[data-test="job"] h3').nth(20).textContent()).toMatch(/^21\./);
-    expect(await page.locator('.analysis-batch-cell').textContent()).toBe('2026年秋季校园招聘');
+    const batches = (await (await phone.page.request.get(`${baseUrl()}/api/web/job-batches`)).json())
+      .data as {
+      id: number;
+      batchName: string;
+    }[];
+    expect(await page.locator('.analysis-batch-cell').textContent()).toBe(
+      batches.find((b) => String(b.id) === shown)!.batchName,
+    );
   });
 
   it('the "岗位PK" button moves when dragged and opens the comparison when tapped', async () => {
@@ -203,20 +212,25 @@ describe('schools', () => {
   });
 
   it('shows a school’s statistics by batch', async () => {
+    const answer = await phone.page.request.get(
+      `${baseUrl()}/api/web/analytics/batches?entityType=school&entityId=1`,
+    );
+    const batches = (await answer.json()).data as { id: number; batchName: string }[];
+    expect(batches.length).toBeGreaterThan(1);
     await phone.open(`${SCHOOL}?id=1`);
     const page = pageOf(SCHOOL);
     await page.locator('[data-tab="analysis"]').click();
     await page.locator('.data-analysis__tab').first().waitFor();
-    expect(await page.locator('.analysis-batch-cell').textContent()).toBe('2026年春季校园招聘');
+    expect(await page.locator('.analysis-batch-cell').textContent()).toBe(batches[0].batchName);
     await page.locator('.analysis-batch-cell').click();
     const picker = phone.page.locator('.van-popup:visible .van-picker');
-    await picker.locator('.van-picker-column__item').filter({ hasText: '2025年春季校园招聘' }).click();
+    await picker.locator('.van-picker-column__item').filter({ hasText: batches[1].batchName }).click();
     await phone.page.waitForTimeout(400);
-    const answer = phone.page.waitForResponse((r) => r.url().includes('recruitBatchId=2'));
+    const modules = phone.page.waitForResponse((r) => r.url().includes(`recruitBatchId=${batches[1].id}`));
     await picker.locator('.van-picker__confirm').click();
-    await answer;
+    await modules;
     await page.locator('.data-analysis__tab').first().waitFor();
-    expect(await page.locator('.analysis-batch-cell').textContent()).toBe('2025年春季校园招聘');
+    expect(await page.locator('.analysis-batch-cell').textContent()).toBe(batches[1].batchName);
 
     await page.locator('[data-tab="intro"]').click();
     expect(await page.locator('[data-test="intro-video"]').count()).toBe(1);
