@@ -25,6 +25,7 @@ export default defineConfig({
           root: './service',
           environment: 'node',
           include: ['src/**/*.test.ts'],
+          globalSetup: ['./src/test-global-setup.ts'],
           testTimeout: 20000,
         },
       },

@@ -25,12 +25,16 @@ const appDir = path.join(root, 'app');
 async function buildInto(outDir: string): Promise<void> {
   // Vitest runs with NODE_ENV=test, which would make this a development build (no release flag,
   // Vue's dev runtime); the tests must see what ships.
-  const nodeEnv = process.env.NODE_ENV;
+  const { NODE_ENV: nodeEnv, VITE_ICP_NUMBER: icpNumber } = process.env;
   process.env.NODE_ENV = 'production';
+  // a filing number, as a release build carries one
+  process.env.VITE_ICP_NUMBER = '京ICP备00000000号-1';
   try {
     await buildProduction(outDir);
   } finally {
     process.env.NODE_ENV = nodeEnv;
+    if (icpNumber === undefined) delete process.env.VITE_ICP_NUMBER;
+    else process.env.VITE_ICP_NUMBER = icpNumber;
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { usePhone } from './support';
+import { settled, usePhone } from './support';
 
 const HOME = '/pages/home/index';
 const NOT_FOUND_TEXT = '当前页面可能已下线，或链接地址有误。';
@@ -30,7 +30,8 @@ async function expectTopPage(route: string): Promise<void> {
   await top.waitFor();
   const notFound = top.getByText(NOT_FOUND_TEXT);
   if (isBuilt(route)) {
-    await phone.page.waitForTimeout(100);
+    // the lazily loaded view (or, failing that, the not-found view) has rendered
+    await top.locator(':scope > :not(header.zh-bar)').first().waitFor();
     expect(await notFound.count()).toBe(0);
   } else {
     await notFound.waitFor();
@@ -137,7 +138,7 @@ describe('home page', () => {
     await openHome();
     const start = await historyLength();
     await home().locator('.app-tabbar [data-tab="home"]').click();
-    await phone.page.waitForTimeout(100);
+    await settled(phone.page);
     expect(await phone.stack()).toEqual([HOME]);
     expect(await historyLength()).toBe(start);
 

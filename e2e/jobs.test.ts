@@ -104,6 +104,27 @@ describe('job search', () => {
   });
 });
 
+describe('job search from the job selection page', () => {
+  it("fills the group of the enterprise card's query action in and searches within it", async () => {
+    await phone.open('/pages/job/select');
+    const card = pageAt('/pages/job/select')
+      .locator('[data-test="enterprise"]')
+      .filter({ hasText: '中国石油' });
+    await card.locator('[data-action="filter"]').click();
+    await waitForPath(QUERY);
+    const form = pageAt(QUERY);
+    await form.locator('.job-form-picker__value').first().filter({ hasText: '中国石油' }).waitFor();
+    await choose(form, '招聘批次');
+    await choose(form, '学历要求');
+    await form.getByPlaceholder('请输入专业要求').fill('石油工程');
+    await form.getByRole('button', { name: '查询' }).click();
+    await waitForPath(RESULT);
+    const params = new URL(phone.page.url()).searchParams;
+    expect(Object.fromEntries(params)).toEqual({ centralEnterpriseId: '2', major: '石油工程' });
+    await pageAt(RESULT).locator('.job-card').first().waitFor();
+  });
+});
+
 describe('job detail tabs', () => {
   const body = () => pageAt('/pages/job/detail').locator('.job-detail__body');
   const active = () => pageAt('/pages/job/detail').locator('.job-detail__tab--active');

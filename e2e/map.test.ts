@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { usePhone } from './support';
+import { settled, usePhone } from './support';
 
 const phone = usePhone();
 
@@ -37,7 +37,7 @@ describe('map navigation page', () => {
   it('its own entry does nothing; "首页" pushes the home page on top', async () => {
     await openMapByDeepLink();
     await mapPage().locator('.map-entry', { hasText: '地图导航' }).click();
-    await phone.page.waitForTimeout(150);
+    await settled(phone.page);
     expect(await phone.stack()).toEqual([MAP]);
 
     await mapPage()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { baseUrl, usePhone } from './support';
+import { baseUrl, settled, usePhone } from './support';
 
 const phone = usePhone();
 
@@ -13,12 +13,13 @@ const messageToast = () => phone.page.locator('.van-toast--text:visible');
 async function choose(list: Locator, filter: string, option: string): Promise<void> {
   await list.locator('.news-filter-picker').filter({ hasText: filter }).click();
   const picker = phone.page.locator('.van-popup:visible .van-picker');
+  const item = picker.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) });
+  await item.click();
+  // The wheel has taken the tapped option before confirming.
   await picker
-    .locator('.van-picker-column__item')
+    .locator('.van-picker-column__item--selected')
     .filter({ hasText: new RegExp(`^${option}$`) })
-    .click();
-  // The wheel settles on the tapped option before confirming.
-  await phone.page.waitForTimeout(400);
+    .waitFor();
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'hidden' });
 }
@@ -79,7 +80,8 @@ describe('news list', () => {
     await phone.page.waitForFunction(() => document.querySelectorAll('.news-list-card__row').length === 20);
     while (await list.getByRole('button', { name: '加载更多' }).isVisible()) {
       const before = await rows.count();
-      await list.getByRole('button', { name: '加载更多' }).click();
+      // Pressed in place: scrolling to the button would reach the bottom and load a page by itself.
+      await list.getByRole('button', { name: '加载更多' }).dispatchEvent('click');
       await phone.page.waitForFunction(
         (n) => document.querySelectorAll('.news-list-card__row').length > n,
         before,
@@ -157,10 +159,14 @@ describe('news list', () => {
 
   it('leaves the article page with its header only when the request fails', async () => {
     await phone.page.route('**/api/web/news/articles/3', (route) => route.abort('connectionrefused'));
+    const failed = phone.page.waitForEvent('requestfailed', (r) =>
+      r.url().endsWith('/api/web/news/articles/3'),
+    );
     await phone.open('/pages/news/detail?id=3');
     const detail = pageOf('/pages/news/detail?id=3');
     await detail.getByRole('heading', { name: '详情' }).waitFor();
-    await phone.page.waitForTimeout(300);
+    await failed;
+    await settled(phone.page);
     expect(await detail.locator('.news-detail__article').count()).toBe(0);
     expect(phone.route()).toBe('/pages/news/detail?id=3');
   });

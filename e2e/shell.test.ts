@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { navigate, usePhone } from './support';
+import { navigate, settled, usePhone } from './support';
 
 const phone = usePhone();
 
@@ -27,7 +27,9 @@ describe('app shell', () => {
 
   it('ignores a deep link with another host', async () => {
     await phone.open(`/?deeplink=${encodeURIComponent('zhxt://other/pages/news/detail?id=3')}`);
-    await phone.page.waitForTimeout(200);
+    // deep links are looked at when the app shows
+    await expect.poll(() => phone.logs.includes('App Show')).toBe(true);
+    await settled(phone.page);
     expect(phone.route()).toBe('/pages/home/index');
   });
 

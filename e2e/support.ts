@@ -75,6 +75,17 @@ export async function openPhone(browser: Browser): Promise<Phone> {
   };
 }
 
+/**
+ * Resolves once the page has handled everything sent to it so far and painted twice since: the
+ * updates and navigations a tap starts are on screen by then. The positive signal a "nothing
+ * happened" check waits for.
+ */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Calls the app's page stack from the test (builds made for the browser tests only). */
 export function navigate(page: Page, op: 'push' | 'replace' | 'relaunch' | 'back', arg?: string | number) {
   return page.evaluate(

@@ -17,6 +17,7 @@ describe('web-view page', () => {
     // Same origin as the app: scripts may run, but the page gets no origin to reach the app with.
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(await phone.page.locator('.zh-bar__title').textContent()).toBe('文章详情');
+    expect(await phone.page.locator('.web-view__source').textContent()).toBe(`来自 ${new URL(target).host}`);
   });
 
   it.each(['ftp://example.com/file', 'javascript:alert(1)'])(

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountTestApp, bearer, smsLogin, type AccountTestApp } from './auth/test-helpers.js';
+import net, { type AddressInfo } from 'node:net';
+import {
+  accountTestApp,
+  bearer,
+  lastCode,
+  readOutbox,
+  smsLogin,
+  type AccountTestApp,
+} from './auth/test-helpers.js';
+import { buildApp } from './app.js';
+import { tempDataConfig, testApp, type TestApp } from './test-support.js';
 
 let t: AccountTestApp;
 let token: string;
@@ -18,14 +28,15 @@ describe('JSON bodies', () => {
     ['POST', '/api/web/me/account-deletion/sms-code', {}],
     ['DELETE', '/api/web/me/favorites?targetType=job&targetId=1', {}],
     ['DELETE', '/api/web/me/job-comparisons?jobId=1', {}],
-  ])('%s %s with the JSON type and no body is not a malformed request', async (method, url) => {
+  ])('%s %s with the JSON type and no body succeeds', async (method, url) => {
     const res = await t.app.inject({
       method: method as 'POST' | 'DELETE',
       url,
       headers: { ...json, ...bearer(token) },
       payload: '',
     });
-    expect(res.json().message).not.toBe('Bad Request');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 0 });
   });
 
   it('answers the empty-body download with the file address', async () => {
@@ -43,6 +54,7 @@ describe('JSON bodies', () => {
   it.each([
     ['malformed JSON', '{"ticket": '],
     ['a prototype-polluting member', '{"__proto__": {"admin": true}, "ticket": "x"}'],
+    ['a deeply nested member', `{"phone": ${'['.repeat(50000)}${']'.repeat(50000)}}`],
   ])('refuses %s as a bad request', async (_name, payload) => {
     const res = await t.app.inject({
       method: 'POST',
@@ -52,6 +64,130 @@ describe('JSON bodies', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: 400, message: 'Bad Request' });
+  });
+
+  it('refuses a body over 1 MB before any handler runs', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/web/auth/sms-code',
+      headers: json,
+      payload: JSON.stringify({ phone: '13900006666', padding: 'x'.repeat(1024 * 1024) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(readOutbox(t.config.dataDir).filter((m) => m.phone === '13900006666')).toEqual([]);
+  });
+});
+
+describe('request log', () => {
+  it('never holds a token, a password or an SMS code', async () => {
+    const lines: string[] = [];
+    const { config, removeData } = tempDataConfig('zh-log-', { seedJobs: 20 });
+    const logged = await buildApp({ config, logger: true, logStream: { write: (line) => lines.push(line) } });
+    try {
+      const phone = '13900005555';
+      const send = (url: string, payload: object, headers = {}) =>
+        logged.inject({ method: 'POST', url, payload, headers }).then((r) => r.json());
+      await send('/api/web/auth/sms-code', { phone });
+      const code = lastCode(config.dataDir, phone);
+      const { token } = (await send('/api/web/auth/login', { phone, code })).data;
+      await logged.inject({
+        method: 'PUT',
+        url: '/api/web/me/password',
+        headers: bearer(token),
+        payload: { newPassword: 'pass-word-9', confirmPassword: 'pass-word-9' },
+      });
+      await send('/api/web/auth/password-login', { phone, password: 'pass-word-9' });
+      await logged.inject({ method: 'GET', url: '/api/web/me', headers: bearer(token) });
+      expect(lines.length).toBeGreaterThan(5);
+      const log = lines.join('');
+      for (const secret of [token, code, 'pass-word-9']) expect(log).not.toContain(secret);
+    } finally {
+      await logged.close();
+      removeData();
+    }
+  });
+});
+
+describe('paged lists', () => {
+  it.each([
+    '/news/articles',
+    '/weekly-reports',
+    '/faqs',
+    '/central-enterprises',
+    '/central-enterprises/1/announcements',
+    '/units',
+    '/units?centralEnterpriseId=1',
+    '/jobs',
+    '/me/favorites?targetType=job',
+    '/me/histories?targetType=job',
+  ])('%s answers an empty page or a bad request for a huge page number, never a failure', async (list) => {
+    for (const pageNo of ['9007199254740991', '1e300']) {
+      const sep = list.includes('?') ? '&' : '?';
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/api/web${list}${sep}pageNo=${pageNo}&pageSize=20`,
+        headers: bearer(token),
+      });
+      const body = res.json();
+      if (res.statusCode === 400) expect(body).toEqual({ code: 400, message: 'Bad Request' });
+      else expect(body).toMatchObject({ code: 0, data: { records: [] } });
+    }
+  });
+});
+
+describe('slow and crowding clients', () => {
+  let server: TestApp;
+  let port: number;
+
+  beforeAll(async () => {
+    server = await testApp({ headersTimeoutMs: 300, requestTimeoutMs: 600, maxConnectionsPerIp: 3 });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  /** A raw connection; `closed` resolves with the ms until the server ended it. */
+  function connect() {
+    const socket = net.connect(port, '127.0.0.1');
+    const opened = Date.now();
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)));
+    socket.on('error', () => {});
+    return {
+      socket,
+      closed,
+      ready: new Promise<void>((resolve) => socket.once('connect', () => resolve())),
+    };
+  }
+
+  it.each([
+    ['headers that never end', 'GET /api/web/page-config HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n'],
+    [
+      'a body sent a byte at a time',
+      'POST /api/web/auth/sms-code HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      ' ',
+    ],
+  ])('closes a connection sending %s', async (_case, head, drip) => {
+    const c = connect();
+    await c.ready;
+    c.socket.write(head);
+    const timer = setInterval(() => c.socket.write(drip), 100);
+    try {
+      expect(await c.closed).toBeLessThan(3000);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it('refuses connections from an address beyond its cap and takes new ones once some close', async () => {
+    const held = [connect(), connect(), connect()];
+    await Promise.all(held.map((c) => c.ready));
+    const extra = connect();
+    expect(await extra.closed).toBeLessThan(1000);
+    held[0].socket.destroy();
+    await held[0].closed;
+    const res = await fetch(`http://127.0.0.1:${port}/api/web/page-config`);
+    expect(res.status).toBe(200);
+    for (const c of held) c.socket.destroy();
   });
 });
 

@@ -1,3 +1,5 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/index.js';
 import { ApiError } from './http/envelope.js';
@@ -21,9 +23,30 @@ declare module 'fastify' {
   }
 }
 
+/** Closes a new connection at once when its address already holds `limit` open ones. */
+function capConnectionsPerAddress(server: Server, limit: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = open.get(address) ?? 0;
+    if (n >= limit) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export interface BuildOptions {
   config: ServiceConfig;
   logger?: boolean;
+  /** Where the log lines go when logging; standard output unless given. */
+  logStream?: { write(line: string): void };
   /** SMS sender and WeChat/Apple verifiers; development defaults when absent. */
   accounts?: AccountRouteOptions;
 }
@@ -32,13 +55,27 @@ export interface BuildOptions {
 export async function buildApp({
   config,
   logger = false,
+  logStream,
   accounts = {},
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: logger
+      ? { level: 'info', redact: ['req.headers.authorization'], ...(logStream ? { stream: logStream } : {}) }
+      : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
+    // Slow clients must not hold connections: headers, the whole request and silence are timed.
+    connectionTimeout: config.connectionTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
   });
+  // Behind a proxy every connection comes from the proxy's address, so the cap is off there.
+  if (config.maxConnectionsPerIp > 0 && config.trustProxy === false) {
+    capConnectionsPerAddress(app.server, config.maxConnectionsPerIp);
+  }
   app.setValidatorCompiler(validatorCompiler);
   // The app sends "Content-Type: application/json" on every request, also on POST and DELETE
   // without a body: an empty body is no body, not a malformed one.

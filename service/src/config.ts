@@ -19,6 +19,21 @@ export interface ServiceConfig {
   purgeDelayMs: number;
   /** Token lifetime, ms. */
   tokenTtlMs: number;
+  /** Time a client has to send the request headers, and the whole request, ms. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection with no traffic in either direction for this long is closed, ms. */
+  connectionTimeoutMs: number;
+  /** Open connections allowed per client address; 0 for no cap (behind a proxy every client shares its address). */
+  maxConnectionsPerIp: number;
+  /** Whom to believe about the client's address (X-Forwarded-For): nobody, any proxy, or these addresses. */
+  trustProxy: boolean | string[];
+  /** Uploads a user may hold unused (not yet an avatar or part of a feedback) within a day: files and bytes. */
+  uploadDailyCount: number;
+  uploadDailyBytes: number;
+  /** SMS codes one client address may request per hour and per day. */
+  smsPerIpHourly: number;
+  smsPerIpDaily: number;
   /** Worker threads answering the job search, each with a read-only connection; 0 reads on the main thread. */
   readWorkers: number;
   /** Budget of the answer caches, bytes. */
@@ -28,6 +43,17 @@ export interface ServiceConfig {
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** "" or unset: no proxy; "true": any; else a comma-separated list of proxy addresses. */
+function trustProxyFrom(value: string | undefined): ServiceConfig['trustProxy'] {
+  const text = value?.trim() ?? '';
+  if (!text || text === 'false') return false;
+  if (text === 'true') return true;
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const dataDir = path.resolve(env.ZH_DATA_DIR || path.join(root, 'service', 'data'));
@@ -43,6 +69,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     seedDate: seedDateOf(env.ZH_SEED_DATE),
     purgeDelayMs: Number(env.ZH_PURGE_DELAY_MS || 24 * 3600 * 1000),
     tokenTtlMs: Number(env.ZH_TOKEN_TTL_MS || 30 * 24 * 3600 * 1000),
+    headersTimeoutMs: Number(env.ZH_HEADERS_TIMEOUT_MS || 10_000),
+    requestTimeoutMs: Number(env.ZH_REQUEST_TIMEOUT_MS || 30_000),
+    connectionTimeoutMs: Number(env.ZH_CONNECTION_TIMEOUT_MS || 60_000),
+    maxConnectionsPerIp: Number(env.ZH_MAX_CONNECTIONS_PER_IP ?? 256),
+    trustProxy: trustProxyFrom(env.ZH_TRUST_PROXY),
+    uploadDailyCount: Number(env.ZH_UPLOAD_DAILY_COUNT || 30),
+    uploadDailyBytes: Number(env.ZH_UPLOAD_DAILY_BYTES || 100 * 1024 * 1024),
+    smsPerIpHourly: Number(env.ZH_SMS_IP_HOURLY || 20),
+    smsPerIpDaily: Number(env.ZH_SMS_IP_DAILY || 50),
     readWorkers: Number(env.ZH_READ_WORKERS || defaultReadWorkers()),
     answerCacheBytes: Number(env.ZH_CACHE_MB || 16) * 1024 * 1024,
     now: () => Date.now(),

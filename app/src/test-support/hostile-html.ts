@@ -117,6 +117,7 @@ const styleCases: HostileCase[] = [
   ],
   ['script url behind a string comment', `content:"/*";background:url(\\6a avascript:${X});content:"*/"`],
   ['forbidden word inside a comment', `color:red/* expression(${X}) */`],
+  ['comment after a string a newline ended', `content:"x\n;width:expr/**/ession(${X})`],
 ].map(([name, style]) => ({
   name: `style ${name}`,
   html: `<p style="${style.replace(/"/g, '&quot;')}">样式</p>`,

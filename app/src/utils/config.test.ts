@@ -10,7 +10,8 @@ describe('settingsFromEnv', () => {
       uploadsBase: '',
       release: false,
       target: 'web',
-      icpNumber: '京ICP备2025000000号-1',
+      webViewHosts: [],
+      icpNumber: '',
       icpRegistryUrl: 'https://beian.miit.gov.cn/',
     });
   });
@@ -24,6 +25,7 @@ describe('settingsFromEnv', () => {
         VITE_UPLOADS_BASE: 'https://u.test',
         VITE_RELEASE: 'true',
         VITE_TARGET: 'app-plus',
+        VITE_WEB_VIEW_HOSTS: ' News.Example.com, ,mp.weixin.qq.com ',
         VITE_ICP_NUMBER: ' 沪ICP备1号 ',
         VITE_ICP_REGISTRY_URL: 'https://r.test/',
       }),
@@ -34,6 +36,7 @@ describe('settingsFromEnv', () => {
       uploadsBase: 'https://u.test',
       release: true,
       target: 'app-plus',
+      webViewHosts: ['news.example.com', 'mp.weixin.qq.com'],
       icpNumber: '沪ICP备1号',
       icpRegistryUrl: 'https://r.test/',
     });

@@ -13,6 +13,8 @@ export interface Settings {
   release: boolean;
   /** Build target: "web", "app"/"app-plus" (phone app) or "mp-*" (mini programs). */
   target: string;
+  /** Hosts the in-app web page may show (each with its subdomains), lower case; empty: any web host. */
+  webViewHosts: string[];
   /** The app's ICP filing number, shown on the about page. */
   icpNumber: string;
   /** The national ICP filing registry, opened from the filing line. */
@@ -21,7 +23,9 @@ export interface Settings {
 
 export const DEFAULT_API_ORIGIN = 'https://api.zhihangxingtu.com';
 export const DEFAULT_SITE_ORIGIN = 'https://www.zhihangxingtu.com';
-export const DEFAULT_ICP_NUMBER = '京ICP备2025000000号-1';
+// The filing number is the product's own and comes with the release build; without one the about
+// page shows no filing line rather than a made-up number.
+export const DEFAULT_ICP_NUMBER = '';
 export const DEFAULT_ICP_REGISTRY_URL = 'https://beian.miit.gov.cn/';
 
 /** The part of Vite's env the settings come from. */
@@ -32,6 +36,7 @@ export interface Env {
   VITE_UPLOADS_BASE?: string;
   VITE_RELEASE?: string;
   VITE_TARGET?: string;
+  VITE_WEB_VIEW_HOSTS?: string;
   VITE_ICP_NUMBER?: string;
   VITE_ICP_REGISTRY_URL?: string;
   PROD?: boolean;
@@ -60,6 +65,10 @@ export function settingsFromEnv(env: Env): Settings {
     uploadsBase: text(env.VITE_UPLOADS_BASE),
     release: releaseFlag(env.VITE_RELEASE, env.PROD === true),
     target,
+    webViewHosts: text(env.VITE_WEB_VIEW_HOSTS)
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
     icpNumber: text(env.VITE_ICP_NUMBER) || DEFAULT_ICP_NUMBER,
     icpRegistryUrl: text(env.VITE_ICP_REGISTRY_URL) || DEFAULT_ICP_REGISTRY_URL,
   };

@@ -22,6 +22,7 @@ const base: Settings = {
   uploadsBase: '',
   release: true,
   target: 'web',
+  webViewHosts: [],
   icpNumber: '',
   icpRegistryUrl: '',
 };

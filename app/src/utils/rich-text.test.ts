@@ -46,6 +46,11 @@ describe('the pipeline on the documented cases', () => {
       '<img src="/uploads/a.png">',
       `<img src="${ORIGIN}/uploads/a.png" ${MEDIA}>`,
     ],
+    [
+      'ends a script only at its own closing tag, not at a longer name',
+      '<p>a<script>x</scriptx><b>y</b></script>b</p>',
+      '<p>ab</p>',
+    ],
     ['strips event handlers and unknown attributes', '<p onclick="x()" data-id="5">t</p>', '<p>t</p>'],
     ['ignores a stray closing tag', '</span><b>x</b>', '<b>x</b>'],
     ['closes a paragraph together with its enclosing div', '<div><p>a</div>b', '<div><p>a</p></div>b'],

@@ -24,6 +24,7 @@ describe('routes', () => {
     [routes.login(), '/pages/auth/code-login'],
     [routes.jobCompareDetail([3, 7]), '/pages/job/compare-detail?ids=3%2C7'],
     [routes.agreement(), '/pages/support/agreement-detail?code=user_agreement'],
+    [routes.agreement(''), '/pages/support/agreement-detail?code=user_agreement'],
     [routes.agreement('privacy_policy'), '/pages/support/agreement-detail?code=privacy_policy'],
     [routes.recruitCalendar(), '/pages/home/recruit-calendar'],
     [routes.recruitCalendar(4), '/pages/home/recruit-calendar?enterpriseId=4'],

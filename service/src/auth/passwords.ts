@@ -1,16 +1,24 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { concurrencyLimit } from './queue.js';
 
 // N=2^15 keeps a hash around 50–100 ms; maxmem must cover 128·N·r bytes.
 const params = { N: 32768, r: 8, p: 1 };
 const keyLength = 64;
 const options: ScryptOptions = { ...params, maxmem: 64 * 1024 * 1024 };
 
+/** Hashes running at once; libuv's pool has four threads by default, so two stay free. */
+export const MAX_CONCURRENT_HASHES = 2;
+const hashing = concurrencyLimit(MAX_CONCURRENT_HASHES);
+
 function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashing(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 function format(salt: Buffer, key: Buffer): string {

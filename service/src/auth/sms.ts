@@ -29,7 +29,8 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_DAILY_CAP = 10;
 export const SMS_MAX_ATTEMPTS = 5;
-const DAY_MS = 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 const PHONE = /^1[3-9]\d{9}$/;
 
@@ -52,9 +53,21 @@ const purposeText: Record<SmsPurpose, string> = {
   delete: '注销账号',
 };
 
+/** The client asking for a code and how many codes its address may request. */
+export interface SmsClient {
+  ip: string;
+  perHour: number;
+  perDay: number;
+}
+
+const tooFrequent = (): ApiError => new ApiError('发送过于频繁，请稍后再试');
+const dailyCapReached = (): ApiError => new ApiError('今日验证码发送次数已达上限');
+
 /**
  * Creates and sends a 6-digit code. One send per phone per minute and a daily cap protect the
- * phone's owner from message floods; a new code replaces older ones of the same purpose.
+ * phone's owner from message floods; the caps per client address keep one client from texting
+ * thousands of phones. A new code replaces older ones of the same purpose. The checks and the
+ * insert run synchronously, so simultaneous requests cannot pass a cap together.
  */
 export async function sendSmsCode(
   db: Db,
@@ -62,15 +75,23 @@ export async function sendSmsCode(
   phone: string,
   purpose: SmsPurpose,
   now: number,
+  client: SmsClient,
 ): Promise<void> {
   const recent = db
     .prepare(
       'SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?',
     )
     .get(phone, now - DAY_MS) as { last: number | null; n: number };
-  if (recent.last !== null && now - recent.last < SMS_RESEND_MS)
-    throw new ApiError('发送过于频繁，请稍后再试');
-  if (recent.n >= SMS_DAILY_CAP) throw new ApiError('今日验证码发送次数已达上限');
+  if (recent.last !== null && now - recent.last < SMS_RESEND_MS) throw tooFrequent();
+  if (recent.n >= SMS_DAILY_CAP) throw dailyCapReached();
+  const fromClient = db
+    .prepare(
+      `SELECT COUNT(*) AS day, COALESCE(SUM(created_at > ?), 0) AS hour FROM sms_codes
+       WHERE client_ip = ? AND created_at > ?`,
+    )
+    .get(now - HOUR_MS, client.ip, now - DAY_MS) as { day: number; hour: number };
+  if (fromClient.hour >= client.perHour) throw tooFrequent();
+  if (fromClient.day >= client.perDay) throw dailyCapReached();
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('base64url');
@@ -82,10 +103,18 @@ export async function sendSmsCode(
     );
     return db
       .prepare(
-        'INSERT INTO sms_codes (phone, purpose, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO sms_codes (phone, purpose, code_hash, salt, created_at, expires_at, client_ip)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(phone, purpose, hashCode(salt, phone, code).toString('hex'), salt, now, now + SMS_CODE_TTL_MS)
-      .lastInsertRowid;
+      .run(
+        phone,
+        purpose,
+        hashCode(salt, phone, code).toString('hex'),
+        salt,
+        now,
+        now + SMS_CODE_TTL_MS,
+        client.ip,
+      ).lastInsertRowid;
   })();
   try {
     await sender.send(

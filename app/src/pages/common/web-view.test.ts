@@ -4,6 +4,7 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
 import WebView from './web-view.vue';
+import { overrideSettings, resetSettings } from '@/utils/config';
 import { blocksFrame, createWebViewScreen, frameSandbox, webViewAddress } from './web-view';
 
 describe('webViewAddress', () => {
@@ -19,6 +20,21 @@ describe('webViewAddress', () => {
     ['https%3A%2F%2Fexa%20mple.com', ''],
   ])('%j gives %j', (url, expected) => {
     expect(webViewAddress(url)).toBe(expected);
+  });
+});
+
+describe('webViewAddress with an allow-list', () => {
+  const allowed = ['example.com', 'mp.weixin.qq.com'];
+  it.each([
+    ['https%3A%2F%2Fexample.com%2Fa', 'https://example.com/a'],
+    ['https%3A%2F%2FNews.Example.com%2Fa', 'https://News.Example.com/a'],
+    ['https%3A%2F%2Fmp.weixin.qq.com%2Fs%2Fx', 'https://mp.weixin.qq.com/s/x'],
+    ['https%3A%2F%2Fexample.com.evil.test%2Fa', ''],
+    ['https%3A%2F%2Fbadexample.com%2Fa', ''],
+    ['https%3A%2F%2Fexample.com%40evil.test%2Fa', ''],
+    ['https%3A%2F%2Fweixin.qq.com%2F', ''],
+  ])('%j gives %j', (url, expected) => {
+    expect(webViewAddress(url, allowed)).toBe(expected);
   });
 });
 
@@ -83,14 +99,29 @@ describe('web-view page', () => {
     return { fake, wrapper: mount(WebView, { global: { provide } }) };
   }
 
-  it('embeds the doubly encoded web address in a sandboxed frame', () => {
+  it('embeds the doubly encoded web address in a sandboxed frame, saying whose page it is', () => {
     const { fake, wrapper } = mountOn(
-      '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa',
+      '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%253A8443%252Fa',
     );
     const frame = wrapper.find('iframe');
-    expect(frame.attributes('src')).toBe('https://news.example.com/a');
+    expect(frame.attributes('src')).toBe('https://news.example.com:8443/a');
     expect(frame.attributes('sandbox')).toContain('allow-scripts');
+    expect(wrapper.find('.web-view__source').text()).toBe('来自 news.example.com:8443');
     expect(fake.ui.toasts).toEqual([]);
+  });
+
+  it('shows nothing of a host outside the allow-list of the settings', () => {
+    overrideSettings({ webViewHosts: ['example.org'] });
+    try {
+      const { fake, wrapper } = mountOn(
+        '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa',
+      );
+      expect(wrapper.find('iframe').exists()).toBe(false);
+      expect(wrapper.find('.web-view__source').exists()).toBe(false);
+      expect(fake.ui.toastTitles()).toEqual(['链接无效']);
+    } finally {
+      resetSettings();
+    }
   });
 
   it('reports a frame refused by the content policy as a load failure and keeps the page', async () => {

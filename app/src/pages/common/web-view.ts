@@ -1,12 +1,34 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
+import { getSettings } from '@/utils/config';
 import { classifyLink } from '@/utils/links';
 
 export const TOAST_INVALID_LINK = '链接无效';
 export const TOAST_LOAD_FAILED = '页面加载失败';
 
-/** The address to show, or "" when the parameter is missing, undecodable or not a web address. */
-export function webViewAddress(url: string | undefined): string {
+/** Whether the allow-list lets the page show this host: an entry allows itself and its subdomains. */
+export function hostAllowed(host: string, allowed: readonly string[]): boolean {
+  const name = host.toLowerCase();
+  return allowed.length === 0 || allowed.some((entry) => name === entry || name.endsWith('.' + entry));
+}
+
+/** The host part of an address, as the user is shown whose page it is ("" when there is none). */
+export function addressHost(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The address to show, or "" when the parameter is missing, undecodable, not a web address, or of a
+ * host the allow-list of the settings leaves out.
+ */
+export function webViewAddress(
+  url: string | undefined,
+  allowed: readonly string[] = getSettings().webViewHosts,
+): string {
   if (!url) return '';
   let decoded: string;
   try {
@@ -16,7 +38,14 @@ export function webViewAddress(url: string | undefined): string {
     return '';
   }
   const link = classifyLink(decoded);
-  return link.kind === 'http' ? link.href : '';
+  if (link.kind !== 'http') return '';
+  let hostname: string;
+  try {
+    hostname = new URL(link.href).hostname;
+  } catch {
+    return '';
+  }
+  return hostname && hostAllowed(hostname, allowed) ? link.href : '';
 }
 
 /**
@@ -59,6 +88,8 @@ export function blocksFrame(violation: PolicyViolation, address: string): boolea
 
 export function createWebViewScreen(platform: Platform) {
   const address = ref('');
+  // Shown under the title, so that a look-alike page inside the app still says whose page it is.
+  const source = computed(() => (address.value ? `来自 ${addressHost(address.value)}` : ''));
 
   function onLoad(query: PageQuery): void {
     address.value = webViewAddress(query.url);
@@ -69,5 +100,5 @@ export function createWebViewScreen(platform: Platform) {
     platform.ui.toast({ title: TOAST_LOAD_FAILED, icon: 'none' });
   }
 
-  return { address, onLoad, onFrameError };
+  return { address, source, onLoad, onFrameError };
 }

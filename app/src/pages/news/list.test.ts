@@ -162,6 +162,27 @@ describe('load more', () => {
     expect(ids(screen)).toEqual([1, 2]);
   });
 
+  it('keeps the page number of a newer load when an older load-more fails after it', async () => {
+    fake.http.respondOnce('GET', ARTICLES, page([1], 3));
+    const more = fake.http.hold('GET', ARTICLES);
+    const fresh = fake.http.hold('GET', ARTICLES);
+    const screen = createNewsListScreen();
+    await screen.onLoad();
+    void screen.loadMore();
+    await more.arrived;
+    void screen.onSearch('管网');
+    await fresh.arrived;
+    fresh.respond(page([5], 3));
+    await flushPromises();
+    more.fail('offline');
+    await flushPromises();
+    expect(screen.pageNo.value).toBe(1);
+    fake.http.respond('GET', ARTICLES, page([6], 3));
+    await screen.loadMore();
+    expect(articleQueries().map((q) => q.pageNo)).toEqual(['1', '2', '1', '2']);
+    expect(ids(screen)).toEqual([5, 6]);
+  });
+
   it('shows no footer for an empty first page', async () => {
     fake.http.respond('GET', ARTICLES, page([], 0));
     const screen = createNewsListScreen();

@@ -11,7 +11,8 @@ export function createAboutScreen() {
   const title = ref(ABOUT_TITLE);
   const contentHtml = ref('');
   const { scrolled, onPageScroll } = createScrolledFlag();
-  const filingLine = `备案号：${getSettings().icpNumber}`;
+  const { icpNumber } = getSettings();
+  const filingLine = icpNumber ? `备案号：${icpNumber}` : '';
 
   async function onLoad(): Promise<void> {
     try {

@@ -114,6 +114,11 @@ describe('about page', () => {
     expect(fake.device.calls).toEqual([{ name: 'openURL', args: ['https://registry.test/'] }]);
   });
 
+  it('shows no filing line while the build names no filing number', () => {
+    overrideSettings({ icpNumber: '' });
+    expect(createAboutScreen().filingLine).toBe('');
+  });
+
   it('turns its header opaque once the page scrolled more than 8 pixels', () => {
     const screen = createAboutScreen();
     screen.onPageScroll({ scrollTop: 8 });

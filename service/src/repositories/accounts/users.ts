@@ -26,6 +26,16 @@ export interface UserProfileAnswer {
 const columns = `id, phone, nickname, avatar_url AS avatarUrl, gender, password_hash AS passwordHash,
   apple_sub AS appleSub, wechat_openid AS wechatOpenid, status`;
 
+// Control, format (zero-width, direction marks and overrides) and line-separator characters; the
+// zero-width joiner stays where it joins two emoji.
+const INVISIBLE =
+  /(?!\u200D)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]|\u200D(?!\p{Extended_Pictographic})|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D/gu;
+
+/** A nickname as it is stored and shown to others: invisible and direction characters removed, trimmed. */
+export function cleanNickname(text: string): string {
+  return text.replace(INVISIBLE, '').trim();
+}
+
 export function toProfile(user: UserRow): UserProfileAnswer {
   return {
     id: user.id,

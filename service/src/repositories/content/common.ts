@@ -2,19 +2,21 @@
 import type { PagedResult } from '../../../../app/src/records/index.js';
 
 export const MAX_PAGE_SIZE = 2000;
+/** Keeps the row offset a whole number SQLite accepts, whatever page number is asked for. */
+export const MAX_PAGE_NO = 1_000_000;
 
 export interface Paging {
   pageNo: number;
   pageSize: number;
 }
 
-/** Clamps paging parameters: pages count from 1, sizes stay within 1..2000. */
+/** Clamps paging parameters: pages count from 1 up to MAX_PAGE_NO, sizes stay within 1..2000. */
 export function paging(
   pageNo: number | undefined,
   pageSize: number | undefined,
   defaultSize: number,
 ): Paging {
-  const no = Number.isFinite(pageNo) ? Math.max(1, Math.trunc(pageNo!)) : 1;
+  const no = Number.isFinite(pageNo) ? Math.min(MAX_PAGE_NO, Math.max(1, Math.trunc(pageNo!))) : 1;
   const size = Number.isFinite(pageSize)
     ? Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(pageSize!)))
     : defaultSize;

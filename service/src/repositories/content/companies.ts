@@ -50,7 +50,8 @@ export function createCompanyRepository(db: Db) {
       `SELECT id, category_name AS categoryName, icon_url AS iconUrl FROM unit_categories
        WHERE central_enterprise_id = ? ORDER BY sort_no, id`,
     ),
-    unit: db.prepare(`SELECT ${UNIT_COLUMNS} FROM units u WHERE u.id = ?`),
+    // a draft unit is as unknown by id as it is absent from the lists
+    unit: db.prepare(`SELECT ${UNIT_COLUMNS} FROM units u WHERE u.id = ? AND u.publish_status = 'published'`),
     unitCounts: db.prepare(
       `SELECT COUNT(*) AS jobCount, COALESCE(SUM(recruit_count), 0) AS recruitCount FROM jobs WHERE unit_id = ?`,
     ),

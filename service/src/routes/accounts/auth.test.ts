@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoPassword } from '../../repositories/accounts/seed.js';
+import { outboxFile, outboxSmsSender } from '../../auth/sms.js';
 import {
   accountTestApp,
   call,
@@ -7,6 +9,7 @@ import {
   readOutbox,
   smsLogin,
   type AccountTestApp,
+  type Answer,
 } from '../../auth/test-helpers.js';
 
 const PHONE = '13912345678';
@@ -90,6 +93,45 @@ describe('SMS code login', () => {
     expect((await login(next)).body).toMatchObject({ code: 1, message: '验证码错误次数过多，请重新获取' });
   });
 
+  it('lets no more than five of forty simultaneous guesses be checked', async () => {
+    await sendCode();
+    const code = lastCode(t.config.dataDir, PHONE);
+    const answers = await Promise.all(
+      Array.from({ length: 41 }, (_, i) => login(i === 40 ? code : wrong(String(Number(code) + i)))),
+    );
+    expect(answers.filter((a) => a.body.message === '验证码错误')).toHaveLength(5);
+    expect(answers.some((a) => a.body.code === 0)).toBe(false);
+  });
+
+  it('invalidates older codes when a newer one is sent, also when its delivery fails', async () => {
+    let failing = false;
+    const outbox = { dataDir: '' };
+    const flaky = await accountTestApp({
+      accounts: {
+        smsSender: {
+          send: (phone, text) => {
+            if (failing) throw new Error('gateway down');
+            outboxSmsSender(outboxFile(outbox.dataDir)).send(phone, text);
+          },
+        },
+      },
+    });
+    outbox.dataDir = flaky.config.dataDir;
+    try {
+      expect((await post(flaky.app, '/api/web/auth/sms-code', { phone: PHONE })).body.code).toBe(0);
+      const old = lastCode(flaky.config.dataDir, PHONE);
+      flaky.advance(61_000);
+      failing = true;
+      expect((await post(flaky.app, '/api/web/auth/sms-code', { phone: PHONE })).body.message).toBe(
+        '验证码发送失败',
+      );
+      const res = await post(flaky.app, '/api/web/auth/login', { phone: PHONE, code: old });
+      expect(res.body.code).not.toBe(0);
+    } finally {
+      await flaky.close();
+    }
+  });
+
   it('sends at most once a minute per phone, and a new code replaces the old one', async () => {
     await sendCode();
     const old = lastCode(t.config.dataDir, PHONE);
@@ -111,6 +153,47 @@ describe('SMS code login', () => {
     expect((await sendCode()).body.message).toBe('今日验证码发送次数已达上限');
     t.advance(24 * 3600 * 1000);
     expect((await sendCode()).body.code).toBe(0);
+  });
+
+  describe('per client address', () => {
+    let limited: AccountTestApp;
+    beforeEach(async () => {
+      limited = await accountTestApp({ config: { smsPerIpHourly: 3, smsPerIpDaily: 5 } });
+    });
+    afterEach(() => limited.close());
+
+    const sendFrom = (remoteAddress: string, i: number) =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url: '/api/web/auth/sms-code',
+          payload: { phone: `1370000${String(i).padStart(4, '0')}` },
+          remoteAddress,
+        })
+        .then((r) => r.json().message ?? 'sent');
+
+    it('caps the codes per hour and per day, each address on its own', async () => {
+      const first = [];
+      for (let i = 0; i < 4; i++) first.push(await sendFrom('10.5.0.1', i));
+      expect(first).toEqual(['sent', 'sent', 'sent', '发送过于频繁，请稍后再试']);
+      expect(await sendFrom('10.5.0.2', 10)).toBe('sent');
+
+      limited.advance(3600 * 1000);
+      const second = [];
+      for (let i = 20; i < 23; i++) second.push(await sendFrom('10.5.0.1', i));
+      expect(second).toEqual(['sent', 'sent', '今日验证码发送次数已达上限']);
+      expect(await sendFrom('10.5.0.2', 30)).toBe('sent');
+
+      limited.advance(24 * 3600 * 1000);
+      expect(await sendFrom('10.5.0.1', 40)).toBe('sent');
+      expect(readOutbox(limited.config.dataDir)).toHaveLength(8);
+    });
+
+    it('lets no more through when the requests arrive at once', async () => {
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => sendFrom('10.5.0.3', i)));
+      expect(answers.filter((a) => a === 'sent')).toHaveLength(3);
+      expect(readOutbox(limited.config.dataDir)).toHaveLength(3);
+    });
   });
 
   it('answers a failed delivery as a failure and lets the user ask again at once', async () => {
@@ -195,11 +278,92 @@ describe('password login', () => {
     expect((await passwordLogin(PHONE, PASSWORD, '10.9.9.8')).code).toBe(0);
   });
 
+  it('keeps counting the address after its own account logs in', async () => {
+    for (let i = 0; i < 4; i++) await passwordLogin(`1360000000${i}`, 'x', '10.7.7.7');
+    expect((await passwordLogin(PHONE, PASSWORD, '10.7.7.7')).code).toBe(0);
+    await passwordLogin('13600000009', 'x', '10.7.7.7');
+    expect((await passwordLogin(PHONE, PASSWORD, '10.7.7.7')).message).toBe('尝试次数过多，请稍后再试');
+  });
+
   it('starts counting again after a success', async () => {
     for (let i = 0; i < 4; i++) await passwordLogin(PHONE, 'wrong-pass', `10.0.3.${i}`);
     expect((await passwordLogin(PHONE, PASSWORD, '10.0.4.1')).code).toBe(0);
     await passwordLogin(PHONE, 'wrong-pass', '10.0.4.2');
     expect((await passwordLogin(PHONE, PASSWORD, '10.0.4.3')).code).toBe(0);
+  });
+});
+
+describe('password guesses arriving at once', () => {
+  const PASSWORD = 'secret-123';
+  const WRONG = 'wrong-pass';
+  let token: string;
+
+  beforeEach(async () => {
+    ({ token } = await smsLogin(t, PHONE));
+    await call(t.app, 'PUT', '/api/web/me/password', token, {
+      newPassword: PASSWORD,
+      confirmPassword: PASSWORD,
+    });
+  });
+
+  const json = (res: { json(): Answer['body'] }) => res.json();
+  type Guess = (password: string, i: number) => Promise<Answer['body']>;
+  const guesses: [string, Guess, string][] = [
+    [
+      'login, one phone from many addresses',
+      (password, i) =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: '/api/web/auth/password-login',
+            payload: { phone: PHONE, password },
+            remoteAddress: `10.1.${i >> 8}.${i & 255}`,
+          })
+          .then(json),
+      '手机号或密码错误',
+    ],
+    [
+      'the old password of a change',
+      (password) =>
+        call(t.app, 'PUT', '/api/web/me/password', token, {
+          oldPassword: password,
+          newPassword: 'brand-new-1',
+          confirmPassword: 'brand-new-1',
+        }).then((a) => a.body),
+      '原密码错误',
+    ],
+    [
+      'the password proof of account deletion',
+      (password) =>
+        post(t.app, '/api/web/me/account-deletion', { confirmation: '注销账号', password }, token).then(
+          (a) => a.body,
+        ),
+      '密码错误',
+    ],
+  ];
+
+  it.each(guesses)('checks at most five of a burst: %s', async (_name, guess, wrongMessage) => {
+    const burst = Array.from({ length: 40 }, (_, i) => guess(i === 30 ? PASSWORD : WRONG, i));
+    const answers = await Promise.all(burst);
+    expect(answers.filter((a) => a.message === wrongMessage)).toHaveLength(5);
+    expect(answers.filter((a) => a.message === '尝试次数过多，请稍后再试')).toHaveLength(35);
+    expect(answers.some((a) => a.code === 0)).toBe(false);
+  });
+
+  it('checks at most five of a burst from one address on many phones', async () => {
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/web/auth/password-login',
+          payload: { phone: i === 30 ? PHONE : `1350000${String(i).padStart(4, '0')}`, password: PASSWORD },
+          remoteAddress: '10.2.0.1',
+        })
+        .then(json),
+    );
+    const answers = await Promise.all(burst);
+    expect(answers.filter((a) => a.message === '手机号或密码错误')).toHaveLength(5);
+    expect(answers.some((a) => a.code === 0)).toBe(false);
   });
 });
 
@@ -210,6 +374,8 @@ describe('tokens', () => {
     ['POST', '/api/web/auth/qr-login/scan', { ticket: 'x' }],
     ['POST', '/api/web/feedbacks', { content: 'hi', imageUrls: [] }],
     ['POST', '/api/web/me/account-deletion', { confirmation: '注销账号' }],
+    ['POST', '/api/web/me/favorites', { targetType: 'job', targetId: 987654321 }],
+    ['POST', '/api/web/me/favorites', { targetType: 'nonsense' }],
   ] as const)('%s %s answers 401 without a valid token', async (method, url, payload) => {
     for (const authorization of [
       undefined,
@@ -240,6 +406,15 @@ describe('tokens', () => {
     t.advance(t.config.tokenTtlMs - 120_000);
     expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(200);
     t.advance(120_000);
+    expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(401);
+  });
+
+  it('stops working at the exact instant it expires', async () => {
+    const { token } = await smsLogin(t, PHONE);
+    const issued = t.app.db.prepare('SELECT expires_at FROM sessions').pluck().get() as number;
+    t.clock.now = issued - 1;
+    expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(200);
+    t.clock.now = issued;
     expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(401);
   });
 
@@ -309,6 +484,16 @@ describe('WeChat and Apple login', () => {
 });
 
 describe('demo account', () => {
+  it.each([
+    [{}, 'zhihang123'],
+    [{ NODE_ENV: 'development' }, 'zhihang123'],
+    [{ NODE_ENV: 'production' }, ''],
+    [{ NODE_ENV: 'production', ZH_DEMO_PASSWORD: 'demo-pass' }, 'demo-pass'],
+    [{ ZH_DEMO_PASSWORD: '' }, ''],
+  ])('with %j has the password %j', (env, password) => {
+    expect(demoPassword(env)).toBe(password);
+  });
+
   it('logs in with the default demo password on a fresh database', async () => {
     const res = await post(t.app, '/api/web/auth/password-login', {
       phone: '13800000000',

@@ -4,11 +4,16 @@ import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, isPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { verifyPassword } from '../../auth/passwords.js';
-import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
+import { reserveAttempt } from '../../auth/throttle.js';
 import { bearerToken } from '../../auth/session.js';
 import { revokeToken } from '../../auth/tokens.js';
-import { findOrCreateUser, findUserBy, type UserRow } from '../../repositories/accounts/users.js';
-import { loginResult, Text, type AccountDeps } from './context.js';
+import {
+  cleanNickname,
+  findOrCreateUser,
+  findUserBy,
+  type UserRow,
+} from '../../repositories/accounts/users.js';
+import { loginResult, Text, smsClient, type AccountDeps } from './context.js';
 import { answers, LoginResult, noData } from './schemas.js';
 
 const LOGIN_FAILED = '手机号或密码错误';
@@ -27,7 +32,14 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     '/auth/sms-code',
     { schema: { body: Type.Object({ phone: Text(32) }), response: noData } },
     async (request) => {
-      await sendSmsCode(db, deps.sms, assertPhone(request.body.phone), 'login', now());
+      await sendSmsCode(
+        db,
+        deps.sms,
+        assertPhone(request.body.phone),
+        'login',
+        now(),
+        smsClient(app, request),
+      );
       return ok(null);
     },
   );
@@ -50,15 +62,13 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
     async (request) => {
       const phone = request.body.phone.trim();
-      const keys = [`phone:${phone}`, `ip:${request.ip}`];
-      assertNotThrottled(db, keys, now());
+      const phoneKey = `phone:${phone}`;
+      const attempt = reserveAttempt(db, [phoneKey, `ip:${request.ip}`], now());
       const user = isPhone(phone) ? findUserBy(db, 'phone', phone) : undefined;
       const hash = user && user.status === 'active' ? user.passwordHash : null;
-      if (!(await verifyPassword(request.body.password, hash)) || !user) {
-        recordFailure(db, keys, now());
-        throw new ApiError(LOGIN_FAILED);
-      }
-      clearFailures(db, keys[0]);
+      if (!(await verifyPassword(request.body.password, hash)) || !user) throw new ApiError(LOGIN_FAILED);
+      // The address keeps its failures: logging into an account of one's own must not reset them.
+      attempt.succeeded(phoneKey);
       return ok(loginResult(app, user));
     },
   );
@@ -109,7 +119,8 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         .catch(() => {
           throw new ApiError('苹果登录失败，请重试');
         });
-      const name = `${familyName ?? ''}${givenName ?? ''}`.trim().slice(0, 20) || 'Apple用户';
+      const name =
+        [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('') || 'Apple用户';
       return ok(loginResult(app, assertActive(findOrCreateUser(db, 'apple_sub', subject, name, now()))));
     },
   );

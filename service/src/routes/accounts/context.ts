@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import { Type } from 'typebox';
 import type { LoginResult } from '../../../../app/src/records/index.js';
 import type { LoginVerifiers } from '../../auth/verifiers.js';
-import type { SmsSender } from '../../auth/sms.js';
+import type { SmsClient, SmsSender } from '../../auth/sms.js';
 import { issueToken } from '../../auth/tokens.js';
 import { requireUser } from '../../auth/session.js';
 import { unauthorized } from '../../http/envelope.js';
@@ -30,6 +30,11 @@ export function loginResult(
 ): Required<Pick<LoginResult, 'token' | 'user'>> {
   const token = issueToken(app.db, user.id, app.config.now(), app.config.tokenTtlMs);
   return { token, user: toProfile(user) };
+}
+
+/** The requesting client with the per-address SMS limits of the settings. */
+export function smsClient(app: FastifyInstance, request: FastifyRequest): SmsClient {
+  return { ip: request.ip, perHour: app.config.smsPerIpHourly, perDay: app.config.smsPerIpDaily };
 }
 
 /** The logged-in user's account; 401 also when it is gone since the token was issued. */

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
 import { sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { markDeleted, type UserRow } from '../../repositories/accounts/users.js';
-import { currentUser, guestsRefused, Text, type AccountDeps } from './context.js';
+import { currentUser, guestsRefused, Text, smsClient, type AccountDeps } from './context.js';
 import { assertOwnPassword } from './me.js';
 import { noData } from './schemas.js';
 
@@ -65,7 +65,7 @@ const deletionRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   app.post('/me/account-deletion/sms-code', { schema: { response: noData } }, async (request) => {
     const user = currentUser(db, request);
     if (!user.phone) throw new ApiError('当前账号未绑定手机号');
-    await sendSmsCode(db, deps.sms, user.phone, 'delete', now());
+    await sendSmsCode(db, deps.sms, user.phone, 'delete', now(), smsClient(app, request));
     return ok(null);
   });
 

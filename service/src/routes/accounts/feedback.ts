@@ -3,7 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
 import { requireUser } from '../../auth/session.js';
-import { issuedUploadName, isUploadOf, uploadUrl } from '../../repositories/accounts/uploads.js';
+import {
+  issuedUploadName,
+  isUploadOf,
+  setUploadsAttached,
+  uploadUrl,
+} from '../../repositories/accounts/uploads.js';
 import { guestsRefused, Text } from './context.js';
 import { receivePicture } from './upload.js';
 import { answers, FeedbackId, FileUrl } from './schemas.js';
@@ -38,15 +43,20 @@ const feedbackRoutes: FastifyPluginAsync = async (base) => {
       if ([...content].length > MAX_CONTENT) throw new ApiError(`反馈内容不能超过${MAX_CONTENT}字`);
       const urls = request.body.imageUrls ?? [];
       if (urls.length > MAX_FEEDBACK_IMAGES) throw new ApiError(`最多上传${MAX_FEEDBACK_IMAGES}张图片`);
-      const images = urls.map((url) => {
+      const names = urls.map((url) => {
         const name = issuedUploadName(url, 'feedback');
         if (!name || !isUploadOf(db, userId, 'feedback', name)) throw new ApiError('图片地址无效');
-        return uploadUrl('feedback', name);
+        return name;
       });
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO feedbacks (user_id, content, image_urls, created_at) VALUES (?, ?, ?, ?)')
-        .run(userId, content, JSON.stringify(images), app.config.now());
-      return ok({ id: Number(lastInsertRowid) });
+      const images = names.map((name) => uploadUrl('feedback', name));
+      const now = app.config.now();
+      const id = db.transaction(() => {
+        setUploadsAttached(db, userId, 'feedback', names, now);
+        return db
+          .prepare('INSERT INTO feedbacks (user_id, content, image_urls, created_at) VALUES (?, ?, ?, ?)')
+          .run(userId, content, JSON.stringify(images), now).lastInsertRowid;
+      })();
+      return ok({ id: Number(id) });
     },
   );
 };

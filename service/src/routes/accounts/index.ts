@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import multipart from '@fastify/multipart';
 import { outboxFile, outboxSmsSender } from '../../auth/sms.js';
-import { MAX_UPLOAD_BYTES } from '../../repositories/accounts/uploads.js';
+import { MAX_UPLOAD_BYTES, purgeUnattachedUploads } from '../../repositories/accounts/uploads.js';
 import { purgeDeletedAccounts } from '../../repositories/accounts/purge.js';
 import type { AccountDeps, AccountRouteOptions } from './context.js';
 import authRoutes from './auth.js';
@@ -28,18 +28,20 @@ const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, optio
   await app.register(deletionRoutes, deps);
   await app.register(feedbackRoutes);
 
-  const purge = () =>
+  const purge = () => {
     purgeDeletedAccounts(app.db, app.config.now(), {
       delayMs: app.config.purgeDelayMs,
       dataDir: app.config.dataDir,
     });
+    purgeUnattachedUploads(app.db, app.config.dataDir, app.config.now());
+  };
   purge();
   const timer = setInterval(
     () => {
       try {
         purge();
       } catch (err) {
-        app.log.error(err, 'purge of deleted accounts failed');
+        app.log.error(err, 'purge of deleted accounts or unused uploads failed');
       }
     },
     options.purgeIntervalMs ?? 10 * 60 * 1000,

@@ -55,6 +55,21 @@ describe('profile', () => {
     expect(await me()).toEqual(before);
   });
 
+  it.each([
+    ['\u202E小李', '小李'],
+    ['a\u200Bb\u0000c\u2066d\u2028', 'abcd'],
+    [' \u200B 小李 \u200E', '小李'],
+    ['\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'],
+    ['x\u200Dy', 'xy'],
+    ['一二三四五六七八九十一二三四五六七八九十\u200B\u200B', '一二三四五六七八九十一二三四五六七八九十'],
+  ])('stores %j without control, format and direction characters as %j', async (nickname, stored) => {
+    expect((await putMe({ nickname })).body.data.nickname).toBe(stored);
+  });
+
+  it('refuses a nickname made only of invisible characters', async () => {
+    expect((await putMe({ nickname: '\u200B\u202E\u0000' })).body.message).toBe('昵称长度需为 1-20 个字符');
+  });
+
   it('counts characters, not code units, for the nickname limit', async () => {
     const twenty = '😀'.repeat(20);
     expect((await putMe({ nickname: twenty })).body.data.nickname).toBe(twenty);

@@ -5,9 +5,10 @@ import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { hashPassword, verifyPassword } from '../../auth/passwords.js';
-import { assertNotThrottled, clearFailures, recordFailure } from '../../auth/throttle.js';
+import { reserveAttempt } from '../../auth/throttle.js';
 import { revokeAllTokens, revokeOtherTokens } from '../../auth/tokens.js';
 import {
+  cleanNickname,
   findUserBy,
   findUserById,
   setPasswordHash,
@@ -16,8 +17,13 @@ import {
   updateProfile,
   type UserRow,
 } from '../../repositories/accounts/users.js';
-import { issuedUploadName, isUploadOf, uploadUrl } from '../../repositories/accounts/uploads.js';
-import { currentUser, guestsRefused, loginResult, Text, type AccountDeps } from './context.js';
+import {
+  issuedUploadName,
+  isUploadOf,
+  setUploadsAttached,
+  uploadUrl,
+} from '../../repositories/accounts/uploads.js';
+import { currentUser, guestsRefused, loginResult, Text, smsClient, type AccountDeps } from './context.js';
 import { receivePicture } from './upload.js';
 import { answers, FileUrl, LoginResult, noData, UserProfile } from './schemas.js';
 
@@ -31,12 +37,9 @@ export async function assertOwnPassword(
   now: number,
 ): Promise<boolean> {
   const key = `user:${user.id}`;
-  assertNotThrottled(db, [key], now);
-  if (!(await verifyPassword(password, user.passwordHash))) {
-    recordFailure(db, [key], now);
-    return false;
-  }
-  clearFailures(db, key);
+  const attempt = reserveAttempt(db, [key], now);
+  if (!(await verifyPassword(password, user.passwordHash))) return false;
+  attempt.succeeded(key);
   return true;
 }
 
@@ -81,14 +84,23 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
     async (request) => {
       const user = currentUser(db, request);
-      const nickname = request.body.nickname.trim();
+      const nickname = cleanNickname(request.body.nickname);
       const length = [...nickname].length;
       if (length < 1 || length > 20) throw new ApiError('昵称长度需为 1-20 个字符');
       const gender = request.body.gender ?? user.gender;
       if (!GENDERS.has(gender)) throw new ApiError('性别取值无效');
       const avatarUrl =
         request.body.avatarUrl === undefined ? user.avatarUrl : avatarPath(user, request.body.avatarUrl);
-      updateProfile(db, user.id, { nickname, avatarUrl, gender }, now());
+      db.transaction(() => {
+        updateProfile(db, user.id, { nickname, avatarUrl, gender }, now());
+        if (avatarUrl !== user.avatarUrl) {
+          // An avatar upload is in use while it is the avatar; a replaced one is cleared like any unused upload.
+          const name = (url: string) => issuedUploadName(url, 'avatar');
+          const [next, previous] = [name(avatarUrl), name(user.avatarUrl)];
+          if (next) setUploadsAttached(db, user.id, 'avatar', [next], now());
+          if (previous) setUploadsAttached(db, user.id, 'avatar', [previous], null);
+        }
+      })();
       return ok(toProfile(findUserById(db, user.id)!));
     },
   );
@@ -100,7 +112,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       const user = currentUser(db, request);
       const phone = assertPhone(request.body.phone);
       assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
-      await sendSmsCode(db, deps.sms, phone, 'bind', now());
+      await sendSmsCode(db, deps.sms, phone, 'bind', now(), smsClient(app, request));
       return ok(null);
     },
   );

@@ -129,6 +129,28 @@ describe('QR login', () => {
     expect((await act('confirm', scanned.ticket)).body.message).toContain('过期');
   });
 
+  it('delivers a ticket confirmed just before its expiry within the delivery grace', async () => {
+    const { ticket } = await newTicket();
+    await act('scan', ticket);
+    t.advance(5 * 60 * 1000 - 1);
+    expect((await act('confirm', ticket)).body.code).toBe(0);
+    t.advance(59_000);
+    const delivered = (await poll(ticket)).data;
+    expect(delivered.status).toBe('confirmed');
+    expect(delivered.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('confirms once and hands out one token when requests race', async () => {
+    const { ticket } = await newTicket();
+    await act('scan', ticket);
+    const confirms = await Promise.all(Array.from({ length: 10 }, () => act('confirm', ticket)));
+    expect(confirms.filter((c) => c.body.code === 0)).toHaveLength(1);
+    const polls = await Promise.all(Array.from({ length: 10 }, () => poll(ticket)));
+    expect(polls.filter((p) => p.data.token)).toHaveLength(1);
+    expect(polls.every((p) => p.data.status === 'confirmed')).toBe(true);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(2);
+  });
+
   it.each([
     ['an unknown ticket', 'A'.repeat(43), 1],
     ['a short ticket', 'A'.repeat(42), 400],
@@ -153,6 +175,7 @@ describe('PC login page', () => {
     const page = await t.app.inject({ method: 'GET', url: '/pc/login' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toContain(CSP);
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(page.body).toContain('<script src="/pc/login.js"');
     expect(page.body).not.toMatch(/<script>(?!<\/script>)/);
     expect(page.body).not.toMatch(/ on[a-z]+="/);

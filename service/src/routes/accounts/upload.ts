@@ -1,11 +1,21 @@
+import { createWriteStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../../http/envelope.js';
 import { requireUser } from '../../auth/session.js';
-import { detectImageType, storeUpload, type UploadArea } from '../../repositories/accounts/uploads.js';
+import {
+  MAX_UPLOAD_BYTES,
+  quotaReached,
+  reserveUpload,
+  type UploadArea,
+} from '../../repositories/accounts/uploads.js';
+
+const tooLarge = (): ApiError => new ApiError('文件过大', 413, 413);
 
 /**
- * Reads the one picture of a multipart request (field "file"), checks it by its bytes and stores it
- * under a random name. The client's file name plays no part, so it cannot steer the stored path.
+ * Reads the one picture of a multipart request (field "file") and streams it to disk, cut off at
+ * the size cap or the user's remaining daily quota, whichever is smaller. It is checked by its bytes
+ * and stored under a random name: the client's file name plays no part, so it cannot steer the path.
  */
 export async function receivePicture(
   app: FastifyInstance,
@@ -14,10 +24,24 @@ export async function receivePicture(
 ): Promise<string> {
   const userId = requireUser(request);
   if (!request.isMultipart()) throw new ApiError('请选择图片');
-  const part = await request.file();
-  if (!part || part.fieldname !== 'file') throw new ApiError('请选择图片');
-  const data = await part.toBuffer();
-  const ext = detectImageType(data);
-  if (!ext) throw new ApiError('仅支持 PNG、JPEG、GIF、WebP 图片');
-  return storeUpload(app.db, app.config.dataDir, userId, area, ext, data, app.config.now());
+  const length = Number(request.headers['content-length']);
+  const declared = Number.isFinite(length) && length >= 0 ? length : Infinity;
+  const quota = { count: app.config.uploadDailyCount, bytes: app.config.uploadDailyBytes };
+  const room = reserveUpload(app.db, app.config.dataDir, userId, area, declared, quota, app.config.now());
+  if (!room) {
+    if (declared > MAX_UPLOAD_BYTES + 64 * 1024) throw tooLarge();
+    throw new ApiError(quotaReached());
+  }
+  try {
+    const part = await request.file({ limits: { fileSize: room.limit }, throwFileSizeLimit: false });
+    if (!part || part.fieldname !== 'file') throw new ApiError('请选择图片');
+    await pipeline(part.file, createWriteStream(room.incomingPath, { flags: 'wx' }));
+    if (part.file.truncated) throw room.limitedByQuota ? new ApiError(quotaReached()) : tooLarge();
+    const url = room.store();
+    if (!url) throw new ApiError('仅支持 PNG、JPEG、GIF、WebP 图片');
+    return url;
+  } catch (err) {
+    room.release();
+    throw err;
+  }
 }

@@ -180,14 +180,12 @@ describe('unit categories and units', () => {
     expect(data.centralEnterprise!.id).toBe(data.unit!.centralEnterpriseId);
   });
 
-  it('an unpublished unit carries its status; an unknown one answers without unit', async () => {
+  it('an unpublished unit answers as an unknown one: without unit', async () => {
     const id = t.app.db
       .prepare("SELECT id FROM units WHERE publish_status <> 'published'")
       .pluck()
       .get() as number;
-    expect((await getJson<UnitAnswer>(t.app, `/units/${id}`)).body.data.unit!.publishStatus).not.toBe(
-      'published',
-    );
+    expect((await getJson<UnitAnswer>(t.app, `/units/${id}`)).body.data).toEqual({});
     expect((await getJson<UnitAnswer>(t.app, '/units/9999')).body.data).toEqual({});
   });
 

@@ -1,0 +1,24 @@
+/**
+ * Runs at most `limit` tasks at once; the others wait in arrival order. Password hashing runs on
+ * libuv's small thread pool, which compression and file reads share: a burst of logins must not
+ * take all of it.
+ */
+export function concurrencyLimit(limit: number) {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  // A finishing task hands its slot straight to the next waiter, so no newcomer slips in between.
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else active -= 1;
+  };
+  return async function run<T>(task: () => Promise<T>): Promise<T> {
+    if (active < limit) active += 1;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      release();
+    }
+  };
+}
