@@ -32,10 +32,13 @@ function pagePicture(url: string): string | null {
  */
 function staticFolder(): Plugin {
   let outDir = 'dist';
+  let building = false;
   return {
     name: 'zh-static-folder',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      // A dev or test server closes its bundle too; only a build has a folder to fill.
+      building = config.command === 'build';
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -63,6 +66,7 @@ function staticFolder(): Plugin {
       });
     },
     closeBundle() {
+      if (!building) return;
       cpSync(staticDir, path.join(outDir, 'static'), { recursive: true });
       for (const root of readdirSync(pagesDir)) {
         const own = path.join(pagesDir, root, 'static');

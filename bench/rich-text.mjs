@@ -1,21 +1,56 @@
-// Rich-text pipeline throughput: our prepareRichText against sanitize-html and xss configured with the
-// same whitelist, on a realistic article and on hostile inputs, plus the 10 MB / 1 MB time ratio.
+// Rich-text pipeline throughput: our prepareRichText against sanitize-html (configured with our
+// whitelist) and xss (its default whitelist), on articles shaped like what editors paste, on an
+// entity-heavy text and on hostile inputs, plus the 10 MB / 1 MB time ratio.
 // Run: node bench/rich-text.mjs (or npm run bench). Exits non-zero when a target is missed.
-// Each measurement runs in a worker thread with a time limit: xss, for one, needs far longer than
-// any limit on a tag with 100 000 attributes, and a synchronous call cannot be stopped otherwise.
-import { runnerImport } from 'vite';
-import { fileURLToPath } from 'node:url';
+// The pipelines of one input run in one worker thread in alternating rounds (each round in another
+// order), so that a drift of the machine's speed falls on all of them alike; medians are compared.
+// The worker has a time limit per call: xss, for one, needs far longer than any limit on a tag with
+// 100 000 attributes, and a synchronous call cannot be stopped otherwise.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import sanitizeHtml from 'sanitize-html';
+import { build } from 'vite';
 import xss from 'xss';
+import { editorArticle, entityHeavy } from './lib/editor-article.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-// Vite's module runner compiles the TypeScript and supplies import.meta.env, as in the app build.
-const { module: richText } = await runnerImport('/app/src/utils/rich-text.ts', { root, logLevel: 'error' });
+const appDir = fileURLToPath(new URL('../app', import.meta.url));
+
+/**
+ * The pipeline bundled into one module by a production build, as it ships: the development module
+ * runner would reach every helper of another file through an export getter, which is not what runs.
+ */
+async function buildPipeline(outDir) {
+  await build({
+    configFile: false,
+    root: appDir,
+    mode: 'production',
+    logLevel: 'silent',
+    resolve: { alias: { '@': path.join(appDir, 'src') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      target: 'es2020',
+      lib: {
+        entry: path.join(appDir, 'src/utils/rich-text/index.ts'),
+        formats: ['es'],
+        fileName: 'rich-text',
+      },
+    },
+  });
+  return pathToFileURL(path.join(outDir, 'rich-text.js')).href;
+}
+
+const outDir = isMainThread ? mkdtempSync(path.join(tmpdir(), 'zh-rich-text-bench-')) : '';
+const modulePath = isMainThread ? await buildPipeline(outDir) : workerData.modulePath;
+const richText = await import(modulePath);
 const { prepareRichText, ALLOWED_TAGS, GLOBAL_ATTRIBUTES, TAG_ATTRIBUTES } = richText;
-const LIMIT_MS = 20000;
+const LIMIT_MS = 10000;
 
-// ---- the peers, with our whitelist -------------------------------------------------------------
+// ---- the peers ---------------------------------------------------------------------------------
 
 const tags = [...ALLOWED_TAGS];
 const globals = [...GLOBAL_ATTRIBUTES];
@@ -29,11 +64,8 @@ const sanitizeOptions = {
   selfClosing: ['br', 'col', 'hr', 'img'],
   nonTextTags: ['script', 'style'],
 };
-const xssFilter = new xss.FilterXSS({
-  whiteList: Object.fromEntries(tags.map((tag) => [tag, attributesOf(tag)])),
-  stripIgnoreTag: true,
-  stripIgnoreTagBody: ['script', 'style'],
-});
+// The default whitelist; unknown tags are dropped and script and style go with their content, as ours.
+const xssFilter = new xss.FilterXSS({ stripIgnoreTag: true, stripIgnoreTagBody: ['script', 'style'] });
 
 const pipelines = {
   ours: (html) => prepareRichText(html),
@@ -43,76 +75,125 @@ const pipelines = {
 
 // ---- timing --------------------------------------------------------------------------------
 
-/** Median of several runs in ms, after a warm-up; long runs are repeated less. */
-function time(fn, input) {
-  fn(input);
-  const runs = [];
-  const budget = performance.now() + 1500;
-  while (runs.length < 3 || (runs.length < 15 && performance.now() < budget)) {
-    const start = performance.now();
-    fn(input);
-    runs.push(performance.now() - start);
+const MIN_ROUNDS = 5;
+const MAX_ROUNDS = 21;
+const BUDGET_MS = 4000;
+
+/**
+ * In the worker: after one warm-up call each, runs the jobs ([pipeline, input]) in rounds until
+ * every job has MIN_ROUNDS times and the budget is spent (or MAX_ROUNDS). Reports each call.
+ */
+function runRounds(jobs) {
+  for (const [index, [name, input]] of jobs.entries()) {
+    parentPort.postMessage({ start: index });
+    pipelines[name](input);
   }
-  runs.sort((a, b) => a - b);
-  return runs[Math.floor(runs.length / 2)];
+  const stop = performance.now() + BUDGET_MS;
+  for (let round = 0; round < MAX_ROUNDS && (round < MIN_ROUNDS || performance.now() < stop); round++) {
+    for (let k = 0; k < jobs.length; k++) {
+      const index = (round + k) % jobs.length;
+      const [name, input] = jobs[index];
+      parentPort.postMessage({ start: index });
+      const start = performance.now();
+      pipelines[name](input);
+      parentPort.postMessage({ index, ms: performance.now() - start });
+    }
+  }
+  parentPort.postMessage({ done: true });
 }
 
-/** Times one pipeline on one input in a worker; Infinity when it exceeds the limit. */
-function timeInWorker(name, input) {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL(import.meta.url), { workerData: { name, input } });
-    const timer = setTimeout(() => {
-      void worker.terminate();
-      resolve(Infinity);
-    }, LIMIT_MS);
-    worker.once('message', (ms) => {
-      clearTimeout(timer);
-      void worker.terminate();
-      resolve(ms);
+const median = (runs) => {
+  const sorted = [...runs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Runs jobs side by side in a worker; gives the median ms of each, Infinity for one over the limit. */
+async function measure(jobs) {
+  const runs = jobs.map(() => []);
+  const result = jobs.map(() => NaN);
+  let remaining = jobs.map((_, i) => i);
+  while (remaining.length) {
+    const stuck = await new Promise((resolve, reject) => {
+      const worker = new Worker(new URL(import.meta.url), {
+        workerData: { modulePath, jobs: remaining.map((i) => jobs[i]) },
+      });
+      let current = -1;
+      let timer;
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          void worker.terminate();
+          resolve(remaining[current]);
+        }, LIMIT_MS);
+      };
+      arm();
+      worker.on('message', (message) => {
+        if (message.done) {
+          clearTimeout(timer);
+          void worker.terminate();
+          resolve(-1);
+        } else if (message.start !== undefined) {
+          current = message.start;
+          arm();
+        } else {
+          runs[remaining[message.index]].push(message.ms);
+        }
+      });
+      worker.once('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
     });
-    worker.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-  });
+    if (stuck < 0) break;
+    result[stuck] = Infinity;
+    runs[stuck] = [];
+    remaining = remaining.filter((i) => i !== stuck);
+    // The others start over, so that their rounds stay side by side.
+    for (const i of remaining) runs[i] = [];
+  }
+  return result.map((ms, i) => (ms === Infinity ? ms : median(runs[i])));
 }
 
 if (!isMainThread) {
-  parentPort.postMessage(time(pipelines[workerData.name], workerData.input));
+  runRounds(workerData.jobs);
 } else {
-  await main();
+  try {
+    await main();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
-  // ---- inputs --------------------------------------------------------------------------------
-
   const MB = 1024 * 1024;
+  const mbOf = (text) => Buffer.byteLength(text) / MB;
+  const fmt = (n, digits = 1) => n.toFixed(digits).padStart(8);
 
-  /** A back-office article as the service stores it: headings, styled paragraphs, links, pictures, tables. */
-  function article(bytes) {
-    const blocks = [];
-    let size = 0;
-    for (let i = 0; size < bytes; i++) {
-      const block =
-        `<h2 style="font-size:18px;color:#1d2939">第${i}节 招聘公告与岗位说明</h2>` +
-        `<p style="text-indent:2em;line-height:1.8">中国石油天然气集团有限公司${i}分公司2025年高校毕业生招聘工作现已启动，` +
-        `欢迎<strong>石油工程</strong>、<em>油气储运</em>等专业的同学报名&nbsp;&amp;&nbsp;咨询。详情请见` +
-        `<a href="https://www.example.com/news/${i}?from=app&amp;id=${i}" target="_blank" rel="noopener">官方网站</a>。</p>` +
-        `<p><img src="/uploads/2025/09/${i}.png" alt="现场图片${i}" width="640" height="360"></p>` +
-        `<table border="1" cellpadding="4" cellspacing="0" width="100%"><thead><tr><th>岗位</th><th colspan="2">要求</th></tr></thead>` +
-        `<tbody><tr><td>管道工程师</td><td>本科及以上</td><td rowspan="1">35周岁以下</td></tr>` +
-        `<tr><td>储运技术员</td><td>硕士优先</td><td>&lt;不限&gt;</td></tr></tbody></table>` +
-        `<ul><li>报名时间：9月1日至9月30日</li><li>笔试时间：<span class="date" style="color:#2b8af5">10月15日</span></li></ul>` +
-        `<blockquote>温馨提示：请认真阅读<a href="#notice-${i}">报名须知</a>。</blockquote>` +
-        `<!-- 编辑备注 ${i} --><div class="footer" id="notice-${i}"><br><font color="red">注意</font>：以最终公告为准。</div>\n`;
-      blocks.push(block);
-      size += Buffer.byteLength(block);
-    }
-    return blocks.join('');
+  /** All three pipelines on one input; prints our throughput and the peers' time relative to ours. */
+  async function compare(label, input) {
+    const mb = mbOf(input);
+    const names = Object.keys(pipelines);
+    const times = await measure(names.map((name) => [name, input]));
+    const result = Object.fromEntries(
+      names.map((name, i) => [name, { ms: times[i], msPerMb: times[i] / mb }]),
+    );
+    const ours = result.ours;
+    const cells = names.map((name) => {
+      const r = result[name];
+      if (name === 'ours') return `ours ${fmt(mb / (r.ms / 1000))} MB/s ${fmt(r.ms, 2)} ms`;
+      if (r.ms === Infinity) return `${name} not done in ${LIMIT_MS / 1000} s`;
+      return `${name} ${fmt(r.ms / ours.ms, 2)}x our time`;
+    });
+    console.log(`${label.padEnd(32)} ${fmt(mb, 2)} MB | ${cells.join(' | ')}`);
+    return result;
   }
 
-  const oneMb = article(MB);
-  const tenMb = article(10 * MB);
+  // ---- inputs --------------------------------------------------------------------------------
+
+  const editor100k = editorArticle(100 * 1024);
+  const editor1mb = editorArticle(MB);
+  const editor10mb = editorArticle(10 * MB);
+  const entities1mb = entityHeavy(MB);
   const manyAttributes = `<p ${Array.from({ length: 100000 }, (_, i) => `data-a${i}="v${i}"`).join(' ')}>x</p>`;
   const hostile = {
     '200 000 "<"': '<'.repeat(200000),
@@ -122,48 +203,39 @@ async function main() {
     '1 MB style of escapes, url(': `<p style="${'\\61 url(a)/**/"x"'.repeat(MB / 18)}">x</p>`,
   };
 
-  const mbOf = (text) => Buffer.byteLength(text) / MB;
-  const fmt = (n, digits = 1) => n.toFixed(digits).padStart(8);
-
-  async function measureAll(label, input) {
-    const mb = mbOf(input);
-    const result = {};
-    for (const name of Object.keys(pipelines)) {
-      const ms = await timeInWorker(name, input);
-      result[name] = { ms, msPerMb: ms / mb, mbPerS: mb / (ms / 1000) };
-    }
-    const ours = result.ours;
-    const cells = Object.entries(result).map(([name, r]) => {
-      if (name === 'ours') return `ours ${fmt(r.mbPerS)} MB/s ${fmt(r.ms, 2)} ms`;
-      if (r.ms === Infinity) return `${name} not done in ${LIMIT_MS / 1000} s`;
-      return `${name} ${fmt(r.ms / ours.ms, 2)}x slower`;
-    });
-    console.log(`${label.padEnd(30)} ${fmt(mb, 2)} MB | ${cells.join(' | ')}`);
-    return result;
-  }
-
-  console.log('rich text: prepareRichText vs sanitize-html and xss (same whitelist); median times');
-  const articleResult = await measureAll('article 1 MB', oneMb);
-  const hostileResults = [];
+  console.log('rich text: prepareRichText vs sanitize-html (our whitelist) and xss (default whitelist)');
+  console.log(`side by side in alternating rounds, medians; ${MIN_ROUNDS} to ${MAX_ROUNDS} rounds`);
+  await compare('editor-style article 100 KB', editor100k);
+  const article = await compare('editor-style article 1 MB', editor1mb);
+  const entityResult = await compare('entity-heavy text 1 MB', entities1mb);
+  const hostileResults = [['entity-heavy text 1 MB', entityResult]];
   for (const [label, input] of Object.entries(hostile))
-    hostileResults.push([label, await measureAll(label, input)]);
-  const tenMs = await timeInWorker('ours', tenMb);
-  const scaling = tenMs / articleResult.ours.ms;
-  console.log(`article 10 MB: ours ${tenMs.toFixed(1)} ms, ${scaling.toFixed(2)}x the 1 MB time`);
+    hostileResults.push([label, await compare(label, input)]);
+  const [oneMs, tenMs] = await measure([
+    ['ours', editor1mb],
+    ['ours', editor10mb],
+  ]);
+  const scaling = tenMs / oneMs;
+  console.log(
+    `editor-style article 10 MB: ours ${tenMs.toFixed(1)} ms against ${oneMs.toFixed(1)} ms for 1 MB, ` +
+      `${scaling.toFixed(2)}x (${(mbOf(editor10mb) / mbOf(editor1mb)).toFixed(2)}x the size)`,
+  );
 
   // ---- targets -------------------------------------------------------------------------------
 
+  const xssRatio = article.xss.ms / article.ours.ms;
+  const sanitizeRatio = article['sanitize-html'].ms / article.ours.ms;
   const targets = [
-    ['faster than xss on the article by 1.5x', articleResult.xss.ms / articleResult.ours.ms >= 1.5],
+    [`article: ${xssRatio.toFixed(2)}x the throughput of xss (at least 1.5x)`, xssRatio >= 1.5],
     [
-      'faster than sanitize-html on the article by 3x',
-      articleResult['sanitize-html'].ms / articleResult.ours.ms >= 3,
+      `article: ${sanitizeRatio.toFixed(2)}x the throughput of sanitize-html (at least 3x)`,
+      sanitizeRatio >= 3,
     ],
-    ...hostileResults.map(([label, r]) => [
-      `${label}: per MB within 10x the article`,
-      r.ours.msPerMb <= 10 * articleResult.ours.msPerMb,
-    ]),
-    ['10 MB under 12x the 1 MB time', scaling < 12],
+    ...hostileResults.map(([label, r]) => {
+      const ratio = r.ours.msPerMb / article.ours.msPerMb;
+      return [`${label}: ${ratio.toFixed(2)}x the article's time per MB (at most 2x)`, ratio <= 2];
+    }),
+    [`10 MB: ${scaling.toFixed(2)}x the 1 MB time (under 12x)`, scaling < 12],
   ];
   let missed = 0;
   for (const [name, ok] of targets) {

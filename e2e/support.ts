@@ -1,6 +1,6 @@
 // Chromium with a phone-sized, touch-enabled context, and helpers to open routes of the app.
 
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
@@ -114,4 +114,55 @@ export function usePhone(): Phone {
   });
   afterEach(() => current?.close());
   return new Proxy({} as Phone, { get: (_target, key) => current![key as keyof Phone] });
+}
+
+/** The key under which the app stores its token. */
+export const TOKEN_KEY = 'zhi_hang_token';
+
+/** The newest SMS code the service's development outbox holds for a phone number. */
+export function lastSmsCode(number: string): string {
+  const file = path.join(inject('dataDir'), 'sms-outbox.jsonl');
+  const entry = readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { phone: string; text: string })
+    .filter((e) => e.phone === number)
+    .at(-1);
+  const code = entry?.text.match(/\d{6}/)?.[0];
+  if (!code) throw new Error(`no code for ${number}`);
+  return code;
+}
+
+/** Calls the service as the app does and gives the envelope. */
+export async function callService<T = unknown>(
+  method: string,
+  route: string,
+  options: { token?: string; body?: object } = {},
+): Promise<{ code: number; message?: string; data: T }> {
+  const res = await fetch(`${baseUrl()}/api/web${route}`, {
+    method,
+    headers: {
+      ...(options.body ? { 'Content-Type': 'application/json' } : {}),
+      ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+    },
+    body: options.body ? JSON.stringify(options.body) : undefined,
+  });
+  return (await res.json()) as { code: number; message?: string; data: T };
+}
+
+/** Logs a phone number in by SMS through the service (a new number gets a new account); gives the token. */
+export async function tokenForPhone(number: string): Promise<string> {
+  const sent = await callService('POST', '/auth/sms-code', { body: { phone: number } });
+  if (sent.code !== 0) throw new Error(`no code sent to ${number}: ${sent.message}`);
+  const answer = await callService<{ token: string }>('POST', '/auth/login', {
+    body: { phone: number, code: lastSmsCode(number) },
+  });
+  if (answer.code !== 0) throw new Error(`login of ${number} failed: ${answer.message}`);
+  return answer.data.token;
+}
+
+/** Stores a token in the phone's app (once: later pages read what the app keeps there). */
+export async function storeToken(phone: Phone, token: string): Promise<void> {
+  await phone.open('/');
+  await phone.page.evaluate(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
 }

@@ -28,26 +28,36 @@ export function jobChip(job: Pick<Job, 'applyStartAt' | 'applyEndAt'> | null | u
   return { text, state: CHIP_STATES[text] };
 }
 
-const orDash = (value: unknown): string => {
+/** The value as text, or "-" when it is missing or blank. */
+export const orDash = (value: unknown): string => {
   const text = value === undefined || value === null ? '' : String(value).trim();
   return text || '-';
 };
 
 /** The lines of a card in job lists: unit, period, education, place, and the head count when set. */
 export function jobListLines(job: Job, unitName: string | undefined): JobCardLine[] {
-  const lines: JobCardLine[] = [
+  return [
     { label: '单位名称： ', value: orDash(unitName) },
-    {
-      label: '报名时间： ',
-      value: `${orDash(formatDate(job.applyStartAt))} - ${orDash(formatDate(job.applyEndAt))}`,
-    },
+    periodLine(job),
     { label: '学历要求： ', value: orDash(job.educationRequirement) },
     { label: '工作地点： ', value: orDash(job.workLocation) },
+    ...recruitCountLine(job),
   ];
-  if (job.recruitCount !== undefined && job.recruitCount !== null && Number(job.recruitCount) !== 0) {
-    lines.push({ label: '招聘人数： ', value: String(job.recruitCount) });
-  }
-  return lines;
+}
+
+/** "报名时间： " with the start and end dates. */
+export function periodLine(job: Pick<Job, 'applyStartAt' | 'applyEndAt'> | null | undefined): JobCardLine {
+  return {
+    label: '报名时间： ',
+    value: `${orDash(formatDate(job?.applyStartAt))} - ${orDash(formatDate(job?.applyEndAt))}`,
+  };
+}
+
+/** "招聘人数： " only when the job names a non-zero count. */
+export function recruitCountLine(job: Pick<Job, 'recruitCount'> | null | undefined): JobCardLine[] {
+  const count = job?.recruitCount;
+  if (count === undefined || count === null || Number(count) === 0) return [];
+  return [{ label: '招聘人数： ', value: String(count) }];
 }
 
 /**

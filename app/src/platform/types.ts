@@ -218,6 +218,8 @@ export interface ChosenImage {
   /** Local path usable by upload and by <img src>. */
   path: string;
   size: number;
+  /** The file's media type ("image/png") where the platform knows it. */
+  type?: string;
 }
 
 export interface ScanResult {

@@ -118,6 +118,9 @@ const styleCases: HostileCase[] = [
   ['script url behind a string comment', `content:"/*";background:url(\\6a avascript:${X});content:"*/"`],
   ['forbidden word inside a comment', `color:red/* expression(${X}) */`],
   ['comment after a string a newline ended', `content:"x\n;width:expr/**/ession(${X})`],
+  // CSS ends a quoted string at a line break, so the quote after it opens a new one and the
+  // declaration after that is live; read as one string, the rest would look like a comment.
+  ['line break ending a quoted string', `content:"a\n";/*";width:exp\\72 ession(${X});/*"*/`],
 ].map(([name, style]) => ({
   name: `style ${name}`,
   html: `<p style="${style.replace(/"/g, '&quot;')}">样式</p>`,

@@ -1,36 +1,39 @@
 // The login page: password, SMS code, WeChat and Apple sign-in, then back to the page that asked.
 import { ref } from 'vue';
 import type { Platform } from '@/platform';
-import type { AppleLoginBody, LoginResult } from '@/records';
+import type { LoginResult } from '@/records';
 import { appleLogin, login, passwordLogin, sendSmsCode, wechatLogin } from '@/utils/api';
+import { createCountdown } from '@/utils/countdown';
 import { messageOf } from '@/utils/format';
 import { isValidPhone } from '@/utils/phone';
 import { setToken } from '@/utils/request';
 import { openPage, routes } from '@/utils/routes';
 import { reportSignIn } from '@/utils/umeng';
+import {
+  AppleLoginCancelledError,
+  appleAvailable,
+  appleCredential,
+  WechatLoginCancelledError,
+  wechatAvailable,
+  wechatCode,
+} from '@/utils/oauth';
+
+export {
+  AppleLoginCancelledError,
+  appleAvailable,
+  osMajorVersion,
+  WechatLoginCancelledError,
+  wechatAvailable,
+} from '@/utils/oauth';
 
 export type LoginMode = 'password' | 'sms' | 'wechat';
 
 export const DEFAULT_REDIRECT = '/pages/user/profile';
-export const CODE_INTERVAL_SECONDS = 60;
+export { CODE_INTERVAL_SECONDS } from '@/utils/countdown';
 /** How long "登录成功" shows before the page leaves. */
 export const SUCCESS_DELAY = 900;
 export const AGREEMENT_TOAST = '请先同意用户协议和隐私协议';
 const LOGIN_ROUTE = '/pages/auth/code-login';
-
-export class WechatLoginCancelledError extends Error {
-  constructor() {
-    super('已取消微信登录');
-    this.name = 'WechatLoginCancelledError';
-  }
-}
-
-export class AppleLoginCancelledError extends Error {
-  constructor() {
-    super('已取消苹果登录');
-    this.name = 'AppleLoginCancelledError';
-  }
-}
 
 /**
  * The page to open after a login: a route under "/pages/", decoded once, with its leading "/".
@@ -48,80 +51,6 @@ export function normalizeRedirect(redirect?: unknown): string {
   return text.startsWith('/pages/') ? text : DEFAULT_REDIRECT;
 }
 
-function family(platform: Platform): string {
-  return String(platform.system.info().platform ?? '').toLowerCase();
-}
-
-/** The first run of digits of the OS version; 0 when there is none. */
-export function osMajorVersion(version: unknown): number {
-  const digits = /\d+/.exec(String(version ?? ''));
-  return digits ? Number(digits[0]) : 0;
-}
-
-/** Android always; iOS only with the WeChat app installed. */
-export function wechatAvailable(platform: Platform): boolean {
-  if (!platform.logins.wechat) return false;
-  const kind = family(platform);
-  if (kind === 'android') return true;
-  if (kind !== 'ios') return false;
-  return platform.isAppInstalled?.({ packageName: 'com.tencent.mm', urlScheme: 'weixin://' }) === true;
-}
-
-/** iOS 13 or later. */
-export function appleAvailable(platform: Platform): boolean {
-  return (
-    !!platform.logins.apple &&
-    family(platform) === 'ios' &&
-    osMajorVersion(platform.system.info().osVersion) >= 13
-  );
-}
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-
-/** WeChat's authorisation code, asked for authorisation only. */
-async function wechatCode(platform: Platform): Promise<string> {
-  let answer: { code?: string };
-  try {
-    if (!platform.logins.wechat) throw new Error('当前设备暂不支持微信登录');
-    answer = await platform.logins.wechat();
-  } catch (error) {
-    const text = errorText(error) || '微信授权失败';
-    if (/cancel/i.test(text) || text.includes('取消')) throw new WechatLoginCancelledError();
-    throw new Error(text);
-  }
-  const code = String(answer?.code ?? '').trim();
-  if (!code) throw new Error('微信未返回登录凭证');
-  return code;
-}
-
-/** Apple's credential as the service takes it; values Apple did not give are left out. */
-async function appleCredential(platform: Platform): Promise<AppleLoginBody> {
-  let answer: AppleLoginBody;
-  try {
-    if (!platform.logins.apple) throw new Error('当前设备暂不支持苹果登录');
-    answer = await platform.logins.apple();
-  } catch (error) {
-    const text = errorText(error) || '苹果授权失败';
-    if (/cancel/i.test(text) || text.includes('取消') || text.includes('1001')) {
-      throw new AppleLoginCancelledError();
-    }
-    throw new Error(text);
-  }
-  const given = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-  const body: AppleLoginBody = {
-    authorizationCode: given(answer?.authorizationCode),
-    identityToken: given(answer?.identityToken),
-    email: given(answer?.email),
-    givenName: given(answer?.givenName),
-    familyName: given(answer?.familyName),
-  };
-  if (!body.authorizationCode?.trim() || !body.identityToken?.trim()) {
-    throw new Error('苹果未返回完整登录凭证');
-  }
-  return body;
-}
-
 const isCancelled = (error: unknown) =>
   error instanceof WechatLoginCancelledError || error instanceof AppleLoginCancelledError;
 
@@ -133,32 +62,14 @@ export function createLoginScreen(platform: Platform) {
   const agreed = ref(false);
   const sending = ref(false);
   const submitting = ref(false);
-  const countdown = ref(0);
+  const { seconds: countdown, start: startCountdown, stop: stopCountdown } = createCountdown();
   const redirectTarget = ref(DEFAULT_REDIRECT);
   const showWechat = ref(wechatAvailable(platform));
   const showApple = ref(appleAvailable(platform));
-  let ticker: ReturnType<typeof setInterval> | null = null;
   let leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   const toast = (title: string, duration?: number) =>
     platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) });
-
-  function stopCountdown(): void {
-    if (ticker) clearInterval(ticker);
-    ticker = null;
-  }
-
-  function startCountdown(): void {
-    stopCountdown();
-    countdown.value = CODE_INTERVAL_SECONDS;
-    ticker = setInterval(() => {
-      countdown.value -= 1;
-      if (countdown.value <= 0) {
-        countdown.value = 0;
-        stopCountdown();
-      }
-    }, 1000);
-  }
 
   async function requestCode(): Promise<void> {
     const number = phone.value.trim();

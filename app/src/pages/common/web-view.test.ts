@@ -1,11 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
 import WebView from './web-view.vue';
 import { overrideSettings, resetSettings } from '@/utils/config';
-import { blocksFrame, createWebViewScreen, frameSandbox, webViewAddress } from './web-view';
+import {
+  FRAME_LOAD_TIMEOUT_MS,
+  blocksFrame,
+  createWebViewScreen,
+  frameSandbox,
+  webViewAddress,
+} from './web-view';
 
 describe('webViewAddress', () => {
   it.each([
@@ -78,6 +84,33 @@ describe('web-view screen', () => {
     screen.onLoad(query);
     expect(fake.ui.toastTitles()).toEqual(toasts);
     expect(fake.ui.toasts.every((t) => t.icon === 'none')).toBe(true);
+  });
+
+  describe('load time-out', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    const start = () => {
+      const fake = createFakePlatform({ pages: ['/pages/common/web-view?url=x'] });
+      const screen = createWebViewScreen(fake);
+      screen.onLoad({ url: 'https%3A%2F%2Fexample.com' });
+      return { fake, screen };
+    };
+
+    // [case, what happens first, toasts before the time-out, toasts after it]
+    it.each<[string, (s: ReturnType<typeof createWebViewScreen>) => void, number, string[]]>([
+      ['a frame that never finishes loading', () => undefined, 0, ['页面加载失败']],
+      ['a frame that loaded', (s) => s.onFrameLoad(), 0, []],
+      ['a page left before the time-out', (s) => s.onUnload(), 0, []],
+      ['an error before the time-out, told once', (s) => s.onFrameError(), 1, ['页面加载失败']],
+      ['a refusal after the frame loaded', (s) => (s.onFrameLoad(), s.onFrameError()), 1, ['页面加载失败']],
+    ])('%s', (_name, act, early, toasts) => {
+      const { fake, screen } = start();
+      act(screen);
+      vi.advanceTimersByTime(FRAME_LOAD_TIMEOUT_MS - 1);
+      expect(fake.ui.toastTitles()).toHaveLength(early);
+      vi.advanceTimersByTime(1);
+      expect(fake.ui.toastTitles()).toEqual(toasts);
+    });
   });
 
   it('reports a load error and keeps the page', () => {

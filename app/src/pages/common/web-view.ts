@@ -86,19 +86,35 @@ export function blocksFrame(violation: PolicyViolation, address: string): boolea
   }
 }
 
+/** A frame that has not finished loading by then counts as failed (a host that never answers). */
+export const FRAME_LOAD_TIMEOUT_MS = 15000;
+
 export function createWebViewScreen(platform: Platform) {
   const address = ref('');
   // Shown under the title, so that a look-alike page inside the app still says whose page it is.
   const source = computed(() => (address.value ? `来自 ${addressHost(address.value)}` : ''));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let reported = false;
+
+  const stopTimer = () => clearTimeout(timer);
 
   function onLoad(query: PageQuery): void {
     address.value = webViewAddress(query.url);
-    if (!address.value) platform.ui.toast({ title: TOAST_INVALID_LINK, icon: 'none' });
+    if (!address.value) {
+      platform.ui.toast({ title: TOAST_INVALID_LINK, icon: 'none' });
+      return;
+    }
+    timer = setTimeout(onFrameError, FRAME_LOAD_TIMEOUT_MS);
   }
 
+  /** A load that failed by any signal (error, policy refusal, time-out) is told once. */
   function onFrameError(): void {
+    stopTimer();
+    if (reported) return;
+    reported = true;
     platform.ui.toast({ title: TOAST_LOAD_FAILED, icon: 'none' });
   }
 
-  return { address, source, onLoad, onFrameError };
+  // The frame's load ends the wait; a refusal the browser reports afterwards still counts.
+  return { address, source, onLoad, onFrameLoad: stopTimer, onFrameError, onUnload: stopTimer };
 }

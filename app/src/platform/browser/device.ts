@@ -79,7 +79,7 @@ export function chooseImage(
         files.map((file) => {
           const path = URL.createObjectURL(file);
           fileNames.set(path, file.name);
-          return { path, size: file.size };
+          return { path, size: file.size, type: file.type };
         }),
       );
     });
