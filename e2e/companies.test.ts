@@ -74,7 +74,8 @@ describe('job selection page', () => {
     ['jobs', '/pages/company/intro?centralEnterpriseId=3'],
     ['analysis', '/pages/company/analysis?companyId=3'],
     ['filter', '/pages/job/query?centralEnterpriseId=3'],
-    ['compare', '/pages/job/compare'],
+    // A guest's comparison opens the login page, which comes back to it.
+    ['compare', '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fcompare'],
   ])('the %s action of an enterprise opens its page', async (key, route) => {
     const page = await openSelect();
     await page.locator('[data-test="enterprise"]').nth(2).locator(`[data-action="${key}"]`).click();

@@ -8,7 +8,7 @@ const NOT_FOUND_TEXT = '当前页面可能已下线，或链接地址有误。';
 
 // Which pages have a view in the registry; the others open on the not-found view.
 const registry = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8');
-const isBuilt = (route: string) => registry.includes(`'${route.slice(1)}': () => import(`);
+const isBuilt = (route: string) => registry.includes(`'${route.slice(1).split('?')[0]}': () => import(`);
 
 const phone = usePhone();
 
@@ -97,7 +97,8 @@ describe('home page', () => {
     ['新闻周报', '/pages/news/weekly'],
     ['单位地图', '/pages/company/unit-map'],
     ['高校数据', '/pages/company/school/index'],
-    ['岗位对比', '/pages/job/compare'],
+    // A guest's comparison opens the login page, which comes back to it.
+    ['岗位对比', '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fcompare'],
     ['联系我们', '/pages/support/contact'],
   ])('the entry %s opens %s on top of home', async (text, route) => {
     await openHome();

@@ -1,13 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import QRCode from 'qrcode';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openPhone, type Phone } from './support';
+import { baseUrl, launchBrowser, phoneWithToken, tokenForPhone, type Phone } from './support';
 
-const TOKEN_KEY = 'zhi_hang_token';
 let plain: Browser;
 let tmp: string;
 
@@ -19,30 +17,6 @@ afterAll(async () => {
   await plain?.close();
   rmSync(tmp, { recursive: true, force: true });
 });
-
-async function api(route: string, body: object): Promise<{ code: number; data: { token: string } }> {
-  const res = await fetch(`${baseUrl()}/api/web${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json() as Promise<{ code: number; data: { token: string } }>;
-}
-
-/** Logs a phone number in through the service, reading the code from the development outbox. */
-async function tokenFor(number: string): Promise<string> {
-  expect((await api('/auth/sms-code', { phone: number })).code).toBe(0);
-  const outbox = readFileSync(path.join(inject('dataDir'), 'sms-outbox.jsonl'), 'utf8');
-  const line = outbox
-    .trim()
-    .split('\n')
-    .reverse()
-    .find((l) => l.includes(number))!;
-  const code = (JSON.parse(line) as { text: string }).text.match(/\d{6}/)![0];
-  const answer = await api('/auth/login', { phone: number, code });
-  expect(answer.code).toBe(0);
-  return answer.data.token;
-}
 
 /** The PC login page in a desktop window, showing its code; gives the page and the code's text. */
 async function pcLogin(): Promise<{ pc: Page; payload: string }> {
@@ -82,12 +56,6 @@ function cameraFile(payload: string): string {
   return file;
 }
 
-async function phoneWithToken(browser: Browser, token: string): Promise<Phone> {
-  const phone = await openPhone(browser);
-  await phone.context.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
-  return phone;
-}
-
 const confirmPage = (phone: Phone) =>
   phone.page.locator('.zh-page[data-route^="/pages/auth/qr-login-confirm?"]');
 
@@ -100,7 +68,7 @@ describe('QR login to the PC site', () => {
       `--use-file-for-fake-video-capture=${cameraFile(payload)}`,
     ]);
     try {
-      const phone = await phoneWithToken(camera, await tokenFor('13700002222'));
+      const phone = await phoneWithToken(camera, await tokenForPhone('13700002222'));
       await phone.context.grantPermissions(['camera'], { origin: baseUrl() });
       await phone.open('/pages/user/center');
       await phone.page.getByText('137****2222').waitFor();
@@ -137,7 +105,7 @@ describe('QR login to the PC site', () => {
 
   it('reads the code from a chosen picture when there is no camera, and cancelling leaves the PC page out', async () => {
     const { pc, payload } = await pcLogin();
-    const phone = await phoneWithToken(plain, await tokenFor('13700003333'));
+    const phone = await phoneWithToken(plain, await tokenForPhone('13700003333'));
     try {
       await phone.open('/pages/user/center');
       await phone.page.getByText('137****3333').waitFor();
@@ -165,7 +133,7 @@ describe('QR login to the PC site', () => {
   });
 
   it('says "无法识别该二维码" for a picture of another code and stays on the center', async () => {
-    const phone = await phoneWithToken(plain, await tokenFor('13700004444'));
+    const phone = await phoneWithToken(plain, await tokenForPhone('13700004444'));
     try {
       await phone.open('/pages/user/center');
       await phone.page.getByText('137****4444').waitFor();

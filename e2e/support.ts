@@ -166,3 +166,10 @@ export async function storeToken(phone: Phone, token: string): Promise<void> {
   await phone.open('/');
   await phone.page.evaluate(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
 }
+
+/** A phone whose app starts with the token stored, as after a login. */
+export async function phoneWithToken(browser: Browser, token: string): Promise<Phone> {
+  const phone = await openPhone(browser);
+  await phone.context.addInitScript(([key, value]) => localStorage.setItem(key, value), [TOKEN_KEY, token]);
+  return phone;
+}

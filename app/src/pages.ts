@@ -55,6 +55,9 @@ const views: Record<string, PageView> = {
   'pages/company/unit-map': () => import('./pages/company/unit-map.vue'),
   'pages/company/school/index': () => import('./pages/company/school/index.vue'),
   'pages/company/school/detail': () => import('./pages/company/school/detail.vue'),
+  'pages/job/compare': () => import('./pages/job/compare.vue'),
+  'pages/job/compare-add': () => import('./pages/job/compare-add.vue'),
+  'pages/job/compare-detail': () => import('./pages/job/compare-detail.vue'),
 };
 
 const rows: Row[] = [

@@ -6,8 +6,12 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Scrolls the whole page down and back up at the CPU slowdown and reports the frame figures. */
-export async function measureScroll(context, page, slowdown) {
+/**
+ * Meters the frames while `drive(cdp)` works the page at the CPU slowdown: main-thread work per
+ * frame (from its requestAnimationFrame timestamp to the first task after its rendering) and the
+ * delivered frame intervals.
+ */
+export async function measureFrames(context, page, slowdown, drive) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await page.evaluate(() => {
@@ -30,24 +34,12 @@ export async function measureScroll(context, page, slowdown) {
     };
     requestAnimationFrame(tick);
   });
-  const distance = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
-  for (const [y, yDistance] of [
-    [600, -distance],
-    [300, distance],
-  ]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y,
-      yDistance,
-      speed: 3000,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-  }
+  const distance = await drive(cdp);
   const { costs, deltas } = await page.evaluate(() => {
     window.__frames.running = false;
     return window.__frames;
   });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const cost = [...costs].sort((a, b) => a - b);
   const interval = [...deltas].sort((a, b) => a - b);
   const slow = deltas.filter((d) => d > 2 * interval[Math.floor(interval.length / 2)]).length;
@@ -60,6 +52,27 @@ export async function measureScroll(context, page, slowdown) {
     interval95: percentile(interval, 95),
     slow,
   };
+}
+
+/** Scrolls the whole page down and back up at the CPU slowdown and reports the frame figures. */
+export function measureScroll(context, page, slowdown) {
+  return measureFrames(context, page, slowdown, async (cdp) => {
+    const distance = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
+    for (const [y, yDistance] of [
+      [600, -distance],
+      [300, distance],
+    ]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y,
+        yDistance,
+        speed: 3000,
+        gestureSourceType: 'touch',
+        repeatCount: 1,
+      });
+    }
+    return distance;
+  });
 }
 
 /** One line of figures for a run. */

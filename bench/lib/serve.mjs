@@ -1,5 +1,5 @@
 // Serves a built app on a local port; every route falls back to index.html. The API is answered
-// by the benchmark's browser routes.
+// by the benchmark's browser routes, or by `api` (request, response) => handled, on this server.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -12,8 +12,9 @@ const TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-export function serveDist(dist) {
+export function serveDist(dist, api = () => false) {
   const server = createServer((req, res) => {
+    if (api(req, res)) return;
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(dist, pathname);
     if (!file.startsWith(dist) || !existsSync(file) || pathname.endsWith('/'))

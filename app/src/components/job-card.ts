@@ -28,7 +28,7 @@ export function jobChip(job: Pick<Job, 'applyStartAt' | 'applyEndAt'> | null | u
   return { text, state: CHIP_STATES[text] };
 }
 
-/** The value as text, or "-" when it is missing or blank. */
+/** The value as trimmed text, or "-" when there is none. */
 export const orDash = (value: unknown): string => {
   const text = value === undefined || value === null ? '' : String(value).trim();
   return text || '-';

@@ -380,6 +380,25 @@ export function seedGuides(ctx: SeedContext): void {
       { ...base, title: '历年招聘回顾', type: 'history', targetType: 'internal', targetId: 9 + i },
       { ...base, title: '宣讲视频', type: 'video', route: 'https://www.ncss.cn/' },
       { ...base, title: '更多内容敬请期待', type: 'other' },
+      // the title, not the kind, makes this one open the company introduction
+      { ...base, title: `${g.name}分公司列表`, type: 'column' },
+      // a kind outside the icon table shows its own picture
+      {
+        ...base,
+        title: '校招日历',
+        type: 'calendar',
+        logo: groupLogos[i],
+        route: '/pages/home/recruit-calendar',
+      },
+      // no target type: a link alone is opened outside
+      { ...base, title: '集团招聘官网', type: 'official_site', link: g.signupUrl },
+      {
+        ...base,
+        title: '政策解读',
+        type: 'policy',
+        targetType: 'external',
+        link: 'https://www.sasac.gov.cn/',
+      },
     ];
     entries.forEach((e, sort) => insert.run({ ...e, sort }));
   });

@@ -26,7 +26,6 @@ import {
   seedWeeklyReports,
   type SeedContext,
 } from './seed-content.js';
-import { seedGuideVariants } from './seed-guides.js';
 import { seedIntroVideos } from './seed-videos.js';
 
 /** Date-time text in China time, e.g. "2025-09-10T09:00:00". */
@@ -79,7 +78,6 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedCalendar(ctx);
     seedAnnouncements(ctx);
     seedGuides(ctx);
-    seedGuideVariants(ctx);
     seedHelp(ctx);
     seedPageConfig(ctx);
   })();

@@ -5,7 +5,7 @@ import type {
   AnalyticsEntityType,
   AnalyticsModule,
 } from '../../../../app/src/records/index.js';
-import { compact } from './common.js';
+import { records } from './common.js';
 
 const MODULE_COLUMNS = `id, title, module_type AS moduleType, data_json AS dataJson, config_json AS configJson,
   description, recruit_batch_id AS recruitBatchId`;
@@ -34,7 +34,7 @@ export function createAnalyticsRepository(db: Db) {
         string,
         unknown
       >[];
-      return rows.map((r) => compact<AnalyticsModule>(r));
+      return records<AnalyticsModule>(rows);
     },
   };
 }

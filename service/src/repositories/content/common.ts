@@ -46,6 +46,23 @@ export function compact<T extends object>(row: Record<string, unknown>): T {
   return out as T;
 }
 
+type Row = Record<string, unknown>;
+
+/** Rows as records, NULLs dropped. */
+export function records<T extends object>(rows: unknown[]): T[] {
+  return (rows as Row[]).map((r) => compact<T>(r));
+}
+
+/** One row as a record, or undefined when there is none. */
+export function record<T extends object>(row: unknown): T | undefined {
+  return row === undefined ? undefined : compact<T>(row as Row);
+}
+
+/** A page of rows as records. */
+export function pageOf<T extends object>(rows: unknown[], total: number, p: Paging): Page<T> {
+  return paged(records<T>(rows), total, p);
+}
+
 /** A LIKE pattern matching the text anywhere; wildcards in the text match only themselves. */
 export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';

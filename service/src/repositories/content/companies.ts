@@ -9,7 +9,18 @@ import type {
   Unit,
   UnitCategory,
 } from '../../../../app/src/records/index.js';
-import { compact, type Page, flags, offset, paged, paging, searchPattern } from './common.js';
+import {
+  compact,
+  type Page,
+  flags,
+  offset,
+  pageOf,
+  paged,
+  paging,
+  record,
+  records,
+  searchPattern,
+} from './common.js';
 
 const ENTERPRISE_COLUMNS = `e.id, e.name, e.full_name AS fullName, e.abbreviation, e.logo_url AS logoUrl,
   e.background_image_url AS backgroundImageUrl, e.description, e.enterprise_description AS enterpriseDescription,
@@ -125,7 +136,7 @@ export function createCompanyRepository(db: Db) {
     },
 
     categories(groupId: number): UnitCategory[] {
-      return (s.categories.all(groupId) as Row[]).map((r) => compact<UnitCategory>(r));
+      return records<UnitCategory>(s.categories.all(groupId));
     },
 
     listUnits(groupId: number | undefined, pageNo?: number, pageSize?: number): Page<Unit> {
@@ -137,16 +148,11 @@ export function createCompanyRepository(db: Db) {
       const rows = (
         groupId === undefined ? allUnits.page.all(window) : groupUnits.page.all({ groupId, ...window })
       ) as Row[];
-      return paged(
-        rows.map((r) => compact<Unit>(r)),
-        total,
-        p,
-      );
+      return pageOf<Unit>(rows, total, p);
     },
 
     unit(id: number): Unit | undefined {
-      const row = s.unit.get(id) as Row | undefined;
-      return row && compact<Unit>(row);
+      return record<Unit>(s.unit.get(id));
     },
 
     unitOverview(id: number): Overview {
@@ -154,27 +160,22 @@ export function createCompanyRepository(db: Db) {
     },
 
     schools(): School[] {
-      return (s.schools.all() as Row[]).map((r) => compact<School>(r));
+      return records<School>(s.schools.all());
     },
 
     school(id: number): School | undefined {
-      const row = s.school.get(id) as Row | undefined;
-      return row && compact<School>(row);
+      return record<School>(s.school.get(id));
     },
 
     announcements(groupId: number, pageNo?: number, pageSize?: number): Page<Announcement> {
       const p = paging(pageNo, pageSize, 50);
       const total = s.announcementsCount.get(groupId) as number;
       const rows = s.announcements.all(groupId, p.pageSize, offset(p)) as Row[];
-      return paged(
-        rows.map((r) => compact<Announcement>(r)),
-        total,
-        p,
-      );
+      return pageOf<Announcement>(rows, total, p);
     },
 
     guides(groupId: number): Guide[] {
-      return (s.guides.all(groupId) as Row[]).map((r) => compact<Guide>(r));
+      return records<Guide>(s.guides.all(groupId));
     },
   };
 }

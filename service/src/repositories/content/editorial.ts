@@ -12,7 +12,17 @@ import type {
   PageConfigEntry,
   WeeklyReport,
 } from '../../../../app/src/records/index.js';
-import { boundedCache, compact, type Page, offset, paged, paging, searchPattern } from './common.js';
+import {
+  boundedCache,
+  compact,
+  type Page,
+  offset,
+  pageOf,
+  paging,
+  record,
+  records,
+  searchPattern,
+} from './common.js';
 
 type Row = Record<string, unknown>;
 
@@ -121,21 +131,16 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       };
       const total = s.newsCount.get(params) as number;
       const rows = s.newsPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
-      return paged(
-        rows.map((r) => compact<NewsArticle>(r)),
-        total,
-        p,
-      );
+      return pageOf<NewsArticle>(rows, total, p);
     },
 
     /** One article, withdrawn ones included: readers recognise them by their publishStatus. */
     article(id: number): NewsArticle | undefined {
-      const row = s.article.get(id) as Row | undefined;
-      return row && compact<NewsArticle>(row);
+      return record<NewsArticle>(s.article.get(id));
     },
 
     banners(sceneCode?: string): Banner[] {
-      return (s.banners.all({ scene: sceneCode?.trim() || null }) as Row[]).map((r) => compact<Banner>(r));
+      return records<Banner>(s.banners.all({ scene: sceneCode?.trim() || null }));
     },
 
     weeklyReports(keyword: string | undefined, pageNo?: number, pageSize?: number): Page<WeeklyReport> {
@@ -143,11 +148,7 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       const params = { keyword: searchPattern(keyword) };
       const total = s.weeklyCount.get(params) as number;
       const rows = s.weeklyPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
-      return paged(
-        rows.map((r) => compact<WeeklyReport>(r)),
-        total,
-        p,
-      );
+      return pageOf<WeeklyReport>(rows, total, p);
     },
 
     /** Counts a download and answers the file address; undefined for an unknown report. */
@@ -161,7 +162,7 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
     },
 
     calendarEnterprises(): CalendarEnterprise[] {
-      return (s.calendarEnterprises.all() as Row[]).map((r) => compact<CalendarEnterprise>(r));
+      return records<CalendarEnterprise>(s.calendarEnterprises.all());
     },
 
     enterpriseCalendar(groupId: number): EnterpriseCalendar {
@@ -176,21 +177,15 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
     faqs(pageNo?: number, pageSize?: number): Page<Faq> {
       const p = paging(pageNo, pageSize, 20);
       const total = s.faqCount.get() as number;
-      return paged(
-        (s.faqPage.all(p.pageSize, offset(p)) as Row[]).map((r) => compact<Faq>(r)),
-        total,
-        p,
-      );
+      return pageOf<Faq>(s.faqPage.all(p.pageSize, offset(p)), total, p);
     },
 
     faq(id: number): Faq | undefined {
-      const row = s.faq.get(id) as Row | undefined;
-      return row && compact<Faq>(row);
+      return record<Faq>(s.faq.get(id));
     },
 
     agreement(code: string): Agreement | undefined {
-      const row = s.agreement.get(code) as Row | undefined;
-      return row && compact<Agreement>(row);
+      return record<Agreement>(s.agreement.get(code));
     },
 
     pageConfig(): PageConfigEntry[] {

@@ -1,0 +1,112 @@
+// Adds favorited jobs to the comparison list; the jobs already on it start unselected.
+import { computed, ref } from 'vue';
+import type { Platform } from '@/platform';
+import { addJobComparison, getFavorites, getJobComparisons, recordsOf } from '@/utils/api';
+import { messageOf } from '@/utils/format';
+import { comparisonIds, itemsOfFavorites, type CompareItem } from '@/utils/job-compare';
+import { getToken, MESSAGE_REQUEST_FAILED } from '@/utils/request';
+import { redirectToLogin, routes } from '@/utils/routes';
+
+export const FAVORITES_PAGE_SIZE = 50;
+/** The time the toast stays before the page closes. */
+export const CLOSE_DELAY = 350;
+
+export function createJobCompareAddScreen(platform: Platform) {
+  const items = ref<CompareItem[]>([]);
+  const selected = ref<number[]>([]);
+  const compared = ref<ReadonlySet<number>>(new Set());
+  const loading = ref(false);
+  const busy = ref(false);
+  let generation = 0;
+  let closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' });
+
+  async function load(): Promise<void> {
+    if (!getToken()) {
+      await redirectToLogin(routes.jobCompareAdd);
+      return;
+    }
+    const mine = ++generation;
+    loading.value = true;
+    const [favorites, comparisons] = await Promise.all([
+      getFavorites({ targetType: 'job', pageNo: 1, pageSize: FAVORITES_PAGE_SIZE }).then(
+        (answer) => ({ answer }),
+        (error: unknown) => ({ error }),
+      ),
+      getJobComparisons().catch(() => []),
+    ]);
+    if (mine !== generation) return;
+    loading.value = false;
+    compared.value = new Set(comparisonIds(comparisons));
+    if ('error' in favorites) {
+      toast(messageOf(favorites.error, MESSAGE_REQUEST_FAILED));
+      return;
+    }
+    items.value = itemsOfFavorites(recordsOf(favorites.answer));
+    selected.value = items.value.map((item) => item.id).filter((id) => !compared.value.has(id));
+  }
+
+  function toggle(id: number): void {
+    selected.value = selected.value.includes(id)
+      ? selected.value.filter((x) => x !== id)
+      : [...selected.value, id];
+  }
+
+  const allSelected = computed(() => items.value.length > 0 && selected.value.length === items.value.length);
+
+  function toggleAll(): void {
+    selected.value = allSelected.value ? [] : items.value.map((item) => item.id);
+  }
+
+  const caption = computed(() => `添加对比（${selected.value.length}）`);
+
+  function close(): void {
+    closeTimer = undefined;
+    if (platform.pages.pages().length > 1) void platform.pages.back();
+    else void platform.pages.replace(routes.jobCompare);
+  }
+
+  async function add(): Promise<void> {
+    if (busy.value || closeTimer !== undefined) return;
+    if (selected.value.length === 0) {
+      toast('请选择岗位');
+      return;
+    }
+    const fresh = selected.value.filter((id) => !compared.value.has(id));
+    busy.value = true;
+    try {
+      await Promise.all(fresh.map((id) => addJobComparison(id)));
+    } catch (error) {
+      toast(messageOf(error, MESSAGE_REQUEST_FAILED));
+      return;
+    } finally {
+      busy.value = false;
+    }
+    compared.value = new Set([...compared.value, ...fresh]);
+    toast('已添加对比');
+    closeTimer = setTimeout(close, CLOSE_DELAY);
+  }
+
+  function onUnload(): void {
+    clearTimeout(closeTimer);
+    closeTimer = undefined;
+  }
+
+  return {
+    items,
+    selected,
+    compared,
+    loading,
+    busy,
+    allSelected,
+    caption,
+    onShow: load,
+    onUnload,
+    toggle,
+    toggleAll,
+    add,
+  };
+}
+
+export type JobCompareAddScreen = ReturnType<typeof createJobCompareAddScreen>;
