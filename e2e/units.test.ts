@@ -159,8 +159,10 @@ describe('unit detail', () => {
     expect(phone.route().split('?')[0]).toBe(DETAIL);
 
     await button.tap();
-    await waitForPath('/pages/job/compare');
-    expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=1`, '/pages/job/compare']);
+    // A guest's comparison page hands over to the login page, which returns to it.
+    const login = `/pages/auth/code-login?redirect=${encodeURIComponent('/pages/job/compare')}`;
+    await phone.page.waitForFunction((r) => location.pathname + location.search === r, login);
+    expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=1`, login]);
   });
 
   it('plays its introduction video', async () => {
