@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -109,6 +110,49 @@ function preloadMainGroup(): Plugin {
   };
 }
 
+/**
+ * The web app manifest and the service worker (our own sw.ts, given the precache list of the build:
+ * the shell, every page chunk and its styles, by hash). The page registers it itself after the
+ * first paint (platform/browser/app-worker.ts).
+ */
+const installable = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/service-worker',
+    filename: 'sw.ts',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: '/',
+      name: '职航星图',
+      short_name: '职航星图',
+      description: '三油一网校园招聘信息、岗位查询与备考攻略',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#f6f7fb',
+      icons: [
+        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/static/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css}'],
+      // The statistics charts are one large chunk; they are still part of the app offline.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      minify: true,
+      // A classic script: registered without type "module", which every browser with workers runs.
+      rollupFormat: 'iife',
+    },
+    devOptions: { enabled: false },
+  });
+
 // Page folders loaded on first use, one chunk each; home, common and auth ship with the shell.
 const lazyRoots = ['company', 'job', 'guide', 'news', 'user', 'support'];
 
@@ -120,6 +164,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticFolder(),
     preloadMainGroup(),
+    installable(),
   ],
   resolve: { alias: { '@': src } },
   // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.

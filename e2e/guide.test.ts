@@ -205,6 +205,18 @@ describe('guides', () => {
     expect(await toast().count()).toBe(0);
   });
 
+  it('cuts every group summary at three lines, also where a neighbour card is taller', async () => {
+    // On a narrow phone one card's name wraps; the row's other card must not show a fourth line.
+    await phone.page.setViewportSize({ width: 320, height: 640 });
+    await phone.open(INDEX);
+    const texts = pageOf(INDEX).locator('.guide-index__card-text');
+    await texts.first().waitFor();
+    const heights = await texts.evaluateAll((els) =>
+      els.map((el) => el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+    );
+    expect(heights.filter((lines) => lines > 3)).toEqual([]);
+  });
+
   it('shows "暂无攻略" when no group is marked for the guides', async () => {
     await phone.page.route('**/api/web/central-enterprises?**', (route) =>
       route.fulfill({

@@ -46,8 +46,17 @@ export interface Phone {
 
 export const baseUrl = () => inject('baseUrl');
 
-export async function openPhone(browser: Browser): Promise<Phone> {
+export interface PhoneOptions {
+  /**
+   * The app's service worker. Blocked unless a journey is about it: requests it answers are out of
+   * reach of page.route(), which many journeys use to fail a load.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -102,7 +111,7 @@ export function navigate(page: Page, op: 'push' | 'replace' | 'relaunch' | 'back
  * One browser per test file and a fresh phone context per test. The answer always stands for the
  * current test's phone.
  */
-export function usePhone(): Phone {
+export function usePhone(options: PhoneOptions = {}): Phone {
   let browser: Browser | undefined;
   let current: Phone | undefined;
   beforeAll(async () => {
@@ -110,7 +119,7 @@ export function usePhone(): Phone {
   });
   afterAll(() => browser?.close());
   beforeEach(async () => {
-    current = await openPhone(browser!);
+    current = await openPhone(browser!, options);
   });
   afterEach(() => current?.close());
   return new Proxy({} as Phone, { get: (_target, key) => current![key as keyof Phone] });

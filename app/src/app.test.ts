@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApplication, deepLinkTarget } from './app';
+import { UPDATE_OFFER, createApplication, deepLinkTarget } from './app';
 import { createFakePlatform } from '@/platform/fake';
 
 describe('deepLinkTarget', () => {
@@ -97,5 +97,37 @@ describe('application lifecycle', () => {
     });
     expect(() => app.start()).not.toThrow();
     expect(fake.logLines()).toEqual(['App Launch']);
+  });
+});
+
+describe('a new version of the app', () => {
+  it('is offered in a notice that stays until tapped; the tap switches to it', () => {
+    const fake = createFakePlatform();
+    createApplication(fake).start();
+    expect(fake.ui.notices).toEqual([]);
+    fake.device.announceUpdate();
+    expect(fake.ui.notices).toMatchObject([{ text: UPDATE_OFFER, duration: 0 }]);
+    expect(fake.device.updatesApplied).toBe(0);
+    fake.ui.tapNotice(UPDATE_OFFER);
+    expect(fake.device.updatesApplied).toBe(1);
+  });
+
+  it('is asked about in a dialog where the platform has no notices, and kept when refused', async () => {
+    const fake = createFakePlatform({ without: ['notice'] });
+    createApplication(fake).start();
+    fake.ui.answerModal({ confirm: false });
+    fake.device.announceUpdate();
+    await Promise.resolve();
+    expect(fake.ui.modals).toMatchObject([{ content: UPDATE_OFFER }]);
+    expect(fake.device.updatesApplied).toBe(0);
+    fake.device.announceUpdate();
+    await vi.waitFor(() => expect(fake.device.updatesApplied).toBe(1));
+  });
+
+  it('changes nothing where the platform does not update itself', () => {
+    const fake = createFakePlatform({ without: ['appUpdates'] });
+    createApplication(fake).start();
+    expect(fake.appUpdates).toBeUndefined();
+    expect(fake.ui.notices).toEqual([]);
   });
 });

@@ -37,6 +37,22 @@ export function deepLinkTarget(args: string): string | null {
   return target.startsWith('/pages/') ? target : null;
 }
 
+export const UPDATE_OFFER = '有新版本，点击刷新';
+
+/**
+ * Offers a version downloaded in the background until the user takes it; the app keeps running on
+ * the version it started with meanwhile.
+ */
+export function offerAppUpdates(platform: Platform): void {
+  platform.appUpdates?.onReady((apply) => {
+    if (platform.ui.notice) platform.ui.notice({ text: UPDATE_OFFER, duration: 0, onTap: apply });
+    else
+      void platform.ui
+        .modal({ content: UPDATE_OFFER, confirmText: '刷新' })
+        .then(({ confirm }) => confirm && apply());
+  });
+}
+
 export interface AppHooks {
   /** Starts the analytics SDK where consent allows it. */
   startAnalytics?: () => unknown;
@@ -86,6 +102,7 @@ export function createApplication(platform: Platform, hooks: AppHooks = {}): App
       application.onLaunch();
       platform.app.onShow(application.onShow);
       platform.app.onHide(application.onHide);
+      offerAppUpdates(platform);
     },
   };
   return application;

@@ -7,7 +7,10 @@ import { appConfig, createApplication } from './app';
 import { findPage, notFoundPage } from './pages';
 import { startAnalytics } from '@/utils/umeng';
 
-const platform = createBrowserPlatform({ entryRoute: appConfig.entryPage });
+const platform = createBrowserPlatform({
+  entryRoute: appConfig.entryPage,
+  serviceWorker: import.meta.env.PROD ? '/sw.js' : undefined,
+});
 setPlatform(platform);
 createApplication(platform, { startAnalytics }).start();
 

@@ -20,6 +20,7 @@ import {
   type HttpRequestOptions,
   type HttpResponse,
   type ModalOptions,
+  type NoticeOptions,
   type OpenPage,
   type PermissionKind,
   type PermissionStatus,
@@ -59,7 +60,10 @@ export type FakeCapability =
   | 'actionSheet'
   | 'quit'
   | 'queryBrowserPermission'
-  | 'isAppInstalled';
+  | 'isAppInstalled'
+  | 'notice'
+  | 'network'
+  | 'appUpdates';
 
 /** What the browser platform does not offer; `without: browserLacks` mimics it. */
 export const browserLacks: FakeCapability[] = [
@@ -239,6 +243,8 @@ export interface FakeAnswer {
   data?: unknown;
   /** Downloads only; default "blob:fake/<n>". */
   tempFilePath?: string;
+  /** Requests only: the answer is the device's saved copy, saved at this time. */
+  savedAt?: string;
 }
 
 /** What the fake saw for one call. */
@@ -367,7 +373,7 @@ function createHttp(): FakeHttp {
         timeout: options.timeout,
       });
       const a = await answer(req, search);
-      return { status: a.status ?? 200, data: a.data ?? '' };
+      return { status: a.status ?? 200, data: a.data ?? '', ...(a.savedAt ? { savedAt: a.savedAt } : {}) };
     },
     async upload(options) {
       const { req, search } = describe('UPLOAD', options.url, {
@@ -443,6 +449,9 @@ export interface FakeUi extends Ui {
   readonly actionSheets: ActionSheetOptions[];
   /** Queues the next action sheet's answer: an index, or "cancel". Unscripted sheets are cancelled. */
   answerActionSheet(answer: number | 'cancel'): void;
+  readonly notices: NoticeOptions[];
+  /** Taps the last notice with this text (runs its onTap). */
+  tapNotice(text: string): void;
 }
 
 function createUi(): FakeUi {
@@ -456,6 +465,7 @@ function createUi(): FakeUi {
     loadingVisible: false,
     barTitles: [],
     actionSheets: [],
+    notices: [],
     toast(options) {
       ui.toasts.push({ ...options });
     },
@@ -490,6 +500,14 @@ function createUi(): FakeUi {
     },
     answerActionSheet(answer) {
       sheetAnswers.push(answer);
+    },
+    notice(options) {
+      ui.notices.push({ ...options });
+    },
+    tapNotice(text) {
+      const found = [...ui.notices].reverse().find((n) => n.text === text);
+      if (!found) throw new Error(`no notice "${text}"`);
+      found.onTap?.();
     },
   };
   return ui;
@@ -649,12 +667,20 @@ export interface FakeDevice {
   savedPath: (tempFilePath: string) => string;
   /** Whether openWindow succeeds. */
   windowOpens: boolean;
+  /** What network.isOffline() answers. */
+  offline: boolean;
+  /** Announces a new app version to the appUpdates listeners. */
+  announceUpdate(): void;
+  /** How often an update's `apply` was called. */
+  updatesApplied: number;
   /** Makes the next call of a named device member reject with this error (consumed once). */
   failNext(name: string, error?: Error): void;
 }
 
 // Failures queued by failNext, per device.
 const queuedFailures = new WeakMap<FakeDevice, Map<string, Error>>();
+// appUpdates.onReady listeners, per device.
+const updateListeners = new WeakMap<FakeDevice, Array<(apply: () => void) => void>>();
 
 function createDevice(consent: boolean | null): FakeDevice {
   const pendingFailures = new Map<string, Error>();
@@ -681,11 +707,21 @@ function createDevice(consent: boolean | null): FakeDevice {
     apple: new PlatformError('FAILED', 'apple login not scripted'),
     savedPath: (temp) => `saved/${temp.split('/').pop()}`,
     windowOpens: true,
+    offline: false,
+    announceUpdate() {
+      for (const listener of updateListeners.get(device) ?? []) {
+        listener(() => {
+          device.updatesApplied += 1;
+        });
+      }
+    },
+    updatesApplied: 0,
     failNext(name, error = new PlatformError('FAILED', `${name} failed`)) {
       pendingFailures.set(name, error);
     },
   };
   queuedFailures.set(device, pendingFailures);
+  updateListeners.set(device, []);
   return device;
 }
 
@@ -731,6 +767,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const ui = createUi();
   const app = createApp(options.launchArgs ?? '');
   if (!has('actionSheet')) delete ui.actionSheet;
+  if (!has('notice')) delete ui.notice;
   if (!has('quit')) delete app.quit;
   const logs: unknown[][] = [];
 
@@ -840,6 +877,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           return device.nativeResult(className, method, args);
         }),
       mainActivity: () => device.mainActivity,
+    };
+  }
+  if (has('network')) platform.network = { isOffline: () => device.offline };
+  if (has('appUpdates')) {
+    platform.appUpdates = {
+      onReady: (listener) => {
+        record(device, 'appUpdates.onReady', []);
+        updateListeners.get(device)!.push(listener);
+      },
     };
   }
   if (has('wechat')) platform.logins.wechat = () => run('logins.wechat', [], () => settle(device.wechat));

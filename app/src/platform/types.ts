@@ -77,6 +77,8 @@ export interface HttpResponse {
   status: number;
   /** Parsed JSON when the body is JSON, else the body text ("" for none). */
   data: unknown;
+  /** Set when the answer is the copy saved on the device (offline): when it was saved, ISO time. */
+  savedAt?: string;
 }
 
 export interface UploadOptions {
@@ -157,6 +159,28 @@ export interface Ui {
   actionSheet?(options: ActionSheetOptions): Promise<{ tapIndex: number }>;
   /** Sets the platform navigation bar's title (pages with the platform header). */
   setBarTitle(title: string): void;
+  /** A discreet line over the page that does not block it (offline note, update offer). */
+  notice?(options: NoticeOptions): void;
+}
+
+export interface NoticeOptions {
+  text: string;
+  /** Milliseconds until it goes by itself; 0 keeps it until tapped. Default 3000. */
+  duration?: number;
+  /** Makes the notice a button: a tap closes it and runs this. */
+  onTap?(): void;
+}
+
+// ---- Network state and app updates ----------------------------------------------------------
+
+export interface NetworkStatus {
+  /** True while the device reports no network connection. */
+  isOffline(): boolean;
+}
+
+export interface AppUpdates {
+  /** Calls the listener when a new version of the app is ready; `apply` switches to it. */
+  onReady(listener: (apply: () => void) => void): void;
 }
 
 // ---- System information --------------------------------------------------------------------
@@ -354,6 +378,9 @@ export interface Platform {
   isAppInstalled?(app: InstalledAppQuery): boolean;
   privacy?: PrivacyConsent;
   native?: NativeBridge;
+  network?: NetworkStatus;
+  /** Web builds with a service worker: new versions downloaded in the background. */
+  appUpdates?: AppUpdates;
   logins: OAuthLogins;
   /** Console lines (lifecycle and analytics logs). */
   log(...args: unknown[]): void;

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applyStatus, findPageConfig, formatDate, formatFileSize, messageOf, sortBySortNo } from './format';
+import {
+  applyStatus,
+  findPageConfig,
+  formatDate,
+  formatFileSize,
+  formatLocalDateTime,
+  messageOf,
+  sortBySortNo,
+} from './format';
 
 describe('findPageConfig', () => {
   const entries = [
@@ -127,5 +135,16 @@ describe('messageOf', () => {
     ['nothing', undefined, '加载失败'],
   ])('%s', (_case, error, expected) => {
     expect(messageOf(error, '加载失败')).toBe(expected);
+  });
+});
+
+describe('formatLocalDateTime', () => {
+  it('gives the local date and minute of a moment, with zeros kept', () => {
+    expect(formatLocalDateTime(new Date(2026, 0, 5, 7, 3, 59).toISOString())).toBe('2026.01.05 07:03');
+    expect(formatLocalDateTime('2026-10-10 21:30:00')).toBe('2026.10.10 21:30');
+  });
+
+  it.each([undefined, null, '', 'yesterday'])('gives the empty text for %s', (value) => {
+    expect(formatLocalDateTime(value)).toBe('');
   });
 });

@@ -82,3 +82,12 @@ export function applyStatus(
 export function searchTerm(text: string): string {
   return text.trim().toLowerCase();
 }
+
+/** A moment as the device's local date and minute: "2026.10.10 09:05"; "" when unreadable. */
+export function formatLocalDateTime(value?: string | null): string {
+  const time = timeOf(value);
+  if (time === null) return '';
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

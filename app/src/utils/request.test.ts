@@ -3,6 +3,7 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
 import { overrideSettings, resetSettings, type Settings } from './config';
 import {
+  MESSAGE_OFFLINE_WRITE,
   RequestError,
   buildQuery,
   clearToken,
@@ -400,5 +401,82 @@ describe('upload', () => {
   ])('fails a transfer failure with %s', async (_name, text, message) => {
     fake.http.fail('UPLOAD', '/api/web/me/avatar', text);
     expect((await failure(upload('/me/avatar', 'p'))).message).toBe(message);
+  });
+});
+
+describe('answers from the copy saved on the device', () => {
+  const savedAt = new Date(2026, 9, 10, 9, 5).toISOString();
+  const NOTE = '离线浏览：显示上次更新于 2026.10.10 09:05 的内容';
+  const ok = (data: unknown, saved = true) => ({ data: { code: 0, data }, ...(saved ? { savedAt } : {}) });
+
+  it('are used as answers and noted once while they keep coming, again after a fresh answer', async () => {
+    fake.http.respond('GET', '/api/web/home', ok({ a: 1 }));
+    fake.http.respond('GET', '/api/web/banners', ok([]));
+    expect(await request('/home')).toEqual({ a: 1 });
+    await request('/banners');
+    await request('/home');
+    expect(fake.ui.notices.map((n) => n.text)).toEqual([NOTE]);
+    expect(fake.ui.notices[0].duration).toBeGreaterThan(0);
+
+    fake.http.respondOnce('GET', '/api/web/home', ok({ a: 2 }, false));
+    expect(await request('/home')).toEqual({ a: 2 });
+    expect(fake.ui.notices).toHaveLength(1);
+    await request('/banners');
+    expect(fake.ui.notices.map((n) => n.text)).toEqual([NOTE, NOTE]);
+  });
+
+  it('are noted again by the next page opened while they keep coming', async () => {
+    fake.http.respond('GET', '/api/web/home', ok({}));
+    fake.http.respond('GET', '/api/web/news/articles', ok({ records: [] }));
+    await request('/home');
+    await request('/home');
+    await fake.pages.push('/pages/news/list');
+    await request('/news/articles');
+    await request('/news/articles');
+    expect(fake.ui.notices).toHaveLength(2);
+  });
+
+  it('are not noted when the saved envelope is a failure, which fails as usual', async () => {
+    fake.http.respond('GET', '/api/web/home', { data: { code: 500, message: 'Not Found' }, savedAt });
+    expect((await failure(request('/home'))).message).toBe('请求的内容不存在');
+    expect(fake.ui.notices).toEqual([]);
+  });
+
+  it('falls back to a toast where the platform has no notices', async () => {
+    use({ without: ['notice'] });
+    fake.http.respond('GET', '/api/web/home', ok({}));
+    await request('/home');
+    expect(fake.ui.toastTitles()).toEqual([NOTE]);
+  });
+});
+
+describe('writes without a network', () => {
+  it.each([
+    ['a favorite', 'POST', '/me/favorites'],
+    ['a removed favorite', 'DELETE', '/me/favorites'],
+    ['the comparison list', 'PUT', '/me/job-comparisons'],
+    ['feedback', 'POST', '/feedbacks'],
+  ] as const)('%s fails with the offline message, said at once', async (_name, method, path) => {
+    fake.device.offline = true;
+    fake.http.fail(method, `/api/web${path}`, '网络连接失败');
+    expect((await failure(request(path, { method, data: {} }))).message).toBe(MESSAGE_OFFLINE_WRITE);
+    expect(fake.ui.toastTitles()).toEqual([MESSAGE_OFFLINE_WRITE]);
+  });
+
+  it('an upload fails the same way', async () => {
+    fake.device.offline = true;
+    fake.http.fail('UPLOAD', '/api/web/feedbacks/images', '');
+    expect((await failure(upload('/feedbacks/images', 'blob:x'))).message).toBe(MESSAGE_OFFLINE_WRITE);
+    expect(fake.ui.toastTitles()).toEqual([MESSAGE_OFFLINE_WRITE]);
+  });
+
+  it('a read offline, or a write failing while online, keeps the platform text and shows nothing', async () => {
+    fake.device.offline = true;
+    fake.http.fail('GET', '/api/web/home', '网络未连接，请检查网络后重试');
+    expect((await failure(request('/home'))).message).toBe('网络未连接，请检查网络后重试');
+    fake.device.offline = false;
+    fake.http.fail('POST', '/api/web/me/favorites', '请求超时');
+    expect((await failure(request('/me/favorites', { method: 'POST' }))).message).toBe('请求超时');
+    expect(fake.ui.toasts).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The service client: the only way from the app to the JSON service.
-import { usePlatform, type HttpRequestOptions } from '@/platform';
+import { usePlatform, type HttpRequestOptions, type Platform } from '@/platform';
 import type { Envelope } from '@/records';
 import { getSettings } from './config';
+import { formatLocalDateTime } from './format';
 
 /** A failed service call. The message is meant for the user and is all the error carries. */
 export class RequestError extends Error {
@@ -18,6 +19,12 @@ export const MESSAGE_LOGIN_REQUIRED = '请先登录';
 export const MESSAGE_REQUEST_FAILED = '请求失败';
 export const MESSAGE_NETWORK_FAILED = '网络请求失败';
 export const MESSAGE_UPLOAD_FAILED = '上传失败';
+export const MESSAGE_OFFLINE_WRITE = '当前处于离线状态，操作未完成，请联网后重试';
+
+/** The discreet line shown when answers come from the copy saved on the device. */
+export const offlineNote = (savedAt: string) =>
+  `离线浏览：显示上次更新于 ${formatLocalDateTime(savedAt) || '-'} 的内容`;
+export const OFFLINE_NOTE_DURATION = 4000;
 
 /** Service error words and what the user is shown instead; matched exactly. */
 export const ERROR_MESSAGES: Readonly<Record<string, string>> = {
@@ -125,6 +132,35 @@ export function rewriteUploadUrls<T>(value: T): T {
   return value;
 }
 
+// ---- Offline ----------------------------------------------------------------------------------
+
+// Per platform: the page that showed the offline note since the last answer from the network, so
+// a page built from several saved answers says so once, and the next page opened offline again.
+const offlineNoted = new WeakMap<Platform, number | undefined>();
+
+function noteAnswerSource(platform: Platform, savedAt: string | undefined): void {
+  if (!savedAt) {
+    offlineNoted.delete(platform);
+    return;
+  }
+  const page = platform.pages.pages().at(-1)?.id;
+  if (offlineNoted.has(platform) && offlineNoted.get(platform) === page) return;
+  offlineNoted.set(platform, page);
+  const text = offlineNote(savedAt);
+  if (platform.ui.notice) platform.ui.notice({ text, duration: OFFLINE_NOTE_DURATION });
+  else platform.ui.toast({ title: text, icon: 'none', duration: OFFLINE_NOTE_DURATION });
+}
+
+/**
+ * A write that found no network while the device is offline: said at once, since several pages
+ * drop a failed write without a word, and the caller gets the same message.
+ */
+function offlineWriteError(platform: Platform, method: string): RequestError | null {
+  if (method === 'GET' || !platform.network?.isOffline()) return null;
+  platform.ui.toast({ title: MESSAGE_OFFLINE_WRITE, icon: 'none', duration: 2500 });
+  return new RequestError(MESSAGE_OFFLINE_WRITE);
+}
+
 // ---- Calls ------------------------------------------------------------------------------------
 
 function failureMessage(body: unknown): string {
@@ -175,17 +211,23 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     timeout: REQUEST_TIMEOUT,
   };
   if (options.data !== undefined) http.data = options.data;
+  const platform = usePlatform();
   let response;
   try {
-    response = await usePlatform().http.request(http);
+    response = await platform.http.request(http);
   } catch (error) {
-    throw new RequestError(transportMessage(error, MESSAGE_NETWORK_FAILED));
+    throw (
+      offlineWriteError(platform, http.method) ??
+      new RequestError(transportMessage(error, MESSAGE_NETWORK_FAILED))
+    );
   }
   if (response.status === 401) {
     clearToken();
     throw new RequestError(MESSAGE_LOGIN_REQUIRED);
   }
-  return unwrap<T>(response.data, true);
+  const data = unwrap<T>(response.data, true);
+  noteAnswerSource(platform, response.savedAt);
+  return data;
 }
 
 export interface UploadCallOptions {
@@ -201,17 +243,20 @@ export async function upload<T = unknown>(
   filePath: string,
   options: UploadCallOptions = {},
 ): Promise<T> {
+  const platform = usePlatform();
   let response;
   try {
     // No time-out of our own: the platform's upload default applies.
-    response = await usePlatform().http.upload({
+    response = await platform.http.upload({
       url: joinUrl(resolveApiBase(), path),
       filePath,
       name: options.name ?? 'file',
       headers: authorization(),
     });
   } catch (error) {
-    throw new RequestError(transportMessage(error, MESSAGE_UPLOAD_FAILED));
+    throw (
+      offlineWriteError(platform, 'POST') ?? new RequestError(transportMessage(error, MESSAGE_UPLOAD_FAILED))
+    );
   }
   if (response.status === 401) {
     clearToken();

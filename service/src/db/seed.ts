@@ -98,10 +98,8 @@ function seedGroups(ctx: SeedContext): void {
     const id = i + 1;
     const logo = ctx.assets.put(`logos/enterprise-${id}.svg`, logoSvg(g.name.slice(2), g.color));
     ctx.groupLogos.push(logo);
-    const background = ctx.assets.put(
-      `banners/enterprise-${id}.svg`,
-      bannerSvg(g.fullName, g.color, g.abbreviation),
-    );
+    // banners carry no text: the pages write the name over them
+    const background = ctx.assets.put(`banners/enterprise-${id}.svg`, bannerSvg('', g.color));
     const description =
       `<p>${g.fullName}（${g.abbreviation}）${g.summary}</p>` +
       `<p><img src="${background}" alt="${g.name}"></p>` +
@@ -193,9 +191,7 @@ function seedUnits(ctx: SeedContext): UnitInfo[] {
           fullName: name.startsWith('中') ? name : `${g.fullName}${name}`,
           logo: unitId % 7 === 0 ? null : assets.put(`logos/unit-${unitId}.svg`, logoSvg(short, g.color)),
           background:
-            unitId % 3 === 0
-              ? assets.put(`banners/unit-${unitId}.svg`, bannerSvg(short, g.color, g.name))
-              : null,
+            unitId % 3 === 0 ? assets.put(`banners/unit-${unitId}.svg`, bannerSvg('', g.color)) : null,
           intro:
             unitId % 11 === 0
               ? null

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -71,6 +72,20 @@ describe('data-analysis tabs and card', () => {
     await w.setProps({ modules: [bar(9, 3)] });
     expect(activeTab(w)).toBe('条形9');
     expect(w.find('.analysis-bar').exists()).toBe(true);
+  });
+
+  it('goes back to the first module when the same list shrinks to the active position', async () => {
+    const list = reactive([bar(1, 2), bar(2, 2), bar(3, 2)]);
+    const w = mount(DataAnalysis, { props: { modules: list } });
+    await tabs(w)[2].trigger('click');
+    list.splice(2, 1);
+    await nextTick();
+    expect(activeTab(w)).toBe('条形1');
+    // Growing again does not bring the old position back.
+    list.push(bar(4, 2));
+    await nextTick();
+    expect(activeTab(w)).toBe('条形1');
+    expect(w.find('.data-analysis__heading').text()).toBe('条形1');
   });
 
   it('draws each description line as a paragraph, an empty one kept', () => {

@@ -146,6 +146,11 @@ describe('module views', () => {
     ['named series', { series: ['计划', { name: '录取' }, {}] }, ['计划', '录取', '数据3']],
     ['values lists', { categories: [{ value: 1 }, { values: [1, 2, 3] }] }, ['数据1', '数据2', '数据3']],
     ['single values', { categories: [{ value: 1 }] }, ['数据']],
+    [
+      'the first non-empty values list',
+      { categories: [{ values: [] }, { value: 1 }, { values: [1, 2] }] },
+      ['数据1', '数据2'],
+    ],
   ])('series names from %s', (_, data, names) => {
     const full = { categories: [{ label: 'x', values: [1] }], ...data };
     const view = buildModuleView(mod('column', full));

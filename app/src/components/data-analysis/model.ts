@@ -97,8 +97,9 @@ export function categoryRows(data: Json): CategoryRow[] {
 export function seriesNames(data: Json, rows: readonly CategoryRow[]): string[] {
   if (Array.isArray(data.series) && data.series.length > 0)
     return data.series.map((s: unknown, i) => labelOf(s, `数据${i + 1}`));
-  const first = rows.find((r) => r.listed);
-  if (first && first.values.length > 0) return first.values.map((_, i) => `数据${i + 1}`);
+  // An empty `values` list gives no values: the names follow the first row that has some.
+  const first = rows.find((r) => r.listed && r.values.length > 0);
+  if (first) return first.values.map((_, i) => `数据${i + 1}`);
   return ['数据'];
 }
 

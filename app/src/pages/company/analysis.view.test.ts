@@ -63,4 +63,32 @@ describe('company statistics view', () => {
     expect(wrapper.findComponent({ name: 'DataAnalysis' }).props('suspendCharts')).toBe(true);
     wrapper.unmount();
   });
+
+  it('reopens the batch picker on the selected batch after a cancelled scroll', async () => {
+    fake.http.respond(
+      'GET',
+      '/api/web/analytics/batches',
+      ok([
+        { id: 4, batchName: '2026年春季校园招聘', sortNo: 2 },
+        { id: 5, batchName: '2025年秋季校园招聘', sortNo: 1 },
+      ]),
+    );
+    fake.http.respond('GET', '/api/web/analytics', ok([{ id: 1, moduleType: 'ring' }]));
+    const wrapper = mountPage();
+    await flushPromises();
+    const popup = () => document.body.querySelector('.van-popup:not([style*="display: none"])')!;
+    const cell = wrapper.find('.analysis-batch-cell');
+    await cell.trigger('click');
+    await flushPromises();
+    popup().querySelectorAll<HTMLElement>('.van-picker-column__item')[1].click();
+    popup().querySelector<HTMLElement>('.van-picker__cancel')!.click();
+    await flushPromises();
+    await cell.trigger('click');
+    await flushPromises();
+    popup().querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await flushPromises();
+    expect(cell.text()).toBe('2026年春季校园招聘');
+    expect(fake.http.callsTo('/api/web/analytics').map((r) => r.query.recruitBatchId)).toEqual(['4']);
+    wrapper.unmount();
+  });
 });

@@ -191,4 +191,26 @@ describe('job query view', () => {
     await wrapper.find('form').trigger('submit');
     expect(fake.ui.toastTitles()).toEqual(['请选择所属集团']);
   });
+
+  it('reopens a picker on the current value after a cancelled scroll', async () => {
+    const wrapper = mount(JobQuery, {
+      attachTo: document.body,
+      global: { provide: testPageContext('/pages/job/query').provide },
+    });
+    await flushPromises();
+    const popup = () => document.body.querySelector('.van-popup:not([style*="display: none"])')!;
+    const group = wrapper.findAll('.job-form-picker')[0];
+    await group.trigger('click');
+    await flushPromises();
+    popup().querySelectorAll<HTMLElement>('.van-picker-column__item')[2].click();
+    popup().querySelector<HTMLElement>('.van-picker__cancel')!.click();
+    await flushPromises();
+    expect(group.find('.job-form-picker__value').text()).toBe('请选择');
+    await group.trigger('click');
+    await flushPromises();
+    popup().querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await flushPromises();
+    expect(group.find('.job-form-picker__value').text()).toBe('不限');
+    wrapper.unmount();
+  });
 });

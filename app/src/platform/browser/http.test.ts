@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserHttp, fileNames, NETWORK_TEXT, TIMEOUT_TEXT } from './http';
+import { createBrowserHttp, fileNames, NETWORK_TEXT, OFFLINE_TEXT, TIMEOUT_TEXT } from './http';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -58,6 +58,40 @@ describe('browser http', () => {
     await expect(
       createBrowserHttp().request({ url: '/x', method: 'GET', headers: {} }),
     ).rejects.toMatchObject({ message: NETWORK_TEXT });
+  });
+
+  it('says so when the device is offline', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      await expect(
+        createBrowserHttp().request({ url: '/x', method: 'GET', headers: {} }),
+      ).rejects.toMatchObject({ message: OFFLINE_TEXT });
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('passes on when an answer is the saved copy, and tells which addresses were read', async () => {
+    const seen: string[] = [];
+    const http = createBrowserHttp({ onGet: (url) => seen.push(url) });
+    vi.stubGlobal('fetch', async () => {
+      const answer = json({ code: 0, data: 1 });
+      answer.headers.set('X-Zh-Saved-At', '2026-10-10T01:05:00.000Z');
+      return answer;
+    });
+    expect(await http.request({ url: '/api/web/home', method: 'GET', headers: {} })).toEqual({
+      status: 200,
+      data: { code: 0, data: 1 },
+      savedAt: '2026-10-10T01:05:00.000Z',
+    });
+    vi.stubGlobal('fetch', async () => json({ code: 0, data: 2 }));
+    expect(
+      await http.request({ url: '/api/web/me/favorites', method: 'POST', headers: {} }),
+    ).not.toHaveProperty('savedAt');
+    expect(seen).toEqual(['/api/web/home']);
   });
 });
 

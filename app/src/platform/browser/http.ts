@@ -2,10 +2,14 @@
 // (blob URLs) and downloads to blob URLs with progress.
 
 import { PlatformError, type Http, type HttpResponse } from '../types';
+import { SAVED_AT_HEADER } from '@/service-worker/rules';
 
 export const DEFAULT_TIMEOUT_MS = 60000;
 export const TIMEOUT_TEXT = '请求超时';
 export const NETWORK_TEXT = '网络连接失败';
+export const OFFLINE_TEXT = '网络未连接，请检查网络后重试';
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** Runs fetch with a time-out; transport failures become PlatformErrors with a Chinese text. */
 async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
@@ -14,7 +18,8 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeout: number)
   try {
     return await fetch(url, { ...init, signal: controller.signal });
   } catch {
-    throw new PlatformError('FAILED', controller.signal.aborted ? TIMEOUT_TEXT : NETWORK_TEXT);
+    const text = controller.signal.aborted ? TIMEOUT_TEXT : isOffline() ? OFFLINE_TEXT : NETWORK_TEXT;
+    throw new PlatformError('FAILED', text);
   } finally {
     clearTimeout(timer);
   }
@@ -51,9 +56,15 @@ async function readWithProgress(response: Response, onProgress?: (percent: numbe
 /** Names of files picked in this session, so uploads keep the original file name. */
 export const fileNames = new Map<string, string>();
 
-export function createBrowserHttp(): Http {
+export interface BrowserHttpOptions {
+  /** Told the address of every GET request (the service worker keeps what was read before it ran). */
+  onGet?(url: string): void;
+}
+
+export function createBrowserHttp(options: BrowserHttpOptions = {}): Http {
   return {
     async request({ url, method, headers, data, timeout }): Promise<HttpResponse> {
+      if (method === 'GET') options.onGet?.(url);
       const sendsBody = data !== undefined && method !== 'GET';
       const allHeaders: Record<string, string> = { ...headers };
       if (sendsBody && !Object.keys(allHeaders).some((k) => k.toLowerCase() === 'content-type')) {
@@ -65,7 +76,13 @@ export function createBrowserHttp(): Http {
         timeout ?? DEFAULT_TIMEOUT_MS,
       );
       const text = await response.text().catch(() => '');
-      return { status: response.status, data: parseBody(text, response.headers.get('content-type')) };
+      const answer: HttpResponse = {
+        status: response.status,
+        data: parseBody(text, response.headers.get('content-type')),
+      };
+      const savedAt = response.headers.get(SAVED_AT_HEADER);
+      if (savedAt) answer.savedAt = savedAt;
+      return answer;
     },
     async upload({ url, filePath, name, headers }) {
       let file: Blob;

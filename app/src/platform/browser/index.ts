@@ -12,6 +12,7 @@ import { createBrowserSystem } from './system';
 import { createBrowserDom } from './dom';
 import { createBrowserLifecycle } from './lifecycle';
 import { exposeForBrowserTests } from './test-hooks';
+import { createAppWorker } from './app-worker';
 import {
   chooseImage,
   createClipboard,
@@ -29,13 +30,21 @@ export interface BrowserPlatform extends Platform {
   barTitles: Map<number, string>;
 }
 
-export function createBrowserPlatform(options: { entryRoute?: string; win?: Window } = {}): BrowserPlatform {
+export interface BrowserPlatformOptions {
+  entryRoute?: string;
+  win?: Window;
+  /** The service worker's address (production builds); registered after the first paint. */
+  serviceWorker?: string;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
   const win = options.win ?? window;
   // Before the stack rewrites the address.
   const app = createBrowserLifecycle(win);
   const pages = createBrowserPageStack(windowHistory(win), options.entryRoute ?? 'pages/home/index');
   exposeForBrowserTests(pages, win);
   const barTitles = reactive(new Map<number, string>());
+  const worker = createAppWorker(win, options.serviceWorker);
   const setBarTitle = (title: string) => {
     barTitles.set(pages.top().page.id, title);
     win.document.title = title;
@@ -48,8 +57,8 @@ export function createBrowserPlatform(options: { entryRoute?: string; win?: Wind
       set: (key, value) => win.localStorage.setItem(key, value),
       remove: (key) => win.localStorage.removeItem(key),
     },
-    http: createBrowserHttp(),
-    ui: createBrowserUi(setBarTitle),
+    http: createBrowserHttp({ onGet: worker.noteRead }),
+    ui: createBrowserUi(setBarTitle, win.document),
     system: createBrowserSystem(win),
     app,
     dom: createBrowserDom(win),
@@ -62,6 +71,8 @@ export function createBrowserPlatform(options: { entryRoute?: string; win?: Wind
     scanCode: (o) => scanCode(o, win),
     queryBrowserPermission: (name) => queryBrowserPermission(name, win),
     logins: {},
+    network: worker.network,
+    ...(worker.appUpdates ? { appUpdates: worker.appUpdates } : {}),
     log: (...args) => console.log(...args),
   };
 }

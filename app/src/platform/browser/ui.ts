@@ -12,13 +12,14 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { ModalResult, Ui } from '../types';
+import { createNotices } from './notice';
 
 const icons = {
   success: '/static/img/toast-success.svg',
   error: '/static/img/toast-error.svg',
 };
 
-export function createBrowserUi(setTitle: (title: string) => void): Ui {
+export function createBrowserUi(setTitle: (title: string) => void, doc: Document = document): Ui {
   let loading: ToastWrapperInstance | null = null;
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
@@ -60,5 +61,6 @@ export function createBrowserUi(setTitle: (title: string) => void): Ui {
       loading = null;
     },
     setBarTitle: setTitle,
+    notice: createNotices(doc),
   };
 }

@@ -8,6 +8,9 @@ import unitMapRoutes from './unit-map.js';
 import agreementPages from './agreements.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Asked afresh on every visit: the service worker decides which version of the app runs, and the
+// manifest names it.
+const REVALIDATED = new Set(['sw.js', 'manifest.webmanifest']);
 
 const webRoutes: FastifyPluginAsync = async (app) => {
   const uploads = path.join(app.config.dataDir, 'uploads');
@@ -58,7 +61,8 @@ const webRoutes: FastifyPluginAsync = async (app) => {
     if (raw.startsWith('api/')) throw notFound();
     const segments = safeSegments(raw);
     if (segments[segments.length - 1] === 'index.html') return sendIndex(request, reply);
-    if (!sendFile(request, reply, dist, segments, 'public, max-age=3600')) throw notFound();
+    const cache = segments.length === 1 && REVALIDATED.has(segments[0]) ? 'no-cache' : 'public, max-age=3600';
+    if (!sendFile(request, reply, dist, segments, cache)) throw notFound();
     return reply;
   });
 };

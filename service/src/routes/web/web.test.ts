@@ -20,6 +20,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), INDEX);
   writeFileSync(path.join(dist, 'assets', 'app-abc123.js'), 'console.log("app");'.repeat(200));
   writeFileSync(path.join(dist, 'static', 'img', 'index-banner.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"职航星图"}');
   mkdirSync(path.join(dist, 'pages', 'job', 'static'), { recursive: true });
   writeFileSync(
     path.join(dist, 'pages', 'job', 'static', 'ico-28.png'),
@@ -138,8 +140,22 @@ describe('the built app', () => {
     expect(res.headers['content-encoding']).toBe('gzip');
   });
 
+  it.each([
+    ['/sw.js', /^text\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('%s is asked afresh on every visit, so a new version is seen at once', async (p, type) => {
+    const res = await raw(p);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toMatch(type);
+    // The worker's own fetches run under the policy it was served with.
+    expect(res.headers['content-security-policy']).toBe(APP_CSP);
+  });
+
   it('packaged pictures are served; unknown files and API paths are not found', async () => {
-    expect((await raw('/static/img/index-banner.png')).headers['content-type']).toBe('image/png');
+    const picture = await raw('/static/img/index-banner.png');
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.headers['cache-control']).toBe('public, max-age=3600');
     expect((await raw('/static/img/missing.png')).status).toBe(404);
     const api = await raw('/api/web/no-such-endpoint');
     expect(api.status).toBe(404);
