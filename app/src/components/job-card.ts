@@ -59,3 +59,33 @@ export function recruitCountLine(job: Pick<Job, 'recruitCount'> | null | undefin
   if (count === undefined || count === null || Number(count) === 0) return [];
   return [{ label: '招聘人数： ', value: String(count) }];
 }
+
+/**
+ * The lines of a card on a unit's job tab: group, unit and period always; education and the head
+ * count only when set.
+ */
+export function unitJobLines(
+  job: Job,
+  groupName: string | undefined,
+  unitName: string | undefined,
+): JobCardLine[] {
+  const lines: JobCardLine[] = [
+    { label: '所属集团： ', value: orDash(groupName) },
+    { label: '单位名称： ', value: orDash(unitName) },
+    {
+      label: '报名时间： ',
+      value: `${orDash(formatDate(job.applyStartAt))} - ${orDash(formatDate(job.applyEndAt))}`,
+    },
+  ];
+  const education = typeof job.educationRequirement === 'string' ? job.educationRequirement.trim() : '';
+  if (education) lines.push({ label: '学历要求： ', value: education });
+  if (
+    job.recruitCount !== undefined &&
+    job.recruitCount !== null &&
+    String(job.recruitCount).trim() !== '' &&
+    Number(job.recruitCount) !== 0
+  ) {
+    lines.push({ label: '招聘人数： ', value: String(job.recruitCount) });
+  }
+  return lines;
+}

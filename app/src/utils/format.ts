@@ -78,6 +78,11 @@ export function applyStatus(
   return '报名中';
 }
 
+/** A search text as it is matched against names: trimmed and in lower case. */
+export function searchTerm(text: string): string {
+  return text.trim().toLowerCase();
+}
+
 /** A moment as the device's local date and minute: "2026.10.10 09:05"; "" when unreadable. */
 export function formatLocalDateTime(value?: string | null): string {
   const time = timeOf(value);

@@ -121,3 +121,32 @@ describe('the favorite and compare buttons', () => {
     ]);
   });
 });
+
+describe('the comparison list alone, without toasts', () => {
+  const quiet = () => createJobMarks({ loginReturn: () => '/pages/company/detail?id=3', toasts: false });
+
+  it('reads only the comparisons, leaving out 0 and non-numbers, and empties the set on failure', async () => {
+    logIn(fake);
+    fake.http.respond(
+      'GET',
+      `${API}/me/job-comparisons`,
+      ok([{ jobId: 4 }, { jobId: 0 }, { jobId: 'x' }, {}]),
+    );
+    const m = quiet();
+    await m.loadCompared();
+    expect([...m.compared.value]).toEqual([4]);
+    expect(fake.http.callsTo(`${API}/me/favorites`)).toEqual([]);
+    fake.http.fail('GET', `${API}/me/job-comparisons`, 'timeout');
+    await m.loadCompared();
+    expect(m.compared.value.size).toBe(0);
+  });
+
+  it('changes a mark without a toast', async () => {
+    logIn(fake);
+    fake.http.respond('POST', `${API}/me/job-comparisons`, ok(null));
+    const m = quiet();
+    await m.toggleCompare(4);
+    expect(m.compared.value.has(4)).toBe(true);
+    expect(fake.ui.toasts).toEqual([]);
+  });
+});

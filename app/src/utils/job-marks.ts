@@ -36,6 +36,8 @@ function withId(set: ReadonlySet<number>, id: number, on: boolean): Set<number> 
 export interface JobMarksOptions {
   /** The route a guest comes back to after logging in. */
   loginReturn: () => string;
+  /** Whether a change is confirmed by a toast (default yes). */
+  toasts?: boolean;
 }
 
 export function createJobMarks(options: JobMarksOptions) {
@@ -67,6 +69,25 @@ export function createJobMarks(options: JobMarksOptions) {
     }
   }
 
+  /**
+   * Reads the comparison list alone: the compared set becomes its job ids, leaving out 0 and
+   * non-numbers; a failed read (or no login) empties it.
+   */
+  async function loadCompared(): Promise<void> {
+    if (!getToken()) {
+      compared.value = new Set();
+      return;
+    }
+    try {
+      const list = await getJobComparisons();
+      compared.value = new Set(
+        [...ids((Array.isArray(list) ? list : []).map((c) => c?.jobId))].filter((id) => id !== 0),
+      );
+    } catch {
+      compared.value = new Set();
+    }
+  }
+
   /** Sets the marks of one job as an answer reported them. */
   function set(jobId: number, marks: { favorited?: boolean; compared?: boolean }): void {
     favorited.value = withId(favorited.value, jobId, marks.favorited === true);
@@ -90,7 +111,9 @@ export function createJobMarks(options: JobMarksOptions) {
     try {
       await (on ? calls.remove() : calls.add());
       marks.value = withId(marks.value, jobId, !on);
-      usePlatform().ui.toast({ title: on ? toasts.removed : toasts.added, icon: 'none' });
+      if (options.toasts !== false) {
+        usePlatform().ui.toast({ title: on ? toasts.removed : toasts.added, icon: 'none' });
+      }
     } catch {
       // The mark stays as it was; the button is simply free again.
     } finally {
@@ -119,7 +142,17 @@ export function createJobMarks(options: JobMarksOptions) {
       { added: '已添加对比', removed: '已移除对比' },
     );
 
-  return { favorited, compared, favoriting, comparing, load, set, toggleFavorite, toggleCompare };
+  return {
+    favorited,
+    compared,
+    favoriting,
+    comparing,
+    load,
+    loadCompared,
+    set,
+    toggleFavorite,
+    toggleCompare,
+  };
 }
 
 export type JobMarks = ReturnType<typeof createJobMarks>;

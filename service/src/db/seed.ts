@@ -26,6 +26,7 @@ import {
   seedWeeklyReports,
   type SeedContext,
 } from './seed-content.js';
+import { seedIntroVideos } from './seed-videos.js';
 
 /** Date-time text in China time, e.g. "2025-09-10T09:00:00". */
 export function dateTimeText(ms: number): string {
@@ -59,6 +60,7 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedGroups(ctx);
     const units = seedUnits(ctx);
     seedSchools(ctx);
+    seedIntroVideos(ctx);
     const batches = campaignBatches(now).map((b) => ({ ...b, opened: batchOpened(b, now) }));
     seedBatchesAndPlaces(db, batches);
     seedJobs(ctx, units, batches, Math.max(0, Math.floor(config.seedJobs)));

@@ -38,7 +38,7 @@ describe('company statistics view', () => {
     expect(cell.text()).toBe('暂无招聘批次');
     expect(cell.attributes('disabled')).toBeDefined();
     expect(cell.find('img').exists()).toBe(false);
-    expect(wrapper.find('.company-analysis__empty').text()).toBe('暂无数据分析');
+    expect(wrapper.find('.analysis-batch-panel__empty').text()).toBe('暂无数据分析');
     expect(wrapper.find('.company-analysis__banner').exists()).toBe(false);
     wrapper.unmount();
   });

@@ -6,6 +6,7 @@ import type { CentralEnterprise, Unit, UnitCategory } from '@/records';
 import { createScrolledFlag } from '@/components/app-page-header';
 import { getCentralEnterprise, getUnitCategories, getUnits, recordsOf } from '@/utils/api';
 import { companyEntryTab } from '@/utils/company-entry';
+import { searchTerm } from '@/utils/format';
 import { openPage, routes } from '@/utils/routes';
 
 export const DEFAULT_CATEGORY_ICON = '/static/img/ico-45.png';
@@ -26,10 +27,7 @@ export function enterpriseIdOf(query: PageQuery): string {
   return /^[1-9]\d*$/.test(id) ? id : '';
 }
 
-/** The search text as it is matched: trimmed and in lower case. */
-export function searchTerm(text: string): string {
-  return text.trim().toLowerCase();
-}
+export { searchTerm };
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

@@ -88,6 +88,41 @@ export function sendFile(
     return true;
   }
   reply.type(contentType(file));
+  reply.header('Accept-Ranges', 'bytes');
+  const range = byteRange(request.headers.range, stat.size);
+  if (range === 'unsatisfiable') {
+    reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
+    return true;
+  }
+  if (range) {
+    // Players (Safari's above all) fetch videos in pieces and refuse a file served only whole.
+    reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`);
+    reply.header('Content-Length', String(range.end - range.start + 1));
+    reply.send(createReadStream(file, { start: range.start, end: range.end }));
+    return true;
+  }
   reply.send(createReadStream(file));
   return true;
+}
+
+/**
+ * The one byte range a Range header asks for, clipped to the file; undefined to send the whole
+ * file (no header, several ranges, another unit); 'unsatisfiable' when it lies outside the file.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec((header ?? '').trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    // "bytes=-n": the last n bytes
+    const n = Number(m[2]);
+    if (n === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
 }

@@ -79,6 +79,48 @@ describe('uploads', () => {
   });
 });
 
+describe('the seeded introduction video', () => {
+  const video = (range?: string) =>
+    t.app.inject({ method: 'GET', url: '/uploads/videos/intro.mp4', headers: range ? { range } : {} });
+
+  it('is a small H.264 file served whole, with byte ranges offered', async () => {
+    const res = await video();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('video/mp4');
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.rawPayload.length).toBeGreaterThan(1000);
+    expect(res.rawPayload.length).toBeLessThan(300 * 1024);
+    expect(res.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+  });
+
+  it.each([
+    ['the first bytes', 'bytes=0-1', 0, 1],
+    ['an open end', 'bytes=100-', 100, -1],
+    ['the last bytes', 'bytes=-4', -4, -1],
+    ['an end past the file', 'bytes=10-99999999', 10, -1],
+  ])('answers %s as a partial file', async (_, range, from, to) => {
+    const whole = (await video()).rawPayload;
+    const size = whole.length;
+    const start = from < 0 ? size + from : from;
+    const end = to < 0 ? size - 1 : to;
+    const res = await video(range);
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+    expect(res.rawPayload.equals(whole.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each(['bytes=99999999-', 'bytes=5-2', 'bytes=-0'])('refuses the range %s', async (range) => {
+    const res = await video(range);
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toMatch(/^bytes \*\/\d+$/);
+  });
+
+  it.each(['bytes=0-1,5-6', 'items=0-1', 'bytes=-'])('sends the whole file for %s', async (range) => {
+    const res = await video(range);
+    expect(res.statusCode).toBe(200);
+  });
+});
+
 describe('the built app', () => {
   it.each(['/', '/pages/job/detail?id=3', '/pages/company/school/index'])(
     '%s answers index.html, not cached',

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { overrideSettings, resetSettings } from '@/utils/config';
+import {
+  acceptsMessage,
+  createUnitMapScreen,
+  pointTarget,
+  serviceWebOrigin,
+  unitMapAddress,
+} from './unit-map';
+
+const MAP = '/pages/company/unit-map';
+const ORIGIN = 'https://api.test';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform({ pages: ['/pages/home/index', MAP] });
+  setPlatform(fake);
+  overrideSettings({ apiBase: `${ORIGIN}/api/web` });
+});
+afterEach(resetSettings);
+
+const addressOf = (query: Record<string, string>) => {
+  const screen = createUnitMapScreen(fake);
+  screen.onLoad(query);
+  return screen.address.value;
+};
+
+describe('the map page’s address', () => {
+  it('passes the job search on decoded, then the app’s host and status bar height', () => {
+    const twice = encodeURIComponent(encodeURIComponent('石油工程'));
+    fake.system.set({ statusBarHeight: 24 });
+    expect(addressOf({ from: 'job-search', major: twice, recruitYear: '2026' })).toBe(
+      `${ORIGIN}/mini/unit-map?from=job-search&major=${encodeURIComponent('石油工程')}&recruitYear=2026&host=app&statusBarHeight=24`,
+    );
+    expect(fake.ui.barTitles).toEqual(['单位地图']);
+  });
+
+  it.each([
+    ['another host', { host: 'web', statusBarHeight: '99' }, 24, '?host=app&statusBarHeight=24'],
+    ['a status bar of 0', {}, 0, '?host=app&statusBarHeight=0'],
+    ['no status bar height', {}, undefined, '?host=app&statusBarHeight=0'],
+    [
+      'empty values',
+      { city: '', major: '%E5%8C%97' },
+      10,
+      `?major=${encodeURIComponent('北')}&host=app&statusBarHeight=10`,
+    ],
+    ['a malformed escape', { major: '100%' }, 10, '?major=100%25&host=app&statusBarHeight=10'],
+  ])('with %s', (_, query, height, search) => {
+    fake.system.set({ statusBarHeight: height as number });
+    expect(addressOf(query)).toBe(`${ORIGIN}/mini/unit-map${search}`);
+  });
+
+  it('holds the bare address until the page has loaded', () => {
+    expect(createUnitMapScreen(fake).address.value).toBe(`${ORIGIN}/mini/unit-map`);
+    expect(unitMapAddress(ORIGIN, {}, 3.5)).toBe(`${ORIGIN}/mini/unit-map?host=app&statusBarHeight=3.5`);
+  });
+
+  it('uses the site serving the app when the API sits on it', () => {
+    overrideSettings({ apiBase: '', target: 'web' });
+    const web = createFakePlatform({ system: 'web', hasNativeRuntime: false });
+    setPlatform(web);
+    expect(serviceWebOrigin(web)).toBe('https://app.zhxt.test');
+  });
+});
+
+describe('messages from the map', () => {
+  const frame = { name: 'map frame' };
+  it.each([
+    ['its own origin and frame', ORIGIN, frame, true],
+    ['another origin', 'https://evil.test', frame, false],
+    ['another frame of its origin', ORIGIN, { name: 'other' }, false],
+    ['a sandboxed frame', 'null', frame, false],
+  ])('are accepted from %s: %s', (_, origin, source, accepted) => {
+    expect(acceptsMessage({ origin, source }, ORIGIN, frame)).toBe(accepted);
+  });
+
+  it('refuses everything while the frame or the origin is unknown', () => {
+    expect(acceptsMessage({ origin: ORIGIN, source: undefined }, ORIGIN, undefined)).toBe(false);
+    expect(acceptsMessage({ origin: '', source: frame }, '', frame)).toBe(false);
+  });
+
+  it.each([
+    [
+      'an enterprise by source type',
+      { payload: { sourceType: 'central_enterprise', sourceId: 7 } },
+      'c',
+      '7',
+    ],
+    [
+      'type "u" over the source type',
+      { payload: { type: 'u', sourceType: 'central_enterprise', sourceId: 7 } },
+      'u',
+      '7',
+    ],
+    ['the message itself without payload', { event: 'unit-map-point-click', id: ' 12 ' }, 'u', '12'],
+    ['sourceId before id', { payload: { sourceId: 0, id: 5 } }, 'u', '0'],
+    ['a null sourceId', { payload: { sourceId: null, id: 5, type: 'c' } }, 'c', '5'],
+    ['a payload that is a list', { payload: [1], id: 4 }, 'u', '4'],
+    ['no id', { payload: { name: 'x' } }, 'u', ''],
+    ['a blank id', { payload: { id: '  ' } }, 'u', ''],
+    ['an object as id', { payload: { id: { a: 1 } } }, 'u', ''],
+  ])('a point names %s', (_, message, type, id) => {
+    expect(pointTarget(message as Record<string, unknown>)).toEqual({ type, id });
+  });
+
+  it('opens the point’s unit detail on its introduction, one message after another', async () => {
+    const screen = createUnitMapScreen(fake);
+    await screen.onMessages([
+      { event: 'unit-map-point-click', payload: { sourceType: 'central_enterprise', sourceId: 7 } },
+      null,
+      ['unit-map-back'],
+      'unit-map-back',
+      { action: 'unit-map-point-click', payload: { type: 'u', sourceId: '9' } },
+      { type: 'something-else' },
+    ]);
+    expect(fake.pages.calls).toEqual([
+      { op: 'push', route: '/pages/company/detail?tab=intro&type=c&id=7' },
+      { op: 'push', route: '/pages/company/detail?tab=intro&type=u&id=9' },
+    ]);
+  });
+
+  it('says "单位信息无效" for a point without id', async () => {
+    const screen = createUnitMapScreen(fake);
+    await screen.onMessages({ event: 'unit-map-point-click', payload: {} });
+    expect(fake.ui.toastTitles()).toEqual(['单位信息无效']);
+    expect(fake.pages.calls).toEqual([]);
+  });
+
+  it.each([
+    ['goes back over another page', ['/pages/home/index', MAP], { op: 'back', delta: 1 }],
+    ['replaces an only page by home', [MAP], { op: 'replace', route: '/pages/home/index' }],
+  ])('"unit-map-back" %s', async (_, stack, call) => {
+    fake.pages.reset(stack);
+    const screen = createUnitMapScreen(fake);
+    await screen.onMessages({ event: 'unit-map-back' });
+    expect(fake.pages.calls).toEqual([call]);
+  });
+
+  it('says "地图加载失败" when the page fails to load, and stays', () => {
+    createUnitMapScreen(fake).onFrameError();
+    expect(fake.ui.toastTitles()).toEqual(['地图加载失败']);
+    expect(fake.pages.calls).toEqual([]);
+  });
+});

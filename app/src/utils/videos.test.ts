@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import { overrideSettings, resetSettings } from './config';
+import { readVideoList } from './videos';
+
+beforeEach(() => {
+  setPlatform(createFakePlatform({ system: 'web', hasNativeRuntime: false }));
+  overrideSettings({ apiBase: '', uploadsBase: 'https://media.test', release: true, target: 'web' });
+});
+afterEach(resetSettings);
+
+describe('readVideoList', () => {
+  it('keeps the trimmed video paths in order and makes uploads loadable', () => {
+    const text = JSON.stringify([
+      { path: ' /uploads/videos/intro.mp4 ' },
+      { path: 'https://cdn.test/v/talk.webm?sign=1' },
+      { path: '' },
+      { path: '   ' },
+      { path: 7 },
+      { name: 'no path' },
+      'a bare text',
+      null,
+      ['/uploads/in-a-list.mp4'],
+    ]);
+    expect(readVideoList(text)).toEqual([
+      'https://media.test/uploads/videos/intro.mp4',
+      'https://cdn.test/v/talk.webm?sign=1',
+    ]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['blank', '  '],
+    ['an empty list', '[]'],
+    ['not JSON', '视频整理中'],
+    ['a JSON object', '{"path":"/uploads/a.mp4"}'],
+    ['a JSON text', '"/uploads/a.mp4"'],
+    ['JSON null', 'null'],
+  ])('reads %s as no videos', (_, text) => {
+    expect(readVideoList(text)).toEqual([]);
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)//.mp4'],
+    ['a script address in other case', ' JavaScript:alert(1)'],
+    ['a data address', 'data:video/mp4;base64,AAAA'],
+    ['a vbscript address', 'vbscript:msgbox(1).mp4'],
+    ['another site’s page', 'https://evil.test/page.html'],
+    ['a site root', 'https://evil.test/'],
+    ['a page that only mentions a video', 'https://evil.test/watch?file=a.mp4'],
+    ['a picture', '/uploads/logo.png'],
+  ])('loads nothing for %s', (_, path) => {
+    expect(readVideoList(JSON.stringify([{ path }]))).toEqual([]);
+  });
+});
