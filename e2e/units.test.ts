@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Locator } from 'playwright-core';
 import { baseUrl, usePhone } from './support';
+import { expectAccessible, expectTouchTargets } from './a11y';
 
 const MAP = '/pages/company/unit-map';
 const DETAIL = '/pages/company/detail';
@@ -42,6 +43,7 @@ describe('unit map', () => {
     expect(src.searchParams.get('host')).toBe('app');
     expect(src.searchParams.get('statusBarHeight')).toBe('0');
     const name = (await frame.locator('#list li .name').first().textContent())!;
+    await expectAccessible(phone.page);
 
     await frame.locator('#list li button').first().click();
     await waitForPath(DETAIL);
@@ -49,6 +51,7 @@ describe('unit map', () => {
     const detail = pageOf(DETAIL);
     await detail.locator('.company-banner__name', { hasText: name }).waitFor();
     expect(await detail.locator('[data-tab="intro"]').getAttribute('aria-selected')).toBe('true');
+    await expectAccessible(phone.page);
 
     await phone.page.goBack();
     await waitForPath(MAP);
@@ -129,6 +132,7 @@ describe('unit detail', () => {
     );
     const jobs = Number(await page.locator('[data-test="total-jobs"]').textContent());
     expect(jobs).toBeGreaterThan(20);
+    await expectAccessible(phone.page);
     await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await phone.page.waitForFunction(
       (n) => document.querySelectorAll('[data-test="job"]').length === n,
@@ -157,6 +161,7 @@ describe('unit detail', () => {
     const moved = (await button.boundingBox())!;
     expect(moved.x).toBeLessThan(box.x - 100);
     expect(phone.route().split('?')[0]).toBe(DETAIL);
+    await expectTouchTargets(phone.page, '[data-test="float-button"]');
 
     await button.tap();
     // A guest's comparison page hands over to the login page, which returns to it.
@@ -175,6 +180,7 @@ describe('unit detail', () => {
     );
     const duration = await video.evaluate((v) => (v as HTMLVideoElement).duration);
     expect(duration).toBeGreaterThan(3);
+    await expectAccessible(phone.page);
   });
 
   it.each(['?type=u&id=999999', '?type=c&id=abc', '?tab=jobs'])(
@@ -193,6 +199,7 @@ describe('schools', () => {
     await page.locator('[data-test="school"]').first().waitFor();
     const all = await page.locator('[data-test="school"]').count();
     expect(all).toBeGreaterThan(4);
+    await expectAccessible(phone.page);
     const search = page.locator('input');
     await search.fill(' 石油大学 ');
     await phone.page.waitForFunction(
@@ -203,6 +210,7 @@ describe('schools', () => {
       expect(name).toContain('石油大学');
     await search.fill('没有这所学校');
     await page.getByText('暂无搜索结果').waitFor();
+    await expectAccessible(phone.page, 'no match');
     await search.fill('');
     await phone.page.waitForFunction(
       (n) => document.querySelectorAll('[data-test="school"]').length === n,
@@ -224,8 +232,11 @@ describe('schools', () => {
     await page.locator('[data-tab="analysis"]').click();
     await page.locator('.data-analysis__tab').first().waitFor();
     expect(await page.locator('.analysis-batch-cell').textContent()).toBe(batches[0].batchName);
+    await expectAccessible(phone.page);
     await page.locator('.analysis-batch-cell').click();
     const picker = phone.page.locator('.van-popup:visible .van-picker');
+    await picker.waitFor();
+    await expectAccessible(phone.page, 'batch picker');
     await picker.locator('.van-picker-column__item').filter({ hasText: batches[1].batchName }).click();
     await phone.page.waitForTimeout(400);
     const modules = phone.page.waitForResponse((r) => r.url().includes(`recruitBatchId=${batches[1].id}`));
@@ -241,5 +252,6 @@ describe('schools', () => {
   it('shows "暂无学校介绍" for a school without text or readable videos', async () => {
     await phone.open(`${SCHOOL}?id=6`);
     await pageOf(SCHOOL).getByText('暂无学校介绍').waitFor();
+    await expectAccessible(phone.page);
   });
 });
