@@ -27,6 +27,13 @@ describe('large text', () => {
     ['/pages/support/about', '.app-rich-text'],
     ['/pages/support/privacy-settings', '.privacy-page__row'],
     ['/pages/common/not-found', 'button'],
+    ['/pages/job/query', '.job-form-picker'],
+    ['/pages/job/query-result?major=%E5%B7%A5%E7%A8%8B', '.job-card'],
+    ['/pages/job/detail?id=1', '#section-info .job-card__name'],
+    ['/pages/company/detail?tab=jobs&type=c&id=1', '[data-test="job"]'],
+    ['/pages/company/detail?tab=intro&type=u&id=1', '.company-banner__name'],
+    ['/pages/company/school/index', '[data-test="school"]'],
+    ['/pages/company/school/detail?id=1', '.school-detail__name'],
   ])('%s holds at 200 %% text size', async (route, content) => {
     await phone.open(route);
     await phone.page.locator(`.zh-page[data-route="${route}"] ${content}`).first().waitFor();
