@@ -3,60 +3,19 @@
 // performance timeline (times from navigation start), when the hero picture with the menu and when
 // the news list are drawn, FCP and LCP, and the gzipped bytes of the code the cold load fetched.
 // Run: node bench/home.mjs (or npm run bench). Exits non-zero when a target is missed.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildProductionApp } from './lib/build.mjs';
+import { startService } from './lib/service.mjs';
 import { chromiumPath, launchChromium, phoneContext } from './lib/phone.mjs';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-home-'));
 const dist = path.join(tmp, 'dist');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startService() {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      ZH_DATA_DIR: path.join(tmp, 'data'),
-      ZH_APP_DIST: dist,
-      ZH_SEED_JOBS: '400',
-      ZH_LOG: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('service did not start within 120 s')), 120000);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('is running')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-  });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
-}
 
 // Runs in the page before its scripts: notes the first frame after each milestone is in the DOM.
 function milestones() {
@@ -146,7 +105,7 @@ let service;
 let browser;
 try {
   await buildProductionApp(dist);
-  service = await startService();
+  service = await startService({ dist, dataDir: path.join(tmp, 'data') });
   browser = await launchChromium();
   await coldRun(browser, service.url); // warms the service, not the browser: every run has a fresh cache
   const runs = [];

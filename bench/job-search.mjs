@@ -5,11 +5,11 @@
 // Run: node bench/job-search.mjs (or npm run bench). Exits non-zero when a target is missed.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { freePort, stop, waitUntilUp } from './lib/process.mjs';
 import { FORM_CITIES, FORM_MAJORS } from './lib/job-criteria.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -20,37 +20,6 @@ const TARGETS = {
   200: { p99: 100, share: 0 },
 };
 const SINGLE_QUERY_MS = 5;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-async function waitUntilUp(url, child, timeoutMs) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`${url} exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not start in time`);
-}
-
-const stop = (child) =>
-  new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
 
 /** A small deterministic random source, so that every run asks the same sequence. */
 function rng(seed) {

@@ -3,41 +3,16 @@
 // Run: node bench/service.mjs (or npm run bench). Exits non-zero when a target is missed.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { freePort, waitUntilUp } from './lib/process.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const JOBS = 100_000;
 const P99_MS = 30;
 const JOBS_RPS = 3000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-async function waitUntilUp(base, child, timeoutMs) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(base + '/api/web/job-batches');
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('service did not start in time');
-}
 
 const enc = encodeURIComponent;
 const jobQueries = [];
@@ -84,7 +59,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts
 
 let failed = 0;
 try {
-  await waitUntilUp(base, child, 120_000);
+  await waitUntilUp(base + '/api/web/job-batches', child, 120_000);
   console.log(
     `service up with ${JOBS} jobs after ${((Date.now() - started) / 1000).toFixed(1)} s (seed included)`,
   );

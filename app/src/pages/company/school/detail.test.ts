@@ -1,47 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { API, ok } from '@/test-support/jobs';
+import type { FakePlatform } from '@/platform/fake';
+import { BATCHES, MODULES, SCHOOL, schoolFake } from '@/test-support/schools';
+import { ok } from '@/test-support/jobs';
 import { batchesFromModules, createSchoolDetailScreen } from './detail';
-
-const SCHOOLS = `${API}/schools`;
-const CONFIG = `${API}/page-config`;
-const SCHOOL = `${API}/schools/4`;
-const BATCHES = `${API}/analytics/batches`;
-const MODULES = `${API}/analytics`;
-
-const list = [
-  { id: 1, name: '中国石油大学（北京）' },
-  { id: 2, name: 'Southwest Petroleum University' },
-  { id: 3 },
-  { id: 4, name: '西南石油大学' },
-];
-const bannerConfig = ok([
-  { configKey: 'pageTitle', configValue: JSON.stringify({ schoolBannerUrl: 'https://cdn.test/s.png' }) },
-]);
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = createFakePlatform({ pages: ['/pages/home/index', '/pages/company/school/detail?id=4'] });
-  setPlatform(fake);
-  fake.http.respond('GET', SCHOOLS, ok(list));
-  fake.http.respond('GET', CONFIG, bannerConfig);
-  fake.http.respond(
-    'GET',
-    SCHOOL,
-    ok({ id: 4, name: '西南石油大学', introHtml: '<p>学校</p>', verchat: '暂无' }),
-  );
-  fake.http.respond(
-    'GET',
-    BATCHES,
-    ok([
-      { id: 5, batchName: '2025届', sortNo: 1 },
-      { id: 6, batchName: '2026届', sortNo: 2 },
-    ]),
-  );
-  fake.http.respond('GET', MODULES, (req) =>
-    ok([{ id: 1, recruitBatchId: Number(req.query.recruitBatchId) }]),
-  );
+  fake = schoolFake();
 });
 
 describe('school detail', () => {
