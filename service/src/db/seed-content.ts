@@ -1,7 +1,7 @@
 // Editorial demo content: news, banners, weekly reports, calendars, announcements, guides, help
 // texts, agreements and page configuration.
 import type { Db } from './index.js';
-import { AssetWriter, bannerSvg, chartSvg, qrSvg } from './seed-assets.js';
+import { AssetWriter, bannerSvg, chartSvg, guideIconSvg, qrSvg } from './seed-assets.js';
 import { weeklyReportContent, weeklyReportPdf } from './seed-weekly.js';
 import { GROUP_SCALE } from './seed-analytics.js';
 import {
@@ -61,7 +61,11 @@ export function seedNews(ctx: SeedContext): { firstArticle: number; withdrawn: n
         : assets.put(`news/cover-${i}.svg`, bannerSvg(group.name, group.color, topic.slice(0, 12)));
     const picture = assets.put(
       `news/body-${i}.svg`,
-      chartSvg(`${group.name}招聘人数`, [rng.int(40, 200), rng.int(40, 200), rng.int(40, 200)]),
+      chartSvg(
+        `${group.name}招聘人数`,
+        [rng.int(40, 200), rng.int(40, 200), rng.int(40, 200)],
+        [2, 1, 0].map((k) => `${campaignYear(created) - k}年`),
+      ),
     );
     const html =
       `<p>${group.fullName}${topic}。本文整理了报名时间、岗位分布和应聘要求，供同学们参考。</p>` +
@@ -341,7 +345,10 @@ export function seedAnnouncements(ctx: SeedContext): void {
 }
 
 export function seedGuides(ctx: SeedContext): void {
-  const { db, groupLogos } = ctx;
+  const { db, groupLogos, assets } = ctx;
+  // kinds outside the app's own icons carry their pictures
+  const siteIcon = assets.put('icons/guide-site.svg', guideIconSvg('#1f5fae', 'globe'));
+  const policyIcon = assets.put('icons/guide-policy.svg', guideIconSvg('#0f7c8c', 'document'));
   const insert = db.prepare(
     `INSERT INTO guides (central_enterprise_id, title, guide_type, logo_url, target_type, target_id, target_route, link_url,
        content_html, sort_no) VALUES (@groupId, @title, @type, @logo, @targetType, @targetId, @route, @link, @html, @sort)`,
@@ -379,9 +386,6 @@ export function seedGuides(ctx: SeedContext): void {
       { ...base, title: '快讯专栏', type: 'column', route: '/pages/news/list' },
       { ...base, title: '历年招聘回顾', type: 'history', targetType: 'internal', targetId: 9 + i },
       { ...base, title: '宣讲视频', type: 'video', route: 'https://www.ncss.cn/' },
-      { ...base, title: '更多内容敬请期待', type: 'other' },
-      // the title, not the kind, makes this one open the company introduction
-      { ...base, title: `${g.name}分公司列表`, type: 'column' },
       // a kind outside the icon table shows its own picture
       {
         ...base,
@@ -391,11 +395,12 @@ export function seedGuides(ctx: SeedContext): void {
         route: '/pages/home/recruit-calendar',
       },
       // no target type: a link alone is opened outside
-      { ...base, title: '集团招聘官网', type: 'official_site', link: g.signupUrl },
+      { ...base, title: '集团招聘官网', type: 'official_site', logo: siteIcon, link: g.signupUrl },
       {
         ...base,
         title: '政策解读',
         type: 'policy',
+        logo: policyIcon,
         targetType: 'external',
         link: 'https://www.sasac.gov.cn/',
       },
