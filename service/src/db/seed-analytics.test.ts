@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnalyticsBatch, AnalyticsModule, Job, PagedResult } from '../../../app/src/records/index.js';
 import { getJson, testApp, type TestApp } from '../test-support.js';
-import { EDUCATION_LEVELS, GROUPS, SCHOOLS } from './seed-data.js';
+import { EDUCATION_RULES, GROUPS, SCHOOLS } from './seed-data.js';
 
 // Autumn: the two larger groups' applications are over, the other two still open.
 const NOW = Date.UTC(2025, 9, 25, 2);
@@ -98,6 +98,7 @@ describe.each([3000, 100_000])('seeded statistics with %i jobs', (seedJobs) => {
 
   it('a group and each of its units show the sums of their jobs in every batch', async () => {
     for (const b of batches) {
+      const plans: number[] = [];
       for (let g = 1; g <= 4; g++) {
         const jobs = jobsOf.get(b.id!)!.filter((j) => j.centralEnterpriseId === g);
         const list = await modules(`entityType=central_enterprise&entityId=${g}&recruitBatchId=${b.id}`);
@@ -106,6 +107,7 @@ describe.each([3000, 100_000])('seeded statistics with %i jobs', (seedJobs) => {
           continue;
         }
         const own = figuresOf(jobs);
+        plans[g] = own.plan;
         const table = tableFigures(data(byTitle(list, '各单位招聘情况')!));
         const total = table.get('合计')!;
         expect([total.plan, total.applied]).toEqual([own.plan, own.applied]);
@@ -145,6 +147,8 @@ describe.each([3000, 100_000])('seeded statistics with %i jobs', (seedJobs) => {
           expect(columnTotals(byTitle(unit, '各学历招聘人数')!)[0]).toBe(unitTotal.plan);
         }
       }
+      // the pipeline company never hires more than a refining group
+      if (plans[4] !== undefined) expect(plans[4]).toBeLessThan(Math.min(plans[1], plans[2]));
     }
   }, 120_000);
 
@@ -207,7 +211,9 @@ describe.each([3000, 100_000])('seeded statistics with %i jobs', (seedJobs) => {
       const table = tableFigures(data(byTitle(list, '岗位报名情况')!));
       const total = table.get('合计')!;
       expect([total.plan, total.applied]).toEqual([job.recruitCount, job.applicationCount ?? 0]);
-      for (const level of table.keys()) if (level !== '合计') expect(EDUCATION_LEVELS).toContain(level);
+      // its own education levels, in their order
+      const levels = EDUCATION_RULES.find(([text]) => text === job.educationRequirement)![1];
+      expect([...table.keys()].slice(0, -1)).toEqual(levels);
       expect(total.admitted !== null).toBe(closed(job));
       checked += 1;
     }

@@ -48,9 +48,6 @@ export interface ModuleRow {
 
 type ModulePart = Pick<ModuleRow, 'title' | 'moduleType' | 'data' | 'description'> & { config?: unknown };
 
-/** Hiring scale of each group: the refining groups hire most, the pipeline company least. */
-export const GROUP_SCALE = [1, 0.9, 0.45, 0.3];
-
 /** Admissions in percent of applications, one decimal. */
 export const admissionRate = (admitted: number, applied: number) =>
   applied > 0 ? `${((admitted / applied) * 100).toFixed(1)}%` : '-';
@@ -257,14 +254,17 @@ function groupBy<T>(list: T[], key: (t: T) => string): Map<string, T[]> {
   return out;
 }
 
-/** Seeds the statistics of the statistics batches from the seeded jobs. */
+/** A group's figures in a batch; undefined outside the statistics batches or without jobs. */
+export type GroupTotals = (groupId: number, batchId: number) => Totals | undefined;
+
+/** Seeds the statistics of the statistics batches from the seeded jobs; answers the groups' totals. */
 export function seedAnalytics(
   db: Db,
   assets: AssetWriter,
   units: AnalyticsUnit[],
   batches: AnalyticsBatchSeed[],
   jobs: SeedJob[],
-): void {
+): GroupTotals {
   const rng = createRng(20260311);
   const put = moduleInserter(db);
   const batchName = new Map(batches.map(([id, name]) => [id, name]));
@@ -347,6 +347,10 @@ export function seedAnalytics(
 
   seedSchoolAnalytics(put, assets, figures, batchIds, unitName, shortName);
   seedJobAnalytics(put, rng, figures);
+  return (groupId, batchId) => {
+    const list = byGroupBatch.get(`${groupId}:${batchId}`);
+    return list && totalOf(levelCells(list));
+  };
 }
 
 /** A school's statistics: where its graduates were admitted, in batches whose admissions are known. */

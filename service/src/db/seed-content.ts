@@ -3,7 +3,7 @@
 import type { Db } from './index.js';
 import { AssetWriter, bannerSvg, chartSvg, guideIconSvg, qrSvg } from './seed-assets.js';
 import { weeklyReportContent, weeklyReportPdf } from './seed-weekly.js';
-import { GROUP_SCALE } from './seed-analytics.js';
+import type { GroupTotals } from './seed-analytics.js';
 import {
   campaignBatches,
   campaignYear,
@@ -185,7 +185,7 @@ function insertCalendarTable(db: Db, t: TableSeed, sortNo: number): void {
   });
 }
 
-export function seedCalendar(ctx: SeedContext): void {
+export function seedCalendar(ctx: SeedContext, groupTotals: GroupTotals): void {
   const { db, groupLogos, now } = ctx;
   const c = campaignYear(now);
   const batches = campaignBatches(now);
@@ -271,33 +271,53 @@ export function seedCalendar(ctx: SeedContext): void {
         title: null,
         first: '校招',
         columns: ['招聘人数', '报名人数', '录取比例', '笔试通过率'],
-        rows: recruitFigures(c, GROUP_SCALE[i]),
+        rows: recruitFigures(c, (season, year) => {
+          const batch = batches.find((b) => b.season === season && b.year === year);
+          const t = batch && groupTotals(groupId, batch.id);
+          return t && t.admitted !== null ? { hires: t.admitted, applicants: t.applied } : undefined;
+        }),
       },
       1,
     );
   });
 }
 
+interface CampaignFigures {
+  hires: number;
+  applicants: number;
+}
+
 /**
- * A group's figures of its last three campaigns: the rate is hires over applicants, and the total
- * row sums the rows above it.
+ * A group's figures of its last three campaigns: those of the statistics batches as they stand there,
+ * earlier ones a little smaller. The rate is hires over applicants, and the total row sums the rows
+ * above it.
  */
-function recruitFigures(c: number, scale: number): TableSeed['rows'] {
-  const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)}%`;
-  const runs: [label: string, hires: number, applicants: number, passRate: string | null][] = [
-    [`${c - 1}年度 秋招`, 8000, 152000, '38%'],
-    [`${c - 1}年度 春季补录`, 1200, 26000, '41%'],
-    [`${c - 2}年度\n秋招`, 7600, 143000, '36%'],
-    [`${c - 2}年度\n春季补录`, 1100, 23500, null],
-    [`${c - 3}年度 秋招`, 7200, 131000, '35%'],
-  ];
-  const rows = runs.map(([label, hires, applicants, pass]) => {
-    const h = Math.round(hires * scale);
-    const a = Math.round(applicants * scale);
-    return { label, h, a, cells: [String(h), String(a), percent(h, a), pass] };
+function recruitFigures(
+  c: number,
+  figures: (season: 'autumn' | 'spring', year: number) => CampaignFigures | undefined,
+): TableSeed['rows'] {
+  const percent = (part: number, whole: number) =>
+    whole > 0 ? `${((100 * part) / whole).toFixed(1)}%` : '-';
+  const autumn = figures('autumn', c - 1) ?? { hires: 0, applicants: 0 };
+  const spring = figures('spring', c) ?? { hires: 0, applicants: 0 };
+  const earlier = (f: CampaignFigures, k: number) => ({
+    hires: Math.round(f.hires * k),
+    applicants: Math.round(f.applicants * k),
   });
-  const hires = rows.reduce((n, r) => n + r.h, 0);
-  const applicants = rows.reduce((n, r) => n + r.a, 0);
+  const runs: [label: string, f: CampaignFigures, passRate: string | null][] = [
+    [`${c - 1}年度 秋招`, autumn, '38%'],
+    [`${c - 1}年度 春季补录`, spring, '41%'],
+    [`${c - 2}年度\n秋招`, earlier(autumn, 0.95), '36%'],
+    [`${c - 2}年度\n春季补录`, figures('spring', c - 1) ?? earlier(spring, 0.92), null],
+    [`${c - 3}年度 秋招`, earlier(autumn, 0.9), '35%'],
+  ];
+  const rows = runs.map(([label, f, pass]) => ({
+    label,
+    f,
+    cells: [String(f.hires), String(f.applicants), percent(f.hires, f.applicants), pass],
+  }));
+  const hires = rows.reduce((n, r) => n + r.f.hires, 0);
+  const applicants = rows.reduce((n, r) => n + r.f.applicants, 0);
   return [
     ...rows.map(({ label, cells }) => ({ label, cells })),
     { label: '历年合计', cells: [String(hires), String(applicants), percent(hires, applicants), '-'] },

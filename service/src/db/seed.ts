@@ -60,11 +60,11 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     const batches = campaignBatches(now).map((b) => ({ ...b, opened: batchOpened(b, now) }));
     seedBatchesAndPlaces(db, batches);
     const jobs = seedJobs(ctx, units, batches, Math.max(0, Math.floor(config.seedJobs)));
-    seedAnalytics(db, assets, units, analyticsBatches(batches), jobs);
+    const groupTotals = seedAnalytics(db, assets, units, analyticsBatches(batches), jobs);
     const news = seedNews(ctx);
     seedBanners(ctx, news);
     seedWeeklyReports(ctx);
-    seedCalendar(ctx);
+    seedCalendar(ctx, groupTotals);
     seedAnnouncements(ctx);
     seedGuides(ctx);
     seedHelp(ctx);
@@ -186,7 +186,7 @@ function seedUnits(ctx: SeedContext): UnitInfo[] {
             unitId % 11 === 0
               ? null
               : `<p>${name}是${g.fullName}所属${c.name}，总部位于${province}${city}。</p>` +
-                `<p>近年来持续推进数字化转型和绿色低碳发展，每年面向高校毕业生招聘${rng.int(30, 400)}人左右。</p>`,
+                `<p>近年来持续推进数字化转型和绿色低碳发展，每年春秋两季面向高校毕业生开展校园招聘。</p>`,
           verchat: unitId % 5 === 0 ? '' : '[]',
           status: published ? 'published' : 'draft',
           province,
