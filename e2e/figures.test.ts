@@ -108,3 +108,19 @@ describe('one batch across the pages', () => {
     expect(Number((await tableRow(card, '中国石化')).at(-1))).toBe(fromSchool);
   });
 });
+
+describe('a school that keeps its figures by graduating class', () => {
+  it('offers its classes as batches named from its modules, the latest first', async () => {
+    await phone.open(`/pages/company/school/detail?id=24`);
+    const school = pageOf('/pages/company/school/detail');
+    await school.locator('[data-tab="analysis"]').click();
+    await school.locator('.data-analysis__tab').first().waitFor();
+    expect(await school.locator('.analysis-batch-cell').textContent()).toBe('批次 2026');
+    await school.locator('.analysis-batch-cell').click();
+    const picker = phone.page.locator('.van-popup:visible .van-picker');
+    expect(await picker.locator('.van-picker-column__item').allTextContents()).toEqual([
+      '批次 2026',
+      '批次 2025',
+    ]);
+  });
+});

@@ -192,8 +192,27 @@ describe.each([3000, 100_000])('seeded statistics with %i jobs', (seedJobs) => {
         else expect(fromSchools[k]).toBeLessThanOrEqual(total.admitted);
       });
     }
-    // every school has statistics
-    for (const list of schoolBatches) expect(list.length).toBeGreaterThan(0);
+    // every school has statistics; one keeps them by graduating class, outside the batch lists
+    const byClass = SCHOOLS.findIndex((_, s) => schoolBatches[s].length === 0);
+    expect(schoolBatches.filter((list) => list.length === 0)).toHaveLength(1);
+    const classes = await modules(`entityType=school&entityId=${byClass + 1}`);
+    const years = new Set(classes.map((m) => m.recruitBatchId));
+    expect([...years].every((y) => y! > 2000 && !batches.some((b) => b.id === y))).toBe(true);
+    // its classes hold all its graduates admitted in the statistics batches
+    let admitted = 0;
+    for (const b of batches)
+      for (let g = 1; g <= 4; g++) {
+        const bar = byTitle(
+          await modules(`entityType=central_enterprise&entityId=${g}&recruitBatchId=${b.id}`),
+          '录取者院校分布',
+        );
+        admitted +=
+          (bar ? (data(bar).categories as Category[]) : []).find((c) => c.name === SCHOOLS[byClass][0])
+            ?.value ?? 0;
+      }
+    const tables = classes.filter((m) => m.title === '各集团录用情况').map((m) => data(m) as Table);
+    expect(sum(tables.map((t) => Number(t.rows.at(-1)!.at(-1))))).toBe(admitted);
+    expect(admitted).toBeGreaterThan(0);
   }, 120_000);
 
   it('a job with statistics shows its own levels, places and applications', async () => {

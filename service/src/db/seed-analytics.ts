@@ -53,6 +53,9 @@ export const admissionRate = (admitted: number, applied: number) =>
   applied > 0 ? `${((admitted / applied) * 100).toFixed(1)}%` : '-';
 
 const OTHER_SCHOOL_NAME = '其他院校';
+
+/** The school whose statistics are kept by graduating class (华南理工大学). */
+export const CLASS_SCHOOL = SCHOOLS.length;
 const schoolName = (i: number) => (i === OTHER_SCHOOL ? OTHER_SCHOOL_NAME : SCHOOLS[i][0]);
 
 /** Planned places and, once known, admissions per category: a column chart. */
@@ -363,11 +366,23 @@ function seedSchoolAnalytics(
   batchLabel: (id: number) => string,
 ): void {
   const total = (levels: number[]) => levels.reduce((a, b) => a + b, 0);
+  // One school keeps its figures by graduating class instead of by batch: the autumn campaign hires
+  // the next summer's graduates, the spring one this summer's. Its modules name no statistics batch.
+  const byClass = new Map<number, number[]>();
+  for (const b of batchIds) {
+    const [, year, season] = /(\d{4})年(秋季|春季)/.exec(batchLabel(b))!;
+    const cohort = Number(year) + (season === '秋季' ? 1 : 0);
+    byClass.set(cohort, [...(byClass.get(cohort) ?? []), b]);
+  }
   SCHOOLS.forEach(([name], s) => {
     const id = s + 1;
+    const periods: [key: number, label: string, ids: number[]][] =
+      id === CLASS_SCHOOL
+        ? [...byClass].map(([cohort, ids]) => [cohort, `${cohort}届`, ids])
+        : batchIds.map((b) => [b, batchLabel(b), [b]]);
     const yearly: [string, number][] = [];
-    for (const batchId of batchIds) {
-      const admitted = figures.filter((f) => f.job.batchId === batchId && f.admittedBySchool.has(s));
+    for (const [key, label, ids] of periods) {
+      const admitted = figures.filter((f) => ids.includes(f.job.batchId) && f.admittedBySchool.has(s));
       if (!admitted.length) continue;
       const levels = EDUCATION_LEVELS.map(() => 0);
       const groups = GROUPS.map(() => EDUCATION_LEVELS.map(() => 0));
@@ -380,7 +395,7 @@ function seedSchoolAnalytics(
         });
         perUnit.set(f.job.unitId, (perUnit.get(f.job.unitId) ?? 0) + total(row));
       }
-      yearly.push([batchLabel(batchId), total(levels)]);
+      yearly.push([label, total(levels)]);
       const tableRows = GROUPS.map((g, k) => [g.name, ...groups[k].map(String), String(total(groups[k]))]);
       const sums = EDUCATION_LEVELS.map((_, l) => groups.reduce((a, r) => a + r[l], 0));
       tableRows.push(['合计', ...sums.map(String), String(total(sums))]);
@@ -415,9 +430,9 @@ function seedSchoolAnalytics(
       ];
       if (id === 1)
         parts.push(
-          pictureModule(assets, `school-${id}-${batchId}`, `${name}近${yearly.length}批录取人数`, yearly),
+          pictureModule(assets, `school-${id}-${key}`, `${name}近${yearly.length}批录取人数`, yearly),
         );
-      rowsOf(parts, 'school', id, batchId).forEach(put);
+      rowsOf(parts, 'school', id, key).forEach(put);
     }
   });
 }
