@@ -121,7 +121,7 @@ describe('paged lists', () => {
     '/me/favorites?targetType=job',
     '/me/histories?targetType=job',
   ])('%s answers an empty page or a bad request for a huge page number, never a failure', async (list) => {
-    for (const pageNo of ['9007199254740991', '1e300']) {
+    for (const pageNo of ['9007199254740991', '99999999999999999999', '1e300']) {
       const sep = list.includes('?') ? '&' : '?';
       const res = await t.app.inject({
         method: 'GET',
