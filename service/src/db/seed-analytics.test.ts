@@ -56,6 +56,8 @@ function tableFigures(t: Table): Map<string, Figures> {
   return out;
 }
 
+const modulesOf = async (t: TestApp, q: string) =>
+  (await getJson<AnalyticsModule[]>(t.app, `/analytics?${q}`)).body.data;
 const byTitle = (list: AnalyticsModule[], title: string) => list.find((m) => m.title === title);
 const columnTotals = (m: AnalyticsModule) => {
   const categories = data(m).categories as Category[];
@@ -67,7 +69,7 @@ describe.each([3000, 100_000])('seeded statistics with %i jobs', (seedJobs) => {
   let t: TestApp;
   let batches: AnalyticsBatch[];
   const jobsOf = new Map<number, Job[]>();
-  const modules = async (q: string) => (await getJson<AnalyticsModule[]>(t.app, `/analytics?${q}`)).body.data;
+  const modules = (q: string) => modulesOf(t, q);
 
   beforeAll(async () => {
     t = await testApp({ seedJobs, now: () => NOW });
@@ -238,10 +240,22 @@ describe.each([3000, 100_000])('seeded statistics with %i jobs', (seedJobs) => {
     }
     expect(checked).toBeGreaterThan(20);
   }, 60_000);
+});
 
-  it.runIf(seedJobs === 3000)('fill the charts as they are drawn', async () => {
+describe('seeded statistics with the default seed', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp({ seedJobs: 3000, now: () => NOW });
+  });
+  afterAll(() => t.close());
+  const modules = (q: string) => modulesOf(t, q);
+
+  it('fill the charts as they are drawn', async () => {
     let largest = 0;
     let wide = 0;
+    const batches = (
+      await getJson<AnalyticsBatch[]>(t.app, '/analytics/batches?entityType=central_enterprise&entityId=1')
+    ).body.data;
     for (const b of batches)
       for (let g = 1; g <= 4; g++) {
         const column = byTitle(

@@ -261,11 +261,6 @@ function jobCity(rng: Rng, unit: UnitInfo): string {
   return rng.pick(Object.keys(CITIES).filter((c) => CITIES[c][0] === province));
 }
 
-/** How much a unit hires compared with its group's others: the big producers and plants most. */
-function unitWeight(_: UnitInfo, index: number): number {
-  return index < 3 ? 3 : index < 8 ? 2 : 1;
-}
-
 function seedJobs(
   ctx: SeedContext,
   allUnits: UnitInfo[],
@@ -277,7 +272,8 @@ function seedJobs(
   const majorIds = new Map(MAJORS.map((m, i) => [m, i + 1]));
   const byGroup = [1, 2, 3, 4].map((g) => {
     const units = allUnits.filter((u) => u.groupId === g && u.published);
-    const weights = units.map(unitWeight);
+    // the group's first-listed producers and plants hire most
+    const weights = units.map((_, i) => (i < 3 ? 3 : i < 8 ? 2 : 1));
     return { units, weights, total: weights.reduce((s, w) => s + w, 0) };
   });
   const pickUnit = (groupId: number): UnitInfo => {
