@@ -1,5 +1,6 @@
-// Recruitment statistics on a phone: a production build served by the service on a fresh seeded
-// database, Chromium with a phone viewport.
+// Recruitment statistics on a phone: a production build served by the service on fresh seeded
+// databases (the default seed, and the 100 000-job one for the long bar), Chromium with a phone
+// viewport.
 //  - The company statistics page, cold cache, 4x CPU slowdown: time from navigation start to the
 //    frame after the active chart's first drawn frame (the answer has six modules).
 //  - The bar module of every job of the largest group's newest batch, on the 100 000-job seed
@@ -88,10 +89,12 @@ async function longBar(browser, url, slowdown) {
 }
 
 let service;
+let large;
 let browser;
 try {
   await buildProductionApp(dist);
-  service = await startService({ dist, dataDir: path.join(tmp, 'data'), seedJobs: 100_000 });
+  service = await startService({ dist, dataDir: path.join(tmp, 'data'), seedJobs: 3000 });
+  large = await startService({ dist, dataDir: path.join(tmp, 'large'), seedJobs: 100_000 });
   browser = await launchChromium();
 
   const assets = path.join(dist, 'assets');
@@ -118,13 +121,13 @@ try {
 
   const batches = (
     await (
-      await fetch(`${service.url}/api/web/analytics/batches?entityType=central_enterprise&entityId=1`)
+      await fetch(`${large.url}/api/web/analytics/batches?entityType=central_enterprise&entityId=1`)
     ).json()
   ).data;
   const newest = [...batches].sort((a, b) => b.sortNo - a.sortNo || b.id - a.id)[0];
   const answer = await (
     await fetch(
-      `${service.url}/api/web/analytics?entityType=central_enterprise&entityId=1&recruitBatchId=${newest.id}`,
+      `${large.url}/api/web/analytics?entityType=central_enterprise&entityId=1&recruitBatchId=${newest.id}`,
     )
   ).json();
   const jobsBar = answer.data.find((m) => m.title === '各岗位报名人数');
@@ -132,7 +135,7 @@ try {
 
   const bars = {};
   for (const slowdown of [1, 4]) {
-    bars[slowdown] = await longBar(browser, service.url, slowdown);
+    bars[slowdown] = await longBar(browser, large.url, slowdown);
     const b = bars[slowdown];
     console.log(
       `bar module of every job (${categories} categories), CPU ${slowdown}x: first draw ${ms(b.ms)}, ${b.rows} rows in the DOM, after scrolls to the end ${b.afterScrolls.join(', ')}`,
@@ -160,5 +163,6 @@ try {
 } finally {
   await browser?.close();
   service?.stop();
+  large?.stop();
   rmSync(tmp, { recursive: true, force: true });
 }
