@@ -270,7 +270,7 @@ export function seedCalendar(ctx: SeedContext, groupTotals: GroupTotals): void {
         groupId,
         title: null,
         first: '校招',
-        columns: ['招聘人数', '报名人数', '录取比例', '笔试通过率'],
+        columns: ['录取人数', '报名人数', '录取比例', '笔试通过率'],
         rows: recruitFigures(c, (season, year) => {
           const batch = batches.find((b) => b.season === season && b.year === year);
           const t = batch && groupTotals(groupId, batch.id);
