@@ -123,7 +123,8 @@ describe('the favorite and compare buttons', () => {
 });
 
 describe('the comparison list alone, without toasts', () => {
-  const quiet = () => createJobMarks(fake, { loginReturn: () => '/pages/company/detail?id=3', toasts: false });
+  const quiet = () =>
+    createJobMarks(fake, { loginReturn: () => '/pages/company/detail?id=3', toasts: false });
 
   it('reads only the comparisons, leaving out 0 and non-numbers, and empties the set on failure', async () => {
     logIn(fake);

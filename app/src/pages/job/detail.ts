@@ -105,7 +105,9 @@ export function infoLines(platform: PagePlatform, detail: JobDetail | null): Job
     if (text) lines.push({ label, value: text, open });
   };
   const linkTo = (id: unknown, route: (id: number | string) => string) =>
-    id === undefined || id === null || id === '' ? () => undefined : () => void openPage(platform, route(id as number));
+    id === undefined || id === null || id === ''
+      ? () => undefined
+      : () => void openPage(platform, route(id as number));
   add('招聘批次：', job.recruitBatch);
   add(
     '所属集团：',

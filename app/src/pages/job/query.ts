@@ -104,7 +104,8 @@ export function createJobQueryScreen(platform: Platform) {
       platform.ui.toast({ title: failure, icon: 'none' });
       return;
     }
-    await openPage(platform, 
+    await openPage(
+      platform,
       routes.jobQueryResult({
         centralEnterpriseId: group.value === UNLIMITED ? undefined : group.value,
         recruitYear: recruitYear.value || undefined,

@@ -79,7 +79,9 @@ export function createHistoryScreen(platform: Platform) {
   }
 
   function openJob(history: History): Promise<void> {
-    return history.targetId === undefined ? Promise.resolve() : openPage(platform, routes.jobDetail(history.targetId));
+    return history.targetId === undefined
+      ? Promise.resolve()
+      : openPage(platform, routes.jobDetail(history.targetId));
   }
 
   return {
