@@ -1,11 +1,11 @@
 // A page's own view of the platform, handed to its screen. Navigation belongs to the page that asks
-// for it: a move or a toast of a page that is no longer on top, or has been unloaded, is dropped
-// (with a debug line), and the page's timers stop when it is unloaded. What an answer means for the
+// for it: a move, a toast or an opened document of a page that is no longer on top, or has been
+// unloaded, is dropped (with a debug line), and the page's timers stop when it is unloaded. What an answer means for the
 // whole app (a stored token, a logout) is not the page's to drop and still happens.
 
 import { inject, onBeforeUnmount, provide, type InjectionKey } from 'vue';
 import { usePlatform } from './index';
-import type { NavigateOptions, PageStack, Platform, ToastOptions, Ui } from './types';
+import type { Files, NavigateOptions, PageStack, Platform, ToastOptions, Ui } from './types';
 
 /** A timer handle of PageTimers; 0 is never a live timer. */
 export type PageTimer = number;
@@ -106,6 +106,16 @@ export function createPageScope(base: Platform, pageId?: number): PageScope {
     else dropped(`toast "${options.title}"`);
   };
 
+  let files: Files | undefined;
+  if (base.files) {
+    const baseFiles = base.files;
+    files = Object.create(baseFiles) as Files;
+    files.openDocument = async (path, type) => {
+      if (onTop()) await baseFiles.openDocument(path, type);
+      else dropped(`document ${path}`);
+    };
+  }
+
   const { timers, stopAll } = createTimers(
     () => closed,
     () => dropped('timer'),
@@ -117,6 +127,7 @@ export function createPageScope(base: Platform, pageId?: number): PageScope {
     appPages: { value: appPages, enumerable: true },
     pages: { value: pages, enumerable: true },
     ui: { value: ui, enumerable: true },
+    ...(files ? { files: { value: files, enumerable: true } } : {}),
   });
   return {
     platform,
