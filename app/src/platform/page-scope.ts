@@ -1,7 +1,7 @@
 // A page's own view of the platform, handed to its screen. Navigation belongs to the page that asks
 // for it: a move, a toast or an opened document of a page that is no longer on top, or has been
-// unloaded, is dropped (with a debug line), and the page's timers stop when it is unloaded. What an answer means for the
-// whole app (a stored token, a logout) is not the page's to drop and still happens.
+// unloaded, is dropped (with a debug line), and the page's timers stop when it is unloaded. What an
+// answer means for the whole app (a stored token, a logout) is not the page's to drop and happens.
 
 import { inject, onBeforeUnmount, provide, type InjectionKey } from 'vue';
 import { usePlatform } from './index';
