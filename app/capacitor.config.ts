@@ -1,0 +1,29 @@
+// The native shell around the app's build (npm run build:native writes dist/ and copies it into
+// android/ and ios/). The web view serves the build itself; the service is reached at the API origin
+// the build was made with.
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.zhihangxingtu.app',
+  appName: '职航星图',
+  webDir: 'dist-native',
+  backgroundColor: '#f6f7fb',
+  // Only the build is loaded in the web view; outside addresses open in the system browser.
+  server: { androidScheme: 'https', iosScheme: 'capacitor' },
+  android: { webContentsDebuggingEnabled: false },
+  ios: { contentInset: 'never', scheme: 'App' },
+  plugins: {
+    // Service calls go through the native HTTP stack, so the service needs no CORS for the shell.
+    CapacitorHttp: { enabled: true },
+    // Shown until the first page has rendered; the app hides it then.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#ffffff',
+      androidScaleType: 'CENTER_INSIDE',
+      showSpinner: false,
+    },
+    StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
+  },
+};
+
+export default config;
