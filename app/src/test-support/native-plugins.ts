@@ -86,6 +86,9 @@ export function scriptedShell(options: ScriptedShellOptions = {}): ScriptedShell
     webViewVersion: '120',
   };
   const web = new ShellWeb();
+  const emit: ScriptedShell['emit'] = (event, data) => {
+    (listeners.get(event) ?? []).forEach((listener) => listener(data as never));
+  };
 
   const plugins: NativePlugins = {
     family,
@@ -116,7 +119,12 @@ export function scriptedShell(options: ScriptedShellOptions = {}): ScriptedShell
       share: (o) => call('Share.share', o, () => ({})),
     },
     Filesystem: {
-      downloadFile: (o) => call('Filesystem.downloadFile', o, () => ({ path: `file:///cache/${o.path}` })),
+      downloadFile: (o) =>
+        call('Filesystem.downloadFile', o, () => {
+          // The plugin reports progress while the file arrives: here a quarter, then the rest.
+          if (o.progress) emit('progress', { url: o.url, bytes: 50, contentLength: 200 });
+          return { path: `file:///cache/${o.path}` };
+        }),
       copy: (o) => call('Filesystem.copy', o, () => ({ uri: `file:///data/${o.to}` })),
       addListener: ((event: string, listener: Listener) =>
         listen(event, listener)) as NativePlugins['Filesystem']['addListener'],
@@ -193,9 +201,7 @@ export function scriptedShell(options: ScriptedShellOptions = {}): ScriptedShell
     plugins,
     calls,
     callNames: () => calls.map((c) => c.name),
-    emit(event, data) {
-      (listeners.get(event) ?? []).forEach((listener) => listener(data as never));
-    },
+    emit,
     state,
   };
 }
