@@ -39,7 +39,8 @@ const square = (name, size, clip = '') =>
 
 try {
   for (const name of ['icon', 'maskable']) {
-    for (const size of [192, 512]) await draw(path.join(dir, `${name}-${size}.png`), size, size, square(name, size));
+    for (const size of [192, 512])
+      await draw(path.join(dir, `${name}-${size}.png`), size, size, square(name, size));
   }
 
   // Android: the legacy and round icons at 48 dp, the adaptive foreground at 108 dp (the launcher
@@ -49,7 +50,12 @@ try {
     const icon = 48 * scale;
     const folder = path.join(res, `mipmap-${density}`);
     await draw(path.join(folder, 'ic_launcher.png'), icon, icon, square('icon', icon));
-    await draw(path.join(folder, 'ic_launcher_round.png'), icon, icon, square('maskable', icon, 'border-radius:50%;'));
+    await draw(
+      path.join(folder, 'ic_launcher_round.png'),
+      icon,
+      icon,
+      square('maskable', icon, 'border-radius:50%;'),
+    );
     const fg = 108 * scale;
     await draw(path.join(folder, 'ic_launcher_foreground.png'), fg, fg, square('maskable', fg));
   }
@@ -71,11 +77,19 @@ try {
   }
 
   // iOS: one 1024 px icon without transparency (the system rounds it) and the launch picture.
-  await draw(path.join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'), 1024, 1024, square('maskable', 1024), {
-    transparent: false,
-  });
+  await draw(
+    path.join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'),
+    1024,
+    1024,
+    square('maskable', 1024),
+    {
+      transparent: false,
+    },
+  );
   for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
-    await draw(path.join(assets, 'Splash.imageset', file), 2732, 2732, splash(2732, 2732), { transparent: false });
+    await draw(path.join(assets, 'Splash.imageset', file), 2732, 2732, splash(2732, 2732), {
+      transparent: false,
+    });
   }
 } finally {
   await browser.close();
