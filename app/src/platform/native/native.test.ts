@@ -308,6 +308,28 @@ describe('native device services', () => {
   });
 });
 
+describe('native http', () => {
+  it('a request the native HTTP stack never answers still fails with the time-out text', async () => {
+    const { platform } = await start();
+    // The native stack ignores the abort signal: the answer simply never comes.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
+    vi.useFakeTimers();
+    try {
+      const call = platform.http.request({
+        url: 'https://api.example.com/api/web/home',
+        method: 'POST',
+        headers: {},
+        timeout: 15000,
+      });
+      const outcome = expect(call).rejects.toMatchObject({ message: '请求超时' });
+      await vi.advanceTimersByTimeAsync(16000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('native storage', () => {
   it('reads what the device stored before the start and writes through in call order', async () => {
     const { shell, platform } = await start({ stored: { app_token: 't-1' } });
