@@ -10,8 +10,8 @@ const config: CapacitorConfig = {
   backgroundColor: '#f6f7fb',
   // Only the build is loaded in the web view; outside addresses open in the system browser.
   server: { androidScheme: 'https', iosScheme: 'capacitor' },
-  android: { webContentsDebuggingEnabled: false },
-  ios: { contentInset: 'never', scheme: 'App' },
+  // The pages pad themselves by the safe area (viewport-fit=cover).
+  ios: { contentInset: 'never' },
   plugins: {
     // Service calls go through the native HTTP stack, so the service needs no CORS for the shell.
     CapacitorHttp: { enabled: true },

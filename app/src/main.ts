@@ -33,5 +33,12 @@ void pickPlatform().then((platform) => {
         entryRoute: `/${appConfig.entryPage}`,
       }),
   }).mount('#app');
-  requestAnimationFrame(() => platform.firstPageShown?.());
+  // The shell's splash stays until the first page's view has loaded and drawn.
+  const shown = platform.firstPageShown;
+  if (shown) {
+    const view = findPage(platform.pages.pages()[0]?.path ?? '')?.view;
+    void Promise.resolve(view?.())
+      .catch(() => undefined)
+      .then(() => requestAnimationFrame(() => requestAnimationFrame(shown)));
+  }
 });

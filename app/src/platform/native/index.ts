@@ -7,7 +7,7 @@ import type { Platform } from '../types';
 import { PlatformError } from '../types';
 import { createBrowserPlatform, type BrowserPlatform } from '../browser';
 import { DEFAULT_TIMEOUT_MS, TIMEOUT_TEXT } from '../browser/http';
-import { connectShell, MAIN_ACTIVITY, SHELL_PLUGIN, type ConsentState } from './bridge';
+import { connectShell, MAIN_ACTIVITY, SHELL_PLUGIN } from './bridge';
 import {
   createNativeChooseImage,
   createNativeDownload,
@@ -112,7 +112,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
   delete platform.openWindow;
   delete platform.queryBrowserPermission;
   if (canShare) platform.share = createNativeShare(plugins.Share);
-  if (onAndroid && consent) platform.privacy = createNativePrivacy(shell, consent as ConsentState, log);
+  if (onAndroid && consent) platform.privacy = createNativePrivacy(shell, consent, log);
   if (onAndroid && capabilities.classBridge) {
     platform.native = {
       callStatic: async (className, method, args) =>
