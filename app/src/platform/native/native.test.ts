@@ -343,6 +343,17 @@ describe('native storage', () => {
   });
 });
 
+describe('native storage when the device cannot read it', () => {
+  it('starts as on a first launch instead of not starting', async () => {
+    const { platform } = await start({ stored: { app_token: 't-1' } }, (s) =>
+      s.state.failing.set('Preferences.keys', { message: 'io error' }),
+    );
+    expect(platform.storage.get('app_token')).toBeNull();
+    platform.storage.set('app_token', 't-2');
+    expect(platform.storage.get('app_token')).toBe('t-2');
+  });
+});
+
 describe('native system information', () => {
   it('reports the device family, OS version and Android API level', async () => {
     const { platform } = await start({ family: 'android' });

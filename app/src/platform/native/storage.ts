@@ -14,12 +14,17 @@ export async function createNativeStorage(
   log: (...args: unknown[]) => void,
 ): Promise<NativeStorage> {
   const values = new Map<string, string>();
-  const { keys } = await preferences.keys();
-  const read = await Promise.all(keys.map((key) => preferences.get({ key })));
-  keys.forEach((key, i) => {
-    const { value } = read[i];
-    if (value !== null) values.set(key, value);
-  });
+  try {
+    const { keys } = await preferences.keys();
+    const read = await Promise.all(keys.map((key) => preferences.get({ key })));
+    keys.forEach((key, i) => {
+      const { value } = read[i];
+      if (value !== null) values.set(key, value);
+    });
+  } catch (error) {
+    // The app still starts, as on a first launch (logged out, nothing remembered).
+    log('[storage] read failed', error);
+  }
 
   // One chain, so a remove after a set can never land first.
   let writes: Promise<void> = Promise.resolve();
