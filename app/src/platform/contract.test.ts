@@ -73,6 +73,16 @@ const contract: Array<[string, (p: Platform) => Promise<void>]> = [
     },
   ],
   [
+    'a move asked by a page that is no longer on top is dropped',
+    async (p) => {
+      const home = p.pages.pages()[0].id;
+      expect(await p.pages.push('/pages/job/detail?id=1', { from: home })).toBe(true);
+      expect(await p.pages.push('/pages/news/list', { from: home })).toBe(false);
+      expect(await p.pages.relaunch('/pages/news/list', { from: home })).toBe(false);
+      expect(routes(p)).toEqual(['/pages/home/index', '/pages/job/detail?id=1']);
+    },
+  ],
+  [
     'system information names a platform family and converts design units by the window width',
     async (p) => {
       const info = p.system.info();
