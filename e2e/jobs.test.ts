@@ -224,6 +224,17 @@ describe('job detail tabs', () => {
   });
 });
 
+describe('bad job addresses', () => {
+  it.each(['?id=999999', '?id=abc'])('%s opens the not-found page, with no marks to press', async (query) => {
+    await phone.open(`/pages/job/detail${query}`);
+    await waitForPath('/pages/common/not-found');
+    await phone.page.getByText('当前页面可能已下线，或链接地址有误。').waitFor();
+    expect(await phone.stack()).toEqual(['/pages/common/not-found']);
+    expect(await phone.page.getByRole('button', { name: '收藏' }).count()).toBe(0);
+    await expectAccessible(phone.page);
+  });
+});
+
 describe('bad result addresses', () => {
   it.each([
     ['broken percent-encoding', '?major=%E7%9F%B3%&city=%%%'],

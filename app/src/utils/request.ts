@@ -6,10 +6,18 @@ import { formatLocalDateTime } from './format';
 
 /** A failed service call. The message is meant for the user and is all the error carries. */
 export class RequestError extends Error {
-  constructor(message: string) {
+  /** The envelope's code when the service answered with one. */
+  readonly code?: number;
+  constructor(message: string, code?: number) {
     super(message);
     this.name = 'RequestError';
+    if (code !== undefined) this.code = code;
   }
+}
+
+/** The service answered that the requested record does not exist. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof RequestError && error.code === 404;
 }
 
 export const REQUEST_TIMEOUT = 15000;
@@ -176,7 +184,8 @@ function failureMessage(body: unknown): string {
 
 function unwrap<T>(body: unknown, rewrite: boolean): T {
   if (body === null || typeof body !== 'object' || Array.isArray(body) || (body as Envelope).code !== 0) {
-    throw new RequestError(failureMessage(body));
+    const code = body !== null && typeof body === 'object' ? (body as Envelope).code : undefined;
+    throw new RequestError(failureMessage(body), typeof code === 'number' ? code : undefined);
   }
   const { data } = body as Envelope<T>;
   return rewrite ? rewriteUploadUrls(data as T) : (data as T);

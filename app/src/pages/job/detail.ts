@@ -10,6 +10,7 @@ import { formatDate } from '@/utils/format';
 import { createJobMarks } from '@/utils/job-marks';
 import { flagText } from '@/utils/jobs';
 import { hasVisibleText } from '@/utils/rich-text';
+import { isNotFound } from '@/utils/request';
 import { openPage, routes } from '@/utils/routes';
 
 export type JobTabKey = 'info' | 'requirements' | 'other' | 'analysis';
@@ -212,7 +213,7 @@ export function createJobDetailScreen(platform: PagePlatform) {
 
   async function onLoad(query: PageQuery): Promise<void> {
     id.value = String(query.id ?? '').trim();
-    if (!id.value) {
+    if (!/^[1-9]\d*$/.test(id.value)) {
       await platform.pages.replace(routes.notFound);
       return;
     }
@@ -220,7 +221,7 @@ export function createJobDetailScreen(platform: PagePlatform) {
     const [answer, stats] = await Promise.all([
       getJob(id.value).then(
         (value) => ({ value }),
-        () => null,
+        (error: unknown) => (isNotFound(error) ? { value: null } : null),
       ),
       getAnalytics({ entityType: 'job', entityId: id.value }).catch(() => []),
     ]);
