@@ -6,18 +6,10 @@ import { formatLocalDateTime } from './format';
 
 /** A failed service call. The message is meant for the user and is all the error carries. */
 export class RequestError extends Error {
-  /** The envelope's code when the service answered with one. */
-  readonly code?: number;
-  constructor(message: string, code?: number) {
+  constructor(message: string) {
     super(message);
     this.name = 'RequestError';
-    if (code !== undefined) this.code = code;
   }
-}
-
-/** The service answered that the requested record does not exist. */
-export function isNotFound(error: unknown): boolean {
-  return error instanceof RequestError && error.code === 404;
 }
 
 export const REQUEST_TIMEOUT = 15000;
@@ -171,6 +163,11 @@ function offlineWriteError(platform: Platform, method: string): RequestError | n
 
 // ---- Calls ------------------------------------------------------------------------------------
 
+/** The service said the requested record does not exist (its words, as the user reads them). */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof RequestError && error.message === ERROR_MESSAGES['Not Found'];
+}
+
 function failureMessage(body: unknown): string {
   if (body !== null && typeof body === 'object') {
     const { message, detail, error } = body as Envelope;
@@ -184,8 +181,7 @@ function failureMessage(body: unknown): string {
 
 function unwrap<T>(body: unknown, rewrite: boolean): T {
   if (body === null || typeof body !== 'object' || Array.isArray(body) || (body as Envelope).code !== 0) {
-    const code = body !== null && typeof body === 'object' ? (body as Envelope).code : undefined;
-    throw new RequestError(failureMessage(body), typeof code === 'number' ? code : undefined);
+    throw new RequestError(failureMessage(body));
   }
   const { data } = body as Envelope<T>;
   return rewrite ? rewriteUploadUrls(data as T) : (data as T);
