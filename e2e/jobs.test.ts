@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { usePhone } from './support';
+import { storeToken, tokenForPhone, usePhone } from './support';
 import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone();
@@ -108,6 +108,54 @@ describe('job search', () => {
     await phone.page.locator('.van-toast:visible', { hasText: '已取消收藏' }).waitFor();
     await first.getByRole('button', { name: /^\s*收藏\s*$/ }).waitFor();
     await expectAccessible(phone.page, 'logged in');
+  });
+});
+
+describe('marks after Back', () => {
+  it('the result card and the unit’s job list show what the detail changed, without reading the list again', async () => {
+    await storeToken(phone, await tokenForPhone('13933330001'));
+    await phone.open(`${RESULT}?major=${encodeURIComponent('工程')}`);
+    const results = pageAt(RESULT);
+    const card = results.locator('.job-card').nth(2);
+    await card.waitFor();
+    const name = await card.locator('.job-card__name').textContent();
+    const listReads: string[] = [];
+    phone.page.on('request', (r) => {
+      if (/\/api\/web\/jobs\?/.test(r.url())) listReads.push(r.url());
+    });
+
+    await card.locator('.job-card__name').click();
+    const detail = pageAt('/pages/job/detail');
+    await detail.locator('#section-info .job-card__name').waitFor();
+    expect(await detail.locator('#section-info .job-card__name').textContent()).toBe(name);
+    await detail.getByRole('button', { name: '收藏', exact: true }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '收藏成功' }).waitFor();
+    await detail.getByRole('button', { name: '对比', exact: true }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已添加对比' }).waitFor();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForPath(RESULT);
+    await card.getByRole('button', { name: '已收藏' }).waitFor();
+    await card.getByRole('button', { name: '移除对比' }).waitFor();
+    expect(listReads).toEqual([]);
+
+    // A group's job list: a job compared on its detail shows "已对比" after Back, and "+对比" again.
+    await phone.open('/pages/company/detail?tab=jobs&type=c&id=1');
+    const unit = pageAt('/pages/company/detail');
+    const job = unit.locator('[data-test="job"]').nth(3);
+    const compare = job.locator('[data-test="compare"]');
+    await compare.filter({ hasText: '+对比' }).waitFor();
+    await job.locator('.job-card__name').click();
+    await detail.getByRole('button', { name: '对比', exact: true }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已添加对比' }).waitFor();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForPath('/pages/company/detail');
+    await compare.filter({ hasText: '已对比' }).waitFor();
+    await job.locator('.job-card__name').click();
+    await detail.getByRole('button', { name: '移除对比' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已移除对比' }).waitFor();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForPath('/pages/company/detail');
+    await compare.filter({ hasText: '+对比' }).waitFor();
   });
 });
 

@@ -33,6 +33,21 @@ function withId(set: ReadonlySet<number>, id: number, on: boolean): Set<number> 
   return next;
 }
 
+/**
+ * A show handler for pages whose marks may change on the pages above them: the first show belongs to
+ * the load, each later one reads the marks again (the list itself stays as it is).
+ */
+export function onShownAgain(refresh: () => Promise<void>): () => Promise<void> {
+  let shown = false;
+  return async () => {
+    if (!shown) {
+      shown = true;
+      return;
+    }
+    await refresh();
+  };
+}
+
 export interface JobMarksOptions {
   /** The route a guest comes back to after logging in. */
   loginReturn: () => string;

@@ -19,7 +19,7 @@ import {
   removeFavorite,
 } from '@/utils/api';
 import { companyEntryTab } from '@/utils/company-entry';
-import { createJobMarks } from '@/utils/job-marks';
+import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { getToken, resolveMediaUrl } from '@/utils/request';
 import { openPage, redirectToLogin, routes } from '@/utils/routes';
 import { readVideoList } from '@/utils/videos';
@@ -145,7 +145,11 @@ export function createCompanyDetailScreen(platform: Platform) {
   // ---- Entity -------------------------------------------------------------------------------
 
   async function checkFavorite(): Promise<void> {
-    if (!getToken() || !entityId.value) return;
+    if (!entityId.value) return;
+    if (!getToken()) {
+      favorited.value = false;
+      return;
+    }
     const id = Number(entityId.value);
     try {
       const answer = await getFavorites({ targetType: targetKind(), targetId: id, pageNo: 1, pageSize: 1 });
@@ -486,6 +490,11 @@ export function createCompanyDetailScreen(platform: Platform) {
     introHtml,
     videos,
     onLoad,
+    /** The star and the jobs' "+对比" marks may have changed on the pages above. */
+    onShow: onShownAgain(async () => {
+      if (!loaded.value) return;
+      await Promise.all([checkFavorite(), activeTab.value === 'jobs' ? marks.loadCompared() : undefined]);
+    }),
     onReachBottom: loadMore,
     loadMore,
     selectTab,

@@ -7,7 +7,7 @@ import type { AnalyticsModule, JobDetail } from '@/records';
 import type { JobCardLine } from '@/components/job-card';
 import { addHistory, getAnalytics, getJob } from '@/utils/api';
 import { formatDate } from '@/utils/format';
-import { createJobMarks } from '@/utils/job-marks';
+import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { flagText } from '@/utils/jobs';
 import { hasVisibleText } from '@/utils/rich-text';
 import { isNotFound } from '@/utils/request';
@@ -300,6 +300,10 @@ export function createJobDetailScreen(platform: PagePlatform) {
     },
     locked: () => lock,
     onLoad,
+    /** Pages above may have changed the marks: read them again, keeping the detail. */
+    onShow: onShownAgain(async () => {
+      if (jobId.value !== null) await marks.load();
+    }),
     onReady,
     onScroll,
     tapTab,

@@ -5,7 +5,7 @@ import type { PageQuery } from '@/platform';
 import type { Job } from '@/records';
 import { jobListLines, type JobCardLine } from '@/components/job-card';
 import { getJobs, getUnits, recordsOf } from '@/utils/api';
-import { createJobMarks } from '@/utils/job-marks';
+import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { criteriaFromQuery, jobSearchParams, type JobCriteria } from '@/utils/jobs';
 import { buildRoute, openPage, routes } from '@/utils/routes';
 
@@ -109,6 +109,7 @@ export function createJobQueryResultScreen(platform: Platform) {
     empty,
     marks,
     onLoad,
+    onShow: onShownAgain(() => marks.load()),
     onReachBottom: loadMore,
     loadMore,
     openJob,
