@@ -159,6 +159,32 @@ describe('marks after Back', () => {
   });
 });
 
+describe('the comparison from the results', () => {
+  it('the floating "岗位PK" counts the compared jobs and opens the comparison', async () => {
+    await storeToken(phone, await tokenForPhone('13933330002'));
+    await phone.open(`${RESULT}?major=${encodeURIComponent('工程')}`);
+    const results = pageAt(RESULT);
+    const button = results.locator('[data-test="float-button"]');
+    await results.locator('.job-card').first().waitFor();
+    await button.waitFor();
+    expect((await button.textContent())?.trim()).toBe('岗位PK');
+    expect(await results.locator('[data-test="float-count"]').count()).toBe(0);
+    for (const n of [0, 1]) {
+      await results.locator('.job-card').nth(n).getByRole('button', { name: '对比', exact: true }).click();
+      await phone.page.locator('.van-toast:visible', { hasText: '已添加对比' }).last().waitFor();
+    }
+    await results.locator('[data-test="float-count"]', { hasText: '2' }).waitFor();
+    await results.getByRole('button', { name: '岗位PK 2' }).waitFor();
+    await expectAccessible(phone.page);
+    await expectTouchTargets(phone.page, '[data-test="float-button"]');
+
+    await button.tap();
+    await waitForPath('/pages/job/compare');
+    await pageAt('/pages/job/compare').locator('.job-compare-list__item').nth(1).waitFor();
+    expect(await pageAt('/pages/job/compare').locator('.job-compare-list__item').count()).toBe(2);
+  });
+});
+
 describe('job search from the job selection page', () => {
   it("fills the group of the enterprise card's query action in and searches within it", async () => {
     await phone.open('/pages/job/select');

@@ -35,7 +35,6 @@ export const DETAIL_TABS: readonly { key: DetailTab; title: string }[] = [
 export const JOB_PAGE_SIZE = 20;
 export const TOTALS_PAGE_SIZE = 500;
 export const UNIT_NAMES_PAGE_SIZE = 500;
-export const COMPARE_ICON = '/static/img/ico-37.png';
 export const TOTALS_ICON = '/static/img/ico-43-pc.png';
 
 const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id));

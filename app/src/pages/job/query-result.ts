@@ -92,6 +92,10 @@ export function createJobQueryResultScreen(platform: Platform) {
     return openPage(platform, routes.jobDetail(job.id));
   }
 
+  function openCompare(): Promise<void> {
+    return openPage(platform, routes.jobCompare);
+  }
+
   function showOnMap(): Promise<void> {
     return openPage(platform, buildRoute(routes.unitMap, { from: 'job-search', ...criteria.value }));
   }
@@ -113,6 +117,7 @@ export function createJobQueryResultScreen(platform: Platform) {
     onReachBottom: loadMore,
     loadMore,
     openJob,
+    openCompare,
     showOnMap,
   };
 }
