@@ -41,6 +41,16 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        // Each bench in its quick mode: a bench that no longer runs fails here (timings are not checked).
+        test: {
+          name: 'bench',
+          root: './bench',
+          environment: 'node',
+          include: ['*.test.mjs'],
+          testTimeout: 300000,
+        },
+      },
     ],
   },
 });
