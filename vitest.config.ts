@@ -43,12 +43,14 @@ export default defineConfig({
       },
       {
         // Each bench in its quick mode: a bench that no longer runs fails here (timings are not checked).
+        // They run after the other projects, so as not to load the machine under the browser tests.
         test: {
           name: 'bench',
           root: './bench',
           environment: 'node',
           include: ['*.test.mjs'],
           testTimeout: 300000,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

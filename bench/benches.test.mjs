@@ -1,14 +1,14 @@
 // Every bench in its quick mode (small inputs, one round) runs to its figures: a bench broken by a
 // change of the app or the service fails here. Timings are not checked; `npm run bench` measures.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { BENCH_DIR, benchFiles } from './lib/summary.mjs';
 
-const dir = path.dirname(fileURLToPath(import.meta.url));
-const benches = readdirSync(dir).filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs'));
+const dir = BENCH_DIR;
+const benches = benchFiles();
 const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-test-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summarize } from './lib/summary.mjs';
+import { reasonOf, summarize } from './lib/summary.mjs';
 
 const figure = (name, value, goal, met) => ({ bench: 'b', name, value, unit: 'ms', goal, met });
 
@@ -39,5 +39,19 @@ describe('the bench summary', () => {
     const { lines, complete } = summarize([{ bench: 'b', ...run }]);
     expect(complete).toBe(false);
     expect(lines.some((l) => l.endsWith(row))).toBe(true);
+  });
+});
+
+describe('the reason a bench broke', () => {
+  it.each([
+    [
+      'an uncaught error with its stack',
+      'file:///b.mjs:3\n  throw x;\n\nTypeError: Cannot read properties of undefined\n    at f (file:///b.mjs:3:9)\n\nNode.js v20.20.2\n',
+      'TypeError: Cannot read properties of undefined',
+    ],
+    ['a line of its own', 'Chromium not found: install it\n', 'Chromium not found: install it'],
+    ['nothing', '', ''],
+  ])('is read from %s', (_, stderr, reason) => {
+    expect(reasonOf(stderr)).toBe(reason);
   });
 });

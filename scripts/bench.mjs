@@ -1,18 +1,15 @@
 // Runs every bench/*.mjs file in turn, each in its own process, then prints one table of all their
 // figures against their goals. Exits 0 when every bench ran to its figures (a missed goal is a
 // figure, not a failure), else 1. `--quick` runs the benches' quick mode (small inputs, one round).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { summarize } from '../bench/lib/summary.mjs';
+import { BENCH_DIR as dir, benchFiles, reasonOf, summarize } from '../bench/lib/summary.mjs';
 
 const quick = process.argv.includes('--quick');
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
-const dir = path.resolve('bench');
-const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.mjs') && (!only.length || only.includes(path.basename(f, '.mjs'))))
-  .sort();
+const files = benchFiles().filter((f) => !only.length || only.includes(path.basename(f, '.mjs')));
 const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-report-'));
 
 /** Runs one bench with its output shown; gives its figures and, when it broke, why. */
@@ -23,10 +20,10 @@ function run(file) {
       env: { ...process.env, BENCH_REPORT: out, ...(quick ? { BENCH_QUICK: '1' } : {}) },
       stdio: ['ignore', 'inherit', 'pipe'],
     });
-    let lastLine = '';
+    let errors = '';
     child.stderr.on('data', (chunk) => {
       process.stderr.write(chunk);
-      lastLine = String(chunk).trim().split('\n').at(-1) || lastLine;
+      errors = (errors + chunk).slice(-8000);
     });
     child.on('close', (code, signal) => {
       let entries = [];
@@ -39,7 +36,7 @@ function run(file) {
         // none written
       }
       const figures = entries.filter((e) => !e.failure);
-      const why = entries.find((e) => e.failure)?.failure ?? lastLine;
+      const why = entries.find((e) => e.failure)?.failure ?? reasonOf(errors);
       const failure = code === 0 ? null : `exited with ${code ?? signal}${why ? `: ${why}` : ''}`;
       resolve({ bench: path.basename(file, '.mjs'), figures, failure });
     });

@@ -1,5 +1,25 @@
 // The summary table of `npm run bench`: every figure of every bench with its goal and verdict, and a
 // "did not run" row, with the reason, for a bench that broke or a figure it could not measure.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const BENCH_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The bench files (bench/*.mjs but the tests), sorted. */
+export const benchFiles = () =>
+  readdirSync(BENCH_DIR)
+    .filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs'))
+    .sort();
+
+/** Why a bench broke, from the tail of its error output: the error's line, else the last line. */
+export function reasonOf(stderr) {
+  const lines = stderr
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('at ') && !l.startsWith('Node.js v'));
+  return lines.find((l) => /^\w*Error\b|Error:/.test(l)) ?? lines.at(-1) ?? '';
+}
 
 /**
  * `runs`: [{ bench, figures (the report's entries), failure (why the bench broke, or null) }].

@@ -27,7 +27,7 @@ export async function swipe(cdp, { x, y, dx = 0, dy = 0, speed = 1500, stepMs = 
  * Swipes an element (`selector`, or the page for null) along `axis` to one end: `forward` moves the
  * content on (down, or to the right end) until `margin` px short of its end, else back to the start.
  * The finger travels `reach` px per swipe through the middle of `box` ({ x, y, width, height }, CSS
- * px). Resolves with the px moved; fails when the content stops short.
+ * px). Resolves with the px moved; fails when the content stops short or a swipe flings.
  */
 export async function swipeToEnd(
   page,
@@ -63,7 +63,10 @@ export async function swipeToEnd(
       axis === 'y' ? { x: across, y: from, dy: move, speed } : { x: from, y: across, dx: move, speed },
     );
     const next = await position();
-    still = Math.abs(next.at - now.at) < 1 ? still + 1 : 0;
+    const moved = Math.abs(next.at - now.at);
+    // More than the finger travelled: the previous swipe flung on.
+    if (moved > length + 40) throw new Error(`a ${length} px swipe moved the content ${moved} px`);
+    still = moved < 1 ? still + 1 : 0;
     if (still >= 3) throw new Error(`swipes stopped moving ${selector ?? 'the page'} at ${next.at} px`);
     now = next;
   }
