@@ -1,11 +1,11 @@
 // Every bench in its quick mode (small inputs, one round) runs to its figures: a bench broken by a
 // change of the app or the service fails here. Timings are not checked; `npm run bench` measures.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BENCH_DIR, benchFiles } from './lib/summary.mjs';
+import { BENCH_DIR, benchFiles, readReport } from './lib/summary.mjs';
 
 const dir = BENCH_DIR;
 const benches = benchFiles();
@@ -27,16 +27,7 @@ function runQuick(file) {
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     child.on('close', (code) => {
-      let entries = [];
-      try {
-        entries = readFileSync(report, 'utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l));
-      } catch {
-        // the bench wrote nothing
-      }
-      resolve({ code, output, entries });
+      resolve({ code, output, entries: readReport(report) });
     });
   });
 }

@@ -4,10 +4,10 @@
 // events, no fling), at 1x (one pass) and at 4x CPU (three passes); main-thread work per frame and
 // dropped frames from a Chrome trace (lib/frames.mjs). Goal: p95 work per frame under 8 ms at 4x.
 // Run: node bench/job-scroll.mjs (or npm run bench).
-import { describeRun, measureSwipes } from './lib/frames.mjs';
+import { reportScrolling } from './lib/frames.mjs';
 import { withApp } from './lib/app.mjs';
 import { phoneContext } from './lib/phone.mjs';
-import { createReport, pick, QUICK } from './lib/report.mjs';
+import { createReport, pick } from './lib/report.mjs';
 
 const ITEMS = pick(200, 40);
 const MAJOR = '工程';
@@ -46,29 +46,17 @@ async function loadedResults(browser, service, token) {
   }
   await page.locator('.job-result__action--on').first().waitFor();
   await page.evaluate(() => window.scrollTo(0, 0));
-  return { context, page };
+  return { context, page, count: await cards.count() };
 }
 
 await withApp({}, async ({ service, browser }) => {
   const token = await markedUser(service);
   console.log(`job search results, ${ITEMS} loaded jobs ("${MAJOR}"), finger swipes down and back`);
-  for (const [slowdown, passes] of QUICK
-    ? [[4, 1]]
-    : [
-        [1, 1],
-        [4, 3],
-      ]) {
-    const { context, page } = await loadedResults(browser, service, token);
-    const r = await measureSwipes(browser, page, { slowdown, passes, swipes: SWIPES });
-    await context.close();
-    console.log(describeRun(r));
-    const at = `${ITEMS} results, CPU ${slowdown}x`;
-    report.figure(
-      `job results scroll: p95 main-thread work per frame, ${at}`,
-      r.p95,
-      'ms',
-      slowdown === 4 ? { below: 8 } : null,
-    );
-    report.figure(`job results scroll: dropped frames, ${at}`, r.droppedShare * 100, '%');
-  }
+  await reportScrolling(browser, report, {
+    label: 'job results scroll',
+    items: 'results',
+    open: () => loadedResults(browser, service, token),
+    swipes: SWIPES,
+    goalMs: 8,
+  });
 });

@@ -1,15 +1,15 @@
 // Scrolling the news list on a phone: the service on its seed, with the seeded articles published
-// again as earlier issues until the list holds 200 (a list after a few years of news), loaded page by
+// again as earlier editions until the list holds 200 (a list after a few years of news), loaded page by
 // page with their cover pictures, then scrolled down and back with steady finger swipes (CDP touch
 // events, no fling), at 1x (one pass) and 4x CPU (three passes); main-thread work per frame and
 // dropped frames from a Chrome trace (lib/frames.mjs). Goal: p95 work per frame under 16 ms at 4x.
 // Run: node bench/news-scroll.mjs (or npm run bench).
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { describeRun, measureSwipes } from './lib/frames.mjs';
+import { reportScrolling } from './lib/frames.mjs';
 import { withApp } from './lib/app.mjs';
 import { phoneContext } from './lib/phone.mjs';
-import { createReport, pick, QUICK } from './lib/report.mjs';
+import { createReport, pick } from './lib/report.mjs';
 
 const ITEMS = pick(200, 30);
 const DAY_MS = 86400000;
@@ -24,7 +24,7 @@ function earlier(text, days) {
 }
 
 /** Copies the published articles, each round a year earlier, until `count` are published. */
-function publishEarlierIssues(file, count) {
+function publishEarlierEditions(file, count) {
   const db = new Database(file);
   try {
     const rows = db
@@ -81,27 +81,14 @@ async function loadedList(browser, service) {
 }
 
 await withApp({}, async ({ browser, dataDir, restart }) => {
-  publishEarlierIssues(path.join(dataDir, 'zhihang.db'), ITEMS);
+  publishEarlierEditions(path.join(dataDir, 'zhihang.db'), ITEMS);
   const service = await restart();
-  for (const [slowdown, passes] of QUICK
-    ? [[4, 1]]
-    : [
-        [1, 1],
-        [4, 3],
-      ]) {
-    const { context, page, count } = await loadedList(browser, service);
-    if (slowdown === 1 || QUICK)
-      console.log(`news list, ${count} loaded articles, finger swipes down and back`);
-    const r = await measureSwipes(browser, page, { slowdown, passes, swipes: SWIPES });
-    await context.close();
-    console.log(describeRun(r));
-    const at = `${count} articles, CPU ${slowdown}x`;
-    report.figure(
-      `news list scroll: p95 main-thread work per frame, ${at}`,
-      r.p95,
-      'ms',
-      slowdown === 4 ? { below: 16 } : null,
-    );
-    report.figure(`news list scroll: dropped frames, ${at}`, r.droppedShare * 100, '%');
-  }
+  console.log(`news list, ${ITEMS} articles, finger swipes down and back`);
+  await reportScrolling(browser, report, {
+    label: 'news list scroll',
+    items: 'articles',
+    open: () => loadedList(browser, service),
+    swipes: SWIPES,
+    goalMs: 16,
+  });
 });

@@ -1,11 +1,11 @@
 // Runs every bench/*.mjs file in turn, each in its own process, then prints one table of all their
 // figures against their goals. Exits 0 when every bench ran to its figures (a missed goal is a
 // figure, not a failure), else 1. `--quick` runs the benches' quick mode (small inputs, one round).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { BENCH_DIR as dir, benchFiles, reasonOf, summarize } from '../bench/lib/summary.mjs';
+import { BENCH_DIR as dir, benchFiles, readReport, reasonOf, summarize } from '../bench/lib/summary.mjs';
 
 const quick = process.argv.includes('--quick');
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
@@ -26,15 +26,7 @@ function run(file) {
       errors = (errors + chunk).slice(-8000);
     });
     child.on('close', (code, signal) => {
-      let entries = [];
-      try {
-        entries = readFileSync(out, 'utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l));
-      } catch {
-        // none written
-      }
+      const entries = readReport(out);
       const figures = entries.filter((e) => !e.failure);
       const why = entries.find((e) => e.failure)?.failure ?? reasonOf(errors);
       const failure = code === 0 ? null : `exited with ${code ?? signal}${why ? `: ${why}` : ''}`;

@@ -4,6 +4,7 @@
 //    paint, commit), summed; a frame the main thread falls behind on carries more than 16.7 ms;
 //  - dropped frames: of the frames that had an update to show, those where the compositor's frame
 //    reporter marks a part dropped (the main thread's part missed its display).
+import { QUICK } from './report.mjs';
 import { swipeToEnd } from './touch.mjs';
 
 const CATEGORIES = [
@@ -115,4 +116,30 @@ export function describeRun(r) {
     `${r.frames} main-thread frames, work per frame p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, ` +
     `worst ${r.max.toFixed(1)} ms; ${(r.droppedShare * 100).toFixed(1)} % of frames dropped`
   );
+}
+
+/**
+ * The scrolling figures of a list: one pass at 1x and three at 4x CPU (one at 4x in the quick mode),
+ * each on a fresh page from `open()` ({ context, page, count }); the p95 goal (ms) is held at 4x.
+ */
+export async function reportScrolling(browser, report, { label, items, open, swipes, goalMs }) {
+  for (const [slowdown, passes] of QUICK
+    ? [[4, 1]]
+    : [
+        [1, 1],
+        [4, 3],
+      ]) {
+    const { context, page, count } = await open();
+    const r = await measureSwipes(browser, page, { slowdown, passes, swipes });
+    await context.close();
+    console.log(describeRun(r));
+    const at = `${count} ${items}, CPU ${slowdown}x`;
+    report.figure(
+      `${label}: p95 main-thread work per frame, ${at}`,
+      r.p95,
+      'ms',
+      slowdown === 4 ? { below: goalMs } : null,
+    );
+    report.figure(`${label}: dropped frames, ${at}`, r.droppedShare * 100, '%');
+  }
 }

@@ -1,6 +1,6 @@
 // The summary table of `npm run bench`: every figure of every bench with its goal and verdict, and a
 // "did not run" row, with the reason, for a bench that broke or a figure it could not measure.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +11,18 @@ export const benchFiles = () =>
   readdirSync(BENCH_DIR)
     .filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs'))
     .sort();
+
+/** The entries a bench appended to its report file; none when it wrote nothing. */
+export function readReport(file) {
+  try {
+    return readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+  } catch {
+    return [];
+  }
+}
 
 /** Why a bench broke, from the tail of its error output: the error's line, else the last line. */
 export function reasonOf(stderr) {
