@@ -43,7 +43,7 @@ export default defineConfig({
       },
       {
         // Each bench in its quick mode: a bench that no longer runs fails here (timings are not checked).
-        // They run after the other projects, so as not to load the machine under the browser tests.
+        // A group of their own: they do not load the machine under the other tests.
         test: {
           name: 'bench',
           root: './bench',
