@@ -109,6 +109,39 @@ describe('unit map', () => {
     expect(phone.route()).toBe(`${DETAIL}?tab=intro&type=u&id=1`);
   });
 
+  it('draws the whole territory with the South China Sea islands inset, and a legend of its colours', async () => {
+    const frame = await openMap();
+    const inset = frame.locator('#map #south-sea');
+    expect(await inset.locator('.dash').count()).toBe(10);
+    expect(await inset.locator('.island').count()).toBeGreaterThanOrEqual(13);
+    expect(await inset.locator('text').textContent()).toBe('南海诸岛');
+    // Taiwan with Penghu, Diaoyu Dao and Chiwei Yu, and the dash east of Taiwan, on the map itself.
+    expect(await frame.locator('#map > .island').count()).toBe(3);
+    expect(await frame.locator('#map > .dash').count()).toBe(1);
+    // The inset sits in the sea: no unit or headquarters under it.
+    const covered = await frame.locator('#map .point, #map .head').evaluateAll((marks) => {
+      const box = document.querySelector('#south-sea .frame')!.getBoundingClientRect();
+      return marks.filter((m) => {
+        const r = m.getBoundingClientRect();
+        return r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+      }).length;
+    });
+    expect(covered).toBe(0);
+
+    const legend = frame.locator('#legend li');
+    const groups = await frame.locator('#groups button').allTextContents();
+    expect(await legend.allTextContents()).toEqual([...groups.slice(1), '集团总部', '所属单位']);
+    const colour = (locator: Locator) => locator.evaluate((n) => getComputedStyle(n).backgroundColor);
+    const headColour = await frame
+      .locator('#map .head')
+      .first()
+      .evaluate((n) => getComputedStyle(n).fill);
+    expect(await colour(legend.first().locator('.swatch'))).toBe(headColour);
+    await frame.locator('#groups button').nth(2).click();
+    expect(await legend.allTextContents()).toEqual([groups[2], '集团总部', '所属单位']);
+    await expectAccessible(phone.page);
+  });
+
   it('says "单位信息无效" for a point without id', async () => {
     const frame = await openMap();
     await frame.evaluate(() =>
