@@ -83,31 +83,43 @@ describe('job search', () => {
     expect(await cards.nth(25).locator('.job-card__name').textContent()).toBe(name);
   });
 
-  it('sends a guest pressing "收藏" to the login page, which comes back to the same criteria', async () => {
+  it('a guest pressing "对比" far down the results logs in and is back on the same list and place, compared', async () => {
     const results = await search();
-    await results.locator('.job-card').first().getByRole('button', { name: '收藏' }).click();
+    const cards = results.locator('.job-card');
+    await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await phone.page.waitForFunction(() => document.querySelectorAll('.job-card').length === 40);
+    const card = cards.nth(25);
+    await card.scrollIntoViewIfNeeded();
+    const name = await card.locator('.job-card__name').textContent();
+    const scrollY = await phone.page.evaluate(() => window.scrollY);
+    const resultRoute = phone.route();
+
+    await card.getByRole('button', { name: '对比', exact: true }).click();
     await waitForPath('/pages/auth/code-login');
     const redirect = new URL(phone.page.url()).searchParams.get('redirect') ?? '';
     const back = new URL(redirect, 'http://x');
     expect(back.pathname).toBe(RESULT);
     expect(Object.fromEntries(back.searchParams)).toEqual({ education: '本科', major: '工程' });
-    expect(await phone.stack()).toEqual([QUERY, phone.route()]);
+    // The results stay below the login page.
+    expect(await phone.stack()).toEqual([QUERY, resultRoute, phone.route()]);
 
-    // After logging in, the same criteria are shown again and the press works.
     const login = pageAt('/pages/auth/code-login');
     await login.getByPlaceholder('请输入手机号').fill('13800000000');
     await login.getByPlaceholder('请输入密码').fill('zhihang123');
     await login.locator('.auth-agreement-line__radio').click();
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await waitForPath(RESULT);
-    expect(phone.route()).toBe(redirect);
-    const first = pageAt(RESULT).locator('.job-card').first();
-    await first.getByRole('button', { name: '收藏' }).click();
-    await phone.page.locator('.van-toast:visible', { hasText: '收藏成功' }).waitFor();
-    await first.getByRole('button', { name: '已收藏' }).click();
-    await phone.page.locator('.van-toast:visible', { hasText: '已取消收藏' }).waitFor();
-    await first.getByRole('button', { name: /^\s*收藏\s*$/ }).waitFor();
+    expect(await phone.stack()).toEqual([QUERY, resultRoute]);
+    // The same list at the same place, and the press carried out with its toast.
+    await phone.page.locator('.van-toast:visible', { hasText: '已添加对比' }).waitFor();
+    expect(await cards.count()).toBe(40);
+    expect(await cards.nth(25).locator('.job-card__name').textContent()).toBe(name);
+    await phone.page.waitForFunction((y) => Math.abs(window.scrollY - y) < 2, scrollY);
+    await cards.nth(25).getByRole('button', { name: '移除对比' }).waitFor();
     await expectAccessible(phone.page, 'logged in');
+    // Tidy the demo account's list for the other journeys.
+    await cards.nth(25).getByRole('button', { name: '移除对比' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已移除对比' }).waitFor();
   });
 });
 

@@ -203,6 +203,32 @@ describe('unit detail', () => {
     expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=1`, login]);
   });
 
+  it('a guest’s star asks for a login and is set on the same page, scrolled as it was', async () => {
+    await phone.open(`${DETAIL}?tab=jobs&type=c&id=2`);
+    const page = pageOf(DETAIL);
+    await page.locator('[data-test="job"]').nth(10).waitFor();
+    const star = page.getByRole('button', { name: '收藏', exact: true });
+    await phone.page.evaluate(() => window.scrollTo(0, 60));
+    await star.scrollIntoViewIfNeeded();
+    const scrollY = await phone.page.evaluate(() => window.scrollY);
+    expect(scrollY).toBeGreaterThan(0);
+    await star.click();
+    await waitForPath('/pages/auth/code-login');
+    expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=2`, phone.route()]);
+    const login = pageOf('/pages/auth/code-login');
+    await login.getByPlaceholder('请输入手机号').fill('13800000000');
+    await login.getByPlaceholder('请输入密码').fill('zhihang123');
+    await login.locator('.auth-agreement-line__radio').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForPath(DETAIL);
+    await page.getByRole('button', { name: '取消收藏' }).waitFor();
+    expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=2`]);
+    await phone.page.waitForFunction((y) => Math.abs(window.scrollY - y) < 2, scrollY);
+    // Leave the demo account as it was.
+    await page.getByRole('button', { name: '取消收藏' }).click();
+    await page.getByRole('button', { name: '收藏', exact: true }).waitFor();
+  });
+
   it('plays its introduction video', async () => {
     await phone.open(`${DETAIL}?tab=intro&type=u&id=1`);
     const video = pageOf(DETAIL).locator('[data-test="intro-video"]');

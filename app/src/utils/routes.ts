@@ -145,6 +145,14 @@ export async function openPage(platform: Platform, route: string): Promise<void>
   await platform.pages.push(route);
 }
 
+/**
+ * Opens the login page above the asking page, which stays as it is (list, scroll) and is gone back
+ * to after a login; `route` is that page's own route.
+ */
+export async function loginAbove(platform: Platform, route: string): Promise<void> {
+  await platform.pages.push(routes.login(route));
+}
+
 /** Replaces the current page by the login page, which comes back to `route` after a login. */
 export async function redirectToLogin(platform: Platform, route: string): Promise<void> {
   await platform.pages.replace(routes.login(route));

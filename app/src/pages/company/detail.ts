@@ -21,7 +21,7 @@ import {
 import { companyEntryTab } from '@/utils/company-entry';
 import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { getToken, resolveMediaUrl } from '@/utils/request';
-import { openPage, redirectToLogin, routes } from '@/utils/routes';
+import { loginAbove, openPage, routes } from '@/utils/routes';
 import { readVideoList } from '@/utils/videos';
 
 export type DetailTab = 'jobs' | 'analysis' | 'intro';
@@ -105,6 +105,7 @@ export function createCompanyDetailScreen(platform: Platform) {
   const unitNames = shallowRef<ReadonlyMap<number, string>>(new Map());
   const loaded = ref(false);
   const favorited = ref(false);
+  let starPending = false;
 
   const jobBatches = shallowRef<JobBatch[]>([]);
   const selectedJobBatch = ref('');
@@ -214,7 +215,8 @@ export function createCompanyDetailScreen(platform: Platform) {
   async function toggleFavorite(): Promise<void> {
     if (!entityId.value) return;
     if (!getToken()) {
-      await redirectToLogin(platform, loginReturn());
+      starPending = true;
+      await loginAbove(platform, loginReturn());
       return;
     }
     const key = { targetType: targetKind(), targetId: Number(entityId.value) } as const;
@@ -225,6 +227,14 @@ export function createCompanyDetailScreen(platform: Platform) {
     } catch {
       // The star stays as it was.
     }
+  }
+
+  /** The star read again; after a login that a tap on it asked for, the tap carried out. */
+  async function refreshStar(): Promise<void> {
+    const wanted = starPending;
+    starPending = false;
+    await checkFavorite();
+    if (wanted && getToken() && !favorited.value) await toggleFavorite();
   }
 
   // ---- Tabs ---------------------------------------------------------------------------------
@@ -492,7 +502,10 @@ export function createCompanyDetailScreen(platform: Platform) {
     /** The star and the jobs' "+对比" marks may have changed on the pages above. */
     onShow: onShownAgain(async () => {
       if (!loaded.value) return;
-      await Promise.all([checkFavorite(), activeTab.value === 'jobs' ? marks.loadCompared() : undefined]);
+      await Promise.all([
+        refreshStar(),
+        activeTab.value === 'jobs' ? marks.refresh(marks.loadCompared) : undefined,
+      ]);
     }),
     onReachBottom: loadMore,
     loadMore,

@@ -302,7 +302,7 @@ export function createJobDetailScreen(platform: PagePlatform) {
     onLoad,
     /** Pages above may have changed the marks: read them again, keeping the detail. */
     onShow: onShownAgain(async () => {
-      if (jobId.value !== null) await marks.load();
+      if (jobId.value !== null) await marks.refresh();
     }),
     onReady,
     onScroll,

@@ -164,7 +164,7 @@ describe('navigation from the results', () => {
     expect(top?.query.redirect).toBe(
       `/pages/job/query-result?centralEnterpriseId=1&education=${encodeURIComponent('硕士')}&major=${encodeURIComponent(major)}`,
     );
-    expect(fake.pages.routes()).toEqual(['/pages/job/query', top?.route]);
+    expect(fake.pages.routes()).toEqual(['/pages/job/query', '/pages/job/query-result', top?.route]);
   });
 
   it('"地图中显示" opens the unit map from the job search with the criteria', async () => {

@@ -113,7 +113,7 @@ export function createJobQueryResultScreen(platform: Platform) {
     empty,
     marks,
     onLoad,
-    onShow: onShownAgain(() => marks.load()),
+    onShow: onShownAgain(() => marks.refresh()),
     onReachBottom: loadMore,
     loadMore,
     openJob,
