@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/index.js';
 import { ApiError } from './http/envelope.js';
 import { validatorCompiler } from './http/validation.js';
+import { boundCompression, capPipelinedRequests, shedUnderPressure } from './http/load.js';
 import type { ServiceConfig } from './config.js';
 import { seedIfEmpty } from './db/seed.js';
 import { createJobReads, type JobReads } from './repositories/content/jobs.js';
@@ -76,6 +77,8 @@ export async function buildApp({
   if (config.maxConnectionsPerIp > 0 && config.trustProxy === false) {
     capConnectionsPerAddress(app.server, config.maxConnectionsPerIp);
   }
+  capPipelinedRequests(app.server, config.maxPipelinedRequests);
+  boundCompression(app, config.maxCompressions);
   app.setValidatorCompiler(validatorCompiler);
   // The app sends "Content-Type: application/json" on every request, also on POST and DELETE
   // without a body: an empty body is no body, not a malformed one.
@@ -89,6 +92,8 @@ export async function buildApp({
   const db = openDatabase(config.dbPath);
   seedIfEmpty(db, config);
   seedDemoAccount(db, config.now());
+  // Load is measured from here on, so a first start's seeding does not count as a stalled loop.
+  await shedUnderPressure(app, config);
   app.decorate('db', db);
   app.decorate('config', config);
   const jobReads = createJobReads(db, config.dbPath, config.readWorkers);

@@ -10,15 +10,19 @@ export interface Paging {
   pageSize: number;
 }
 
-/** Clamps paging parameters: pages count from 1 up to MAX_PAGE_NO, sizes stay within 1..2000. */
+/** The job list's largest page (the app reads at most 500 jobs at once); a job row is wide. */
+export const MAX_JOB_PAGE_SIZE = 500;
+
+/** Clamps paging parameters: pages count from 1 up to MAX_PAGE_NO, sizes stay within 1..`maxSize`. */
 export function paging(
   pageNo: number | undefined,
   pageSize: number | undefined,
   defaultSize: number,
+  maxSize = MAX_PAGE_SIZE,
 ): Paging {
   const no = Number.isFinite(pageNo) ? Math.min(MAX_PAGE_NO, Math.max(1, Math.trunc(pageNo!))) : 1;
   const size = Number.isFinite(pageSize)
-    ? Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(pageSize!)))
+    ? Math.min(maxSize, Math.max(1, Math.trunc(pageSize!)))
     : defaultSize;
   return { pageNo: no, pageSize: size };
 }
