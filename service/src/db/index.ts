@@ -14,6 +14,8 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // After a checkpoint the log file is cut back to this size instead of keeping its largest.
+  db.pragma('journal_size_limit = 16777216');
   migrate(db);
   return db;
 }

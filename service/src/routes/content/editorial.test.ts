@@ -131,6 +131,26 @@ describe('weekly reports', () => {
     offsets.forEach((off, i) => expect(text.slice(off).startsWith(`${i + 1} 0 obj`)).toBe(true));
   });
 
+  it('counts a client once an hour, however often it downloads', async () => {
+    const clock = { now: Date.UTC(2025, 8, 20, 2, 0, 0) };
+    const own = await testApp({ now: () => clock.now });
+    try {
+      const count = () =>
+        own.app.db.prepare('SELECT download_count FROM weekly_reports WHERE id = 1').pluck().get() as number;
+      const download = (remoteAddress: string) =>
+        own.app.inject({ method: 'POST', url: '/api/web/weekly-reports/1/download', remoteAddress });
+      const before = count();
+      await Promise.all(Array.from({ length: 20 }, () => download('127.0.0.2')));
+      await download('127.0.0.3');
+      expect(count()).toBe(before + 2);
+      clock.now += 3600 * 1000;
+      await download('127.0.0.2');
+      expect(count()).toBe(before + 3);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('download of an unknown report is not found', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/web/weekly-reports/999/download' });
     expect(res.json()).toMatchObject({ code: 404, message: 'Not Found' });
