@@ -38,7 +38,7 @@ export interface ServiceConfig {
   pressureSampleMs: number;
   /** Whom to believe about the client's address (X-Forwarded-For): nobody, any proxy, or these addresses. */
   trustProxy: boolean | string[];
-  /** Uploads a user may hold unused (not yet an avatar or part of a feedback) within a day: files and bytes. */
+  /** Uploads a user may make within a day, in use or not: files and bytes. */
   uploadDailyCount: number;
   uploadDailyBytes: number;
   /** SMS codes one client address may request per hour and per day. */
