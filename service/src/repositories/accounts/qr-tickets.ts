@@ -60,3 +60,38 @@ export function moveTicket(
       .run(to, userId, row.ticketHash, from).changes === 1
   );
 }
+
+/** Records the confirmation and the session it came from; false when another request changed it first. */
+export function confirmTicket(db: Db, row: TicketRow, userId: number, sessionToken: string): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE qr_tickets SET status = 'confirmed', session_hash = ?
+         WHERE ticket_hash = ? AND status = 'scanned' AND user_id = ?`,
+      )
+      .run(sha256(sessionToken), row.ticketHash, userId).changes === 1
+  );
+}
+
+/**
+ * Marks a confirmed ticket delivered while the session that confirmed it is still valid; a ticket
+ * whose session has ended since (logout, password change, phone binding) is cancelled instead.
+ */
+export function deliverTicket(db: Db, row: TicketRow, now: number): 'delivered' | 'cancelled' | null {
+  const delivered = db
+    .prepare(
+      `UPDATE qr_tickets SET status = 'delivered' WHERE ticket_hash = ? AND status = 'confirmed'
+       AND EXISTS (SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = qr_tickets.session_hash AND s.expires_at > ? AND u.status = 'active')`,
+    )
+    .run(row.ticketHash, now).changes;
+  if (delivered === 1) return 'delivered';
+  return moveTicket(db, row, 'confirmed', 'cancelled', row.userId) ? 'cancelled' : null;
+}
+
+/** Ends the user's tickets that are scanned or confirmed but not yet delivered. */
+export function endUserTickets(db: Db, userId: number): void {
+  db.prepare(
+    "UPDATE qr_tickets SET status = 'cancelled' WHERE user_id = ? AND status IN ('scanned', 'confirmed')",
+  ).run(userId);
+}

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { endUserTickets } from './qr-tickets.js';
 
 export interface UserRow {
   id: number;
@@ -111,8 +112,6 @@ export function markDeleted(db: Db, id: number, now: number): void {
        wechat_openid = NULL, password_hash = NULL WHERE id = ?`,
     ).run(now, now, id);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
-    db.prepare(
-      "UPDATE qr_tickets SET status = 'cancelled' WHERE user_id = ? AND status IN ('scanned', 'confirmed')",
-    ).run(id);
+    endUserTickets(db, id);
   })();
 }

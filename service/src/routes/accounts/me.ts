@@ -23,6 +23,7 @@ import {
   setUploadsAttached,
   uploadUrl,
 } from '../../repositories/accounts/uploads.js';
+import { endUserTickets } from '../../repositories/accounts/qr-tickets.js';
 import { currentUser, guestsRefused, loginResult, Text, smsClient, type AccountDeps } from './context.js';
 import { receivePicture } from './upload.js';
 import { answers, FileUrl, LoginResult, noData, UserProfile } from './schemas.js';
@@ -130,8 +131,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       } catch {
         throw new ApiError('该手机号已被其他账号使用');
       }
-      // The account's identity changed: every session ends, this device gets a fresh token.
+      // The account's identity changed: every session and pending QR login ends, this device gets a fresh token.
       revokeAllTokens(db, user.id);
+      endUserTickets(db, user.id);
       return ok(loginResult(app, findUserById(db, user.id)!));
     },
   );
@@ -159,8 +161,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         if (newPassword === oldPassword) throw new ApiError('新密码不能与原密码相同');
       }
       setPasswordHash(db, user.id, await hashPassword(newPassword), now());
-      // Whoever knew the old password is logged out everywhere but on this device.
+      // Whoever knew the old password is logged out everywhere but on this device, and logs in nowhere new.
       revokeOtherTokens(db, user.id, request.sessionToken);
+      endUserTickets(db, user.id);
       return ok(null);
     },
   );

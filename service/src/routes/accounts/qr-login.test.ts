@@ -3,10 +3,13 @@ import {
   accountTestApp,
   bearer,
   call,
+  lastCode,
   post,
   smsLogin,
   type AccountTestApp,
 } from '../../auth/test-helpers.js';
+import { issueToken } from '../../auth/tokens.js';
+import { findOrCreateUser } from '../../repositories/accounts/users.js';
 
 let t: AccountTestApp;
 let phoneToken: string;
@@ -90,6 +93,46 @@ describe('QR login', () => {
       expect(answer.data).toBeUndefined();
     }
     expect((await poll(ticket)).data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  describe('a confirmed ticket mints no session once the account changed', () => {
+    /** A user without a phone, as after a WeChat login. */
+    const phoneless = () => {
+      const user = findOrCreateUser(t.app.db, 'wechat_openid', 'wx-qr', '微信用户', t.config.now());
+      return issueToken(t.app.db, user.id, t.config.now(), t.config.tokenTtlMs);
+    };
+    it.each<[string, (token: string) => Promise<unknown>, (() => string)?]>([
+      [
+        'a password is set',
+        (tk) =>
+          call(t.app, 'PUT', '/api/web/me/password', tk, {
+            newPassword: 'abc123',
+            confirmPassword: 'abc123',
+          }),
+      ],
+      ['the confirming session logs out', (tk) => post(t.app, '/api/web/auth/logout', {}, tk)],
+      [
+        'a phone is bound',
+        async (tk) => {
+          await post(t.app, '/api/web/me/phone/sms-code', { phone: '13722223333' }, tk);
+          const code = lastCode(t.config.dataDir, '13722223333');
+          return call(t.app, 'PUT', '/api/web/me/phone', tk, { phone: '13722223333', code });
+        },
+        phoneless,
+      ],
+    ])('after %s', async (_case, change, user) => {
+      const token = user ? user() : phoneToken;
+      const { ticket } = await newTicket();
+      await act('scan', ticket, token);
+      expect((await act('confirm', ticket, token)).body.code).toBe(0);
+      expect(((await change(token)) as { body?: { code: number } }).body?.code).toBe(0);
+      const sessions = () => t.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+      const before = sessions();
+      const answer = (await poll(ticket)).data;
+      expect(answer).toMatchObject({ status: 'cancelled' });
+      expect(answer.token).toBeUndefined();
+      expect(sessions()).toBe(before);
+    });
   });
 
   it('cancels, after which the ticket is used up', async () => {

@@ -8,7 +8,9 @@ import { issueToken, sha256 } from '../../auth/tokens.js';
 import { findUserById } from '../../repositories/accounts/users.js';
 import { zonedDateTimeText as isoTime } from '../../db/seed.js';
 import {
+  confirmTicket,
   createTicket,
+  deliverTicket,
   findTicket,
   isExpired,
   moveTicket,
@@ -61,7 +63,7 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
   app.post('/auth/qr-login/confirm', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
     const row = ticketOfUser(app, request.body.ticket, userId);
-    if (!moveTicket(app.db, row, 'scanned', 'confirmed', userId)) throw used();
+    if (!confirmTicket(app.db, row, userId, request.sessionToken!)) throw used();
     return ok(null);
   });
 
@@ -111,10 +113,14 @@ const pcRoutes: FastifyPluginAsync = async (base) => {
           expiresAt,
         });
       }
-      if (row.status === 'confirmed' && moveTicket(app.db, row, 'confirmed', 'delivered', row.userId)) {
-        // The PC session's token exists only in this one answer.
-        const token = issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
-        return ok({ status: 'confirmed', token, expiresAt });
+      if (row.status === 'confirmed') {
+        const outcome = deliverTicket(app.db, row, now);
+        if (outcome === 'cancelled') return ok({ status: 'cancelled', expiresAt });
+        if (outcome === 'delivered') {
+          // The PC session's token exists only in this one answer.
+          const token = issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
+          return ok({ status: 'confirmed', token, expiresAt });
+        }
       }
       return ok({ status: row.status === 'delivered' ? 'confirmed' : row.status, expiresAt });
     },
