@@ -11,6 +11,8 @@ export const tooManyAttempts = (): ApiError => new ApiError('尝试次数过多�
 export interface Attempt {
   /** The attempt was right: it no longer counts, and the failures of `clearKey` are forgotten. */
   succeeded(clearKey?: string): void;
+  /** The check never ran (the service was too busy): the attempt no longer counts. */
+  forget(): void;
 }
 
 /**
@@ -29,13 +31,12 @@ export function reserveAttempt(db: Db, keys: string[], now: number): Attempt {
     db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
     return keys.map((key) => Number(insert.run(key, now).lastInsertRowid));
   })();
-  return {
-    succeeded(clearKey) {
-      db.transaction(() => {
-        const remove = db.prepare('DELETE FROM login_failures WHERE rowid = ?');
-        for (const id of ids) remove.run(id);
-        if (clearKey !== undefined) db.prepare('DELETE FROM login_failures WHERE key = ?').run(clearKey);
-      })();
-    },
+  const succeeded = (clearKey?: string) => {
+    db.transaction(() => {
+      const remove = db.prepare('DELETE FROM login_failures WHERE rowid = ?');
+      for (const id of ids) remove.run(id);
+      if (clearKey !== undefined) db.prepare('DELETE FROM login_failures WHERE key = ?').run(clearKey);
+    })();
   };
+  return { succeeded, forget: () => succeeded() };
 }

@@ -367,6 +367,40 @@ describe('password guesses arriving at once', () => {
   });
 });
 
+describe('password hashing under a flood', () => {
+  it('keeps password login answering while one account floods "set password"', async () => {
+    const PASSWORD = 'secret-123';
+    const owner = await smsLogin(t, PHONE);
+    await call(t.app, 'PUT', '/api/web/me/password', owner.token, {
+      newPassword: PASSWORD,
+      confirmPassword: PASSWORD,
+    });
+    const attacker = await smsLogin(t, '13600000001');
+    const flood = Promise.all(
+      Array.from({ length: 3000 }, (_, i) =>
+        call(t.app, 'PUT', '/api/web/me/password', attacker.token, {
+          newPassword: `flood-${i}`,
+          confirmPassword: `flood-${i}`,
+        }),
+      ),
+    );
+    const started = Date.now();
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/web/auth/password-login',
+      payload: { phone: PHONE, password: PASSWORD },
+      remoteAddress: '10.9.0.1',
+    });
+    const latency = Date.now() - started;
+    expect(login.json().code).toBe(0);
+    expect(latency).toBeLessThan(2000);
+    const answers = await flood;
+    // a few new passwords per account are hashed; the rest are refused without hashing
+    expect(answers.filter((a) => a.body.code === 0).length).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.body.message === '尝试次数过多，请稍后再试').length).toBeGreaterThan(2900);
+  }, 30_000);
+});
+
 describe('tokens', () => {
   it.each([
     ['GET', '/api/web/me', undefined],

@@ -66,7 +66,11 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       const attempt = reserveAttempt(db, [phoneKey, `ip:${request.ip}`], now());
       const user = isPhone(phone) ? findUserBy(db, 'phone', phone) : undefined;
       const hash = user && user.status === 'active' ? user.passwordHash : null;
-      if (!(await verifyPassword(request.body.password, hash)) || !user) throw new ApiError(LOGIN_FAILED);
+      const right = await verifyPassword(request.body.password, hash).catch((err: unknown) => {
+        attempt.forget();
+        throw err;
+      });
+      if (!right || !user) throw new ApiError(LOGIN_FAILED);
       // The address keeps its failures: logging into an account of one's own must not reset them.
       attempt.succeeded(phoneKey);
       return ok(loginResult(app, user));

@@ -39,7 +39,11 @@ export async function assertOwnPassword(
 ): Promise<boolean> {
   const key = `user:${user.id}`;
   const attempt = reserveAttempt(db, [key], now);
-  if (!(await verifyPassword(password, user.passwordHash))) return false;
+  const right = await verifyPassword(password, user.passwordHash).catch((err: unknown) => {
+    attempt.forget();
+    throw err;
+  });
+  if (!right) return false;
   attempt.succeeded(key);
   return true;
 }
@@ -160,7 +164,13 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         if (!(await assertOwnPassword(db, user, oldPassword, now()))) throw new ApiError('原密码错误');
         if (newPassword === oldPassword) throw new ApiError('新密码不能与原密码相同');
       }
-      setPasswordHash(db, user.id, await hashPassword(newPassword), now());
+      // Every new password costs a hash, so each account may set only a few within the window.
+      const setting = reserveAttempt(db, [`password-set:${user.id}`], now());
+      const hash = await hashPassword(newPassword).catch((err: unknown) => {
+        setting.forget();
+        throw err;
+      });
+      setPasswordHash(db, user.id, hash, now());
       // Whoever knew the old password is logged out everywhere but on this device, and logs in nowhere new.
       revokeOtherTokens(db, user.id, request.sessionToken);
       endUserTickets(db, user.id);
