@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, isPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { verifyPassword } from '../../auth/passwords.js';
-import { reserveAttempt } from '../../auth/throttle.js';
+import { clearPhoneFailures, phoneKeys, reserveAttempt } from '../../auth/throttle.js';
 import { bearerToken } from '../../auth/session.js';
 import { revokeToken } from '../../auth/tokens.js';
 import {
@@ -50,6 +50,8 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     async (request) => {
       const phone = assertPhone(request.body.phone);
       verifySmsCode(db, phone, 'login', request.body.code, now());
+      // Owning the phone lifts any password lock strangers caused on it.
+      clearPhoneFailures(db, phone);
       const user = findOrCreateUser(db, 'phone', phone, `用户${phone.slice(-4)}`, now());
       return ok(loginResult(app, assertActive(user)));
     },
@@ -62,8 +64,7 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
     async (request) => {
       const phone = request.body.phone.trim();
-      const phoneKey = `phone:${phone}`;
-      const attempt = reserveAttempt(db, [phoneKey, `ip:${request.ip}`], now());
+      const attempt = reserveAttempt(db, [...phoneKeys(phone, request.ip), `ip:${request.ip}`], now());
       const user = isPhone(phone) ? findUserBy(db, 'phone', phone) : undefined;
       const hash = user && user.status === 'active' ? user.passwordHash : null;
       const right = await verifyPassword(request.body.password, hash).catch((err: unknown) => {
@@ -72,7 +73,8 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       });
       if (!right || !user) throw new ApiError(LOGIN_FAILED);
       // The address keeps its failures: logging into an account of one's own must not reset them.
-      attempt.succeeded(phoneKey);
+      attempt.succeeded();
+      clearPhoneFailures(db, phone);
       return ok(loginResult(app, user));
     },
   );
