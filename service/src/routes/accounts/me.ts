@@ -48,9 +48,8 @@ export async function assertOwnPassword(
   return true;
 }
 
-function assertPhoneFree(user: UserRow, phone: string, owner: UserRow | undefined): void {
+function assertNoPhone(user: UserRow): void {
   if (user.phone) throw new ApiError('已绑定手机号，不可修改');
-  if (owner && owner.id !== user.id) throw new ApiError('该手机号已被其他账号使用');
 }
 
 const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
@@ -116,7 +115,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     async (request) => {
       const user = currentUser(db, request);
       const phone = assertPhone(request.body.phone);
-      assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
+      assertNoPhone(user);
+      // Whether the phone belongs to another account is told only to whoever proves holding it
+      // (below), so these counted requests cannot probe which phones are registered.
       await sendSmsCode(db, deps.sms, phone, 'bind', now(), smsClient(app, request));
       return ok(null);
     },
@@ -128,8 +129,10 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     async (request) => {
       const user = currentUser(db, request);
       const phone = assertPhone(request.body.phone);
-      assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
+      assertNoPhone(user);
       verifySmsCode(db, phone, 'bind', request.body.code, now());
+      const owner = findUserBy(db, 'phone', phone);
+      if (owner && owner.id !== user.id) throw new ApiError('该手机号已被其他账号使用');
       try {
         setPhone(db, user.id, phone, now());
       } catch {
