@@ -2,6 +2,9 @@ import type { Db } from '../../db/index.js';
 import { randomToken, sha256 } from '../../auth/tokens.js';
 
 export const QR_TICKET_TTL_MS = 5 * 60 * 1000;
+/** Tickets one address may ask for within the hour (a PC page asks for one every five minutes). */
+export const QR_TICKETS_PER_ADDRESS_HOURLY = 60;
+const HOUR_MS = 3600 * 1000;
 /** A confirmed ticket's token can still be fetched this long after the ticket expired. */
 const DELIVERY_GRACE_MS = 60 * 1000;
 
@@ -15,21 +18,44 @@ export interface TicketRow {
   expiresAt: number;
 }
 
+/** The computer asking for a ticket: its address and its browser's own description. */
+export interface TicketClient {
+  ip: string;
+  agent: string;
+}
+
 /**
  * Creates a ticket and the poll secret that only the PC page receives (the ticket itself is public:
- * anyone who sees the QR code has it). Only hashes are stored.
+ * anyone who sees the QR code has it). Only hashes are stored. Answers null when the address has
+ * asked for its hourly number of tickets; counted and stored in one transaction.
  */
-export function createTicket(db: Db, now: number): { ticket: string; pollSecret: string; expiresAt: number } {
+export function createTicket(
+  db: Db,
+  now: number,
+  client: TicketClient,
+): { ticket: string; pollSecret: string; expiresAt: number } | null {
   const ticket = randomToken();
   const pollSecret = randomToken();
   const expiresAt = now + QR_TICKET_TTL_MS;
-  db.transaction(() => {
-    db.prepare('DELETE FROM qr_tickets WHERE expires_at < ?').run(now - 24 * 3600 * 1000);
+  const created = db.transaction(() => {
+    const recent = db
+      .prepare('SELECT COUNT(*) FROM qr_tickets WHERE client_ip = ? AND created_at > ?')
+      .pluck()
+      .get(client.ip, now - HOUR_MS) as number;
+    if (recent >= QR_TICKETS_PER_ADDRESS_HOURLY) return false;
+    purgeTickets(db, now);
     db.prepare(
-      'INSERT INTO qr_tickets (ticket_hash, poll_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256(ticket), sha256(pollSecret), now, expiresAt);
+      `INSERT INTO qr_tickets (ticket_hash, poll_hash, created_at, expires_at, client_ip, client_agent)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(sha256(ticket), sha256(pollSecret), now, expiresAt, client.ip, client.agent);
+    return true;
   })();
-  return { ticket, pollSecret, expiresAt };
+  return created ? { ticket, pollSecret, expiresAt } : null;
+}
+
+/** Removes tickets an hour after they expired: by then the per-address count no longer needs them. */
+export function purgeTickets(db: Db, now: number): void {
+  db.prepare('DELETE FROM qr_tickets WHERE expires_at < ?').run(now - HOUR_MS);
 }
 
 export function findTicket(db: Db, ticket: string): TicketRow | undefined {

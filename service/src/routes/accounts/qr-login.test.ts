@@ -135,6 +135,22 @@ describe('QR login', () => {
     });
   });
 
+  it('gives one address at most sixty tickets an hour, also asked for at once, and purges old ones', async () => {
+    const ask = (remoteAddress: string) =>
+      t.app
+        .inject({ method: 'POST', url: '/api/web/pc/qr-login/tickets', remoteAddress })
+        .then((r) => r.json());
+    const answers = await Promise.all(Array.from({ length: 100 }, () => ask('10.6.0.1')));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(60);
+    expect(answers.filter((a) => a.message === '请求过于频繁，请稍后再试')).toHaveLength(40);
+    expect((await ask('10.6.0.2')).code).toBe(0);
+    const stored = () => t.app.db.prepare('SELECT COUNT(*) FROM qr_tickets').pluck().get();
+    expect(stored()).toBe(61);
+    t.advance(3600 * 1000 + 5 * 60 * 1000 + 1);
+    expect((await ask('10.6.0.1')).code).toBe(0);
+    expect(stored()).toBe(1);
+  });
+
   it('cancels, after which the ticket is used up', async () => {
     const { ticket } = await newTicket();
     await act('scan', ticket);

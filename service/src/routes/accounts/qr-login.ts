@@ -85,8 +85,11 @@ function samePollSecret(row: TicketRow, secret: string): boolean {
 const pcRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/pc/qr-login/tickets', { schema: { response: answers(QrTicket) } }, async () => {
-    const { ticket, pollSecret, expiresAt } = createTicket(app.db, app.config.now());
+  app.post('/pc/qr-login/tickets', { schema: { response: answers(QrTicket) } }, async (request) => {
+    const agent = String(request.headers['user-agent'] ?? '').slice(0, 300);
+    const created = createTicket(app.db, app.config.now(), { ip: request.ip, agent });
+    if (!created) throw new ApiError('请求过于频繁，请稍后再试', 429, 429);
+    const { ticket, pollSecret, expiresAt } = created;
     return ok({ ticket, pollSecret, payload: qrPayload(ticket), expiresAt: isoTime(expiresAt) });
   });
 
