@@ -37,6 +37,15 @@ export function cleanNickname(text: string): string {
   return text.replace(INVISIBLE, '').trim();
 }
 
+// What renders as nothing: blanks, Hangul and Braille fillers, marks with nothing to sit on
+// (combining marks, variation selectors), private-use and unassigned code points.
+const BLANK = /[\p{White_Space}\p{M}\p{Co}\p{Cn}\p{Cc}\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** Whether a nickname shows anything at all. */
+export function hasVisibleCharacter(text: string): boolean {
+  return text.replace(BLANK, '').length > 0;
+}
+
 export function toProfile(user: UserRow): UserProfileAnswer {
   return {
     id: user.id,

@@ -566,6 +566,31 @@ describe('WeChat and Apple login', () => {
   });
 });
 
+describe('Apple names', () => {
+  it.each([
+    ['李', '明', '李明'],
+    ['', '\u3164'.repeat(30), 'Apple用户'],
+    ['\u2800', '\u0301', 'Apple用户'],
+  ])('%j %j becomes the nickname %j', async (familyName, givenName, nickname) => {
+    const configured = await accountTestApp({
+      accounts: {
+        verifiers: { apple: { verify: async ({ identityToken }) => ({ subject: identityToken }) } },
+      },
+    });
+    try {
+      const res = await post(configured.app, '/api/web/auth/apple', {
+        authorizationCode: 'code',
+        identityToken: `sub-${nickname}`,
+        familyName,
+        givenName,
+      });
+      expect(res.body.data.user.nickname).toBe(nickname);
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
 describe('demo account', () => {
   it.each([
     [{}, 'zhihang123'],

@@ -11,6 +11,7 @@ import {
   cleanNickname,
   findOrCreateUser,
   findUserBy,
+  hasVisibleCharacter,
   type UserRow,
 } from '../../repositories/accounts/users.js';
 import { loginResult, Text, smsClient, type AccountDeps } from './context.js';
@@ -125,8 +126,8 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         .catch(() => {
           throw new ApiError('苹果登录失败，请重试');
         });
-      const name =
-        [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('') || 'Apple用户';
+      const given = [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('');
+      const name = hasVisibleCharacter(given) ? given : 'Apple用户';
       return ok(loginResult(app, assertActive(findOrCreateUser(db, 'apple_sub', subject, name, now()))));
     },
   );

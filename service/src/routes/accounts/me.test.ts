@@ -70,6 +70,23 @@ describe('profile', () => {
     expect((await putMe({ nickname: '\u200B\u202E\u0000' })).body.message).toBe('昵称长度需为 1-20 个字符');
   });
 
+  it.each([
+    ['Hangul fillers', '\u3164\u3164\uFFA0\u115F\u1160'],
+    ['a Braille blank', '\u2800\u2800'],
+    ['combining marks only', '\u0301\u0308\u20DD'],
+    ['variation selectors', '\uFE0F\u{E0100}'],
+    ['private-use characters', '\uE000\u{F0000}'],
+    ['wide blanks', '\u3000\u2003\u00A0'],
+  ])('refuses a nickname that shows nothing: %s', async (_case, nickname) => {
+    const before = await me();
+    expect((await putMe({ nickname })).body.code).not.toBe(0);
+    expect(await me()).toEqual(before);
+  });
+
+  it('takes a visible character with marks on it', async () => {
+    expect((await putMe({ nickname: 'e\u0301\u3164' })).body.data.nickname).toBe('e\u0301\u3164');
+  });
+
   it('counts characters, not code units, for the nickname limit', async () => {
     const twenty = '😀'.repeat(20);
     expect((await putMe({ nickname: twenty })).body.data.nickname).toBe(twenty);

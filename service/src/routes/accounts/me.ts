@@ -11,6 +11,7 @@ import {
   cleanNickname,
   findUserBy,
   findUserById,
+  hasVisibleCharacter,
   setPasswordHash,
   setPhone,
   toProfile,
@@ -91,6 +92,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       const nickname = cleanNickname(request.body.nickname);
       const length = [...nickname].length;
       if (length < 1 || length > 20) throw new ApiError('昵称长度需为 1-20 个字符');
+      if (!hasVisibleCharacter(nickname)) throw new ApiError('昵称需包含可见字符');
       const gender = request.body.gender ?? user.gender;
       if (!GENDERS.has(gender)) throw new ApiError('性别取值无效');
       const avatarUrl =
