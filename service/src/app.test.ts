@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, statSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
 import {
   accountTestApp,
   bearer,
   lastCode,
+  multipart,
+  PNG,
   readOutbox,
   smsLogin,
   type AccountTestApp,
@@ -14,6 +18,10 @@ import { getJson, tempDataConfig, testApp, type TestApp } from './test-support.j
 let t: AccountTestApp;
 let token: string;
 const json = { 'content-type': 'application/json' };
+const withToken = (body: ReturnType<typeof multipart>, tk: string) => ({
+  payload: body.payload,
+  headers: { ...body.headers, ...bearer(tk) },
+});
 
 beforeAll(async () => {
   t = await accountTestApp();
@@ -252,6 +260,39 @@ describe('clients that make the service hold answers', () => {
       expect(res.json()).toEqual({ code: 503, message: '服务繁忙，请稍后再试' });
     } finally {
       await pressed.close();
+    }
+  });
+});
+
+describe('files on disk', () => {
+  it('keeps the data folder, the database and uploads to the service user alone', async () => {
+    const { config, removeData } = tempDataConfig('zh-modes-', {});
+    chmodSync(config.dataDir, 0o755);
+    const own = await buildApp({ config });
+    try {
+      const owner = {
+        app: own,
+        config,
+        clock: { now: config.now() },
+        advance: () => {},
+        close: async () => {},
+      };
+      const { token: tk } = await smsLogin(owner, '13900002222');
+      const sent = await own.inject({
+        method: 'POST',
+        url: '/api/web/me/avatar',
+        ...withToken(multipart(PNG), tk),
+      });
+      const avatar = path.join(config.dataDir, sent.json().data.fileUrl);
+      const mode = (file: string) => statSync(file).mode & 0o777;
+      expect(mode(config.dataDir)).toBe(0o700);
+      expect(mode(config.dbPath)).toBe(0o600);
+      expect(mode(`${config.dbPath}-wal`)).toBe(0o600);
+      expect(mode(avatar)).toBe(0o600);
+      expect(mode(path.dirname(avatar))).toBe(0o700);
+    } finally {
+      await own.close();
+      removeData();
     }
   });
 });

@@ -1,3 +1,4 @@
+import { chmodSync, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -89,6 +90,9 @@ export async function buildApp({
     parseJson(request, body as string, done);
   });
 
+  // Only the service's user may enter the data folder (database, uploads, SMS outbox).
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(config.dataDir, 0o700);
   const db = openDatabase(config.dbPath);
   seedIfEmpty(db, config);
   seedDemoAccount(db, config.now());

@@ -13,7 +13,7 @@ export interface SmsSender {
 export function outboxSmsSender(file: string): SmsSender {
   return {
     send(phone, text) {
-      mkdirSync(path.dirname(file), { recursive: true });
+      mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
       appendFileSync(file, JSON.stringify({ phone, text, sentAt: new Date().toISOString() }) + '\n', {
         mode: 0o600,
       });

@@ -92,7 +92,7 @@ export function reserveUpload(
   if (!reserved) return null;
 
   const dir = incomingDir(dataDir);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const incomingPath = path.join(dir, pending);
   const release = () => {
     rmSync(incomingPath, { force: true });
@@ -121,7 +121,7 @@ export function reserveUpload(
       }
       const name = `${randomUUID()}.${ext}`;
       const target = path.join(uploadsRoot(dataDir), area);
-      mkdirSync(target, { recursive: true });
+      mkdirSync(target, { recursive: true, mode: 0o700 });
       renameSync(incomingPath, path.join(target, name));
       db.prepare('UPDATE uploads SET name = ?, size = ? WHERE id = ?').run(name, size, reserved.id);
       return uploadUrl(area, name);
