@@ -65,6 +65,10 @@ export async function buildApp({
       ? { level: 'info', redact: ['req.headers.authorization'], ...(logStream ? { stream: logStream } : {}) }
       : false,
     bodyLimit: 1024 * 1024,
+    // A malformed address (bad percent-encoding, say) gets the envelope, not the framework's text echoing it.
+    frameworkErrors: (_err, _request, reply) => {
+      reply.status(400).send({ code: 400, message: 'Bad Request' });
+    },
     trustProxy: config.trustProxy,
     // Slow clients must not hold connections: headers, the whole request and silence are timed.
     connectionTimeout: config.connectionTimeoutMs,
