@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Db } from './db/index.js';
 import { ApiError } from './http/envelope.js';
 import { validatorCompiler } from './http/validation.js';
@@ -67,7 +67,7 @@ export async function buildApp({
     bodyLimit: 1024 * 1024,
     // A malformed address (bad percent-encoding, say) gets the envelope, not the framework's text echoing it.
     frameworkErrors: (_err, _request, reply) => {
-      reply.status(400).send({ code: 400, message: 'Bad Request' });
+      void (reply as FastifyReply).status(400).send({ code: 400, message: 'Bad Request' });
     },
     trustProxy: config.trustProxy,
     // Slow clients must not hold connections: headers, the whole request and silence are timed.
@@ -124,6 +124,7 @@ export async function buildApp({
       return reply.status(400).send({ code: 400, message: 'Bad Request' });
     }
     if (e.statusCode === 413) return reply.status(413).send({ code: 413, message: '文件过大' });
+    if (e.statusCode === 503) return reply.status(503).send({ code: 503, message: '服务繁忙，请稍后再试' });
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.status(e.statusCode).send({ code: e.statusCode, message: 'Bad Request' });
     }

@@ -17,7 +17,7 @@ export const busy = (): ApiError => new ApiError('服务繁忙，请稍后再试
 function derive(lane: typeof hashing, password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
   return lane(
     () =>
-      new Promise((resolve, reject) => {
+      new Promise<Buffer>((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) =>
           err ? reject(err) : resolve(key),
         );

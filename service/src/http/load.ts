@@ -57,16 +57,13 @@ export function boundCompression(app: FastifyInstance, limit: number): void {
   });
 }
 
-/** Answers 503 in the envelope while the event loop lags or memory runs high, until it recovers. */
+/** Answers 503 (in the envelope, by the error handler) while the event loop lags or memory runs high. */
 export async function shedUnderPressure(app: FastifyInstance, config: ServiceConfig): Promise<void> {
   await app.register(underPressure, {
     maxEventLoopDelay: config.maxEventLoopDelayMs,
     maxHeapUsedBytes: config.maxHeapUsedBytes,
     maxRssBytes: config.maxRssBytes,
     sampleInterval: config.pressureSampleMs,
-    pressureHandler: (_request, reply) => {
-      reply.status(503).header('Retry-After', '10');
-      return { code: 503, message: '服务繁忙，请稍后再试' };
-    },
+    retryAfter: 10,
   });
 }

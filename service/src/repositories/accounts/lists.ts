@@ -10,7 +10,15 @@ import type {
   TargetType,
 } from '../../../../app/src/records/index.js';
 import { dateTimeText as isoTime } from '../../db/seed.js';
-import { compact, offset, paged, type Paging } from '../content/common.js';
+import {
+  compact,
+  enterpriseVisible,
+  jobVisible,
+  offset,
+  paged,
+  unitVisible,
+  type Paging,
+} from '../content/common.js';
 
 // Account lists page like the content lists, so an empty list has one (empty) page too.
 export type Page = Paging;
@@ -33,7 +41,7 @@ const jobSelect = `SELECT j.id, j.name, j.unit_id AS unitId, j.central_enterpris
   c.name AS enterpriseName, u.name AS unitName
   FROM jobs j LEFT JOIN job_batches b ON b.id = j.recruit_batch_id
   LEFT JOIN central_enterprises c ON c.id = j.central_enterprise_id LEFT JOIN units u ON u.id = j.unit_id
-  WHERE j.id = ?`;
+  WHERE j.id = ? AND ${jobVisible('j')}`;
 
 interface JobCard {
   job: Job;
@@ -53,11 +61,14 @@ function jobCard(db: Db, id: number): JobCard | null {
   };
 }
 
+/** A favorite enterprise or unit as it shows; a hidden one shows nothing of itself. */
 function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): FavoriteTarget | null {
   const extra = type === 'unit' ? ', central_enterprise_id AS centralEnterpriseId' : '';
+  const visible = type === 'unit' ? unitVisible('t') : enterpriseVisible('t');
   const row = db
     .prepare(
-      `SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} WHERE id = ?`,
+      `SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} t
+       WHERE id = ? AND ${visible}`,
     )
     .get(id) as Record<string, unknown> | undefined;
   if (!row) return null;

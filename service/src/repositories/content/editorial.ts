@@ -13,8 +13,10 @@ import type {
   WeeklyReport,
 } from '../../../../app/src/records/index.js';
 import {
+  articleVisible,
   boundedCache,
   compact,
+  enterpriseVisible,
   type Page,
   offset,
   pageOf,
@@ -52,7 +54,8 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
        ORDER BY COALESCE(published_at, created_at) DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
     article: db.prepare(
-      `SELECT ${NEWS_COLUMNS}, content_html AS contentHtml, summary FROM news_articles WHERE id = ?`,
+      `SELECT ${NEWS_COLUMNS}, content_html AS contentHtml, summary FROM news_articles a
+       WHERE a.id = ? AND ${articleVisible('a')}`,
     ),
     banners: db.prepare(
       `SELECT id, image_url AS imageUrl, target_type AS targetType, target_id AS targetId, target_url AS targetUrl
@@ -90,7 +93,7 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
     ),
     calendarEnterprises: db.prepare(
       `SELECT e.id, e.name, e.logo_url AS logoUrl FROM central_enterprises e
-       WHERE e.publish_status = 'published' AND EXISTS (
+       WHERE ${enterpriseVisible('e')} AND EXISTS (
          SELECT 1 FROM calendar_tables t JOIN calendar_rows r ON r.table_id = t.id
          WHERE t.central_enterprise_id = e.id AND t.kind IN ('important_nodes', 'enterprise_recruit'))
        ORDER BY e.sort_no, e.id`,
@@ -142,7 +145,7 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       return pageOf<NewsArticle>(rows, total, p);
     },
 
-    /** One article, withdrawn ones included: readers recognise them by their publishStatus. */
+    /** One published article; a withdrawn one is as unknown as a missing one. */
     article(id: number): NewsArticle | undefined {
       return record<NewsArticle>(s.article.get(id));
     },

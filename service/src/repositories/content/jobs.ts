@@ -2,7 +2,7 @@
 import type { Db } from '../../db/index.js';
 import { createReadPool } from '../../db/read-pool.js';
 import type { Job, JobBatch, JobDetail } from '../../../../app/src/records/index.js';
-import { boundedCache, compact } from './common.js';
+import { boundedCache, compact, jobVisible } from './common.js';
 import { createJobSearch, type JobFilter } from './job-search.js';
 
 export type { JobFilter };
@@ -59,7 +59,7 @@ export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number)
     `SELECT ${JOB_COLUMNS}, e.name AS enterpriseName, u.name AS unitName
      FROM jobs j JOIN job_batches b ON b.id = j.recruit_batch_id
      JOIN central_enterprises e ON e.id = j.central_enterprise_id JOIN units u ON u.id = j.unit_id
-     WHERE j.id = ?`,
+     WHERE j.id = ? AND ${jobVisible('j')}`,
   );
   const favorite = db
     .prepare(`SELECT 1 FROM favorites WHERE user_id = ? AND target_type = 'job' AND target_id = ?`)

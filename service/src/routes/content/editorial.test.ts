@@ -66,15 +66,17 @@ describe('news articles', () => {
     expect((await news('?title=' + encodeURIComponent('%'))).total).toBe(0);
   });
 
-  it('lists leave out withdrawn articles; their detail carries the status', async () => {
+  it('leaves withdrawn articles out of the lists and answers nothing for them by id', async () => {
     const listed = await news('?pageSize=100');
     const withdrawn = t.app.db
       .prepare("SELECT id FROM news_articles WHERE publish_status <> 'published'")
       .pluck()
       .get() as number;
     expect(listed.records.map((n) => n.id)).not.toContain(withdrawn);
-    const detail = (await getJson<NewsArticle>(t.app, `/news/articles/${withdrawn}`)).body.data;
-    expect(detail.publishStatus).not.toBe('published');
+    expect(await getJson(t.app, `/news/articles/${withdrawn}`)).toEqual({
+      status: 200,
+      body: { code: 0, data: null },
+    });
   });
 
   it('an in-app article has an HTML body with a picture, a table and a link; external ones an address', async () => {

@@ -81,10 +81,18 @@ const query = (f: JobFilter) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
 
+/** Every matching id, read page by page as large as the list gives. */
 async function listIds(f: JobFilter): Promise<{ ids: number[]; total: number }> {
-  const res = await getJson<Required<PagedResult<Job>>>(t.app, `/jobs?${query({ ...f, pageSize: 2000 })}`);
-  expect(res.status).toBe(200);
-  return { ids: res.body.data.records.map((r) => r.id!), total: res.body.data.total };
+  const ids: number[] = [];
+  for (let pageNo = 1; ; pageNo++) {
+    const res = await getJson<Required<PagedResult<Job>>>(
+      t.app,
+      `/jobs?${query({ ...f, pageNo, pageSize: 500 })}`,
+    );
+    expect(res.status).toBe(200);
+    ids.push(...res.body.data.records.map((r) => r.id!));
+    if (pageNo >= res.body.data.pages) return { ids, total: res.body.data.total };
+  }
 }
 
 const groups = [undefined, 1, 3];
@@ -206,11 +214,14 @@ describe('GET /jobs on several read workers', () => {
       const all = seededJobs();
       const filters = combinations.filter((_, i) => i % 9 === 0).slice(0, 60);
       const answers = await Promise.all(
-        filters.map((f) => a.app.inject({ url: `/api/web/jobs?${query({ ...f, pageSize: 2000 })}` })),
+        filters.map((f) => a.app.inject({ url: `/api/web/jobs?${query({ ...f, pageSize: 500 })}` })),
       );
       answers.forEach((res, i) => {
         const ids = (res.json().data as PagedResult<Job>).records!.map((r) => r.id);
-        expect({ f: filters[i], ids }).toEqual({ f: filters[i], ids: bruteForce(all, filters[i]) });
+        expect({ f: filters[i], ids }).toEqual({
+          f: filters[i],
+          ids: bruteForce(all, filters[i]).slice(0, 500),
+        });
       });
     } finally {
       await a.close();
