@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/index.js';
 import type {
   Favorite,
@@ -22,6 +23,21 @@ import {
 
 // Account lists page like the content lists, so an empty list has one (empty) page too.
 export type Page = Paging;
+
+/** The most rows one user may hold: favorites, jobs on the comparison list, and viewed jobs kept. */
+export const MAX_FAVORITES = 1000;
+export const MAX_COMPARISONS = 50;
+export const MAX_HISTORIES = 200;
+
+// Statements run once per row of a long list are compiled once per database, not once per row.
+const compiled = new WeakMap<Db, Map<string, Statement>>();
+function statement(db: Db, sql: string): Statement {
+  let byText = compiled.get(db);
+  if (!byText) compiled.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  return s;
+}
 
 const targetTables: Record<TargetType, string> = {
   central_enterprise: 'central_enterprises',
@@ -50,7 +66,7 @@ interface JobCard {
 }
 
 function jobCard(db: Db, id: number): JobCard | null {
-  const row = db.prepare(jobSelect).get(id) as
+  const row = statement(db, jobSelect).get(id) as
     (Record<string, unknown> & { enterpriseName: string; unitName: string }) | undefined;
   if (!row) return null;
   const { enterpriseName, unitName, ...rest } = row;
@@ -65,12 +81,11 @@ function jobCard(db: Db, id: number): JobCard | null {
 function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): FavoriteTarget | null {
   const extra = type === 'unit' ? ', central_enterprise_id AS centralEnterpriseId' : '';
   const visible = type === 'unit' ? unitVisible('t') : enterpriseVisible('t');
-  const row = db
-    .prepare(
-      `SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} t
+  const row = statement(
+    db,
+    `SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} t
        WHERE id = ? AND ${visible}`,
-    )
-    .get(id) as Record<string, unknown> | undefined;
+  ).get(id) as Record<string, unknown> | undefined;
   if (!row) return null;
   if (row.logoUrl === null) row.logoUrl = '';
   return row as FavoriteTarget;
@@ -78,10 +93,20 @@ function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): Fav
 
 // ---- favorites
 
-export function addFavorite(db: Db, userId: number, type: TargetType, id: number, now: number): void {
-  db.prepare(
-    'INSERT OR IGNORE INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, type, id, now);
+/** Adds a favorite; false when the user already holds MAX_FAVORITES (one conditional statement). */
+export function addFavorite(db: Db, userId: number, type: TargetType, id: number, now: number): boolean {
+  const added = db
+    .prepare(
+      `INSERT OR IGNORE INTO favorites (user_id, target_type, target_id, created_at)
+       SELECT @userId, @type, @id, @now WHERE (SELECT COUNT(*) FROM favorites WHERE user_id = @userId) < ${MAX_FAVORITES}`,
+    )
+    .run({ userId, type, id, now }).changes;
+  return (
+    added === 1 ||
+    !!db
+      .prepare('SELECT 1 FROM favorites WHERE user_id = ? AND target_type = ? AND target_id = ?')
+      .get(userId, type, id)
+  );
 }
 
 export function removeFavorite(db: Db, userId: number, type: TargetType, id: number): void {
@@ -141,11 +166,17 @@ export function listFavorites(
 
 // ---- comparison list
 
-export function addComparison(db: Db, userId: number, jobId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO job_comparisons (user_id, job_id, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    jobId,
-    now,
+/** Adds a job to the comparison list; false when it holds MAX_COMPARISONS (one conditional statement). */
+export function addComparison(db: Db, userId: number, jobId: number, now: number): boolean {
+  const added = db
+    .prepare(
+      `INSERT OR IGNORE INTO job_comparisons (user_id, job_id, created_at)
+       SELECT @userId, @jobId, @now WHERE (SELECT COUNT(*) FROM job_comparisons WHERE user_id = @userId) < ${MAX_COMPARISONS}`,
+    )
+    .run({ userId, jobId, now }).changes;
+  return (
+    added === 1 ||
+    !!db.prepare('SELECT 1 FROM job_comparisons WHERE user_id = ? AND job_id = ?').get(userId, jobId)
   );
 }
 
@@ -168,12 +199,19 @@ export function listComparisons(
 
 // ---- browsing history
 
+/** Records a view; only the user's MAX_HISTORIES most recently viewed jobs are kept. */
 export function recordView(db: Db, userId: number, jobId: number, now: number): void {
-  db.prepare(
-    `INSERT INTO histories (user_id, target_type, target_id, created_at, last_viewed_at) VALUES (?, 'job', ?, ?, ?)
-     ON CONFLICT (user_id, target_type, target_id)
-     DO UPDATE SET last_viewed_at = excluded.last_viewed_at, view_count = view_count + 1`,
-  ).run(userId, jobId, now, now);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO histories (user_id, target_type, target_id, created_at, last_viewed_at) VALUES (?, 'job', ?, ?, ?)
+       ON CONFLICT (user_id, target_type, target_id)
+       DO UPDATE SET last_viewed_at = excluded.last_viewed_at, view_count = view_count + 1`,
+    ).run(userId, jobId, now, now);
+    db.prepare(
+      `DELETE FROM histories WHERE user_id = @userId AND id NOT IN (SELECT id FROM histories WHERE user_id = @userId
+       ORDER BY last_viewed_at DESC, id DESC LIMIT ${MAX_HISTORIES})`,
+    ).run({ userId });
+  })();
 }
 
 export function listHistories(db: Db, userId: number, page: Page): PagedResult<History> {
