@@ -104,7 +104,10 @@ export async function buildApp({
   await shedUnderPressure(app, config);
   app.decorate('db', db);
   app.decorate('config', config);
-  const jobReads = createJobReads(db, config.dbPath, config.readWorkers);
+  const jobReads = createJobReads(db, config.dbPath, config.readWorkers, {
+    maxQueuedPerWorker: config.readQueuePerWorker,
+    budgetMs: config.readBudgetMs,
+  });
   app.decorate('jobReads', jobReads);
   app.addHook('onClose', async () => {
     await jobReads.close();

@@ -46,6 +46,11 @@ export interface ServiceConfig {
   smsPerIpDaily: number;
   /** Worker threads answering the job search, each with a read-only connection; 0 reads on the main thread. */
   readWorkers: number;
+  /** Job searches waiting or running per read worker before more are refused; longest one may take, ms. */
+  readQueuePerWorker: number;
+  readBudgetMs: number;
+  /** Job searches one client address may have running at once. */
+  searchesPerClient: number;
   /** Budget of the answer caches, bytes. */
   answerCacheBytes: number;
   /** Clock, replaceable in tests. */
@@ -95,6 +100,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     smsPerIpHourly: Number(env.ZH_SMS_IP_HOURLY || 20),
     smsPerIpDaily: Number(env.ZH_SMS_IP_DAILY || 50),
     readWorkers: Number(env.ZH_READ_WORKERS || defaultReadWorkers()),
+    readQueuePerWorker: Number(env.ZH_READ_QUEUE || 64),
+    readBudgetMs: Number(env.ZH_READ_BUDGET_MS || 2000),
+    searchesPerClient: Number(env.ZH_SEARCHES_PER_CLIENT || 4),
     answerCacheBytes: Number(env.ZH_CACHE_MB || 16) * 1024 * 1024,
     now: () => Date.now(),
   };

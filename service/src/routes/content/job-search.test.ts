@@ -214,7 +214,12 @@ describe('GET /jobs on several read workers', () => {
       const all = seededJobs();
       const filters = combinations.filter((_, i) => i % 9 === 0).slice(0, 60);
       const answers = await Promise.all(
-        filters.map((f) => a.app.inject({ url: `/api/web/jobs?${query({ ...f, pageSize: 500 })}` })),
+        filters.map((f, i) =>
+          a.app.inject({
+            url: `/api/web/jobs?${query({ ...f, pageSize: 500 })}`,
+            remoteAddress: `10.0.0.${i}`,
+          }),
+        ),
       );
       answers.forEach((res, i) => {
         const ids = (res.json().data as PagedResult<Job>).records!.map((r) => r.id);
@@ -225,6 +230,54 @@ describe('GET /jobs on several read workers', () => {
       });
     } finally {
       await a.close();
+    }
+  });
+});
+
+describe('GET /jobs with one client flooding it', () => {
+  it("answers another client's search promptly and refuses most of the flood", async () => {
+    const flood = Promise.all(
+      Array.from({ length: 3000 }, (_, i) =>
+        t.app.inject({
+          url: `/api/web/jobs?major=${encodeURIComponent('工程')}&pageNo=${1 + (i % 5)}`,
+          remoteAddress: '10.7.0.1',
+        }),
+      ),
+    );
+    const started = Date.now();
+    const other = await t.app.inject({
+      url: '/api/web/jobs?city=%E5%8C%97%E4%BA%AC',
+      remoteAddress: '10.7.0.2',
+    });
+    const latency = Date.now() - started;
+    expect(other.json().code).toBe(0);
+    expect(latency).toBeLessThan(1000);
+    const answers = (await flood).map((r) => r.json());
+    expect(answers.filter((a) => a.code === 0).length).toBeLessThan(100);
+    expect(answers.every((a) => a.code === 0 || a.code === 429 || a.code === 503)).toBe(true);
+  });
+
+  it('refuses searches beyond the read queue, from however many clients', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        t.app.inject({ url: `/api/web/jobs?pageNo=${i}`, remoteAddress: `10.8.${i >> 8}.${i & 255}` }),
+      ),
+    );
+    const codes = answers.map((r) => r.json().code);
+    // one read worker: at most 64 waiting or running at once
+    expect(codes.filter((c) => c === 0).length).toBeGreaterThanOrEqual(64);
+    expect(codes.filter((c) => c === 503).length).toBeGreaterThan(0);
+    expect(codes.every((c) => c === 0 || c === 503)).toBe(true);
+  });
+
+  it('cuts a search off at its time budget and answers 503', async () => {
+    const slow = await testApp({ seedJobs: 600, readBudgetMs: 1 });
+    try {
+      const res = await slow.app.inject({ url: '/api/web/jobs?pageSize=500' });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ code: 503, message: '服务繁忙，请稍后再试' });
+    } finally {
+      await slow.close();
     }
   });
 });
