@@ -63,7 +63,8 @@ export type FakeCapability =
   | 'isAppInstalled'
   | 'notice'
   | 'network'
-  | 'appUpdates';
+  | 'appUpdates'
+  | 'savedCopies';
 
 /** What the browser platform does not offer; `without: browserLacks` mimics it. */
 export const browserLacks: FakeCapability[] = [
@@ -887,6 +888,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         updateListeners.get(device)!.push(listener);
       },
     };
+  }
+  if (has('savedCopies')) {
+    platform.savedCopies = { forgetUser: () => run('savedCopies.forgetUser', [], () => undefined) };
   }
   if (has('wechat')) platform.logins.wechat = () => run('logins.wechat', [], () => settle(device.wechat));
   if (has('apple')) platform.logins.apple = () => run('logins.apple', [], () => settle(device.apple));
