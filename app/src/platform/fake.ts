@@ -674,6 +674,8 @@ export interface FakeDevice {
   announceUpdate(): void;
   /** How often an update's `apply` was called. */
   updatesApplied: number;
+  /** How often the logged-in user's saved answers were removed. */
+  userCopiesForgotten: number;
   /** Makes the next call of a named device member reject with this error (consumed once). */
   failNext(name: string, error?: Error): void;
 }
@@ -717,6 +719,7 @@ function createDevice(consent: boolean | null): FakeDevice {
       }
     },
     updatesApplied: 0,
+    userCopiesForgotten: 0,
     failNext(name, error = new PlatformError('FAILED', `${name} failed`)) {
       pendingFailures.set(name, error);
     },
@@ -890,7 +893,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     };
   }
   if (has('savedCopies')) {
-    platform.savedCopies = { forgetUser: () => run('savedCopies.forgetUser', [], () => undefined) };
+    platform.savedCopies = {
+      forgetUser: async () => {
+        device.userCopiesForgotten += 1;
+      },
+    };
   }
   if (has('wechat')) platform.logins.wechat = () => run('logins.wechat', [], () => settle(device.wechat));
   if (has('apple')) platform.logins.apple = () => run('logins.apple', [], () => settle(device.apple));

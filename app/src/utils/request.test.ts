@@ -82,8 +82,7 @@ describe('token', () => {
     expect(fake.storage.get(COMPARE_PINNED_KEY)).toBeNull();
     expect(fake.storage.get(COMPARE_IDS_KEY)).toBeNull();
     expect(fake.storage.get('zhi_hang_privacy_agreed')).toBe('1');
-    await Promise.resolve();
-    expect(fake.device.callNames()).toContain('savedCopies.forgetUser');
+    expect(fake.device.userCopiesForgotten).toBe(1);
   });
 
   it('clears the token where the platform saves no answers', () => {
