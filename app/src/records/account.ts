@@ -35,6 +35,10 @@ export interface QrLoginScanResult {
   clientName?: string;
   /** When the ticket expires (ISO, or date and time separated by a blank). */
   expiresAt?: string;
+  /** The browser and system of the computer that asks, as its browser describes itself. */
+  browser?: string;
+  /** When that computer showed the code (ISO). */
+  createdAt?: string;
 }
 
 /** The parsed QR-login payload "zhihangx://qr-login?v=1&ticket=...". */

@@ -15,7 +15,9 @@ export interface TicketRow {
   pollHash: string;
   status: TicketStatus;
   userId: number | null;
+  createdAt: number;
   expiresAt: number;
+  clientAgent: string;
 }
 
 /** The computer asking for a ticket: its address and its browser's own description. */
@@ -61,7 +63,8 @@ export function purgeTickets(db: Db, now: number): void {
 export function findTicket(db: Db, ticket: string): TicketRow | undefined {
   return db
     .prepare(
-      'SELECT ticket_hash AS ticketHash, poll_hash AS pollHash, status, user_id AS userId, expires_at AS expiresAt FROM qr_tickets WHERE ticket_hash = ?',
+      `SELECT ticket_hash AS ticketHash, poll_hash AS pollHash, status, user_id AS userId, created_at AS createdAt,
+       expires_at AS expiresAt, client_agent AS clientAgent FROM qr_tickets WHERE ticket_hash = ?`,
     )
     .get(sha256(ticket)) as TicketRow | undefined;
 }

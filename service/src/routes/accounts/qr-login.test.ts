@@ -10,6 +10,7 @@ import {
 } from '../../auth/test-helpers.js';
 import { issueToken } from '../../auth/tokens.js';
 import { findOrCreateUser } from '../../repositories/accounts/users.js';
+import { browserSummary } from './qr-login.js';
 
 let t: AccountTestApp;
 let phoneToken: string;
@@ -37,7 +38,7 @@ const pollWith = async (ticket: string, secret: string | undefined) =>
     })
   ).json();
 const poll = (ticket: string) => pollWith(ticket, secrets.get(ticket));
-const act = (step: 'scan' | 'confirm' | 'cancel', ticket: string, token = phoneToken) =>
+const act = (step: 'preview' | 'scan' | 'confirm' | 'cancel', ticket: string, token = phoneToken) =>
   post(t.app, `/api/web/auth/qr-login/${step}`, { ticket }, token);
 
 describe('QR login', () => {
@@ -80,6 +81,55 @@ describe('QR login', () => {
     expect(again.status).toBe('confirmed');
     expect(again.token).toBeUndefined();
     expect((await act('scan', ticket)).body.code).not.toBe(0);
+  });
+
+  it('previews a ticket opened from a link without marking it scanned, saying which computer asks', async () => {
+    const chrome =
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+    const created = await t.app.inject({
+      method: 'POST',
+      url: '/api/web/pc/qr-login/tickets',
+      headers: { 'user-agent': chrome },
+    });
+    const { ticket, pollSecret } = created.json().data;
+    secrets.set(ticket, pollSecret);
+    const preview = await act('preview', ticket);
+    expect(preview.body.data).toMatchObject({
+      clientName: '职航星图网页版',
+      browser: 'Chrome 120 · Windows',
+    });
+    expect(Date.parse(preview.body.data.createdAt)).toBe(t.config.now());
+    const seen = (await poll(ticket)).data;
+    expect(seen.status).toBe('waiting');
+    expect(seen.nickname).toBeUndefined();
+    // the tap then scans and confirms as before
+    expect((await act('scan', ticket)).body.code).toBe(0);
+    expect((await act('confirm', ticket)).body.code).toBe(0);
+    expect((await poll(ticket)).data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await act('preview', ticket)).body.message).toBe('二维码已失效，请刷新后重新扫码');
+  });
+
+  it.each([
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_2) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15',
+      'Safari 17 · macOS',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:121.0) Gecko/20100101 Firefox/121.0',
+      'Firefox 121 · Windows',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.2210.91',
+      'Edge 120 · Windows',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0 Safari/537.36',
+      'Chrome 119 · Linux',
+    ],
+    ['curl/8.5.0', '未知浏览器'],
+    ['', '未知浏览器'],
+  ])('names the browser of %j as %j', (agent, summary) => {
+    expect(browserSummary(agent)).toBe(summary);
   });
 
   it('answers the status, and the token, only to the holder of the poll secret', async () => {

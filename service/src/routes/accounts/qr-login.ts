@@ -41,7 +41,44 @@ function ticketOfUser(app: FastifyInstance, ticket: string, userId: number): Tic
   return row;
 }
 
-/** The phone side: scan, confirm, cancel. */
+/** "Chrome 120 · Windows": the browser and system a user agent names, for the phone to show. */
+export function browserSummary(agent: string): string {
+  const browser =
+    [
+      ['Edge', /Edg(?:e|A|iOS)?\/(\d+)/],
+      ['Firefox', /(?:Firefox|FxiOS)\/(\d+)/],
+      ['Opera', /OPR\/(\d+)/],
+      ['Chrome', /(?:Chrome|CriOS)\/(\d+)/],
+      ['Safari', /Version\/(\d+)[^ ]* (?:Mobile\/\S+ )?Safari\//],
+    ]
+      .map(([name, pattern]) => {
+        const m = (pattern as RegExp).exec(agent);
+        return m ? `${name as string} ${m[1]}` : '';
+      })
+      .find(Boolean) ?? '';
+  const system =
+    [
+      ['Windows', /Windows NT/],
+      ['iOS', /iPhone|iPad/],
+      ['macOS', /Mac OS X/],
+      ['Android', /Android/],
+      ['ChromeOS', /CrOS/],
+      ['Linux', /Linux/],
+    ].find(([, pattern]) => (pattern as RegExp).test(agent))?.[0] ?? '';
+  return [browser, system].filter(Boolean).join(' · ') || '未知浏览器';
+}
+
+/** What the phone shows of a ticket: which client asks, from which browser, since when, until when. */
+function scanAnswer(row: TicketRow) {
+  return {
+    clientName: QR_CLIENT_NAME,
+    browser: browserSummary(row.clientAgent),
+    createdAt: isoTime(row.createdAt),
+    expiresAt: isoTime(row.expiresAt),
+  };
+}
+
+/** The phone side: preview, scan, confirm, cancel. */
 const phoneRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   guestsRefused(app);
@@ -56,7 +93,23 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
       if (isExpired(row, app.config.now())) throw expired();
       const again = row.status === 'scanned' && row.userId === userId;
       if (!again && !moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
-      return ok({ clientName: QR_CLIENT_NAME, expiresAt: isoTime(row.expiresAt) });
+      return ok(scanAnswer(row));
+    },
+  );
+
+  // What a ticket opened from a link shows before the user acts on it: the ticket stays as it was,
+  // so a link alone never tells the computer that someone looked at it.
+  app.post(
+    '/auth/qr-login/preview',
+    { schema: { body: TicketBody, response: answers(QrScan) } },
+    async (request) => {
+      const userId = requireUser(request);
+      const row = findTicket(app.db, request.body.ticket);
+      if (!row) throw invalid();
+      if (isExpired(row, app.config.now())) throw expired();
+      const open = row.status === 'waiting' || (row.status === 'scanned' && row.userId === userId);
+      if (!open) throw used();
+      return ok(scanAnswer(row));
     },
   );
 

@@ -86,7 +86,12 @@ export const Comparisons = Type.Array(
   }),
 );
 
-export const QrScan = Type.Object({ clientName: OptStr, expiresAt: OptStr });
+export const QrScan = Type.Object({
+  clientName: OptStr,
+  expiresAt: OptStr,
+  browser: OptStr,
+  createdAt: OptStr,
+});
 
 export const QrTicket = Type.Object({
   ticket: Type.Optional(Type.String()),
