@@ -39,6 +39,8 @@ export interface QrLoginScanResult {
   browser?: string;
   /** When that computer showed the code (ISO). */
   createdAt?: string;
+  /** Whether this user has already scanned the code (a preview of a ticket scanned in the app). */
+  scanned?: boolean;
 }
 
 /** The parsed QR-login payload "zhihangx://qr-login?v=1&ticket=...". */

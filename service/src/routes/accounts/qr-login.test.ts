@@ -104,6 +104,7 @@ describe('QR login', () => {
     expect(seen.nickname).toBeUndefined();
     // the tap then scans and confirms as before
     expect((await act('scan', ticket)).body.code).toBe(0);
+    expect((await act('preview', ticket)).body.data.scanned).toBe(true);
     expect((await act('confirm', ticket)).body.code).toBe(0);
     expect((await poll(ticket)).data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect((await act('preview', ticket)).body.message).toBe('二维码已失效，请刷新后重新扫码');

@@ -107,9 +107,9 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
       const row = findTicket(app.db, request.body.ticket);
       if (!row) throw invalid();
       if (isExpired(row, app.config.now())) throw expired();
-      const open = row.status === 'waiting' || (row.status === 'scanned' && row.userId === userId);
-      if (!open) throw used();
-      return ok(scanAnswer(row));
+      const scanned = row.status === 'scanned' && row.userId === userId;
+      if (row.status !== 'waiting' && !scanned) throw used();
+      return ok({ ...scanAnswer(row), scanned });
     },
   );
 

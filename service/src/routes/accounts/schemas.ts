@@ -87,6 +87,7 @@ export const Comparisons = Type.Array(
 );
 
 export const QrScan = Type.Object({
+  scanned: Type.Optional(Type.Boolean()),
   clientName: OptStr,
   expiresAt: OptStr,
   browser: OptStr,
