@@ -107,12 +107,12 @@ describe('QR login to the PC site', () => {
 
   it('shows a code opened from a link without telling the PC page, saying which computer asks', async () => {
     const { pc, payload } = await pcLogin();
-    const phone = await phoneWithToken(plain, await tokenForPhone('13700004444'));
+    const phone = await phoneWithToken(plain, await tokenForPhone('13700006666'));
     try {
       await phone.open(`/pages/auth/qr-login-confirm?ticket=${payload.split('ticket=')[1]}`);
       const page = confirmPage(phone);
       await page.getByRole('button', { name: '确认登录' }).waitFor({ timeout: 20000 });
-      expect(await page.locator('.qr-confirm__client').nth(1).textContent()).toMatch(
+      expect(await page.locator('.qr-confirm__device').textContent()).toMatch(
         /^Chrome \d+ · Linux · \d{4}\.\d{2}\.\d{2} \d{2}:\d{2} 生成二维码$/,
       );
       // the PC page polls every second or so: give it time to see a scan, were there one

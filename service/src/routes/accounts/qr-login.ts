@@ -83,16 +83,21 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   guestsRefused(app);
 
+  /** A known, unexpired ticket, and whether this user has scanned it already. */
+  const openTicket = (ticket: string, userId: number) => {
+    const row = findTicket(app.db, ticket);
+    if (!row) throw invalid();
+    if (isExpired(row, app.config.now())) throw expired();
+    return { row, scanned: row.status === 'scanned' && row.userId === userId };
+  };
+
   app.post(
     '/auth/qr-login/scan',
     { schema: { body: TicketBody, response: answers(QrScan) } },
     async (request) => {
       const userId = requireUser(request);
-      const row = findTicket(app.db, request.body.ticket);
-      if (!row) throw invalid();
-      if (isExpired(row, app.config.now())) throw expired();
-      const again = row.status === 'scanned' && row.userId === userId;
-      if (!again && !moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
+      const { row, scanned } = openTicket(request.body.ticket, userId);
+      if (!scanned && !moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
       return ok(scanAnswer(row));
     },
   );
@@ -103,11 +108,7 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
     '/auth/qr-login/preview',
     { schema: { body: TicketBody, response: answers(QrScan) } },
     async (request) => {
-      const userId = requireUser(request);
-      const row = findTicket(app.db, request.body.ticket);
-      if (!row) throw invalid();
-      if (isExpired(row, app.config.now())) throw expired();
-      const scanned = row.status === 'scanned' && row.userId === userId;
+      const { row, scanned } = openTicket(request.body.ticket, requireUser(request));
       if (row.status !== 'waiting' && !scanned) throw used();
       return ok({ ...scanAnswer(row), scanned });
     },
