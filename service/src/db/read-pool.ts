@@ -85,13 +85,16 @@ export function createReadPool(
           reject(new PoolBusyError('read over its time budget'));
           void slot.worker.terminate();
         }, limits.budgetMs);
-        const done =
-          <V>(settle: (v: V) => void) =>
-          (v: V) => {
+        slot.pending.set(id, {
+          resolve: (value) => {
             clearTimeout(timer);
-            settle(v);
-          };
-        slot.pending.set(id, { resolve: done(resolve as (v: unknown) => void), reject: done(reject) });
+            resolve(value as T);
+          },
+          reject: (error) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        });
         slot.worker.postMessage({ id, op, arg });
       });
     },
