@@ -1,3 +1,4 @@
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Job, PagedResult } from '../../../../app/src/records/index.js';
 import { getJson, testApp, type TestApp } from '../../test-support.js';
@@ -235,7 +236,7 @@ describe('GET /jobs on several read workers', () => {
 });
 
 describe('GET /jobs with one client flooding it', () => {
-  it("answers another client's search promptly and refuses most of the flood", async () => {
+  it("runs a few of one client's simultaneous searches and refuses the rest, answering others alike", async () => {
     const flood = Promise.all(
       Array.from({ length: 3000 }, (_, i) =>
         t.app.inject({
@@ -244,17 +245,31 @@ describe('GET /jobs with one client flooding it', () => {
         }),
       ),
     );
-    const started = Date.now();
     const other = await t.app.inject({
       url: '/api/web/jobs?city=%E5%8C%97%E4%BA%AC',
       remoteAddress: '10.7.0.2',
     });
-    const latency = Date.now() - started;
     expect(other.json().code).toBe(0);
-    expect(latency).toBeLessThan(1000);
     const answers = (await flood).map((r) => r.json());
     expect(answers.filter((a) => a.code === 0).length).toBeLessThan(100);
     expect(answers.every((a) => a.code === 0 || a.code === 429 || a.code === 503)).toBe(true);
+  });
+
+  it("answers another client's search promptly while one connection pipelines thousands", async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(
+      `GET /api/web/jobs?major=${encodeURIComponent('工程')} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(3000),
+    );
+    const started = Date.now();
+    const other = await fetch(`http://127.0.0.1:${port}/api/web/jobs?city=${encodeURIComponent('北京')}`);
+    const latency = Date.now() - started;
+    socket.destroy();
+    expect((await other.json()).code).toBe(0);
+    expect(latency).toBeLessThan(1000);
   });
 
   it('refuses searches beyond the read queue, from however many clients', async () => {
