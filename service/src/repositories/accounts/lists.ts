@@ -57,7 +57,7 @@ const jobSelect = `SELECT j.id, j.name, j.unit_id AS unitId, j.central_enterpris
   c.name AS enterpriseName, u.name AS unitName
   FROM jobs j LEFT JOIN job_batches b ON b.id = j.recruit_batch_id
   LEFT JOIN central_enterprises c ON c.id = j.central_enterprise_id LEFT JOIN units u ON u.id = j.unit_id
-  WHERE j.id = ? AND ${jobVisible('j')}`;
+  WHERE j.id IN (SELECT value FROM json_each(?)) AND ${jobVisible('j')}`;
 
 interface JobCard {
   job: Job;
@@ -65,16 +65,23 @@ interface JobCard {
   unit: NamedRef;
 }
 
-function jobCard(db: Db, id: number): JobCard | null {
-  const row = statement(db, jobSelect).get(id) as
-    (Record<string, unknown> & { enterpriseName: string; unitName: string }) | undefined;
-  if (!row) return null;
-  const { enterpriseName, unitName, ...rest } = row;
-  return {
-    job: compact<Job>(rest),
-    centralEnterprise: { id: row.centralEnterpriseId as number, name: enterpriseName ?? '' },
-    unit: { id: row.unitId as number, name: unitName ?? '' },
-  };
+/** The cards of the shown jobs among `ids`, read in one query: a page of a long list stays cheap. */
+function jobCards(db: Db, ids: number[]): Map<number, JobCard> {
+  const cards = new Map<number, JobCard>();
+  if (ids.length === 0) return cards;
+  const rows = statement(db, jobSelect).all(JSON.stringify(ids)) as (Record<string, unknown> & {
+    enterpriseName: string;
+    unitName: string;
+  })[];
+  for (const row of rows) {
+    const { enterpriseName, unitName, ...rest } = row;
+    cards.set(row.id as number, {
+      job: compact<Job>(rest),
+      centralEnterprise: { id: row.centralEnterpriseId as number, name: enterpriseName ?? '' },
+      unit: { id: row.unitId as number, name: unitName ?? '' },
+    });
+  }
+  return cards;
 }
 
 /** A favorite enterprise or unit as it shows; a hidden one shows nothing of itself. */
@@ -147,11 +154,15 @@ export function listFavorites(
     targetId: number;
     createdAt: number;
   }[];
+  const cards = jobCards(
+    db,
+    rows.filter((r) => r.targetType === 'job').map((r) => r.targetId),
+  );
   const records = rows.map((row): Favorite & { createdAt: string } => {
     const base = { targetType: row.targetType, targetId: row.targetId, createdAt: isoTime(row.createdAt) };
     if (row.targetType !== 'job')
       return { ...base, target: orgTarget(db, row.targetType, row.targetId) ?? undefined };
-    const card = jobCard(db, row.targetId);
+    const card = cards.get(row.targetId);
     return card
       ? {
           ...base,
@@ -231,8 +242,12 @@ export function listHistories(db: Db, userId: number, page: Page): PagedResult<H
     createdAt: number;
     lastViewedAt: number;
   }[];
+  const cards = jobCards(
+    db,
+    rows.map((r) => r.targetId),
+  );
   const records = rows.map((row) => {
-    const card = jobCard(db, row.targetId);
+    const card = cards.get(row.targetId);
     const lastViewedAt = isoTime(row.lastViewedAt);
     return {
       id: row.id,

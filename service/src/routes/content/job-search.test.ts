@@ -268,7 +268,7 @@ describe('GET /jobs with one client flooding it', () => {
     const other = await fetch(`http://127.0.0.1:${port}/api/web/jobs?city=${encodeURIComponent('北京')}`);
     const latency = Date.now() - started;
     socket.destroy();
-    expect((await other.json()).code).toBe(0);
+    expect(((await other.json()) as { code: number }).code).toBe(0);
     expect(latency).toBeLessThan(1000);
   });
 
