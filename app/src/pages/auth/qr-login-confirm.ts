@@ -1,6 +1,6 @@
 // The QR-login confirmation: the phone user lets the PC web site log in with this account, or refuses.
 import { computed, ref } from 'vue';
-import type { Platform } from '@/platform';
+import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import type { QrLoginScanResult, UserProfile } from '@/records';
 import { cancelQrLogin, confirmQrLogin, getMe, previewQrLogin, scanQrLogin } from '@/utils/api';
 import { formatLocalDateTime, messageOf } from '@/utils/format';
@@ -33,7 +33,7 @@ export function secondsUntil(expiry: number, now: number): number {
 
 const isExpiry = (message: string) => message.includes('过期');
 
-export function createQrConfirmScreen(platform: Platform) {
+export function createQrConfirmScreen(platform: PagePlatform) {
   const status = ref<QrConfirmStatus>('loading');
   const ticket = ref('');
   const scanResult = ref<QrLoginScanResult | null>(null);
@@ -50,8 +50,7 @@ export function createQrConfirmScreen(platform: Platform) {
     const shown = formatLocalDateTime(createdAt);
     return [browser, shown && `${shown} 生成二维码`].filter(Boolean).join(' · ');
   });
-  let ticker: ReturnType<typeof setInterval> | null = null;
-  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  let ticker: PageTimer = 0;
   let unloaded = false;
   /** Numbers verifications, so that a late answer of an older ticket is dropped. */
   let generation = 0;
@@ -59,8 +58,8 @@ export function createQrConfirmScreen(platform: Platform) {
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' });
 
   function stopCountdown(): void {
-    if (ticker) clearInterval(ticker);
-    ticker = null;
+    platform.timers.clear(ticker);
+    ticker = 0;
   }
 
   function fail(text: string, next: 'error' | 'expired', withToast: boolean): void {
@@ -86,7 +85,7 @@ export function createQrConfirmScreen(platform: Platform) {
       fail('二维码已过期', 'expired', false);
     };
     tick();
-    if (secondsLeft.value > 0) ticker = setInterval(tick, 1000);
+    if (secondsLeft.value > 0) ticker = platform.timers.setInterval(tick, 1000);
   }
 
   async function verify(given: string, fromLink = false): Promise<void> {
@@ -133,8 +132,7 @@ export function createQrConfirmScreen(platform: Platform) {
   }
 
   function leaveLater(): void {
-    leaveTimer = setTimeout(() => {
-      leaveTimer = null;
+    platform.timers.setTimeout(() => {
       if (platform.pages.pages().length > 1) void platform.pages.back();
       else void platform.pages.relaunch(routes.userCenter);
     }, LEAVE_DELAY);
@@ -201,7 +199,7 @@ export function createQrConfirmScreen(platform: Platform) {
       const given = String(query.ticket ?? '').trim();
       const wantsScan = query.action === 'scan';
       if (!getToken()) {
-        void redirectToLogin(routes.qrLoginConfirm(given ? { ticket: given } : { action: 'scan' }));
+        void redirectToLogin(platform, routes.qrLoginConfirm(given ? { ticket: given } : { action: 'scan' }));
         return;
       }
       // a ticket in the address came from a link or another page, not from this user's scan
@@ -211,9 +209,6 @@ export function createQrConfirmScreen(platform: Platform) {
     },
     onUnload(): void {
       unloaded = true;
-      stopCountdown();
-      if (leaveTimer) clearTimeout(leaveTimer);
-      leaveTimer = null;
     },
     scan,
     confirm,

@@ -77,5 +77,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     ...(worker.appUpdates ? { appUpdates: worker.appUpdates } : {}),
     ...(worker.savedCopies ? { savedCopies: worker.savedCopies } : {}),
     log: (...args) => console.log(...args),
+    debug: (...args) => console.debug(...args),
   };
 }
