@@ -77,8 +77,9 @@ const dailyCapReached = (): ApiError => new ApiError('今日验证码发送次�
  * Creates and sends a 6-digit code. A wait between sends to a phone (a minute, growing after the
  * first few of the day) and a daily cap protect the phone's owner from message floods; each address
  * may use only part of a phone's daily codes, so strangers cannot use them all up quickly; the caps
- * per client address keep one client from texting thousands of phones. A new code replaces older ones of the same purpose. The checks and the
- * insert run synchronously, so simultaneous requests cannot pass a cap together.
+ * per client address keep one client from texting thousands of phones. A new code replaces older
+ * ones of the same purpose. The checks and the insert run synchronously, so simultaneous requests
+ * cannot pass a cap together.
  */
 export async function sendSmsCode(
   db: Db,
