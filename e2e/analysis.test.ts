@@ -156,7 +156,7 @@ describe('company statistics page', () => {
     await tab('各岗位报名人数').click();
     const rows = card().locator('.analysis-bar__row');
     await rows.nth(3).waitFor();
-    const shown = await rows.locator('.analysis-bar__label > [aria-hidden="true"]').allTextContents();
+    const shown = await rows.locator('.analysis-bar__label').allTextContents();
     expect(new Set(shown).size).toBe(4);
     expect(shown[2]).toMatch(/….*石油工程学院$/);
     expect(shown[3]).toMatch(/….*化学工程学院$/);

@@ -127,7 +127,7 @@ export const routes = {
 const TAB_PAGES: ReadonlySet<string> = new Set([path.home, path.guideIndex, path.jobSelect, path.userCenter]);
 
 /** Whether a route leads to one of the tab bar's switched pages. */
-export function isTabPage(route: string): boolean {
+function isTabPage(route: string): boolean {
   return TAB_PAGES.has(route.split(/[?#]/, 1)[0]);
 }
 

@@ -202,7 +202,7 @@ describe('bar labels', () => {
     ];
     const data = { categories: labels.map((name) => ({ name, value: 1 })) };
     const w = mount(DataAnalysis, { props: { modules: [{ id: 1, moduleType: 'bar', dataJson: data }] } });
-    const shown = w.findAll('.analysis-bar__label [aria-hidden="true"]').map((l) => l.text());
+    const shown = w.findAll('.analysis-bar__label').map((l) => l.text());
     expect(shown[0]).toMatch(/^中国石油.*….*（北京）$/);
     expect(shown[1]).toMatch(/^中国石油.*….*（华东）$/);
     expect(w.findAll('.analysis-bar__full-label').map((l) => l.text())).toEqual(labels);

@@ -38,11 +38,6 @@ export const AGREEMENT_TOAST = '请先同意用户协议和隐私协议';
 const LOGIN_ROUTE = '/pages/auth/code-login';
 
 /**
- * The page to open after a login: a route under "/pages/", decoded once, with its leading "/" and
- * its "." and ".." segments resolved. Anything else — empty, the login page itself, another site,
- * a script address, a path that climbs out of "/pages/" — gives the profile.
- */
-/**
  * Whether an open page shows `target`: the same path and, when the target has a query, the same
  * query (a page that sent the user here with its own route stays below and is gone back to).
  */
@@ -55,6 +50,11 @@ export function isPageOf(page: OpenPage, target: string): boolean {
   return keys.length === Object.keys(query).length && keys.every((k) => query[k] === wanted.query[k]);
 }
 
+/**
+ * The page to open after a login: a route under "/pages/", decoded once, with its leading "/" and
+ * its "." and ".." segments resolved. Anything else — empty, the login page itself, another site,
+ * a script address, a path that climbs out of "/pages/" — gives the profile.
+ */
 export function normalizeRedirect(redirect?: unknown): string {
   let text = String(redirect ?? '').trim();
   try {
