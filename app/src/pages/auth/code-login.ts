@@ -36,16 +36,13 @@ export const AGREEMENT_TOAST = '请先同意用户协议和隐私协议';
 const LOGIN_ROUTE = '/pages/auth/code-login';
 
 /**
- * The page to open after a login: a route under "/pages/", decoded once, with its leading "/".
- * Anything else — empty, the login page itself, another site, a script address — gives the profile.
+ * The page to open after a login: a route under "/pages/", with its leading "/". The value arrives
+ * decoded once by the platform and is not decoded again, so that an encoded "&" or "#" inside one
+ * of its own values survives the round trip. Anything else — empty, the login page itself, another
+ * site, a script address — gives the profile.
  */
 export function normalizeRedirect(redirect?: unknown): string {
   let text = String(redirect ?? '').trim();
-  try {
-    text = decodeURIComponent(text);
-  } catch {
-    // Not valid percent-encoding: taken as it is.
-  }
   if (!text || text.includes(LOGIN_ROUTE)) return DEFAULT_REDIRECT;
   if (!text.startsWith('/')) text = `/${text}`;
   return text.startsWith('/pages/') ? text : DEFAULT_REDIRECT;

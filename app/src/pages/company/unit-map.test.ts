@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { splitRoute } from '@/platform/route';
 import { overrideSettings, resetSettings } from '@/utils/config';
 import {
   acceptsMessage,
@@ -31,7 +32,8 @@ describe('the map page’s address', () => {
   it('passes the job search on decoded, then the app’s host and status bar height', () => {
     const twice = encodeURIComponent(encodeURIComponent('石油工程'));
     fake.system.set({ statusBarHeight: 24 });
-    expect(addressOf({ from: 'job-search', major: twice, recruitYear: '2026' })).toBe(
+    const { query } = splitRoute(`${MAP}?from=job-search&major=${twice}&recruitYear=2026`);
+    expect(addressOf(query)).toBe(
       `${ORIGIN}/mini/unit-map?from=job-search&major=${encodeURIComponent('石油工程')}&recruitYear=2026&host=app&statusBarHeight=24`,
     );
     expect(fake.ui.barTitles).toEqual(['单位地图']);
