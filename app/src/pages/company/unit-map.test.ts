@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { splitRoute } from '@/platform/route';
@@ -145,5 +145,36 @@ describe('messages from the map', () => {
     createUnitMapScreen(fake).onFrameError();
     expect(fake.ui.toastTitles()).toEqual(['地图加载失败']);
     expect(fake.pages.calls).toEqual([]);
+  });
+});
+
+describe('a map that never says it is ready', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // Numbers let that many milliseconds pass; 'quiet' and 'failed' check the toasts at that point.
+  type Step = 'load' | 'ready' | 'error' | 'unload' | 'quiet' | 'failed' | number;
+
+  it.each<[string, Step[]]>([
+    ['ready, then its frame loads', ['ready', 'load', 60_000, 'quiet']],
+    ['its frame loads, then ready within the grace', ['load', 1000, 'ready', 60_000, 'quiet']],
+    // an aborted or failed request still loads the frame, with an error page in it
+    ['its frame loads an error page', ['load', 1499, 'quiet', 1, 'failed', 60_000, 'failed']],
+    ['no load and no message at all', [19_999, 'quiet', 1, 'failed']],
+    ['an error event, then the load of the error page', ['error', 'failed', 'load', 60_000, 'failed']],
+    ['left before the time is up', ['load', 'unload', 60_000, 'quiet']],
+  ])('%s', async (_name, steps) => {
+    const screen = createUnitMapScreen(fake);
+    screen.onLoad({});
+    for (const step of steps) {
+      if (step === 'load') screen.onFrameLoad();
+      else if (step === 'ready') await screen.onMessages({ event: 'unit-map-ready' });
+      else if (step === 'error') screen.onFrameError();
+      else if (step === 'unload') screen.onUnload();
+      else if (step === 'quiet') expect(fake.ui.toastTitles()).toEqual([]);
+      else if (step === 'failed') expect(fake.ui.toastTitles()).toEqual(['地图加载失败']);
+      else await vi.advanceTimersByTimeAsync(step);
+    }
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
