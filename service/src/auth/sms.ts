@@ -60,7 +60,9 @@ export interface SmsClient {
   perDay: number;
 }
 
-const tooFrequent = (): ApiError => new ApiError('发送过于频繁，请稍后再试');
+/** Refused as too frequent; with the seconds left when they are known (the per-phone interval). */
+const tooFrequent = (retryAfter?: number): ApiError =>
+  new ApiError('发送过于频繁，请稍后再试', 200, 1, retryAfter);
 const dailyCapReached = (): ApiError => new ApiError('今日验证码发送次数已达上限');
 
 /**
@@ -82,7 +84,9 @@ export async function sendSmsCode(
       'SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?',
     )
     .get(phone, now - DAY_MS) as { last: number | null; n: number };
-  if (recent.last !== null && now - recent.last < SMS_RESEND_MS) throw tooFrequent();
+  if (recent.last !== null && now - recent.last < SMS_RESEND_MS) {
+    throw tooFrequent(Math.ceil((SMS_RESEND_MS - (now - recent.last)) / 1000));
+  }
   if (recent.n >= SMS_DAILY_CAP) throw dailyCapReached();
   const fromClient = db
     .prepare(

@@ -122,6 +122,22 @@ describe('the SMS code', () => {
     expect(fake.ui.toastTitles()).toEqual(['发送过于频繁，请稍后再试', '请求失败']);
     expect(screen.countdown.value).toBe(0);
   });
+
+  it('counts down the seconds left when a code was sent to the phone just before, instead of refusing', async () => {
+    vi.useFakeTimers();
+    const screen = await loaded({ phone: '13812345678' });
+    fake.http.respond('POST', CODE, {
+      data: { code: 1, message: '发送过于频繁，请稍后再试', retryAfter: 42 },
+    });
+    await screen.requestCode();
+    expect(fake.ui.toastTitles()).toEqual([]);
+    expect([screen.codeCaption.value, screen.codeDisabled.value]).toEqual(['42秒后重试', true]);
+    vi.advanceTimersByTime(42_000);
+    expect([screen.codeCaption.value, screen.codeDisabled.value]).toEqual(['获取验证码', false]);
+    fake.http.respond('POST', CODE, ok());
+    await screen.requestCode();
+    expect(fake.ui.toastTitles()).toEqual(['验证码已发送']);
+  });
 });
 
 describe('submitting', () => {
