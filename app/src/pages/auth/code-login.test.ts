@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { PlatformError, setPlatform } from '@/platform';
+import { PlatformError, setPlatform, type AppleAnswer } from '@/platform';
 import {
   browserLacks,
   createFakePlatform,
@@ -408,7 +408,7 @@ describe('Apple sign-in', () => {
 
   it('logs in without the e-mail and name Apple did not give', async () => {
     const screen = appleScreen();
-    fake.device.apple = { authorizationCode: 'ac', identityToken: 'it', email: '' };
+    fake.device.apple = { appleInfo: { authorizationCode: 'ac', identityToken: 'it', email: '' } };
     fake.http.respond('POST', APPLE, SIGNED_IN);
     await screen.submitApple();
     expect(fake.http.callsTo(APPLE)[0].data).toEqual({ authorizationCode: 'ac', identityToken: 'it' });
@@ -417,12 +417,14 @@ describe('Apple sign-in', () => {
 
   it('sends the name and e-mail when Apple gives them', async () => {
     const screen = appleScreen();
-    fake.device.apple = {
-      authorizationCode: 'ac',
-      identityToken: 'it',
-      email: 'a@b.c',
-      givenName: '明',
-      familyName: '李',
+    fake.device.apple = { authResult: { authorizationCode: 'old', identityToken: 'old' } };
+    fake.device.appleUserInfo = {
+      appleInfo: {
+        authorizationCode: 'ac',
+        identityToken: 'it',
+        email: 'a@b.c',
+        fullName: { givenName: '明', familyName: '李' },
+      },
     };
     fake.http.respond('POST', APPLE, SIGNED_IN);
     await screen.submitApple();
@@ -435,13 +437,17 @@ describe('Apple sign-in', () => {
     });
   });
 
-  it.each<[string, Error | { authorizationCode: string; identityToken: string }, string[]]>([
+  it.each<[string, Error | AppleAnswer, string[]]>([
     ['the cancel code 1001', new Error('authorize:fail 1001'), []],
     ['a cancel', new Error('CANCELED by user'), []],
     ['取消', new Error('已取消'), []],
     ['another failure', new Error('网络不可用'), ['网络不可用']],
     ['no text', new Error(''), ['苹果授权失败']],
-    ['no identity token', { authorizationCode: 'ac', identityToken: '' }, ['苹果未返回完整登录凭证']],
+    [
+      'no identity token',
+      { appleInfo: { authorizationCode: 'ac', identityToken: '' } },
+      ['苹果未返回完整登录凭证'],
+    ],
   ])('on %s toasts what it should', async (_name, result, toasts) => {
     const screen = appleScreen();
     fake.device.apple = result;
@@ -460,7 +466,7 @@ describe('Apple sign-in', () => {
     screen.agreed.value = agreed;
     await screen.submitApple();
     expect(fake.ui.toastTitles()).toEqual([message]);
-    expect(fake.device.callNames()).not.toContain('logins.apple');
+    expect(fake.device.callNames()).not.toContain('logins.apple.login');
   });
 });
 

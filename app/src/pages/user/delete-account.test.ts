@@ -217,13 +217,18 @@ describe('submitting', () => {
     use({ system: 'ios17' });
     const screen = await loaded({ hasAppleLogin: true });
     screen.toggleConsent();
-    fake.device.apple = { authorizationCode: 'auth-1', identityToken: 'id-1' };
+    fake.device.apple = { appleInfo: { authorizationCode: 'auth-1', identityToken: 'id-1' } };
     fake.http.respondOnce('POST', DELETE, refused('苹果验证失败，请重试'));
     await screen.submit();
-    fake.device.apple = { authorizationCode: 'auth-2', identityToken: 'id-2' };
+    fake.device.apple = { appleInfo: { authorizationCode: 'auth-2', identityToken: 'id-2' } };
     fake.http.respond('POST', DELETE, ok());
     await screen.submit();
-    expect(fake.device.callNames()).toEqual(['logins.apple', 'logins.apple']);
+    expect(fake.device.callNames()).toEqual([
+      'logins.apple.login',
+      'logins.apple.userInfo',
+      'logins.apple.login',
+      'logins.apple.userInfo',
+    ]);
     expect(fake.http.callsTo(DELETE).map((r) => r.data)).toEqual([
       { confirmation: '注销账号', appleAuthorizationCode: 'auth-1', appleIdentityToken: 'id-1' },
       { confirmation: '注销账号', appleAuthorizationCode: 'auth-2', appleIdentityToken: 'id-2' },
