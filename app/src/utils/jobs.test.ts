@@ -66,9 +66,7 @@ describe('flagText', () => {
 
 describe('job search criteria', () => {
   it('reads every criterion of a route query, decoded, and ignores other parameters', () => {
-    expect(
-      criteriaFromQuery({ major: once, city: ['北京', '上海'], pageNo: '9', x: 'y' }),
-    ).toEqual({
+    expect(criteriaFromQuery({ major: once, city: ['北京', '上海'], pageNo: '9', x: 'y' })).toEqual({
       centralEnterpriseId: '',
       recruitYear: '',
       recruitBatchId: '',
