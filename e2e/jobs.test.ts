@@ -111,6 +111,38 @@ describe('job search', () => {
   });
 });
 
+describe('criteria through the login round trip', () => {
+  it.each([
+    ['&', '机械&电子'],
+    ['#', 'C#开发'],
+  ])('keeps an encoded "%s" in a criterion after the login', async (_mark, major) => {
+    // The service knows no such major: its answer for 工程 stands in, so that there are cards to press.
+    const asked: string[] = [];
+    await phone.page.route('**/api/web/jobs?**', async (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.searchParams.get('major') ?? '');
+      url.searchParams.set('major', '工程');
+      await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    });
+    const address = `${RESULT}?education=${encodeURIComponent('本科')}&major=${encodeURIComponent(major)}`;
+    await phone.open(address);
+    const results = pageAt(RESULT);
+    await results.locator('.job-card').first().getByRole('button', { name: '收藏' }).click();
+    await waitForPath('/pages/auth/code-login');
+    expect(new URL(phone.page.url()).searchParams.get('redirect')).toBe(address);
+
+    const login = pageAt('/pages/auth/code-login');
+    await login.getByPlaceholder('请输入手机号').fill('13800000000');
+    await login.getByPlaceholder('请输入密码').fill('zhihang123');
+    await login.locator('.auth-agreement-line__radio').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForPath(RESULT);
+    expect(phone.route()).toBe(address);
+    await pageAt(RESULT).locator('.job-card').first().waitFor();
+    expect(asked).toEqual([major, major]);
+  });
+});
+
 describe('job search from the job selection page', () => {
   it("fills the group of the enterprise card's query action in and searches within it", async () => {
     await phone.open('/pages/job/select');

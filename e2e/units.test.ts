@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Locator } from 'playwright-core';
+import type { Frame, Locator, Route } from 'playwright-core';
 import { baseUrl, usePhone } from './support';
 import { expectAccessible, expectTouchTargets } from './a11y';
 
@@ -109,6 +109,32 @@ describe('unit map', () => {
     expect(phone.route()).toBe(`${DETAIL}?tab=intro&type=u&id=1`);
   });
 
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ['an aborted request', (route) => route.abort('connectionrefused')],
+    [
+      'an answer 500',
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+    ],
+  ])('says "地图加载失败" after %s for the map page, and stays', async (_name, fail) => {
+    await phone.page.route('**/mini/unit-map?**', fail);
+    await phone.open(MAP);
+    await phone.page.locator('.van-toast:visible', { hasText: '地图加载失败' }).waitFor({ timeout: 5000 });
+    expect(phone.route().split('?')[0]).toBe(MAP);
+    expect(await phone.stack()).toEqual([phone.route()]);
+  });
+
+  it('says nothing once the map is there, also on a slow network', async () => {
+    await phone.page.route('**/mini/unit-map**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await phone.open(MAP);
+    const element = await pageOf(MAP).locator('iframe[data-test="unit-map-frame"]').elementHandle();
+    await (await element!.contentFrame())!.locator('#list li button').first().waitFor();
+    await phone.page.waitForTimeout(2500);
+    expect(await phone.page.getByText('地图加载失败').count()).toBe(0);
+  });
+
   it('says "单位信息无效" for a point without id', async () => {
     const frame = await openMap();
     await frame.evaluate(() =>
@@ -168,6 +194,22 @@ describe('unit detail', () => {
     const login = `/pages/auth/code-login?redirect=${encodeURIComponent('/pages/job/compare')}`;
     await phone.page.waitForFunction((r) => location.pathname + location.search === r, login);
     expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=1`, login]);
+  });
+
+  it('keeps the moved "岗位PK" button in its place across the tabs', async () => {
+    await phone.open(`${DETAIL}?tab=jobs&type=c&id=1`);
+    const page = pageOf(DETAIL);
+    await page.locator('[data-test="job"]').first().waitFor();
+    const button = page.locator('[data-test="float-button"]');
+    const box = (await button.boundingBox())!;
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchDrag(start, { x: start.x - 120, y: start.y - 150 });
+    const moved = (await button.boundingBox())!;
+    await page.locator('[data-tab="intro"]').click();
+    await button.waitFor({ state: 'hidden' });
+    await page.locator('[data-tab="jobs"]').click();
+    await button.waitFor();
+    expect(await button.boundingBox()).toEqual(moved);
   });
 
   it('plays its introduction video', async () => {
