@@ -175,7 +175,7 @@ describe('unit detail', () => {
     );
   });
 
-  it('the "岗位PK" button moves when dragged and opens the comparison when tapped', async () => {
+  it('the "岗位PK" button moves when dragged, keeps its place across the tabs, and opens the comparison when tapped', async () => {
     await phone.open(`${DETAIL}?tab=jobs&type=c&id=1`);
     const page = pageOf(DETAIL);
     await page.locator('[data-test="job"]').first().waitFor();
@@ -188,28 +188,18 @@ describe('unit detail', () => {
     expect(moved.x).toBeLessThan(box.x - 100);
     expect(phone.route().split('?')[0]).toBe(DETAIL);
     await expectTouchTargets(phone.page, '[data-test="float-button"]');
+    // The jobs tab is rebuilt at every tab change; the button keeps its place.
+    await page.locator('[data-tab="intro"]').click();
+    await button.waitFor({ state: 'hidden' });
+    await page.locator('[data-tab="jobs"]').click();
+    await button.waitFor();
+    expect(await button.boundingBox()).toEqual(moved);
 
     await button.tap();
     // A guest's comparison page hands over to the login page, which returns to it.
     const login = `/pages/auth/code-login?redirect=${encodeURIComponent('/pages/job/compare')}`;
     await phone.page.waitForFunction((r) => location.pathname + location.search === r, login);
     expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=1`, login]);
-  });
-
-  it('keeps the moved "岗位PK" button in its place across the tabs', async () => {
-    await phone.open(`${DETAIL}?tab=jobs&type=c&id=1`);
-    const page = pageOf(DETAIL);
-    await page.locator('[data-test="job"]').first().waitFor();
-    const button = page.locator('[data-test="float-button"]');
-    const box = (await button.boundingBox())!;
-    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await touchDrag(start, { x: start.x - 120, y: start.y - 150 });
-    const moved = (await button.boundingBox())!;
-    await page.locator('[data-tab="intro"]').click();
-    await button.waitFor({ state: 'hidden' });
-    await page.locator('[data-tab="jobs"]').click();
-    await button.waitFor();
-    expect(await button.boundingBox()).toEqual(moved);
   });
 
   it('plays its introduction video', async () => {

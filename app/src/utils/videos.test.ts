@@ -59,6 +59,7 @@ describe('readVideoList', () => {
     ['a vbscript address', 'vbscript:msgbox(1).mp4'],
     ['a file address', 'file:///etc/passwd.mp4'],
     ['a blob address', 'blob:https://app.test/1'],
+    ['a script address with a line break', 'java\nscript:alert(1)'],
   ])('loads nothing for %s', (_, path) => {
     expect(readVideoList(JSON.stringify([{ path }]))).toEqual([]);
   });
