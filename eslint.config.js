@@ -26,4 +26,34 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A page's moves, toasts and timers belong to that page (usePagePlatform, platform.timers).
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform',
+              importNames: ['usePlatform'],
+              message: "Pages take usePagePlatform() from '@/platform/page-scope'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: 'Screens use platform.timers, cancelled when the page is unloaded.' },
+        { name: 'setInterval', message: 'Screens use platform.timers, cancelled when the page is unloaded.' },
+      ],
+    },
+  },
 );

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { setPlatform, type PageQuery } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
+import type { PagePlatform } from '@/platform/page-scope';
+import { onPage } from '@/test-support/page';
 import { createCompanyAnalysisScreen } from './company/analysis';
 import { createCompanyDetailScreen } from './company/detail';
 import { createCompanyIntroScreen } from './company/intro';
@@ -15,7 +17,7 @@ import { createQuestionDetailScreen } from './support/question-detail';
 const NOT_FOUND = '/pages/common/not-found';
 
 type Loader = { onLoad(query: PageQuery): unknown };
-type Create = (platform: ReturnType<typeof createFakePlatform>) => Loader;
+type Create = (platform: PagePlatform) => Loader;
 const pages: Array<[string, string, Create, string]> = [
   ['/pages/company/intro', 'centralEnterpriseId', createCompanyIntroScreen, '/api/web/central-enterprises/1'],
   ['/pages/company/detail', 'id', createCompanyDetailScreen, '/api/web/central-enterprises/1'],
@@ -32,7 +34,7 @@ async function open(route: string, create: Create, query: PageQuery, itemPath: s
   setPlatform(fake);
   // The item's answer never comes: whatever the page does next is for the id alone.
   fake.http.hold('GET', itemPath);
-  void create(fake).onLoad(query);
+  void create(onPage(fake)).onLoad(query);
   await flushPromises();
   return { fake, paths: fake.http.requests.map((r) => r.path) };
 }

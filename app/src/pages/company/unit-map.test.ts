@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { splitRoute } from '@/platform/route';
+import { onPage, unloadPage } from '@/test-support/page';
 import { overrideSettings, resetSettings } from '@/utils/config';
 import {
   acceptsMessage,
@@ -23,7 +24,7 @@ beforeEach(() => {
 afterEach(resetSettings);
 
 const addressOf = (query: Record<string, string>) => {
-  const screen = createUnitMapScreen(fake);
+  const screen = createUnitMapScreen(onPage(fake));
   screen.onLoad(query);
   return screen.address.value;
 };
@@ -56,7 +57,7 @@ describe('the map page’s address', () => {
   });
 
   it('holds the bare address until the page has loaded', () => {
-    expect(createUnitMapScreen(fake).address.value).toBe(`${ORIGIN}/mini/unit-map`);
+    expect(createUnitMapScreen(onPage(fake)).address.value).toBe(`${ORIGIN}/mini/unit-map`);
     expect(unitMapAddress(ORIGIN, {}, 3.5)).toBe(`${ORIGIN}/mini/unit-map?host=app&statusBarHeight=3.5`);
   });
 
@@ -108,24 +109,22 @@ describe('messages from the map', () => {
     expect(pointTarget(message as Record<string, unknown>)).toEqual({ type, id });
   });
 
-  it('opens the point’s unit detail on its introduction, one message after another', async () => {
-    const screen = createUnitMapScreen(fake);
+  it('handles the messages one after another and opens a point’s unit detail on its introduction', async () => {
+    const screen = createUnitMapScreen(onPage(fake));
     await screen.onMessages([
-      { event: 'unit-map-point-click', payload: { sourceType: 'central_enterprise', sourceId: 7 } },
+      { event: 'unit-map-point-click', payload: {} },
       null,
       ['unit-map-back'],
       'unit-map-back',
-      { action: 'unit-map-point-click', payload: { type: 'u', sourceId: '9' } },
+      { action: 'unit-map-point-click', payload: { sourceType: 'central_enterprise', sourceId: 7 } },
       { type: 'something-else' },
     ]);
-    expect(fake.pages.calls).toEqual([
-      { op: 'push', route: '/pages/company/detail?tab=intro&type=c&id=7' },
-      { op: 'push', route: '/pages/company/detail?tab=intro&type=u&id=9' },
-    ]);
+    expect(fake.ui.toastTitles()).toEqual(['单位信息无效']);
+    expect(fake.pages.calls).toEqual([{ op: 'push', route: '/pages/company/detail?tab=intro&type=c&id=7' }]);
   });
 
   it('says "单位信息无效" for a point without id', async () => {
-    const screen = createUnitMapScreen(fake);
+    const screen = createUnitMapScreen(onPage(fake));
     await screen.onMessages({ event: 'unit-map-point-click', payload: {} });
     expect(fake.ui.toastTitles()).toEqual(['单位信息无效']);
     expect(fake.pages.calls).toEqual([]);
@@ -136,13 +135,13 @@ describe('messages from the map', () => {
     ['replaces an only page by home', [MAP], { op: 'replace', route: '/pages/home/index' }],
   ])('"unit-map-back" %s', async (_, stack, call) => {
     fake.pages.reset(stack);
-    const screen = createUnitMapScreen(fake);
+    const screen = createUnitMapScreen(onPage(fake));
     await screen.onMessages({ event: 'unit-map-back' });
     expect(fake.pages.calls).toEqual([call]);
   });
 
   it('says "地图加载失败" when the page fails to load, and stays', () => {
-    createUnitMapScreen(fake).onFrameError();
+    createUnitMapScreen(onPage(fake)).onFrameError();
     expect(fake.ui.toastTitles()).toEqual(['地图加载失败']);
     expect(fake.pages.calls).toEqual([]);
   });
@@ -164,13 +163,13 @@ describe('a map that never says it is ready', () => {
     ['an error event, then the load of the error page', ['error', 'failed', 'load', 60_000, 'failed']],
     ['left before the time is up', ['load', 'unload', 60_000, 'quiet']],
   ])('%s', async (_name, steps) => {
-    const screen = createUnitMapScreen(fake);
+    const screen = createUnitMapScreen(onPage(fake));
     screen.onLoad({});
     for (const step of steps) {
       if (step === 'load') screen.onFrameLoad();
       else if (step === 'ready') await screen.onMessages({ event: 'unit-map-ready' });
       else if (step === 'error') screen.onFrameError();
-      else if (step === 'unload') screen.onUnload();
+      else if (step === 'unload') unloadPage();
       else if (step === 'quiet') expect(fake.ui.toastTitles()).toEqual([]);
       else if (step === 'failed') expect(fake.ui.toastTitles()).toEqual(['地图加载失败']);
       else await vi.advanceTimersByTimeAsync(step);

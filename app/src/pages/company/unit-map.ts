@@ -4,6 +4,7 @@
 // its frame has loaded (an error page loads too), or after a time limit when no load is seen at all.
 import { ref } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
+import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import { goBack } from '@/components/app-page-header';
 import { decodeQueryValue } from '@/utils/query';
 import { buildQuery, resolveApiBase } from '@/utils/request';
@@ -86,7 +87,7 @@ export function pointTarget(message: MapMessage): { type: 'c' | 'u'; id: string 
   return { type, id };
 }
 
-export function createUnitMapScreen(platform: Platform) {
+export function createUnitMapScreen(platform: PagePlatform) {
   const origin = serviceWebOrigin(platform);
   // Until the page has loaded, the bare address.
   const address = ref(origin + UNIT_MAP_PATH);
@@ -94,26 +95,26 @@ export function createUnitMapScreen(platform: Platform) {
   let queue: Promise<void> = Promise.resolve();
   // 'waiting' from the page's load until the map says it is ready or counts as failed.
   let state: 'idle' | 'waiting' | 'ready' | 'failed' = 'idle';
-  let deadline: ReturnType<typeof setTimeout> | undefined;
-  let afterLoad: ReturnType<typeof setTimeout> | undefined;
+  let deadline: PageTimer = 0;
+  let afterLoad: PageTimer = 0;
 
   const stopWaiting = () => {
-    clearTimeout(deadline);
-    clearTimeout(afterLoad);
-    deadline = afterLoad = undefined;
+    platform.timers.clear(deadline);
+    platform.timers.clear(afterLoad);
+    deadline = afterLoad = 0;
   };
 
   function onLoad(query: PageQuery): void {
     platform.ui.setBarTitle('单位地图');
     address.value = unitMapAddress(origin, query, platform.system.info().statusBarHeight);
     state = 'waiting';
-    deadline = setTimeout(onFrameError, READY_DEADLINE_MS);
+    deadline = platform.timers.setTimeout(onFrameError, READY_DEADLINE_MS);
   }
 
   /** The frame has loaded a document: the map's, or an error page in its place. */
   function onFrameLoad(): void {
-    if (state !== 'waiting' || afterLoad !== undefined) return;
-    afterLoad = setTimeout(onFrameError, READY_AFTER_LOAD_MS);
+    if (state !== 'waiting' || afterLoad !== 0) return;
+    afterLoad = platform.timers.setTimeout(onFrameError, READY_AFTER_LOAD_MS);
   }
 
   async function handle(message: MapMessage): Promise<void> {
@@ -129,7 +130,7 @@ export function createUnitMapScreen(platform: Platform) {
         platform.ui.toast({ title: TOAST_INVALID_UNIT, icon: 'none' });
         return;
       }
-      await openPage(routes.companyDetail({ tab: 'intro', type, id }));
+      await openPage(platform, routes.companyDetail({ tab: 'intro', type, id }));
     }
   }
 
@@ -156,5 +157,5 @@ export function createUnitMapScreen(platform: Platform) {
     platform.ui.toast({ title: TOAST_MAP_FAILED, icon: 'none' });
   }
 
-  return { origin, address, onLoad, onFrameLoad, onMessages, onFrameError, onUnload: stopWaiting };
+  return { origin, address, onLoad, onFrameLoad, onMessages, onFrameError };
 }
