@@ -4,7 +4,7 @@ import { computed, ref } from 'vue';
 import type { PagePlatform } from '@/platform/page-scope';
 import type { AccountDeletionBody, UserProfile } from '@/records';
 import { deleteAccount, getMe, sendDeletionSmsCode } from '@/utils/api';
-import { CODE_INTERVAL_SECONDS, createCountdown } from '@/utils/countdown';
+import { createCountdown } from '@/utils/countdown';
 import { messageOf } from '@/utils/format';
 import {
   AppleLoginCancelledError,
@@ -89,7 +89,7 @@ export function createDeleteAccountScreen(platform: PagePlatform) {
       // Asked too early (a code was just sent to this phone, for a login maybe): the button counts
       // down the seconds the service names instead of a refusal.
       const wait = error instanceof RequestError ? error.retryAfter : undefined;
-      if (wait) countdown.start(Math.min(wait, CODE_INTERVAL_SECONDS));
+      if (wait) countdown.start(wait);
       else toast(messageOf(error, FAILED));
     } finally {
       sending.value = false;
