@@ -28,6 +28,15 @@ async function choose(form: Locator, label: string, option?: string): Promise<vo
   await picker.waitFor({ state: 'hidden' });
 }
 
+/** Logs in with the demo account on the login page on top. */
+async function demoLogin(): Promise<void> {
+  const login = pageAt('/pages/auth/code-login');
+  await login.getByPlaceholder('请输入手机号').fill('13800000000');
+  await login.getByPlaceholder('请输入密码').fill('zhihang123');
+  await login.locator('.auth-agreement-line__radio').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
 /** Fills the form with any group and batch, 本科 and the major 工程, and submits it. */
 async function search(): Promise<Locator> {
   await phone.open(QUERY);
@@ -103,11 +112,7 @@ describe('job search', () => {
     // The results stay below the login page.
     expect(await phone.stack()).toEqual([QUERY, resultRoute, phone.route()]);
 
-    const login = pageAt('/pages/auth/code-login');
-    await login.getByPlaceholder('请输入手机号').fill('13800000000');
-    await login.getByPlaceholder('请输入密码').fill('zhihang123');
-    await login.locator('.auth-agreement-line__radio').click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await demoLogin();
     await waitForPath(RESULT);
     expect(await phone.stack()).toEqual([QUERY, resultRoute]);
     // The same list at the same place, and the press carried out with its toast.
@@ -194,6 +199,38 @@ describe('the comparison from the results', () => {
     await waitForPath('/pages/job/compare');
     await pageAt('/pages/job/compare').locator('.job-compare-list__item').nth(1).waitFor();
     expect(await pageAt('/pages/job/compare').locator('.job-compare-list__item').count()).toBe(2);
+  });
+});
+
+describe('criteria through the login round trip', () => {
+  it.each([
+    ['&', '机械&电子'],
+    ['#', 'C#开发'],
+  ])('keeps an encoded "%s" in a criterion after the login', async (_mark, major) => {
+    // The service knows no such major: its answer for 工程 stands in, so that there are cards to press.
+    const asked: string[] = [];
+    await phone.page.route('**/api/web/jobs?**', async (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.searchParams.get('major') ?? '');
+      url.searchParams.set('major', '工程');
+      await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    });
+    const address = `${RESULT}?education=${encodeURIComponent('本科')}&major=${encodeURIComponent(major)}`;
+    await phone.open(address);
+    const results = pageAt(RESULT);
+    await results.locator('.job-card').first().getByRole('button', { name: '收藏' }).click();
+    await waitForPath('/pages/auth/code-login');
+    expect(new URL(phone.page.url()).searchParams.get('redirect')).toBe(address);
+
+    await demoLogin();
+    await waitForPath(RESULT);
+    expect(phone.route()).toBe(address);
+    // The very page that asked, gone back to: its criteria matched, its list not read again.
+    expect(await phone.stack()).toEqual([address]);
+    await phone.page.locator('.van-toast:visible', { hasText: '收藏成功' }).waitFor();
+    expect(asked).toEqual([major]);
+    await results.locator('.job-card').first().getByRole('button', { name: '已收藏' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已取消收藏' }).waitFor();
   });
 });
 
@@ -326,7 +363,7 @@ describe('bad result addresses', () => {
     ['broken percent-encoding', '?major=%E7%9F%B3%&city=%%%'],
     ['a group that is no number', '?centralEnterpriseId=abc&major=x'],
     ['a value far over the service’s limit', `?major=${'石'.repeat(1000)}`],
-    ['a repeated parameter', '?recruitBatchId=1&recruitBatchId=-5'],
+    ['a repeated parameter, of which the first counts', '?recruitBatchId=-5&recruitBatchId=1'],
   ])('%s shows "暂无岗位" without an error', async (_name, query) => {
     const errors: string[] = [];
     phone.page.on('pageerror', (error) => errors.push(error.message));

@@ -12,6 +12,7 @@ import { flagText } from '@/utils/jobs';
 import { hasVisibleText } from '@/utils/rich-text';
 import { isNotFound } from '@/utils/request';
 import { openPage, routes } from '@/utils/routes';
+import { readRouteId } from '@/utils/route-id';
 
 export type JobTabKey = 'info' | 'requirements' | 'other' | 'analysis';
 
@@ -212,8 +213,8 @@ export function createJobDetailScreen(platform: PagePlatform) {
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
-    id.value = String(query.id ?? '').trim();
-    if (!/^[1-9]\d*$/.test(id.value)) {
+    id.value = readRouteId(query.id);
+    if (!id.value) {
       await platform.pages.replace(routes.notFound);
       return;
     }
