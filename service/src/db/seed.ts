@@ -309,8 +309,8 @@ function seedJobs(
       title,
       rng.chance(0.03) ? null : at(start),
       rng.chance(0.03) ? null : at(end),
-      // now and then a posting names only the province
-      rng.chance(0.02) ? CITIES[city][0] : workLocation(city),
+      // now and then a posting widens the place to the sites around the city
+      rng.chance(0.02) ? `${workLocation(city)}及周边` : workLocation(city),
       recruitCount,
       applicationCount,
       eduText,
