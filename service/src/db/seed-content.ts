@@ -469,9 +469,7 @@ export function seedHelp(ctx: SeedContext): void {
   const a = db.prepare(
     'INSERT INTO agreements (code, agreement_name, content_html, updated_at) VALUES (?, ?, ?, ?)',
   );
-  agreements.forEach(([code, name, html], i) =>
-    a.run(code, name, html, i === 2 ? null : at(now - (i + 1) * 40 * DAY)),
-  );
+  agreements.forEach(([code, name, html], i) => a.run(code, name, html, at(now - (i + 1) * 40 * DAY)));
 }
 
 export function seedPageConfig(ctx: SeedContext): void {

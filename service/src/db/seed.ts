@@ -179,7 +179,7 @@ function seedUnits(ctx: SeedContext): UnitInfo[] {
           categoryId,
           name: short,
           fullName: name.startsWith('中') ? name : `${g.fullName}${name}`,
-          logo: unitId % 7 === 0 ? null : assets.put(`logos/unit-${unitId}.svg`, logoSvg(short, g.color)),
+          logo: assets.put(`logos/unit-${unitId}.svg`, logoSvg(short, g.color)),
           background:
             unitId % 3 === 0 ? assets.put(`banners/unit-${unitId}.svg`, bannerSvg('', g.color)) : null,
           intro:
