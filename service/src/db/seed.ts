@@ -243,8 +243,8 @@ function workLocation(city: string): string {
   return province.startsWith(city) ? province : `${province}${city}市`;
 }
 
-function flag(rng: Rng): string | null {
-  return rng.pick(['0', '0', '0', '1', '2', '0', '需要']);
+function flag(rng: Rng): string {
+  return rng.pick(['0', '0', '0', '0', '1', '2', '需要']);
 }
 
 /** Units that work in the field: some of their jobs are at other sites of the same province. */
