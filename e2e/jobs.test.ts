@@ -37,6 +37,17 @@ async function demoLogin(): Promise<void> {
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/** Reaching the bottom brings the second page; its sixth card is scrolled to. */
+async function cardOnSecondPage(cards: Locator) {
+  await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await phone.page.waitForFunction(() => document.querySelectorAll('.job-card').length === 40);
+  const card = cards.nth(25);
+  await card.scrollIntoViewIfNeeded();
+  const name = await card.locator('.job-card__name').textContent();
+  const scrollY = await phone.page.evaluate(() => window.scrollY);
+  return { card, name, scrollY };
+}
+
 /** Fills the form with any group and batch, 本科 and the major 工程, and submits it. */
 async function search(): Promise<Locator> {
   await phone.open(QUERY);
@@ -69,13 +80,7 @@ describe('job search', () => {
     expect(await cards.count()).toBe(20);
     await expectAccessible(phone.page);
 
-    // Reaching the bottom brings the second page.
-    await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await phone.page.waitForFunction(() => document.querySelectorAll('.job-card').length === 40);
-    const card = cards.nth(25);
-    await card.scrollIntoViewIfNeeded();
-    const name = await card.locator('.job-card__name').textContent();
-    const scrollY = await phone.page.evaluate(() => window.scrollY);
+    const { card, name, scrollY } = await cardOnSecondPage(cards);
     expect(scrollY).toBeGreaterThan(0);
 
     await card.locator('.job-card__name').click();
@@ -95,12 +100,7 @@ describe('job search', () => {
   it('a guest pressing "对比" far down the results logs in and is back on the same list and place, compared', async () => {
     const results = await search();
     const cards = results.locator('.job-card');
-    await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await phone.page.waitForFunction(() => document.querySelectorAll('.job-card').length === 40);
-    const card = cards.nth(25);
-    await card.scrollIntoViewIfNeeded();
-    const name = await card.locator('.job-card__name').textContent();
-    const scrollY = await phone.page.evaluate(() => window.scrollY);
+    const { card, name, scrollY } = await cardOnSecondPage(cards);
     const resultRoute = phone.route();
 
     await card.getByRole('button', { name: '对比', exact: true }).click();
