@@ -4,7 +4,9 @@ import { setPlatform } from '@/platform';
 import { createBrowserPlatform } from '@/platform/browser';
 import PageStack from '@/platform/browser/page-stack.vue';
 import { appConfig, createApplication } from './app';
-import { findPage, notFoundPage } from './pages';
+import { findPage, notFoundPage, prefetchGroup, prefetchView } from './pages';
+import { whenIdle } from '@/platform/idle';
+import { loadUiKit } from '@/platform/browser/ui';
 import { startAnalytics } from '@/utils/umeng';
 
 const platform = createBrowserPlatform({
@@ -14,7 +16,7 @@ const platform = createBrowserPlatform({
 setPlatform(platform);
 createApplication(platform, { startAnalytics }).start();
 
-createApp({
+const app = createApp({
   render: () =>
     h(PageStack, {
       platform,
@@ -22,4 +24,19 @@ createApp({
       notFound: notFoundPage.view!,
       entryRoute: `/${appConfig.entryPage}`,
     }),
-}).mount('#app');
+});
+
+// The served HTML may hold the first page drawn already. Mount once that page's view is here, so
+// the drawing is replaced in one go instead of blanking while the view downloads.
+const first = findPage(platform.pages.top().page.path);
+void Promise.resolve(first?.view?.())
+  .catch(() => undefined)
+  .then(() => app.mount('#app'));
+
+// Only the first page is part of the first load; the rest of the main group (login, calendar, map,
+// QR login), the 我的 tab and the toast and dialog code follow once it is drawn.
+whenIdle(() => {
+  prefetchGroup('main');
+  prefetchView(findPage('/pages/user/center'));
+  loadUiKit().catch(() => undefined);
+});
