@@ -236,6 +236,16 @@ export default defineConfig({
             { name: 'pages-home', test: /\/src\/pages\/home\/index\.(vue|ts)$/, priority: 15 },
             // The rest of the main group, fetched once the home page is drawn.
             { name: 'pages-main', test: /\/src\/pages\/(home|common|auth)\//, priority: 10 },
+            // What several of the folders below use, in chunks by the set of folders that use it, so
+            // that opening a page fetches no other folder's pages.
+            {
+              name: 'pages-shared',
+              test: /\/src\/(components|utils|records)\/|\/node_modules\//,
+              minShareCount: 2,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 24 * 1024,
+              priority: 5,
+            },
             ...lazyRoots.map((root) => ({
               name: `pages-${root}`,
               test: new RegExp(`/src/pages/${root}/`),

@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue';
+import { createApp, createSSRApp, h } from 'vue';
 import './styles/base.css';
 import { setPlatform } from '@/platform';
 import { createBrowserPlatform } from '@/platform/browser';
@@ -16,7 +16,10 @@ const platform = createBrowserPlatform({
 setPlatform(platform);
 createApplication(platform, { startAnalytics }).start();
 
-const app = createApp({
+// The served HTML of the home page holds that page drawn in advance: the app takes it over
+// (hydrates it) instead of drawing it again.
+const container = document.getElementById('app')!;
+const app = (container.hasChildNodes() ? createSSRApp : createApp)({
   render: () =>
     h(PageStack, {
       platform,
@@ -26,12 +29,13 @@ const app = createApp({
     }),
 });
 
-// The served HTML may hold the first page drawn already. Mount once that page's view is here, so
-// the drawing is replaced in one go instead of blanking while the view downloads.
+// Start once the first frame is painted and the first page's view is here, so that the paint
+// does not wait for the app's start-up work and the page is not blank while its view downloads.
 const first = findPage(platform.pages.top().page.path);
-void Promise.resolve(first?.view?.())
-  .catch(() => undefined)
-  .then(() => app.mount('#app'));
+const painted = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+void Promise.all([painted, Promise.resolve(first?.view?.()).catch(() => undefined)]).then(() =>
+  app.mount(container),
+);
 
 // Only the first page is part of the first load; the rest of the main group (login, calendar, map,
 // QR login), the 我的 tab and the toast and dialog code follow once it is drawn.
