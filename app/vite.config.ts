@@ -225,8 +225,17 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Browsers without module preloading fetch the page chunk when the entry asks for it instead.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // A shared chunk's name lists every page that uses it: too long for the entry's list of files.
+        chunkFileNames: (chunk) =>
+          chunk.name.startsWith('pages-shared') ? 'assets/pages-shared-[hash].js' : 'assets/[name]-[hash].js',
+        assetFileNames: (asset) =>
+          (asset.names[0] ?? '').startsWith('pages-shared')
+            ? 'assets/pages-shared-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
         codeSplitting: {
           groups: [
             // Everything the entry loads statically is the shell; pages come after it.

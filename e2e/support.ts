@@ -73,7 +73,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     async open(address) {
       await page.goto(baseUrl() + address);
       // The served HTML may hold the page drawn in advance: wait for the app to have taken it over.
-      await page.locator('#app[data-v-app] .zh-page').first().waitFor({ state: 'attached' });
+      await page.locator('#app[data-started] .zh-page').first().waitFor({ state: 'attached' });
     },
     route() {
       const url = new URL(page.url());

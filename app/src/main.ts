@@ -33,9 +33,11 @@ const app = (container.hasChildNodes() ? createSSRApp : createApp)({
 // does not wait for the app's start-up work and the page is not blank while its view downloads.
 const first = findPage(platform.pages.top().page.path);
 const painted = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-void Promise.all([painted, Promise.resolve(first?.view?.()).catch(() => undefined)]).then(() =>
-  app.mount(container),
-);
+void Promise.all([painted, Promise.resolve(first?.view?.()).catch(() => undefined)]).then(() => {
+  app.mount(container);
+  // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
+  container.dataset.started = '';
+});
 
 // Only the first page is part of the first load; the rest of the main group (login, calendar, map,
 // QR login), the 我的 tab and the toast and dialog code follow once it is drawn.

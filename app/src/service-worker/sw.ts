@@ -74,8 +74,9 @@ const matches =
     }) === rule;
 
 // Handlers of the precached page HTML by address; an address the build has no shell for opens index.html.
-const shells = new Map<string, ReturnType<typeof createHandlerBoundToURL>>();
-const shellHandler = (url: string) => {
+type Handler = ReturnType<typeof createHandlerBoundToURL>;
+const shells = new Map<string, Handler>();
+const shellHandler = (url: string): Handler => {
   let handler = shells.get(url);
   if (!handler) {
     try {
