@@ -4,7 +4,18 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'service/data/**', '.tmp/**', '**/*.d.ts'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/dist-native/**',
+      'app/android/**',
+      'app/ios/**',
+      '**/node_modules/**',
+      'service/data/**',
+      '.tmp/**',
+      '**/*.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -24,6 +35,36 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // A page's moves, toasts and timers belong to that page (usePagePlatform, platform.timers).
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform',
+              importNames: ['usePlatform'],
+              message: "Pages take usePagePlatform() from '@/platform/page-scope'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: 'Screens use platform.timers, cancelled when the page is unloaded.' },
+        { name: 'setInterval', message: 'Screens use platform.timers, cancelled when the page is unloaded.' },
+      ],
     },
   },
 );

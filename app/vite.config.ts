@@ -208,6 +208,10 @@ const installable = () =>
     devOptions: { enabled: false },
   });
 
+// The native shell (VITE_TARGET=app, npm run build:native) serves the build from the device: no
+// service worker or web manifest inside it.
+const nativeShell = process.env.VITE_TARGET === 'app';
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
@@ -216,13 +220,13 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticFolder(),
     servedHtml(),
-    installable(),
+    ...(nativeShell ? [] : [installable()]),
   ],
   resolve: { alias: { '@': src } },
   // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.
   publicDir: false,
   build: {
-    outDir: 'dist',
+    outDir: nativeShell ? 'dist-native' : 'dist',
     emptyOutDir: true,
     target: 'es2020',
     // Browsers without module preloading fetch the page chunk when the entry asks for it instead.

@@ -1,7 +1,7 @@
 import { createApp, createSSRApp, h } from 'vue';
 import './styles/base.css';
 import { setPlatform } from '@/platform';
-import { createBrowserPlatform } from '@/platform/browser';
+import { createBrowserPlatform, type BrowserPlatform } from '@/platform/browser';
 import PageStack from '@/platform/browser/page-stack.vue';
 import { appConfig, createApplication } from './app';
 import { findPage, notFoundPage, prefetchGroup, prefetchView } from './pages';
@@ -9,40 +9,55 @@ import { whenIdle } from '@/platform/idle';
 import { loadUiKit } from '@/platform/browser/ui';
 import { startAnalytics } from '@/utils/umeng';
 
-const platform = createBrowserPlatform({
-  entryRoute: appConfig.entryPage,
-  serviceWorker: import.meta.env.PROD ? '/sw.js' : undefined,
-});
-setPlatform(platform);
-createApplication(platform, { startAnalytics }).start();
+// The one place that picks the platform: the phone apps' shell build (VITE_TARGET=app) runs on the
+// native platform, every other build on the browser's. The web build never loads the native code.
+async function pickPlatform(): Promise<BrowserPlatform & { firstPageShown?(): void }> {
+  if (import.meta.env.VITE_TARGET === 'app') {
+    const { createNativePlatform } = await import('@/platform/native');
+    return createNativePlatform({ entryRoute: appConfig.entryPage });
+  }
+  return createBrowserPlatform({
+    entryRoute: appConfig.entryPage,
+    serviceWorker: import.meta.env.PROD ? '/sw.js' : undefined,
+  });
+}
 
-// The served HTML of the home page holds that page drawn in advance: the app takes it over
-// (hydrates it) instead of drawing it again.
-const container = document.getElementById('app')!;
-const app = (container.hasChildNodes() ? createSSRApp : createApp)({
-  render: () =>
-    h(PageStack, {
-      platform,
-      lookup: findPage,
-      notFound: notFoundPage.view!,
-      entryRoute: `/${appConfig.entryPage}`,
-    }),
-});
+// Resolves after the next frame has been painted.
+const nextPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-// Start once the first frame is painted and the first page's view is here, so that the paint
-// does not wait for the app's start-up work and the page is not blank while its view downloads.
-const first = findPage(platform.pages.top().page.path);
-const painted = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-void Promise.all([painted, Promise.resolve(first?.view?.()).catch(() => undefined)]).then(() => {
+void pickPlatform().then(async (platform) => {
+  setPlatform(platform);
+  createApplication(platform, { startAnalytics }).start();
+
+  // The served HTML of the home page holds that page drawn in advance: the app takes it over
+  // (hydrates it) instead of drawing it again.
+  const container = document.getElementById('app')!;
+  const app = (container.hasChildNodes() ? createSSRApp : createApp)({
+    render: () =>
+      h(PageStack, {
+        platform,
+        lookup: findPage,
+        notFound: notFoundPage.view!,
+        entryRoute: `/${appConfig.entryPage}`,
+      }),
+  });
+
+  // Start once the first frame is painted and the first page's view is here, so that the paint
+  // does not wait for the app's start-up work and the page is not blank while its view downloads.
+  const view = findPage(platform.pages.pages()[0]?.path ?? '')?.view;
+  await Promise.all([nextPaint(), Promise.resolve(view?.()).catch(() => undefined)]);
   app.mount(container);
   // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
   container.dataset.started = '';
-});
+  // The shell's splash stays until the first page's view has drawn.
+  const shown = platform.firstPageShown;
+  if (shown) requestAnimationFrame(() => requestAnimationFrame(shown));
 
-// Only the first page is part of the first load; the rest of the main group (login, calendar, map,
-// QR login), the 我的 tab and the toast and dialog code follow once it is drawn.
-whenIdle(() => {
-  prefetchGroup('main');
-  prefetchView(findPage('/pages/user/center'));
-  loadUiKit().catch(() => undefined);
+  // Only the first page is part of the first load; the rest of the main group (login, calendar,
+  // map, QR login), the 我的 tab and the toast and dialog code follow once it is drawn.
+  whenIdle(() => {
+    prefetchGroup('main');
+    prefetchView(findPage('/pages/user/center'));
+    loadUiKit().catch(() => undefined);
+  });
 });
