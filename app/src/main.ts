@@ -30,9 +30,14 @@ void pickPlatform().then(async (platform) => {
   createApplication(platform, { startAnalytics }).start();
 
   // The served HTML of the home page holds that page drawn in advance: the app takes it over
-  // (hydrates it) instead of drawing it again.
+  // (hydrates it) instead of drawing it again. A server that sends that HTML for every address
+  // gets the drawing replaced on the other pages.
   const container = document.getElementById('app')!;
-  const app = (container.hasChildNodes() ? createSSRApp : createApp)({
+  const first = platform.pages.pages()[0];
+  const drawn = container.querySelector('.zh-page')?.getAttribute('data-route');
+  const hydrate = !!first && drawn === first.route;
+  if (!hydrate) container.textContent = '';
+  const app = (hydrate ? createSSRApp : createApp)({
     render: () =>
       h(PageStack, {
         platform,
@@ -44,7 +49,7 @@ void pickPlatform().then(async (platform) => {
 
   // Start once the first frame is painted and the first page's view is here, so that the paint
   // does not wait for the app's start-up work and the page is not blank while its view downloads.
-  const view = findPage(platform.pages.pages()[0]?.path ?? '')?.view;
+  const view = findPage(first?.path ?? '')?.view;
   await Promise.all([nextPaint(), Promise.resolve(view?.()).catch(() => undefined)]);
   app.mount(container);
   // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
