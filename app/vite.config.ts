@@ -125,7 +125,17 @@ function servedHtml(): Plugin {
           chunk.fileName,
           ...chunk.imports.filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry),
         ];
-        return files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('');
+        // Their styles too, which the chunk loader would otherwise ask for only once the code has run.
+        const css = files.flatMap((f) => {
+          const c = bundle[f];
+          return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+        });
+        return [
+          ...files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...css
+            .filter((f) => !homeCss.includes(f))
+            .map((f) => `<link rel="preload" as="style" href="/${f}">`),
+        ].join('');
       };
       let html = String(index.source).replace(
         /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
