@@ -77,6 +77,9 @@ function staticFolder(): Plugin {
   };
 }
 
+// "/static/..." addresses stay literal: they are served as files, not bundled.
+const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } };
+
 // Page folders loaded on first use, one chunk each.
 const lazyRoots = ['company', 'job', 'guide', 'news', 'user', 'support'];
 
@@ -93,8 +96,8 @@ const roots: Record<string, string> = {
  * The served HTML: what the first screen needs comes in the HTML itself. Its styles (the shell's
  * and the home chunk's) are inline, so no request holds up the first paint; the home page's own
  * chunk is announced so it downloads alongside the shell. index.html, served for the home page,
- * carries the home page drawn before its data (src/prerender.ts), which the app replaces when it
- * mounts. Every other page gets its folder's shells/<folder>.html instead: the same without the
+ * carries the home page drawn before its data (src/prerender.ts), which the app hydrates. Every
+ * other page gets its folder's shells/<folder>.html instead: the same without the
  * drawn home page, announcing the folder's own chunk.
  */
 function servedHtml(): Plugin {
@@ -153,7 +156,7 @@ function servedHtml(): Plugin {
         configFile: false,
         root,
         logLevel: 'error',
-        plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+        plugins: [vue(vueOptions)],
         resolve: { alias: { '@': src } },
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: 'custom',
@@ -225,13 +228,7 @@ const nativeShell = process.env.VITE_TARGET === 'app';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  // "/static/..." addresses stay literal: they are served as files, not bundled.
-  plugins: [
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    staticFolder(),
-    servedHtml(),
-    ...(nativeShell ? [] : [installable()]),
-  ],
+  plugins: [vue(vueOptions), staticFolder(), servedHtml(), ...(nativeShell ? [] : [installable()])],
   resolve: { alias: { '@': src } },
   // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.
   publicDir: false,
@@ -259,8 +256,8 @@ export default defineConfig({
             { name: 'pages-home', test: /\/src\/pages\/home\/index\.(vue|ts)$/, priority: 15 },
             // The rest of the main group, fetched once the home page is drawn.
             { name: 'pages-main', test: /\/src\/pages\/(home|common|auth)\//, priority: 10 },
-            // What several of the folders below use, in chunks by the set of folders that use it, so
-            // that opening a page fetches no other folder's pages.
+            // What several of the folders below use, in chunks by the set of pages that use it
+            // (small sets merged), so that opening a page fetches no other folder's pages.
             {
               name: 'pages-shared',
               test: /\/src\/(components|utils|records)\/|\/node_modules\//,

@@ -46,8 +46,10 @@ export function createBrowserUi(setTitle: (title: string) => void, doc: Document
       void later((k) => k.closeToast());
     },
     async modal(options): Promise<ModalResult> {
-      const confirmed = await later((k) =>
-        k
+      // The answer is wrapped so that the calls after this one wait for the dialog to show, not
+      // for the user to answer it.
+      const { answer } = await later((k) => ({
+        answer: k
           .showDialog({
             title: options.title,
             message: options.content,
@@ -61,7 +63,8 @@ export function createBrowserUi(setTitle: (title: string) => void, doc: Document
             () => true,
             () => false,
           ),
-      );
+      }));
+      const confirmed = await answer;
       return { confirm: confirmed, cancel: !confirmed };
     },
     showLoading({ title, mask = false }) {
