@@ -137,7 +137,7 @@ function servedHtml(): Plugin {
           ...files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
           ...css
             .filter((f) => !homeCss.includes(f))
-            .map((f) => `<link rel="preload" as="style" href="/${f}">`),
+            .map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
         ].join('');
       };
       let html = String(index.source).replace(
