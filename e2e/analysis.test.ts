@@ -138,6 +138,38 @@ describe('company statistics page', () => {
     await phone.page.waitForFunction(() => document.querySelectorAll('.analysis-bar__row').length === 96);
   });
 
+  it('keeps the end of long bar labels in two lines and shows a label whole on a tap', async () => {
+    const labels = [
+      '中国石油大学（北京）',
+      '中国石油大学（华东）',
+      '中国石油大学（北京）克拉玛依校区石油工程学院',
+      '中国石油大学（北京）克拉玛依校区化学工程学院',
+    ];
+    await phone.page.route('**/api/web/analytics?**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      const bar = body.data.find((m: { title: string }) => m.title === '各岗位报名人数');
+      bar.dataJson = JSON.stringify({ categories: labels.map((name, i) => ({ name, value: 10 + i })) });
+      await route.fulfill({ response, json: body });
+    });
+    await openAnalysis('companyId=1');
+    await tab('各岗位报名人数').click();
+    const rows = card().locator('.analysis-bar__row');
+    await rows.nth(3).waitFor();
+    const shown = await rows.locator('.analysis-bar__label').allTextContents();
+    expect(new Set(shown).size).toBe(4);
+    expect(shown[2]).toMatch(/….*石油工程学院$/);
+    expect(shown[3]).toMatch(/….*化学工程学院$/);
+    // Nothing is cut beyond the two lines: each label's text fits its box.
+    for (const fits of await rows
+      .locator('.analysis-bar__label')
+      .evaluateAll((els) => els.map((el) => el.scrollHeight <= el.clientHeight + 1)))
+      expect(fits).toBe(true);
+    await rows.nth(3).click();
+    expect(await card().locator('.analysis-bar__tip-title').textContent()).toBe(labels[3]);
+    await expectAccessible(phone.page, 'long bar labels');
+  });
+
   it('freezes the charts as pictures while the batch picker is open and draws them live again after', async () => {
     await openAnalysis('companyId=2');
     await waitForChart();

@@ -140,6 +140,28 @@ describe('guides', () => {
     expect(await phone.stack()).toEqual([INDEX]);
   });
 
+  it("switches to a tab page as the tab bar does, and opens the group's own calendar", async () => {
+    await phone.open('/pages/guide/index');
+    await pageOf(INDEX).getByRole('button', { name: '点击进入' }).nth(1).click();
+    const detail = pageOf('/pages/guide/detail?id=2');
+    const entry = (title: string) => detail.locator('.guide-entry-grid__entry').filter({ hasText: title });
+    await entry('校招日历').click();
+    await waitForRoute('/pages/home/recruit-calendar?enterpriseId=2');
+    const calendar = pageOf('/pages/home/recruit-calendar?enterpriseId=2');
+    await calendar.locator('.calendar-tabs__tab--active').filter({ hasText: '中国石油' }).waitFor();
+    await calendar.getByRole('button', { name: '返回' }).click();
+    await waitForRoute('/pages/guide/detail?id=2');
+
+    await entry('报名状态').click();
+    await waitForRoute('/pages/job/select');
+    const select = pageOf('/pages/job/select');
+    await select.locator('[data-test="enterprise"]').first().waitFor();
+    expect(await phone.stack()).toEqual(['/pages/job/select']);
+    expect(await select.locator('.app-tabbar [data-tab="job"]').getAttribute('aria-current')).toBe('page');
+    expect(await select.getByRole('button', { name: '返回' }).count()).toBe(0);
+    await expectAccessible(phone.page);
+  });
+
   it('copies the application address and shows the footer logo', async () => {
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await phone.open('/pages/guide/detail?id=1');

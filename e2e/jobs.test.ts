@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { usePhone } from './support';
+import { storeToken, tokenForPhone, usePhone } from './support';
 import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone();
@@ -37,6 +37,17 @@ async function demoLogin(): Promise<void> {
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/** Reaching the bottom brings the second page; its sixth card is scrolled to. */
+async function cardOnSecondPage(cards: Locator) {
+  await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await phone.page.waitForFunction(() => document.querySelectorAll('.job-card').length === 40);
+  const card = cards.nth(25);
+  await card.scrollIntoViewIfNeeded();
+  const name = await card.locator('.job-card__name').textContent();
+  const scrollY = await phone.page.evaluate(() => window.scrollY);
+  return { card, name, scrollY };
+}
+
 /** Fills the form with any group and batch, 本科 and the major 工程, and submits it. */
 async function search(): Promise<Locator> {
   await phone.open(QUERY);
@@ -69,13 +80,7 @@ describe('job search', () => {
     expect(await cards.count()).toBe(20);
     await expectAccessible(phone.page);
 
-    // Reaching the bottom brings the second page.
-    await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await phone.page.waitForFunction(() => document.querySelectorAll('.job-card').length === 40);
-    const card = cards.nth(25);
-    await card.scrollIntoViewIfNeeded();
-    const name = await card.locator('.job-card__name').textContent();
-    const scrollY = await phone.page.evaluate(() => window.scrollY);
+    const { card, name, scrollY } = await cardOnSecondPage(cards);
     expect(scrollY).toBeGreaterThan(0);
 
     await card.locator('.job-card__name').click();
@@ -92,27 +97,108 @@ describe('job search', () => {
     expect(await cards.nth(25).locator('.job-card__name').textContent()).toBe(name);
   });
 
-  it('sends a guest pressing "收藏" to the login page, which comes back to the same criteria', async () => {
+  it('a guest pressing "对比" far down the results logs in and is back on the same list and place, compared', async () => {
     const results = await search();
-    await results.locator('.job-card').first().getByRole('button', { name: '收藏' }).click();
+    const cards = results.locator('.job-card');
+    const { card, name, scrollY } = await cardOnSecondPage(cards);
+    const resultRoute = phone.route();
+
+    await card.getByRole('button', { name: '对比', exact: true }).click();
     await waitForPath('/pages/auth/code-login');
     const redirect = new URL(phone.page.url()).searchParams.get('redirect') ?? '';
     const back = new URL(redirect, 'http://x');
     expect(back.pathname).toBe(RESULT);
     expect(Object.fromEntries(back.searchParams)).toEqual({ education: '本科', major: '工程' });
-    expect(await phone.stack()).toEqual([QUERY, phone.route()]);
+    // The results stay below the login page.
+    expect(await phone.stack()).toEqual([QUERY, resultRoute, phone.route()]);
 
-    // After logging in, the same criteria are shown again and the press works.
     await demoLogin();
     await waitForPath(RESULT);
-    expect(phone.route()).toBe(redirect);
-    const first = pageAt(RESULT).locator('.job-card').first();
-    await first.getByRole('button', { name: '收藏' }).click();
-    await phone.page.locator('.van-toast:visible', { hasText: '收藏成功' }).waitFor();
-    await first.getByRole('button', { name: '已收藏' }).click();
-    await phone.page.locator('.van-toast:visible', { hasText: '已取消收藏' }).waitFor();
-    await first.getByRole('button', { name: /^\s*收藏\s*$/ }).waitFor();
+    expect(await phone.stack()).toEqual([QUERY, resultRoute]);
+    // The same list at the same place, and the press carried out with its toast.
+    await phone.page.locator('.van-toast:visible', { hasText: '已添加对比' }).waitFor();
+    expect(await cards.count()).toBe(40);
+    expect(await cards.nth(25).locator('.job-card__name').textContent()).toBe(name);
+    await phone.page.waitForFunction((y) => Math.abs(window.scrollY - y) < 2, scrollY);
+    await cards.nth(25).getByRole('button', { name: '移除对比' }).waitFor();
     await expectAccessible(phone.page, 'logged in');
+    // Tidy the demo account's list for the other journeys.
+    await cards.nth(25).getByRole('button', { name: '移除对比' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已移除对比' }).waitFor();
+  });
+});
+
+describe('marks after Back', () => {
+  it('the result card and the unit’s job list show what the detail changed, without reading the list again', async () => {
+    await storeToken(phone, await tokenForPhone('13933330001'));
+    await phone.open(`${RESULT}?major=${encodeURIComponent('工程')}`);
+    const results = pageAt(RESULT);
+    const card = results.locator('.job-card').nth(2);
+    await card.waitFor();
+    const name = await card.locator('.job-card__name').textContent();
+    const listReads: string[] = [];
+    phone.page.on('request', (r) => {
+      if (/\/api\/web\/jobs\?/.test(r.url())) listReads.push(r.url());
+    });
+
+    await card.locator('.job-card__name').click();
+    const detail = pageAt('/pages/job/detail');
+    await detail.locator('#section-info .job-card__name').waitFor();
+    expect(await detail.locator('#section-info .job-card__name').textContent()).toBe(name);
+    await detail.getByRole('button', { name: '收藏', exact: true }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '收藏成功' }).waitFor();
+    await detail.getByRole('button', { name: '对比', exact: true }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已添加对比' }).waitFor();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForPath(RESULT);
+    await card.getByRole('button', { name: '已收藏' }).waitFor();
+    await card.getByRole('button', { name: '移除对比' }).waitFor();
+    expect(listReads).toEqual([]);
+
+    // A group's job list: a job compared on its detail shows "已对比" after Back, and "+对比" again.
+    await phone.open('/pages/company/detail?tab=jobs&type=c&id=1');
+    const unit = pageAt('/pages/company/detail');
+    const job = unit.locator('[data-test="job"]').nth(3);
+    const compare = job.locator('[data-test="compare"]');
+    await compare.filter({ hasText: '+对比' }).waitFor();
+    await job.locator('.job-card__name').click();
+    await detail.getByRole('button', { name: '对比', exact: true }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已添加对比' }).waitFor();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForPath('/pages/company/detail');
+    await compare.filter({ hasText: '已对比' }).waitFor();
+    await job.locator('.job-card__name').click();
+    await detail.getByRole('button', { name: '移除对比' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已移除对比' }).waitFor();
+    await detail.getByRole('button', { name: '返回' }).click();
+    await waitForPath('/pages/company/detail');
+    await compare.filter({ hasText: '+对比' }).waitFor();
+  });
+});
+
+describe('the comparison from the results', () => {
+  it('the floating "岗位PK" counts the compared jobs and opens the comparison', async () => {
+    await storeToken(phone, await tokenForPhone('13933330002'));
+    await phone.open(`${RESULT}?major=${encodeURIComponent('工程')}`);
+    const results = pageAt(RESULT);
+    const button = results.locator('[data-test="float-button"]');
+    await results.locator('.job-card').first().waitFor();
+    await button.waitFor();
+    expect((await button.textContent())?.trim()).toBe('岗位PK');
+    expect(await results.locator('[data-test="float-count"]').count()).toBe(0);
+    for (const n of [0, 1]) {
+      await results.locator('.job-card').nth(n).getByRole('button', { name: '对比', exact: true }).click();
+      await phone.page.locator('.van-toast:visible', { hasText: '已添加对比' }).last().waitFor();
+    }
+    await results.locator('[data-test="float-count"]', { hasText: '2' }).waitFor();
+    await results.getByRole('button', { name: '岗位PK 2' }).waitFor();
+    await expectAccessible(phone.page);
+    await expectTouchTargets(phone.page, '[data-test="float-button"]');
+
+    await button.tap();
+    await waitForPath('/pages/job/compare');
+    await pageAt('/pages/job/compare').locator('.job-compare-list__item').nth(1).waitFor();
+    expect(await pageAt('/pages/job/compare').locator('.job-compare-list__item').count()).toBe(2);
   });
 });
 
@@ -139,8 +225,12 @@ describe('criteria through the login round trip', () => {
     await demoLogin();
     await waitForPath(RESULT);
     expect(phone.route()).toBe(address);
-    await pageAt(RESULT).locator('.job-card').first().waitFor();
-    expect(asked).toEqual([major, major]);
+    // The very page that asked, gone back to: its criteria matched, its list not read again.
+    expect(await phone.stack()).toEqual([address]);
+    await phone.page.locator('.van-toast:visible', { hasText: '收藏成功' }).waitFor();
+    expect(asked).toEqual([major]);
+    await results.locator('.job-card').first().getByRole('button', { name: '已收藏' }).click();
+    await phone.page.locator('.van-toast:visible', { hasText: '已取消收藏' }).waitFor();
   });
 });
 
@@ -254,6 +344,17 @@ describe('job detail tabs', () => {
     expect(seen.some((s) => s.top > requirementsTop && s.top < target - 1)).toBe(true);
     expect(new Set(seen.map((s) => s.tab))).toEqual(new Set(['其他']));
     expect(await active().textContent()).toContain('其他');
+  });
+});
+
+describe('bad job addresses', () => {
+  it.each(['?id=999999', '?id=abc'])('%s opens the not-found page, with no marks to press', async (query) => {
+    await phone.open(`/pages/job/detail${query}`);
+    await waitForPath('/pages/common/not-found');
+    await phone.page.getByText('当前页面可能已下线，或链接地址有误。').waitFor();
+    expect(await phone.stack()).toEqual(['/pages/common/not-found']);
+    expect(await phone.page.getByRole('button', { name: '收藏' }).count()).toBe(0);
+    await expectAccessible(phone.page);
   });
 });
 

@@ -109,6 +109,39 @@ describe('unit map', () => {
     expect(phone.route()).toBe(`${DETAIL}?tab=intro&type=u&id=1`);
   });
 
+  it('draws the whole territory with the South China Sea islands inset, and a legend of its colours', async () => {
+    const frame = await openMap();
+    const inset = frame.locator('#map #south-sea');
+    expect(await inset.locator('.dash').count()).toBe(10);
+    expect(await inset.locator('.island').count()).toBeGreaterThanOrEqual(13);
+    expect(await inset.locator('text').textContent()).toBe('南海诸岛');
+    // Taiwan with Penghu, Diaoyu Dao and Chiwei Yu, and the dash east of Taiwan, on the map itself.
+    expect(await frame.locator('#map > .island').count()).toBe(3);
+    expect(await frame.locator('#map > .dash').count()).toBe(1);
+    // The inset sits in the sea: no unit or headquarters under it.
+    const covered = await frame.locator('#map .point, #map .head').evaluateAll((marks) => {
+      const box = document.querySelector('#south-sea .frame')!.getBoundingClientRect();
+      return marks.filter((m) => {
+        const r = m.getBoundingClientRect();
+        return r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+      }).length;
+    });
+    expect(covered).toBe(0);
+
+    const legend = frame.locator('#legend li');
+    const groups = await frame.locator('#groups button').allTextContents();
+    expect(await legend.allTextContents()).toEqual([...groups.slice(1), '集团总部', '所属单位']);
+    const colour = (locator: Locator) => locator.evaluate((n) => getComputedStyle(n).backgroundColor);
+    const headColour = await frame
+      .locator('#map .head')
+      .first()
+      .evaluate((n) => getComputedStyle(n).fill);
+    expect(await colour(legend.first().locator('.swatch'))).toBe(headColour);
+    await frame.locator('#groups button').nth(2).click();
+    expect(await legend.allTextContents()).toEqual([groups[2], '集团总部', '所属单位']);
+    await expectAccessible(phone.page);
+  });
+
   it.each<[string, (route: Route) => Promise<void>]>([
     ['an aborted request', (route) => route.abort('connectionrefused')],
     [
@@ -200,6 +233,32 @@ describe('unit detail', () => {
     const login = `/pages/auth/code-login?redirect=${encodeURIComponent('/pages/job/compare')}`;
     await phone.page.waitForFunction((r) => location.pathname + location.search === r, login);
     expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=1`, login]);
+  });
+
+  it('a guest’s star asks for a login and is set on the same page, scrolled as it was', async () => {
+    await phone.open(`${DETAIL}?tab=jobs&type=c&id=2`);
+    const page = pageOf(DETAIL);
+    await page.locator('[data-test="job"]').nth(10).waitFor();
+    const star = page.getByRole('button', { name: '收藏', exact: true });
+    await phone.page.evaluate(() => window.scrollTo(0, 60));
+    await star.scrollIntoViewIfNeeded();
+    const scrollY = await phone.page.evaluate(() => window.scrollY);
+    expect(scrollY).toBeGreaterThan(0);
+    await star.click();
+    await waitForPath('/pages/auth/code-login');
+    expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=2`, phone.route()]);
+    const login = pageOf('/pages/auth/code-login');
+    await login.getByPlaceholder('请输入手机号').fill('13800000000');
+    await login.getByPlaceholder('请输入密码').fill('zhihang123');
+    await login.locator('.auth-agreement-line__radio').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await waitForPath(DETAIL);
+    await page.getByRole('button', { name: '取消收藏' }).waitFor();
+    expect(await phone.stack()).toEqual([`${DETAIL}?tab=jobs&type=c&id=2`]);
+    await phone.page.waitForFunction((y) => Math.abs(window.scrollY - y) < 2, scrollY);
+    // Leave the demo account as it was.
+    await page.getByRole('button', { name: '取消收藏' }).click();
+    await page.getByRole('button', { name: '收藏', exact: true }).waitFor();
   });
 
   it('plays its introduction video', async () => {

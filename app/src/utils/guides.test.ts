@@ -159,6 +159,21 @@ describe('guideAction', () => {
       { kind: 'page', route: '/pages/news/list' },
     ],
     [
+      "a calendar entry of a group opens that group's calendar",
+      { guideType: 'calendar', centralEnterpriseId: 2, targetRoute: '/pages/home/recruit-calendar' },
+      { kind: 'page', route: '/pages/home/recruit-calendar?enterpriseId=2' },
+    ],
+    [
+      'a calendar route naming its enterprise keeps it',
+      { centralEnterpriseId: 2, targetRoute: '/pages/home/recruit-calendar?enterpriseId=4' },
+      { kind: 'page', route: '/pages/home/recruit-calendar?enterpriseId=4' },
+    ],
+    [
+      'a calendar entry without its own group opens the summary',
+      { guideType: 'calendar', targetRoute: '/pages/home/recruit-calendar' },
+      { kind: 'page', route: '/pages/home/recruit-calendar' },
+    ],
+    [
       'an outside route is opened outside',
       { guideType: 'video', targetRoute: 'https://www.ncss.cn/', contentHtml: '<p>x</p>' },
       { kind: 'outside', address: 'https://www.ncss.cn/' },
@@ -217,6 +232,18 @@ describe('runGuideAction', () => {
     expect(fake.pages.calls).toEqual([{ op: 'push', route: '/pages/news/list' }]);
     expect(fake.device.calls).toContainEqual({ name: 'openURL', args: ['https://www.ncss.cn/'] });
     expect(fake.ui.toastTitles()).toEqual(['暂不支持该入口']);
+  });
+
+  it.each([
+    ['/pages/job/select', 'relaunch'],
+    ['/pages/guide/index?from=guide', 'relaunch'],
+    ['/pages/user/center', 'relaunch'],
+    ['/pages/home/index', 'relaunch'],
+    ['/pages/company/unit-map', 'push'],
+    ['/pages/home/recruit-calendar?enterpriseId=2', 'push'],
+  ])('opens %s as the tab bar does (%s)', async (route, op) => {
+    await runGuideAction(fake, { kind: 'page', route });
+    expect(fake.pages.calls).toEqual([{ op, route }]);
   });
 
   it('never opens a script address, and says when a link could only be copied', async () => {

@@ -3,7 +3,7 @@
 import type { Platform } from '@/platform';
 import type { Announcement, Guide } from '@/records';
 import { openExternalLink } from './links';
-import { openPage, routes } from './routes';
+import { openContentRoute, routes } from './routes';
 
 export const DEFAULT_GUIDE_ICON = '/static/img/ico-44.png';
 export const MESSAGE_UNSUPPORTED_ENTRY = '暂不支持该入口';
@@ -102,6 +102,16 @@ function isAppRoute(target: string): boolean {
   return target.startsWith('/') && !target.startsWith('//');
 }
 
+const CALENDAR_PATH = routes.recruitCalendar();
+
+/** A calendar route opens on the entry's own group unless it names an enterprise itself. */
+function withCalendarGroup(route: string, ownGroup: string): string {
+  const [routePath, query = ''] = route.split('?', 2);
+  if (routePath !== CALENDAR_PATH || !ownGroup || new URLSearchParams(query).get('enterpriseId'))
+    return route;
+  return `${route}${query ? '&' : '?'}enterpriseId=${encodeURIComponent(ownGroup)}`;
+}
+
 /** The first rule that applies to the entry; `pageGroupId` stands in for a missing group. */
 export function guideAction(guide: Guide, pageGroupId: number | string | null | undefined): GuideAction {
   const kind = text(guide.guideType);
@@ -118,7 +128,7 @@ export function guideAction(guide: Guide, pageGroupId: number | string | null | 
     return { kind: 'page', route: routes.newsDetail(text(guide.targetId)) };
   if (targetRoute)
     return isAppRoute(targetRoute)
-      ? { kind: 'page', route: targetRoute }
+      ? { kind: 'page', route: withCalendarGroup(targetRoute, text(guide.centralEnterpriseId)) }
       : { kind: 'outside', address: targetRoute };
   if ((ADDRESS_TARGETS.has(targetType) || !targetType) && linkUrl)
     return { kind: 'outside', address: linkUrl };
@@ -137,7 +147,7 @@ export async function openOutside(platform: Platform, address: unknown): Promise
 export async function runGuideAction(platform: Platform, action: GuideAction): Promise<void> {
   switch (action.kind) {
     case 'page':
-      await openPage(platform, action.route);
+      await openContentRoute(platform, action.route);
       return;
     case 'outside':
       await openOutside(platform, action.address);

@@ -111,14 +111,49 @@ describe('the favorite and compare buttons', () => {
     expect(fake.ui.toasts).toEqual([]);
   });
 
-  it('sends a guest to the login page in place of the current page', async () => {
+  it('opens the login page above a guest’s page, which stays below', async () => {
     const m = marks();
     await m.toggleFavorite(5);
     await flushPromises();
     expect(fake.http.requests).toEqual([]);
     expect(fake.pages.calls).toEqual([
-      { op: 'replace', route: '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fdetail%3Fid%3D5' },
+      { op: 'push', route: '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fdetail%3Fid%3D5' },
     ]);
+  });
+
+  it.each([
+    ['a favorite', 'toggleFavorite', 'POST', `${API}/me/favorites`, ['收藏成功']],
+    ['a comparison', 'toggleCompare', 'POST', `${API}/me/job-comparisons`, ['已添加对比']],
+  ] as const)(
+    'carries out %s a guest asked for once logged in and shown again',
+    async (_n, press, method, path, toasts) => {
+      fake.http.respond('GET', `${API}/me/favorites`, ok({ records: [] }));
+      fake.http.respond('GET', `${API}/me/job-comparisons`, ok([]));
+      fake.http.respond(method, path, ok(null));
+      const m = marks();
+      await m[press](5);
+      logIn(fake);
+      await m.refresh();
+      expect(fake.http.callsTo(path).filter((r) => r.method === method)).toHaveLength(1);
+      expect(fake.ui.toastTitles()).toEqual(toasts);
+      // Once only.
+      await m.refresh();
+      expect(fake.http.callsTo(path).filter((r) => r.method === method)).toHaveLength(1);
+    },
+  );
+
+  it('drops the press when the guest came back without logging in, or the mark is already there', async () => {
+    fake.http.respond('GET', `${API}/me/favorites`, ok({ records: [{ targetType: 'job', targetId: 5 }] }));
+    fake.http.respond('GET', `${API}/me/job-comparisons`, ok([]));
+    const m = marks();
+    await m.toggleFavorite(5);
+    await m.refresh();
+    await m.toggleFavorite(5);
+    logIn(fake);
+    await m.refresh();
+    expect(m.favorited.value.has(5)).toBe(true);
+    expect(fake.http.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(fake.ui.toasts).toEqual([]);
   });
 });
 

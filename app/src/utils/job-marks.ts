@@ -12,7 +12,7 @@ import {
   removeJobComparison,
 } from './api';
 import { getToken } from './request';
-import { redirectToLogin } from './routes';
+import { loginAbove } from './routes';
 
 export const MARKS_PAGE_SIZE = 1000;
 
@@ -33,6 +33,21 @@ function withId(set: ReadonlySet<number>, id: number, on: boolean): Set<number> 
   return next;
 }
 
+/**
+ * A show handler for pages whose marks may change on the pages above them: the first show belongs to
+ * the load, each later one reads the marks again (the list itself stays as it is).
+ */
+export function onShownAgain(refresh: () => Promise<void>): () => Promise<void> {
+  let shown = false;
+  return async () => {
+    if (!shown) {
+      shown = true;
+      return;
+    }
+    await refresh();
+  };
+}
+
 export interface JobMarksOptions {
   /** The route a guest comes back to after logging in. */
   loginReturn: () => string;
@@ -45,6 +60,8 @@ export function createJobMarks(platform: Platform, options: JobMarksOptions) {
   const compared: Ids = ref(new Set());
   const favoriting: Ids = ref(new Set());
   const comparing: Ids = ref(new Set());
+  /** The press that asked a guest to log in, carried out once the page is shown again. */
+  let pending: { kind: 'favorite' | 'compare'; jobId: number } | null = null;
 
   /** Reads both lists side by side; a failed read leaves its set as it was. */
   async function load(): Promise<void> {
@@ -95,6 +112,7 @@ export function createJobMarks(platform: Platform, options: JobMarksOptions) {
   }
 
   async function toggle(
+    kind: 'favorite' | 'compare',
     jobId: number,
     marks: Ids,
     busy: Ids,
@@ -103,7 +121,8 @@ export function createJobMarks(platform: Platform, options: JobMarksOptions) {
   ): Promise<void> {
     if (busy.value.has(jobId)) return;
     if (!getToken()) {
-      await redirectToLogin(platform, options.loginReturn());
+      pending = { kind, jobId };
+      await loginAbove(platform, options.loginReturn());
       return;
     }
     busy.value = withId(busy.value, jobId, true);
@@ -123,6 +142,7 @@ export function createJobMarks(platform: Platform, options: JobMarksOptions) {
 
   const toggleFavorite = (jobId: number) =>
     toggle(
+      'favorite',
       jobId,
       favorited,
       favoriting,
@@ -135,6 +155,7 @@ export function createJobMarks(platform: Platform, options: JobMarksOptions) {
 
   const toggleCompare = (jobId: number) =>
     toggle(
+      'compare',
       jobId,
       compared,
       comparing,
@@ -142,12 +163,26 @@ export function createJobMarks(platform: Platform, options: JobMarksOptions) {
       { added: '已添加对比', removed: '已移除对比' },
     );
 
+  /**
+   * Reads the marks again with `read` (both lists by default) when the page is shown again; after a
+   * login that a press asked for, carries that press out unless the mark is already there.
+   */
+  async function refresh(read: () => Promise<void> = load): Promise<void> {
+    const wanted = pending;
+    pending = null;
+    await read();
+    if (!wanted || !getToken()) return;
+    const on = (wanted.kind === 'favorite' ? favorited : compared).value.has(wanted.jobId);
+    if (!on) await (wanted.kind === 'favorite' ? toggleFavorite : toggleCompare)(wanted.jobId);
+  }
+
   return {
     favorited,
     compared,
     favoriting,
     comparing,
     load,
+    refresh,
     loadCompared,
     set,
     toggleFavorite,

@@ -177,6 +177,11 @@ function offlineWriteError(platform: Platform, method: string): RequestError | n
 
 // ---- Calls ------------------------------------------------------------------------------------
 
+/** The service said the requested record does not exist (its words, as the user reads them). */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof RequestError && error.message === ERROR_MESSAGES['Not Found'];
+}
+
 function failureMessage(body: unknown): string {
   if (body !== null && typeof body === 'object') {
     const { message, detail, error } = body as Envelope;

@@ -123,9 +123,34 @@ export const routes = {
   privacySettings: path.privacySettings,
 };
 
+/** The pages of the bottom tab bar that it switches to rather than pushes (the map is pushed). */
+const TAB_PAGES: ReadonlySet<string> = new Set([path.home, path.guideIndex, path.jobSelect, path.userCenter]);
+
+/** Whether a route leads to one of the tab bar's switched pages. */
+function isTabPage(route: string): boolean {
+  return TAB_PAGES.has(route.split(/[?#]/, 1)[0]);
+}
+
+/**
+ * Opens a route named by content: a tab page is switched to as the tab bar does (it becomes the only
+ * page, with the tab bar and no back button); any other page is pushed.
+ */
+export async function openContentRoute(platform: Platform, route: string): Promise<void> {
+  if (isTabPage(route)) await platform.pages.relaunch(route);
+  else await openPage(platform, route);
+}
+
 /** Pushes the page of a route; `platform` is the asking page's own (its move is dropped once left). */
 export async function openPage(platform: Platform, route: string): Promise<void> {
   await platform.pages.push(route);
+}
+
+/**
+ * Opens the login page above the asking page, which stays as it is (list, scroll) and is gone back
+ * to after a login; `route` is that page's own route.
+ */
+export async function loginAbove(platform: Platform, route: string): Promise<void> {
+  await platform.pages.push(routes.login(route));
 }
 
 /** Replaces the current page by the login page, which comes back to `route` after a login. */

@@ -3,9 +3,11 @@ import {
   barLabelWidth,
   barPercent,
   barThickness,
+  barLabelText,
   barViewportRows,
   compactNumber,
   groupedNumber,
+  middleEllipsis,
   widestBarLabel,
 } from './bar-layout';
 
@@ -53,6 +55,32 @@ describe('bar chart layout', () => {
     };
     expect(barLabelWidth(24, 750, broken)).toBe(40);
     expect(barLabelWidth(24, undefined, () => NaN)).toBe(20);
+  });
+});
+
+describe('bar labels cut in the middle', () => {
+  it.each([
+    ['a label that fits stays whole', '中国石油大学（北京）', 240, '中国石油大学（北京）'],
+    ['the start and the end stay', '中国石油大学（北京）', 160, '中国石…北京）'],
+    [
+      'the end of a Latin label stays too',
+      'University of Petroleum (East China)',
+      300,
+      'University …ast China)',
+    ],
+    ['a character outside the basic plane is not split', '𠀀𠀀𠀀𠀀𠀀𠀀𠀀𠀀', 60, '𠀀…𠀀𠀀'],
+    ['no room leaves the ellipsis', '中国石油大学', 10, '…'],
+  ])('%s', (_name, label, units, shown) => {
+    expect(middleEllipsis(label, units)).toBe(shown);
+  });
+
+  it('two labels that differ at the end stay apart in a narrow cell', () => {
+    const [a, b] = ['中国石油大学（北京）克拉玛依校区', '中国石油大学（华东）'].map((l) =>
+      barLabelText(l, 100, 0.52),
+    );
+    expect(a).not.toBe(b);
+    expect(a.endsWith('克拉玛依校区')).toBe(true);
+    expect(b).toBe('中国石油大学（华东）');
   });
 });
 

@@ -39,6 +39,42 @@ export function textUnits(text: string, cjk: number, latin: number, digit: numbe
 /** Width estimate of a bar label in design units. */
 export const barLabelUnits = (text: string) => textUnits(text, 24, 13, 12, 14);
 
+const ELLIPSIS = '…';
+
+/**
+ * A label shortened in the middle to fit `maxUnits` by the bar label estimate: the start and the
+ * distinguishing end stay ("中国石…华东）"), taken in turns, the end first.
+ */
+export function middleEllipsis(text: string, maxUnits: number): string {
+  if (barLabelUnits(text) <= maxUnits) return text;
+  const chars = Array.from(text);
+  const budget = maxUnits - barLabelUnits(ELLIPSIS);
+  let head = '';
+  let tail = '';
+  let i = 0;
+  let j = chars.length - 1;
+  // Characters are taken from the end first, then from the start, while they fit.
+  while (i <= j) {
+    const next = barLabelUnits(tail) <= barLabelUnits(head) ? `${chars[j]}${tail}` : null;
+    if (next !== null && barLabelUnits(head) + barLabelUnits(next) <= budget) {
+      tail = next;
+      j -= 1;
+    } else if (barLabelUnits(head + chars[i]) + barLabelUnits(tail) <= budget) {
+      head += chars[i];
+      i += 1;
+    } else break;
+  }
+  return `${head}${ELLIPSIS}${tail}`;
+}
+
+/** What a label cell of `widthPx` shows in its two lines (`unitPx`: pixels per design unit). */
+export function barLabelText(label: string, widthPx: number, unitPx: number): string {
+  if (!(unitPx > 0)) return label;
+  const lineUnits = widthPx / unitPx;
+  // Two lines, less one character for where the first line breaks.
+  return middleEllipsis(label, Math.max(0, 2 * lineUnits - 24));
+}
+
 /** The widest bar label estimate of a chart. */
 export function widestBarLabel(labels: readonly string[]): number {
   let widest = 0;
@@ -46,25 +82,30 @@ export function widestBarLabel(labels: readonly string[]): number {
   return widest;
 }
 
-/**
- * The shared label width in pixels: the widest label plus 16 design units, at most 30 % of the
- * window. `toPx` is the platform's conversion; when it fails, units scale with the window width.
- */
+const windowOr375 = (windowWidth: number | undefined) => (windowWidth && windowWidth > 0 ? windowWidth : 375);
+
+/** Design units in pixels by the platform's conversion `toPx`; when it fails, scaled with the window. */
+export function unitsInPx(
+  units: number,
+  windowWidth: number | undefined,
+  toPx: (units: number) => number,
+): number {
+  try {
+    const px = toPx(units);
+    if (Number.isFinite(px)) return px;
+  } catch {
+    // the window's scale below
+  }
+  return (units * windowOr375(windowWidth)) / 750;
+}
+
+/** The shared label width in pixels: the widest label plus 16 design units, at most 30 % of the window. */
 export function barLabelWidth(
   widestUnits: number,
   windowWidth: number | undefined,
   toPx: (units: number) => number,
 ): number {
-  const units = widestUnits + 16;
-  const window = windowWidth && windowWidth > 0 ? windowWidth : 375;
-  let px: number;
-  try {
-    px = toPx(units);
-    if (!Number.isFinite(px)) throw new Error('no conversion');
-  } catch {
-    px = (units * window) / 750;
-  }
-  return Math.min(px, window * 0.3);
+  return Math.min(unitsInPx(widestUnits + 16, windowWidth, toPx), windowOr375(windowWidth) * 0.3);
 }
 
 const oneDecimal = (value: number) => String(Math.round(value * 10) / 10);

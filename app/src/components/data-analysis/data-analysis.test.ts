@@ -199,6 +199,23 @@ describe('bar chart', () => {
   });
 });
 
+describe('bar labels', () => {
+  it('a label too long for its two lines keeps its end, and the tooltip shows it whole', async () => {
+    const labels = [
+      '中国石油大学石油工程与地质资源学院（北京）',
+      '中国石油大学石油工程与地质资源学院（华东）',
+    ];
+    const data = { categories: labels.map((name) => ({ name, value: 1 })) };
+    const w = mount(DataAnalysis, { props: { modules: [{ id: 1, moduleType: 'bar', dataJson: data }] } });
+    const shown = w.findAll('.analysis-bar__label').map((l) => l.text());
+    expect(shown[0]).toMatch(/^中国石油.*….*（北京）$/);
+    expect(shown[1]).toMatch(/^中国石油.*….*（华东）$/);
+    expect(w.findAll('.analysis-bar__full-label').map((l) => l.text())).toEqual(labels);
+    await w.findAll('.analysis-bar__row')[1].trigger('click');
+    expect(w.find('.analysis-bar__tip-title').text()).toBe(labels[1]);
+  });
+});
+
 describe('table', () => {
   const table: AnalyticsModule = {
     id: 4,

@@ -236,11 +236,19 @@ describe('a successful login', () => {
     expect(fake.pages.calls).toEqual([{ op: 'back', delta: 2 }]);
   });
 
-  it('never matches a target with a query against the open pages', async () => {
-    const screen = open('/pages/job/detail?id=5', ['/pages/job/detail?id=5']);
+  it.each([
+    [
+      'the same query in another order and encoding',
+      '/pages/job/query-result?major=%E5%B7%A5&education=x',
+      'back',
+    ],
+    ['another query', '/pages/job/query-result?major=x', 'replace'],
+    ['more parameters', '/pages/job/query-result?education=x&major=工&city=y', 'replace'],
+  ])('goes back to the page below that asked with its route, not for %s', async (_n, below, op) => {
+    const screen = open(`/pages/job/query-result?education=x&major=${encodeURIComponent('工')}`, [below]);
     await loginBySms(screen);
     await vi.advanceTimersByTimeAsync(900);
-    expect(fake.pages.calls).toEqual([{ op: 'replace', route: '/pages/job/detail?id=5' }]);
+    expect(fake.pages.calls.map((c) => c.op)).toEqual([op]);
   });
 
   it.each<[string, string[], string[], string[]]>([

@@ -1,6 +1,8 @@
 // The login page: password, SMS code, WeChat and Apple sign-in, then back to the page that asked.
 import { ref } from 'vue';
+import type { OpenPage } from '@/platform';
 import type { PagePlatform } from '@/platform/page-scope';
+import { normalizeRoute, splitRoute } from '@/platform/route';
 import type { LoginResult } from '@/records';
 import { appleLogin, login, passwordLogin, sendSmsCode, wechatLogin } from '@/utils/api';
 import { createCountdown } from '@/utils/countdown';
@@ -34,6 +36,19 @@ export { CODE_INTERVAL_SECONDS } from '@/utils/countdown';
 export const SUCCESS_DELAY = 900;
 export const AGREEMENT_TOAST = '请先同意用户协议和隐私协议';
 const LOGIN_ROUTE = '/pages/auth/code-login';
+
+/**
+ * Whether an open page shows `target`: the same path and, when the target has a query, the same
+ * query (a page that sent the user here with its own route stays below and is gone back to).
+ */
+export function isPageOf(page: OpenPage, target: string): boolean {
+  const wanted = splitRoute(target);
+  if (normalizeRoute(page.path) !== wanted.path) return false;
+  const keys = Object.keys(wanted.query);
+  if (keys.length === 0) return true;
+  const query = splitRoute(page.route).query;
+  return keys.length === Object.keys(query).length && keys.every((k) => query[k] === wanted.query[k]);
+}
 
 /**
  * The page to open after a login: a route under "/pages/", with its leading "/" and its "." and ".."
@@ -98,8 +113,7 @@ export function createLoginScreen(platform: PagePlatform) {
     const target = normalizeRedirect(redirectTarget.value);
     const open = platform.pages.pages();
     for (let i = open.length - 2; i >= 0; i -= 1) {
-      const route = open[i].path.startsWith('/') ? open[i].path : `/${open[i].path}`;
-      if (route !== target) continue;
+      if (!isPageOf(open[i], target)) continue;
       try {
         await platform.pages.back(open.length - 1 - i);
         return;

@@ -224,9 +224,22 @@ describe('favorites', () => {
     expect(fake.http.callsTo(FAVORITES)).toEqual([]);
     await screen.toggleFavorite();
     expect(fake.pages.calls.at(-1)).toEqual({
-      op: 'replace',
+      op: 'push',
       route: `/pages/auth/code-login?redirect=${encodeURIComponent('/pages/company/detail?tab=analysis&type=c&id=3')}`,
     });
+    // Logged in and shown again: the star is set, once.
+    logIn(fake);
+    fake.http.respond('GET', FAVORITES, ok({ records: [] }));
+    fake.http.respond('POST', FAVORITES, ok(null));
+    await screen.onShow();
+    await screen.onShow();
+    expect(
+      fake.http
+        .callsTo(FAVORITES)
+        .filter((r) => r.method === 'POST')
+        .map((r) => r.data),
+    ).toEqual([{ targetType: 'central_enterprise', targetId: 3 }]);
+    expect(screen.favorited.value).toBe(true);
   });
 });
 

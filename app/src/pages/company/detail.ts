@@ -19,9 +19,9 @@ import {
   removeFavorite,
 } from '@/utils/api';
 import { companyEntryTab } from '@/utils/company-entry';
-import { createJobMarks } from '@/utils/job-marks';
+import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { getToken, resolveMediaUrl } from '@/utils/request';
-import { openPage, redirectToLogin, routes } from '@/utils/routes';
+import { loginAbove, openPage, routes } from '@/utils/routes';
 import { readVideoList } from '@/utils/videos';
 import { readRouteId } from '@/utils/route-id';
 
@@ -36,7 +36,6 @@ export const DETAIL_TABS: readonly { key: DetailTab; title: string }[] = [
 export const JOB_PAGE_SIZE = 20;
 export const TOTALS_PAGE_SIZE = 500;
 export const UNIT_NAMES_PAGE_SIZE = 500;
-export const COMPARE_ICON = '/static/img/ico-37.png';
 export const TOTALS_ICON = '/static/img/ico-43-pc.png';
 
 const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id));
@@ -106,6 +105,7 @@ export function createCompanyDetailScreen(platform: Platform) {
   const unitNames = shallowRef<ReadonlyMap<number, string>>(new Map());
   const loaded = ref(false);
   const favorited = ref(false);
+  let starPending = false;
 
   const jobBatches = shallowRef<JobBatch[]>([]);
   const selectedJobBatch = ref('');
@@ -145,7 +145,11 @@ export function createCompanyDetailScreen(platform: Platform) {
   // ---- Entity -------------------------------------------------------------------------------
 
   async function checkFavorite(): Promise<void> {
-    if (!getToken() || !entityId.value) return;
+    if (!entityId.value) return;
+    if (!getToken()) {
+      favorited.value = false;
+      return;
+    }
     const id = Number(entityId.value);
     try {
       const answer = await getFavorites({ targetType: targetKind(), targetId: id, pageNo: 1, pageSize: 1 });
@@ -211,7 +215,8 @@ export function createCompanyDetailScreen(platform: Platform) {
   async function toggleFavorite(): Promise<void> {
     if (!entityId.value) return;
     if (!getToken()) {
-      await redirectToLogin(platform, loginReturn());
+      starPending = true;
+      await loginAbove(platform, loginReturn());
       return;
     }
     const key = { targetType: targetKind(), targetId: Number(entityId.value) } as const;
@@ -222,6 +227,14 @@ export function createCompanyDetailScreen(platform: Platform) {
     } catch {
       // The star stays as it was.
     }
+  }
+
+  /** The star read again; after a login that a tap on it asked for, the tap carried out. */
+  async function refreshStar(): Promise<void> {
+    const wanted = starPending;
+    starPending = false;
+    await checkFavorite();
+    if (wanted && getToken() && !favorited.value) await toggleFavorite();
   }
 
   // ---- Tabs ---------------------------------------------------------------------------------
@@ -486,6 +499,14 @@ export function createCompanyDetailScreen(platform: Platform) {
     introHtml,
     videos,
     onLoad,
+    /** The star and the jobs' "+对比" marks may have changed on the pages above. */
+    onShow: onShownAgain(async () => {
+      if (!loaded.value) return;
+      await Promise.all([
+        refreshStar(),
+        activeTab.value === 'jobs' ? marks.refresh(marks.loadCompared) : undefined,
+      ]);
+    }),
     onReachBottom: loadMore,
     loadMore,
     selectTab,

@@ -44,6 +44,19 @@ describe('loading a job', () => {
     expect(fake.http.requests).toEqual([]);
   });
 
+  it.each([
+    ['an id that is no positive number', 'abc', false],
+    ['an id the service does not know', '5', true],
+  ])('replaces itself by the not-found page for %s, marking nothing', async (_name, id, asked) => {
+    fake.http.respond('GET', DETAIL, { status: 404, data: { code: 404, message: 'Not Found' } });
+    const screen = createJobDetailScreen(onPage(fake));
+    await screen.onLoad({ id });
+    await flushPromises();
+    expect(fake.pages.calls).toEqual([{ op: 'replace', route: '/pages/common/not-found' }]);
+    expect(fake.http.callsTo(DETAIL).length).toBe(asked ? 1 : 0);
+    expect(fake.http.callsTo(HISTORY)).toEqual([]);
+  });
+
   it('reads the job and its statistics side by side, then records the visit', async () => {
     const detail = fake.http.hold('GET', DETAIL);
     const stats = fake.http.hold('GET', ANALYTICS);

@@ -7,9 +7,10 @@ import type { AnalyticsModule, JobDetail } from '@/records';
 import type { JobCardLine } from '@/components/job-card';
 import { addHistory, getAnalytics, getJob } from '@/utils/api';
 import { formatDate } from '@/utils/format';
-import { createJobMarks } from '@/utils/job-marks';
+import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { flagText } from '@/utils/jobs';
 import { hasVisibleText } from '@/utils/rich-text';
+import { isNotFound } from '@/utils/request';
 import { openPage, routes } from '@/utils/routes';
 import { readRouteId } from '@/utils/route-id';
 
@@ -221,7 +222,7 @@ export function createJobDetailScreen(platform: PagePlatform) {
     const [answer, stats] = await Promise.all([
       getJob(id.value).then(
         (value) => ({ value }),
-        () => null,
+        (error: unknown) => (isNotFound(error) ? { value: null } : null),
       ),
       getAnalytics({ entityType: 'job', entityId: id.value }).catch(() => []),
     ]);
@@ -300,6 +301,10 @@ export function createJobDetailScreen(platform: PagePlatform) {
     },
     locked: () => lock,
     onLoad,
+    /** Pages above may have changed the marks: read them again, keeping the detail. */
+    onShow: onShownAgain(async () => {
+      if (jobId.value !== null) await marks.refresh();
+    }),
     onReady,
     onScroll,
     tapTab,

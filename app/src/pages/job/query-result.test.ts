@@ -84,6 +84,27 @@ describe('result page start', () => {
   });
 });
 
+describe('shown again', () => {
+  it('reads the marks again on each later show, keeping the list as it is', async () => {
+    logIn(fake);
+    serveJobs(fake, 3);
+    fake.http.respond('GET', `${API}/me/favorites`, ok({ records: [] }));
+    fake.http.respond('GET', `${API}/me/job-comparisons`, ok([]));
+    const screen = createJobQueryResultScreen(fake);
+    await screen.onLoad({});
+    await screen.onShow();
+    expect(fake.http.callsTo(`${API}/me/favorites`).length).toBe(1);
+
+    fake.http.respond('GET', `${API}/me/favorites`, ok({ records: [{ targetType: 'job', targetId: 2 }] }));
+    fake.http.respond('GET', `${API}/me/job-comparisons`, ok([{ jobId: 3 }]));
+    await screen.onShow();
+    expect([...screen.marks.favorited.value]).toEqual([2]);
+    expect([...screen.marks.compared.value]).toEqual([3]);
+    expect(fake.http.callsTo(JOBS).length).toBe(1);
+    expect(ids(screen).length).toBe(3);
+  });
+});
+
 describe('further pages', () => {
   it('loads 45 jobs in pages of 20, 20 and 5, and then offers no more', async () => {
     serveJobs(fake, 45);
@@ -147,7 +168,7 @@ describe('navigation from the results', () => {
     expect(top?.query.redirect).toBe(
       `/pages/job/query-result?centralEnterpriseId=1&education=${encodeURIComponent('硕士')}&major=${encodeURIComponent(major)}`,
     );
-    expect(fake.pages.routes()).toEqual(['/pages/job/query', top?.route]);
+    expect(fake.pages.routes()).toEqual(['/pages/job/query', '/pages/job/query-result', top?.route]);
   });
 
   it('"地图中显示" opens the unit map from the job search with the criteria', async () => {

@@ -5,7 +5,7 @@ import type { PageQuery } from '@/platform';
 import type { Job } from '@/records';
 import { jobListLines, type JobCardLine } from '@/components/job-card';
 import { getJobs, getUnits, recordsOf } from '@/utils/api';
-import { createJobMarks } from '@/utils/job-marks';
+import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { criteriaFromQuery, jobSearchParams, type JobCriteria } from '@/utils/jobs';
 import { buildRoute, openPage, routes } from '@/utils/routes';
 
@@ -92,6 +92,10 @@ export function createJobQueryResultScreen(platform: Platform) {
     return openPage(platform, routes.jobDetail(job.id));
   }
 
+  function openCompare(): Promise<void> {
+    return openPage(platform, routes.jobCompare);
+  }
+
   function showOnMap(): Promise<void> {
     return openPage(platform, buildRoute(routes.unitMap, { from: 'job-search', ...criteria.value }));
   }
@@ -109,9 +113,11 @@ export function createJobQueryResultScreen(platform: Platform) {
     empty,
     marks,
     onLoad,
+    onShow: onShownAgain(() => marks.refresh()),
     onReachBottom: loadMore,
     loadMore,
     openJob,
+    openCompare,
     showOnMap,
   };
 }

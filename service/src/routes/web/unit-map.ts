@@ -25,7 +25,8 @@ const PAGE = `<!doctype html>
 <header id="bar"><button id="back" type="button" aria-label="返回">‹</button><h1>单位地图</h1></header>
 <nav id="groups" aria-label="所属集团"></nav>
 <p id="summary">加载中...</p>
-<div id="map-wrap"><svg id="map" viewBox="0 0 1000 800" role="img" aria-label="单位分布示意图"></svg></div>
+<div id="map-wrap"><svg id="map" viewBox="0 0 1000 800" role="img" aria-label="单位分布示意图"></svg>
+<ul id="legend" aria-label="图例"></ul></div>
 <section id="card" hidden></section>
 <ul id="list"></ul>
 <script src="/mini/unit-map/unit-map.js"></script>

@@ -4,7 +4,7 @@
   'use strict';
 
   var COLORS = ['#1f5fae', '#c8161d', '#0f7c8c', '#e2761b', '#7b3fa0'];
-  // Rough outline of the mainland, Hainan and Taiwan as longitude/latitude pairs.
+  // Simplified outline of the mainland, Hainan and Taiwan as longitude/latitude pairs.
   var OUTLINES = [
     [
       [73.5, 39.5],
@@ -16,8 +16,16 @@
       [85, 28.3],
       [88, 27.9],
       [89.5, 28],
-      [92, 27.8],
-      [97, 28.3],
+      [91.6, 27.9],
+      // the border along the southern foot of the Himalayas, east of Bhutan
+      [91.9, 26.9],
+      [93, 26.95],
+      [94.2, 27.3],
+      [95.4, 27.8],
+      [95.9, 27.6],
+      [96.2, 27.2],
+      [97, 27.7],
+      [97.4, 28.2],
       [98.5, 25],
       [97.6, 23.9],
       [99.5, 22.1],
@@ -108,6 +116,44 @@
       [120.2, 23.8],
     ],
   ];
+  // Taiwan's own islands: Penghu, Diaoyu Dao and Chiwei Yu.
+  var ISLANDS = [
+    [119.6, 23.6, 2.5],
+    [123.5, 25.75, 1.5],
+    [124.56, 25.92, 1.2],
+  ];
+  // The South China Sea islands: Dongsha, Xisha, Zhongsha with Huangyan Dao, Nansha with Zengmu Ansha.
+  var SEA_ISLANDS = [
+    [116.8, 20.7],
+    [112.3, 16.8],
+    [111.6, 16.5],
+    [111.3, 16.0],
+    [114.5, 15.9],
+    [117.75, 15.15],
+    [114.4, 10.4],
+    [115.5, 10.0],
+    [112.9, 9.1],
+    [113.8, 8.8],
+    [115.2, 8.7],
+    [112.3, 8.6],
+    [112.28, 3.97],
+  ];
+  // The ten dashes of the national boundary line in the South China Sea, the last one east of Taiwan.
+  var DASHES = [
+    [108.6, 17.8, 109, 16.5],
+    [109.6, 15.2, 109.7, 13.8],
+    [109.8, 11.8, 109.3, 10.4],
+    [109.1, 7.5, 109.7, 6.3],
+    [111.6, 3.9, 112.9, 3.6],
+    [114.7, 5.3, 115.7, 6.5],
+    [117.2, 8.4, 118, 9.7],
+    [118.9, 11.6, 119.2, 12.9],
+    [119.3, 15.4, 119.5, 16.9],
+    [122.6, 23.2, 122.8, 24.4],
+  ];
+  // The inset in the map's lower right corner: its frame, and longitude 106 and latitude 25 at its
+  // upper left, 8.5 map units per degree.
+  var INSET = { x: 832, y: 572, width: 158, height: 218, lon: 106, lat: 25, scale: 8.5 };
   var SVG = 'http://www.w3.org/2000/svg';
 
   var params = new URLSearchParams(location.search);
@@ -118,6 +164,10 @@
 
   function project(lon, lat) {
     return [((lon - 73) / 62) * 1000, ((53.5 - lat) / 35.5) * 800];
+  }
+
+  function projectInset(lon, lat) {
+    return [INSET.x + 4 + (lon - INSET.lon) * INSET.scale, INSET.y + 4 + (INSET.lat - lat) * INSET.scale];
   }
 
   function parentOrigin() {
@@ -160,6 +210,67 @@
     return n;
   }
 
+  function pathOf(points, to) {
+    return (
+      points
+        .map(function (p, i) {
+          var xy = to(p[0], p[1]);
+          return (i ? 'L' : 'M') + xy[0].toFixed(1) + ' ' + xy[1].toFixed(1);
+        })
+        .join(' ') + 'Z'
+    );
+  }
+
+  function drawLand(parent, to, size) {
+    OUTLINES.forEach(function (outline) {
+      parent.appendChild(node('path', { d: pathOf(outline, to), class: 'land' }));
+    });
+    ISLANDS.forEach(function (island) {
+      var xy = to(island[0], island[1]);
+      parent.appendChild(node('circle', { cx: xy[0], cy: xy[1], r: island[2] * size, class: 'island' }));
+    });
+  }
+
+  function drawDash(parent, to, dash, width) {
+    var a = to(dash[0], dash[1]);
+    var b = to(dash[2], dash[3]);
+    parent.appendChild(
+      node('line', { x1: a[0], y1: a[1], x2: b[0], y2: b[1], class: 'dash', 'stroke-width': width }),
+    );
+  }
+
+  // The South China Sea islands at a smaller scale, framed, as on the standard map.
+  function drawInset(svg) {
+    var g = node('g', { id: 'south-sea', 'aria-label': '南海诸岛' });
+    var clip = node('clipPath', { id: 'south-sea-clip' });
+    clip.appendChild(node('rect', { x: INSET.x, y: INSET.y, width: INSET.width, height: INSET.height }));
+    g.appendChild(clip);
+    g.appendChild(
+      node('rect', { x: INSET.x, y: INSET.y, width: INSET.width, height: INSET.height, class: 'sea' }),
+    );
+    var inner = node('g', { 'clip-path': 'url(#south-sea-clip)' });
+    drawLand(inner, projectInset, 0.6);
+    SEA_ISLANDS.forEach(function (p) {
+      var xy = projectInset(p[0], p[1]);
+      inner.appendChild(node('circle', { cx: xy[0], cy: xy[1], r: 1.8, class: 'island' }));
+    });
+    DASHES.forEach(function (dash) {
+      drawDash(inner, projectInset, dash, 2);
+    });
+    g.appendChild(inner);
+    g.appendChild(
+      node('rect', { x: INSET.x, y: INSET.y, width: INSET.width, height: INSET.height, class: 'frame' }),
+    );
+    g.appendChild(
+      node(
+        'text',
+        { x: INSET.x + INSET.width - 6, y: INSET.y + INSET.height - 8, class: 'inset-name' },
+        '南海诸岛',
+      ),
+    );
+    svg.appendChild(g);
+  }
+
   // By the group's id, so that a group keeps its colour when a job search leaves only some groups.
   function colorOf(groupId) {
     return groupId > 0 ? COLORS[(groupId - 1) % COLORS.length] : COLORS[COLORS.length - 1];
@@ -177,16 +288,9 @@
   function drawMap() {
     var svg = el('map');
     while (svg.firstChild) svg.removeChild(svg.firstChild);
-    OUTLINES.forEach(function (outline) {
-      var d =
-        outline
-          .map(function (p, i) {
-            var xy = project(p[0], p[1]);
-            return (i ? 'L' : 'M') + xy[0].toFixed(1) + ' ' + xy[1].toFixed(1);
-          })
-          .join(' ') + 'Z';
-      svg.appendChild(node('path', { d: d, class: 'land' }));
-    });
+    drawLand(svg, project, 1);
+    drawDash(svg, project, DASHES[DASHES.length - 1], 1);
+    drawInset(svg);
     visibleUnits().forEach(function (u) {
       var c = node('circle', {
         cx: u.x,
@@ -296,9 +400,37 @@
     });
   }
 
+  // What the colours and shapes of the map stand for: the groups shown, headquarters and units.
+  function drawLegend() {
+    var legend = el('legend');
+    legend.textContent = '';
+    state.data.enterprises.forEach(function (e) {
+      if (state.group && state.group !== e.id) return;
+      var li = document.createElement('li');
+      var mark = document.createElement('span');
+      mark.className = 'swatch';
+      mark.style.background = colorOf(e.id);
+      li.appendChild(mark);
+      li.appendChild(document.createTextNode(e.name));
+      legend.appendChild(li);
+    });
+    [
+      ['shape head', '集团总部'],
+      ['shape unit', '所属单位'],
+    ].forEach(function (entry) {
+      var li = document.createElement('li');
+      var mark = document.createElement('span');
+      mark.className = entry[0];
+      li.appendChild(mark);
+      li.appendChild(document.createTextNode(entry[1]));
+      legend.appendChild(li);
+    });
+  }
+
   function render() {
     drawGroups();
     drawMap();
+    drawLegend();
     drawList();
   }
 
