@@ -96,15 +96,16 @@ describe('app shell', () => {
       const tall = () => phone.page.waitForFunction(() => document.documentElement.scrollHeight > 2000);
       await phone.open('/pages/home/map');
       await tall();
-      await phone.page.evaluate(() => window.scrollTo(0, 900));
-      await phone.page.waitForFunction(() => window.scrollY === 900);
+      // Scrolled again until it holds: the page may still grow and shrink while its data arrives.
+      const scrollTo = (y: number) =>
+        phone.page.waitForFunction((to) => (window.scrollTo(0, to), window.scrollY === to), y);
+      await scrollTo(900);
       // A second instance of the same long page must start at the top, not inherit the position.
       await navigate(phone.page, 'push', '/pages/home/map');
       await phone.page.waitForFunction(() => document.querySelectorAll('.zh-page').length === 2);
       await tall();
       expect(await scrollY()).toBe(0);
-      await phone.page.evaluate(() => window.scrollTo(0, 300));
-      await phone.page.waitForFunction(() => window.scrollY === 300);
+      await scrollTo(300);
       if (how === 'browser') await phone.page.goBack();
       else await navigate(phone.page, 'back');
       await phone.page.waitForFunction(() => document.querySelectorAll('.zh-page').length === 1);
