@@ -2,13 +2,10 @@
 // with its jobs per batch, its statistics per batch and its introduction.
 import { computed, ref, shallowRef } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
-import type { AnalyticsBatch, AnalyticsModule, CentralEnterprise, Job, JobBatch, Unit } from '@/records';
+import type { CentralEnterprise, Job, JobBatch, Unit } from '@/records';
 import { unitJobLines, type JobCardLine } from '@/components/job-card';
-import { pickBatch } from '@/components/analysis-batch-cell';
 import {
   addFavorite,
-  getAnalytics,
-  getAnalyticsBatches,
   getCentralEnterprise,
   getFavorites,
   getJobBatches,
@@ -20,6 +17,7 @@ import {
 } from '@/utils/api';
 import { companyEntryTab } from '@/utils/company-entry';
 import { createJobMarks } from '@/utils/job-marks';
+import { createModuleLoader } from '@/utils/module-loader';
 import { getToken, resolveMediaUrl } from '@/utils/request';
 import { openPage, redirectToLogin, routes } from '@/utils/routes';
 import { readVideoList } from '@/utils/videos';
@@ -118,16 +116,9 @@ export function createCompanyDetailScreen(platform: Platform) {
   const totals = ref({ jobs: 0, people: 0 });
   const jobPickerOpen = ref(false);
 
-  const statsBatches = shallowRef<AnalyticsBatch[]>([]);
-  const selectedStatsBatch = ref('');
-  const modules = shallowRef<AnalyticsModule[]>([]);
-  const statsLoading = ref(false);
-  const statsPickerOpen = ref(false);
-
   // One request generation per kind of load that can overlap.
   let jobGeneration = 0;
   let totalsGeneration = 0;
-  let moduleGeneration = 0;
   let choiceGeneration = 0;
 
   const loginReturn = () =>
@@ -141,6 +132,11 @@ export function createCompanyDetailScreen(platform: Platform) {
   const snapshot = () => ({ kind: kind.value, id: entityId.value });
   const sameEntity = (s: { kind: EntityKind; id: string }) =>
     s.kind === kind.value && s.id === entityId.value;
+  const statistics = createModuleLoader({
+    entityType: targetKind,
+    entityId: () => entityId.value,
+    showing: () => activeTab.value === 'analysis',
+  });
 
   // ---- Entity -------------------------------------------------------------------------------
 
@@ -229,7 +225,7 @@ export function createCompanyDetailScreen(platform: Platform) {
   function loadActiveTab(): Promise<void> {
     if (!loaded.value) return Promise.resolve();
     if (activeTab.value === 'jobs') return loadJobsTab();
-    if (activeTab.value === 'analysis') return loadAnalysisTab();
+    if (activeTab.value === 'analysis') return statistics.reload();
     return Promise.resolve();
   }
 
@@ -389,49 +385,6 @@ export function createCompanyDetailScreen(platform: Platform) {
     return openPage(platform, routes.jobCompare);
   }
 
-  // ---- Statistics ---------------------------------------------------------------------------
-
-  async function loadModules(): Promise<void> {
-    moduleGeneration += 1;
-    const mine = moduleGeneration;
-    const at = { ...snapshot(), batch: selectedStatsBatch.value };
-    if (!at.id || !at.batch) {
-      modules.value = [];
-      statsLoading.value = false;
-      return;
-    }
-    statsLoading.value = true;
-    modules.value = [];
-    const answer = await getAnalytics({
-      entityType: targetKind(),
-      entityId: at.id,
-      recruitBatchId: at.batch,
-    }).catch((): AnalyticsModule[] => []);
-    if (mine !== moduleGeneration) return;
-    if (activeTab.value === 'analysis' && sameEntity(at) && at.batch === selectedStatsBatch.value) {
-      modules.value = Array.isArray(answer) ? answer : [];
-    }
-    statsLoading.value = false;
-  }
-
-  async function loadAnalysisTab(): Promise<void> {
-    statsLoading.value = true;
-    modules.value = [];
-    const list = await getAnalyticsBatches({ entityType: targetKind(), entityId: entityId.value }).catch(
-      (): AnalyticsBatch[] => [],
-    );
-    statsBatches.value = list;
-    selectedStatsBatch.value = pickBatch(list, selectedStatsBatch.value);
-    await loadModules();
-  }
-
-  function confirmStatsBatch(id: string): Promise<void> {
-    statsPickerOpen.value = false;
-    if (!id || id === selectedStatsBatch.value) return Promise.resolve();
-    selectedStatsBatch.value = id;
-    return loadModules();
-  }
-
   // ---- Derived ------------------------------------------------------------------------------
 
   const banner = computed(() => detailBanner(kind.value, enterprise.value, unit.value));
@@ -474,11 +427,11 @@ export function createCompanyDetailScreen(platform: Platform) {
     choosingBatch,
     totals,
     jobPickerOpen,
-    statsBatches,
-    selectedStatsBatch,
-    modules,
-    statsLoading,
-    statsPickerOpen,
+    statsBatches: statistics.batches,
+    selectedStatsBatch: statistics.selectedBatch,
+    modules: statistics.modules,
+    statsLoading: statistics.loading,
+    statsPickerOpen: statistics.pickerOpen,
     marks,
     banner,
     jobEntries,
@@ -491,7 +444,7 @@ export function createCompanyDetailScreen(platform: Platform) {
     selectTab,
     toggleFavorite,
     confirmJobBatch,
-    confirmStatsBatch,
+    confirmStatsBatch: statistics.confirmBatch,
     toggleCompare,
     openJob,
     openCompare,
