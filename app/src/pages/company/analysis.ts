@@ -42,15 +42,10 @@ export function createCompanyAnalysisScreen(platform: Platform) {
   return {
     companyId,
     banner,
-    batches: statistics.batches,
-    selectedBatch: statistics.selectedBatch,
-    modules: statistics.modules,
-    loading: statistics.loading,
-    pickerOpen: statistics.pickerOpen,
+    ...statistics,
     scrolled,
     onLoad,
     onPageScroll,
-    confirmBatch: statistics.confirmBatch,
   };
 }
 

@@ -18,7 +18,8 @@ export const CLOSE_DELAY = 350;
 
 export function createJobCompareAddScreen(platform: PagePlatform) {
   const items = ref<CompareItem[]>([]);
-  const { selected, allSelected, toggle, toggleAll } = createCompareSelection(items);
+  const selection = createCompareSelection(items);
+  const { selected } = selection;
   const compared = ref<ReadonlySet<number>>(new Set());
   const loading = ref(false);
   const busy = ref(false);
@@ -79,16 +80,13 @@ export function createJobCompareAddScreen(platform: PagePlatform) {
   }
 
   return {
+    ...selection,
     items,
-    selected,
     compared,
     loading,
     busy,
-    allSelected,
     caption,
     onShow: load,
-    toggle,
-    toggleAll,
     add,
   };
 }

@@ -20,7 +20,8 @@ import { openPage, requireLogin, routes } from '@/utils/routes';
 export function createJobCompareScreen(platform: Platform) {
   const items = ref<CompareItem[]>([]);
   const serverIds = ref<number[]>([]);
-  const { selected, allSelected, toggle, toggleAll } = createCompareSelection(items, MAX_ID_LIST);
+  const selection = createCompareSelection(items, MAX_ID_LIST);
+  const { selected } = selection;
   const loading = ref(false);
   const loaded = ref(false);
   const busy = ref(false);
@@ -84,17 +85,14 @@ export function createJobCompareScreen(platform: Platform) {
   const empty = computed(() => loaded.value && items.value.length === 0);
 
   return {
+    ...selection,
     items,
     serverIds,
-    selected,
     loading,
     empty,
     busy,
-    allSelected,
     caption,
     onShow: load,
-    toggle,
-    toggleAll,
     compare,
     openAdd,
   };

@@ -82,11 +82,7 @@ export function createSchoolDetailScreen(platform: Platform) {
     school,
     schoolId,
     activeTab,
-    batches: statistics.batches,
-    selectedBatch: statistics.selectedBatch,
-    modules: statistics.modules,
-    loading: statistics.loading,
-    pickerOpen: statistics.pickerOpen,
+    ...statistics,
     scrolled,
     title,
     background,
@@ -95,7 +91,6 @@ export function createSchoolDetailScreen(platform: Platform) {
     onLoad,
     onPageScroll,
     selectTab,
-    confirmBatch: statistics.confirmBatch,
   };
 }
 
