@@ -15,6 +15,17 @@ import { getJson, testApp, type TestApp } from '../../test-support.js';
 let t: TestApp;
 beforeAll(async () => {
   t = await testApp();
+  // entries and a category the demo content does without: told apart by title alone, or empty
+  const guide = t.app.db.prepare(
+    'INSERT INTO guides (central_enterprise_id, title, guide_type, sort_no) VALUES (?, ?, ?, 90)',
+  );
+  for (const id of [1, 2, 3, 4]) {
+    guide.run(id, '各地分公司列表', 'column');
+    guide.run(id, '更多内容敬请期待', 'other');
+  }
+  t.app.db
+    .prepare('INSERT INTO unit_categories (central_enterprise_id, category_name, sort_no) VALUES (1, ?, 9)')
+    .run('海外机构');
 });
 afterAll(() => t.close());
 
