@@ -51,9 +51,11 @@ describe('app-tabs', () => {
     wrapper.unmount();
   });
 
-  it('adds the page block classes to each tab', () => {
-    const wrapper = mount(AppTabs, { props: { tabs, active: 'a', block: 'page' } });
+  it("adds the page's class names to each tab and to the selected one", () => {
+    const wrapper = mount(AppTabs, {
+      props: { tabs, active: 'a', tabClass: 'page__tab', activeClass: 'page__tab--on' },
+    });
     expect(wrapper.findAll('.page__tab')).toHaveLength(3);
-    expect(wrapper.find('.page__tab--active').text()).toBe('汇总');
+    expect(wrapper.findAll('.page__tab--on').map((t) => t.text())).toEqual(['汇总']);
   });
 });
