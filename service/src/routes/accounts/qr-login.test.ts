@@ -6,7 +6,7 @@ import {
   post,
   smsLogin,
   type AccountTestApp,
-} from '../../auth/test-helpers.js';
+} from '../../test-support/accounts.js';
 
 let t: AccountTestApp;
 let phoneToken: string;
