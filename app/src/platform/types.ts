@@ -309,15 +309,18 @@ export interface NativeBridge {
   mainActivity?(): unknown;
 }
 
+/** What Sign in with Apple hands back; the service checks it. */
+export interface AppleLoginResult {
+  authorizationCode: string;
+  identityToken: string;
+  email?: string;
+  givenName?: string;
+  familyName?: string;
+}
+
 export interface OAuthLogins {
   wechat?(): Promise<{ code: string }>;
-  apple?(): Promise<{
-    authorizationCode: string;
-    identityToken: string;
-    email?: string;
-    givenName?: string;
-    familyName?: string;
-  }>;
+  apple?(): Promise<AppleLoginResult>;
 }
 
 export interface Files {

@@ -1,6 +1,7 @@
 // Device services: scripted results and the record of every call to an optional capability.
 import {
   PlatformError,
+  type AppleLoginResult,
   type ChosenImage,
   type PermissionKind,
   type PermissionStatus,
@@ -44,13 +45,7 @@ export interface FakeDevice {
   /** Return value of callStatic for existing classes. */
   nativeResult: (className: string, method: string, args: unknown[]) => unknown;
   wechat: Scripted<{ code: string }>;
-  apple: Scripted<{
-    authorizationCode: string;
-    identityToken: string;
-    email?: string;
-    givenName?: string;
-    familyName?: string;
-  }>;
+  apple: Scripted<AppleLoginResult>;
   /** Result of files.save for a temp path. */
   savedPath: (tempFilePath: string) => string;
   /** Whether openWindow succeeds. */
