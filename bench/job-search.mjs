@@ -2,7 +2,7 @@
 // education, major, city and page drawn from the real options), on a seed of 100 000 jobs, at 50 and
 // 200 connections, beside a bare Fastify answering a constant JSON on the same machine in the same
 // run; then the single-query times of every form shape. The service keeps no answer cache for jobs.
-// Run: node bench/job-search.mjs (or npm run bench). Exits non-zero when a target is missed.
+// Run: node bench/job-search.mjs (or npm run bench).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,15 +11,17 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { freePort, stop, waitUntilUp } from './lib/process.mjs';
 import { FORM_CITIES, FORM_MAJORS } from './lib/job-criteria.mjs';
+import { createReport, pick } from './lib/report.mjs';
+import { startService } from './lib/service.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const JOBS = 100_000;
-const DURATION_S = 5;
-const TARGETS = {
-  50: { p99: 30, share: 0.25 },
-  200: { p99: 100, share: 0 },
-};
-const SINGLE_QUERY_MS = 5;
+const JOBS = pick(100_000, 2000);
+const DURATION_S = pick(5, 1);
+// enough for two runs of 5 s at 24 000 req/s with no criteria asked twice
+const CRITERIA = pick(240_000, 20_000);
+// p99 goal (ms) and the least share of the bare Fastify's req/s, per number of connections
+const GOALS = pick({ 50: { p99: 30, share: 25 }, 200: { p99: 100 } }, { 50: { p99: 30, share: 25 } });
+const report = createReport(import.meta.url);
 
 /** A small deterministic random source, so that every run asks the same sequence. */
 function rng(seed) {
@@ -83,82 +85,59 @@ async function load(url, connections, paths) {
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-bench-jobs-'));
-const [port, helloPort] = await Promise.all([freePort(), freePort()]);
-const base = `http://127.0.0.1:${port}`;
+const helloPort = await freePort();
 const hello = `http://127.0.0.1:${helloPort}`;
-const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    ZH_DATA_DIR: dataDir,
-    ZH_SEED_JOBS: String(JOBS),
-    ZH_APP_DIST: '',
-    PORT: String(port),
-    HOST: '127.0.0.1',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
 const peer = spawn(process.execPath, [path.join(root, 'bench/lib/hello.mjs'), String(helloPort)], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-
-let failed = 0;
+let service;
 try {
-  await Promise.all([
-    waitUntilUp(base + '/api/web/job-batches', service, 180_000),
+  [service] = await Promise.all([
+    startService({ dist: null, dataDir, seedJobs: JOBS }),
     waitUntilUp(hello, peer, 30_000),
   ]);
-  const paths = await criteria(base, 80_000);
+  const paths = await criteria(service.url, CRITERIA);
   console.log(`${JOBS} jobs, ${paths.length} distinct criteria, ${DURATION_S} s per run`);
   // warm-up of both, on criteria the measured runs do not ask again
-  await load(base, 10, paths.slice(-2000));
+  await load(service.url, 10, paths.slice(-2000));
   await load(hello, 10);
   let offset = 0;
-  for (const connections of [50, 200]) {
-    const bare = await load(hello, connections);
-    const jobs = await load(base, connections, paths.slice(offset));
+  for (const [connections, goal] of Object.entries(GOALS)) {
+    const bare = await load(hello, Number(connections));
+    const jobs = await load(service.url, Number(connections), paths.slice(offset, -2000));
     offset += jobs.sent;
-    const share = jobs.rps / bare.rps;
-    const target = TARGETS[connections];
-    const misses = [];
-    if (jobs.p99 >= target.p99) misses.push(`p99 ≥ ${target.p99} ms`);
-    if (share < target.share) misses.push(`< ${target.share * 100} % of bare Fastify`);
-    if (jobs.bad) misses.push(`${jobs.bad} failed requests`);
-    if (offset > paths.length) misses.push('criteria repeated: add more');
+    if (offset > paths.length - 2000) throw new Error('criteria repeated within a run: ask for more');
+    const at = `${connections} connections`;
     console.log(
-      `${String(connections).padStart(3)} connections  bare Fastify ${bare.rps.toFixed(0).padStart(6)} req/s ` +
-        `p50 ${bare.p50} ms p99 ${bare.p99} ms | GET /jobs distinct ${jobs.rps.toFixed(0).padStart(6)} req/s ` +
-        `p50 ${jobs.p50} ms p99 ${jobs.p99} ms | ${(share * 100).toFixed(1)} % of bare  ` +
-        (misses.length ? 'MISSED: ' + misses.join(', ') : 'ok'),
+      `  ${at}: bare Fastify p50 ${bare.p50} ms p99 ${bare.p99} ms | GET /jobs distinct p50 ${jobs.p50} ms`,
     );
-    if (misses.length) failed += 1;
+    report.figure(`job search: bare Fastify hello-world, ${at}`, bare.rps, 'req/s');
+    report.figure(`job search: GET /jobs distinct criteria, ${at}`, jobs.rps, 'req/s');
+    if (goal.share)
+      report.figure(`job search: GET /jobs share of bare Fastify, ${at}`, (100 * jobs.rps) / bare.rps, '%', {
+        atLeast: goal.share,
+      });
+    report.figure(`job search: GET /jobs p99, ${at}`, jobs.p99, 'ms', { below: goal.p99 });
+    report.figure(`job search: failed requests, ${at}`, jobs.bad, '', { atMost: 0 });
   }
-} catch (err) {
-  console.error(err);
-  failed += 1;
 } finally {
-  await Promise.all([stop(service), stop(peer)]);
+  await Promise.all([service?.stop(), stop(peer)]);
 }
 
 try {
-  if (!failed) {
-    const r = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'bench/lib/job-query-times.ts', path.join(dataDir, 'zhihang.db')],
-      { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const t = JSON.parse(r.stdout);
-    const ok = t.max <= SINGLE_QUERY_MS;
-    console.log(
-      `single form queries (${t.shapes} shapes, median of 5 runs each): median ${t.median.toFixed(2)} ms, ` +
-        `p99 ${t.p99.toFixed(2)} ms, max ${t.max.toFixed(2)} ms (${JSON.stringify(t.slowest)}), ` +
-        `${t.over5} over ${SINGLE_QUERY_MS} ms  ` +
-        (ok ? 'ok' : `MISSED: max > ${SINGLE_QUERY_MS} ms`),
-    );
-    if (!ok) failed += 1;
-  }
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'bench/lib/job-query-times.ts', path.join(dataDir, 'zhihang.db')],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (r.status !== 0) throw new Error(`the single-query times exited with ${r.status}`);
+  const t = JSON.parse(r.stdout);
+  console.log(
+    `  single form queries (${t.shapes} shapes): median ${t.median.toFixed(2)} ms, p99 ${t.p99.toFixed(2)} ms, ` +
+      `slowest ${JSON.stringify(t.slowest)}, ${t.over5} over 5 ms`,
+  );
+  report.figure(`job search: slowest single form query of ${t.shapes} shapes`, t.max, 'ms', { atMost: 5 });
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);
