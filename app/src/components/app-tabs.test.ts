@@ -44,6 +44,12 @@ describe('app-tabs', () => {
     wrapper.unmount();
   });
 
+  it('keeps the first tab in the Tab order while none is selected', () => {
+    const wrapper = mountTabs('x');
+    expect(wrapper.findAll('[role="tab"]').map((b) => b.attributes('tabindex'))).toEqual(['0', '-1', '-1']);
+    wrapper.unmount();
+  });
+
   it('ignores other keys', async () => {
     const wrapper = mountTabs();
     await wrapper.find('[role="tab"]').trigger('keydown', { key: 'Enter' });
