@@ -56,6 +56,8 @@ export interface FakeDevice {
   announceUpdate(): void;
   /** How often an update's `apply` was called. */
   updatesApplied: number;
+  /** How often the logged-in user's saved answers were removed. */
+  userCopiesForgotten: number;
   /** Makes the next call of a named device member reject with this error (consumed once). */
   failNext(name: string, error?: Error): void;
 }
@@ -99,6 +101,7 @@ export function createDevice(consent: boolean | null): FakeDevice {
       }
     },
     updatesApplied: 0,
+    userCopiesForgotten: 0,
     failNext(name, error = new PlatformError('FAILED', `${name} failed`)) {
       pendingFailures.set(name, error);
     },

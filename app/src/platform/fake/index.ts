@@ -193,6 +193,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     };
   }
+  if (has('savedCopies')) {
+    platform.savedCopies = {
+      forgetUser: async () => {
+        device.userCopiesForgotten += 1;
+      },
+    };
+  }
   if (has('wechat')) platform.logins.wechat = () => run('logins.wechat', [], () => settle(device.wechat));
   if (has('apple')) platform.logins.apple = () => run('logins.apple', [], () => settle(device.apple));
 

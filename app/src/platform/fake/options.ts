@@ -26,7 +26,8 @@ export type FakeCapability =
   | 'isAppInstalled'
   | 'notice'
   | 'network'
-  | 'appUpdates';
+  | 'appUpdates'
+  | 'savedCopies';
 
 /** What the browser platform does not offer; `without: browserLacks` mimics it. */
 export const browserLacks: FakeCapability[] = [

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/index.js';
 import type {
   Favorite,
@@ -10,10 +11,33 @@ import type {
   TargetType,
 } from '../../../../app/src/records/index.js';
 import { dateTimeText as isoTime } from '../../db/seed.js';
-import { compact, offset, paged, type Paging } from '../content/common.js';
+import {
+  compact,
+  enterpriseVisible,
+  jobVisible,
+  offset,
+  paged,
+  unitVisible,
+  type Paging,
+} from '../content/common.js';
 
 // Account lists page like the content lists, so an empty list has one (empty) page too.
 export type Page = Paging;
+
+/** The most rows one user may hold: favorites, jobs on the comparison list, and viewed jobs kept. */
+export const MAX_FAVORITES = 1000;
+export const MAX_COMPARISONS = 50;
+export const MAX_HISTORIES = 200;
+
+// Statements run once per row of a long list are compiled once per database, not once per row.
+const compiled = new WeakMap<Db, Map<string, Statement>>();
+function statement(db: Db, sql: string): Statement {
+  let byText = compiled.get(db);
+  if (!byText) compiled.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  return s;
+}
 
 const targetTables: Record<TargetType, string> = {
   central_enterprise: 'central_enterprises',
@@ -33,7 +57,7 @@ const jobSelect = `SELECT j.id, j.name, j.unit_id AS unitId, j.central_enterpris
   c.name AS enterpriseName, u.name AS unitName
   FROM jobs j LEFT JOIN job_batches b ON b.id = j.recruit_batch_id
   LEFT JOIN central_enterprises c ON c.id = j.central_enterprise_id LEFT JOIN units u ON u.id = j.unit_id
-  WHERE j.id = ?`;
+  WHERE j.id IN (SELECT value FROM json_each(?)) AND ${jobVisible('j')}`;
 
 interface JobCard {
   job: Job;
@@ -41,25 +65,34 @@ interface JobCard {
   unit: NamedRef;
 }
 
-function jobCard(db: Db, id: number): JobCard | null {
-  const row = db.prepare(jobSelect).get(id) as
-    (Record<string, unknown> & { enterpriseName: string; unitName: string }) | undefined;
-  if (!row) return null;
-  const { enterpriseName, unitName, ...rest } = row;
-  return {
-    job: compact<Job>(rest),
-    centralEnterprise: { id: row.centralEnterpriseId as number, name: enterpriseName ?? '' },
-    unit: { id: row.unitId as number, name: unitName ?? '' },
-  };
+/** The cards of the shown jobs among `ids`, read in one query: a page of a long list stays cheap. */
+function jobCards(db: Db, ids: number[]): Map<number, JobCard> {
+  const cards = new Map<number, JobCard>();
+  if (ids.length === 0) return cards;
+  const rows = statement(db, jobSelect).all(JSON.stringify(ids)) as (Record<string, unknown> & {
+    enterpriseName: string;
+    unitName: string;
+  })[];
+  for (const row of rows) {
+    const { enterpriseName, unitName, ...rest } = row;
+    cards.set(row.id as number, {
+      job: compact<Job>(rest),
+      centralEnterprise: { id: row.centralEnterpriseId as number, name: enterpriseName ?? '' },
+      unit: { id: row.unitId as number, name: unitName ?? '' },
+    });
+  }
+  return cards;
 }
 
+/** A favorite enterprise or unit as it shows; a hidden one shows nothing of itself. */
 function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): FavoriteTarget | null {
   const extra = type === 'unit' ? ', central_enterprise_id AS centralEnterpriseId' : '';
-  const row = db
-    .prepare(
-      `SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} WHERE id = ?`,
-    )
-    .get(id) as Record<string, unknown> | undefined;
+  const visible = type === 'unit' ? unitVisible('t') : enterpriseVisible('t');
+  const row = statement(
+    db,
+    `SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} t
+       WHERE id = ? AND ${visible}`,
+  ).get(id) as Record<string, unknown> | undefined;
   if (!row) return null;
   if (row.logoUrl === null) row.logoUrl = '';
   return row as FavoriteTarget;
@@ -67,10 +100,20 @@ function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): Fav
 
 // ---- favorites
 
-export function addFavorite(db: Db, userId: number, type: TargetType, id: number, now: number): void {
-  db.prepare(
-    'INSERT OR IGNORE INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)',
-  ).run(userId, type, id, now);
+/** Adds a favorite; false when the user already holds MAX_FAVORITES (one conditional statement). */
+export function addFavorite(db: Db, userId: number, type: TargetType, id: number, now: number): boolean {
+  const added = db
+    .prepare(
+      `INSERT OR IGNORE INTO favorites (user_id, target_type, target_id, created_at)
+       SELECT @userId, @type, @id, @now WHERE (SELECT COUNT(*) FROM favorites WHERE user_id = @userId) < ${MAX_FAVORITES}`,
+    )
+    .run({ userId, type, id, now }).changes;
+  return (
+    added === 1 ||
+    !!db
+      .prepare('SELECT 1 FROM favorites WHERE user_id = ? AND target_type = ? AND target_id = ?')
+      .get(userId, type, id)
+  );
 }
 
 export function removeFavorite(db: Db, userId: number, type: TargetType, id: number): void {
@@ -111,11 +154,15 @@ export function listFavorites(
     targetId: number;
     createdAt: number;
   }[];
+  const cards = jobCards(
+    db,
+    rows.filter((r) => r.targetType === 'job').map((r) => r.targetId),
+  );
   const records = rows.map((row): Favorite & { createdAt: string } => {
     const base = { targetType: row.targetType, targetId: row.targetId, createdAt: isoTime(row.createdAt) };
     if (row.targetType !== 'job')
       return { ...base, target: orgTarget(db, row.targetType, row.targetId) ?? undefined };
-    const card = jobCard(db, row.targetId);
+    const card = cards.get(row.targetId);
     return card
       ? {
           ...base,
@@ -130,11 +177,17 @@ export function listFavorites(
 
 // ---- comparison list
 
-export function addComparison(db: Db, userId: number, jobId: number, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO job_comparisons (user_id, job_id, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    jobId,
-    now,
+/** Adds a job to the comparison list; false when it holds MAX_COMPARISONS (one conditional statement). */
+export function addComparison(db: Db, userId: number, jobId: number, now: number): boolean {
+  const added = db
+    .prepare(
+      `INSERT OR IGNORE INTO job_comparisons (user_id, job_id, created_at)
+       SELECT @userId, @jobId, @now WHERE (SELECT COUNT(*) FROM job_comparisons WHERE user_id = @userId) < ${MAX_COMPARISONS}`,
+    )
+    .run({ userId, jobId, now }).changes;
+  return (
+    added === 1 ||
+    !!db.prepare('SELECT 1 FROM job_comparisons WHERE user_id = ? AND job_id = ?').get(userId, jobId)
   );
 }
 
@@ -157,12 +210,19 @@ export function listComparisons(
 
 // ---- browsing history
 
+/** Records a view; only the user's MAX_HISTORIES most recently viewed jobs are kept. */
 export function recordView(db: Db, userId: number, jobId: number, now: number): void {
-  db.prepare(
-    `INSERT INTO histories (user_id, target_type, target_id, created_at, last_viewed_at) VALUES (?, 'job', ?, ?, ?)
-     ON CONFLICT (user_id, target_type, target_id)
-     DO UPDATE SET last_viewed_at = excluded.last_viewed_at, view_count = view_count + 1`,
-  ).run(userId, jobId, now, now);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO histories (user_id, target_type, target_id, created_at, last_viewed_at) VALUES (?, 'job', ?, ?, ?)
+       ON CONFLICT (user_id, target_type, target_id)
+       DO UPDATE SET last_viewed_at = excluded.last_viewed_at, view_count = view_count + 1`,
+    ).run(userId, jobId, now, now);
+    db.prepare(
+      `DELETE FROM histories WHERE user_id = @userId AND id NOT IN (SELECT id FROM histories WHERE user_id = @userId
+       ORDER BY last_viewed_at DESC, id DESC LIMIT ${MAX_HISTORIES})`,
+    ).run({ userId });
+  })();
 }
 
 export function listHistories(db: Db, userId: number, page: Page): PagedResult<History> {
@@ -182,8 +242,12 @@ export function listHistories(db: Db, userId: number, page: Page): PagedResult<H
     createdAt: number;
     lastViewedAt: number;
   }[];
+  const cards = jobCards(
+    db,
+    rows.map((r) => r.targetId),
+  );
   const records = rows.map((row) => {
-    const card = jobCard(db, row.targetId);
+    const card = cards.get(row.targetId);
     const lastViewedAt = isoTime(row.lastViewedAt);
     return {
       id: row.id,

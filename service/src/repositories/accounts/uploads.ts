@@ -8,6 +8,8 @@ export type UploadArea = 'avatar' | 'feedback';
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** An upload that nothing uses is removed this long after it arrived. */
 export const UNATTACHED_UPLOAD_TTL_MS = 24 * 3600 * 1000;
+/** The quota counts every upload of the last day, in use or not: attaching one frees nothing. */
+const UPLOAD_QUOTA_WINDOW_MS = 24 * 3600 * 1000;
 
 /** The picture type by its first bytes; the file name and declared type are not trusted. */
 export function detectImageType(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -53,7 +55,7 @@ export interface UploadReservation {
 }
 
 /**
- * Reserves room for one upload against the user's daily quota of unused uploads, before any of its
+ * Reserves room for one upload against the user's daily quota, before any of its
  * bytes are read. `declaredBytes` (the request's length, which bounds the file) is reserved when
  * known, else the most the quota allows; simultaneous uploads each see the others' reservations.
  * Answers null when the quota leaves no room.
@@ -72,9 +74,9 @@ export function reserveUpload(
     const used = db
       .prepare(
         `SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads
-         WHERE user_id = ? AND attached_at IS NULL AND created_at > ?`,
+         WHERE user_id = ? AND created_at > ?`,
       )
-      .get(userId, now - UNATTACHED_UPLOAD_TTL_MS) as { n: number; bytes: number };
+      .get(userId, now - UPLOAD_QUOTA_WINDOW_MS) as { n: number; bytes: number };
     const room = quota.bytes - used.bytes;
     if (used.n >= quota.count || room <= 0 || declaredBytes > room) return null;
     const limit = Math.min(declaredBytes, MAX_UPLOAD_BYTES, room);
@@ -90,7 +92,7 @@ export function reserveUpload(
   if (!reserved) return null;
 
   const dir = incomingDir(dataDir);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const incomingPath = path.join(dir, pending);
   const release = () => {
     rmSync(incomingPath, { force: true });
@@ -119,7 +121,7 @@ export function reserveUpload(
       }
       const name = `${randomUUID()}.${ext}`;
       const target = path.join(uploadsRoot(dataDir), area);
-      mkdirSync(target, { recursive: true });
+      mkdirSync(target, { recursive: true, mode: 0o700 });
       renameSync(incomingPath, path.join(target, name));
       db.prepare('UPDATE uploads SET name = ?, size = ? WHERE id = ?').run(name, size, reserved.id);
       return uploadUrl(area, name);

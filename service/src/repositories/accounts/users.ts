@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { endUserTickets } from './qr-tickets.js';
 
 export interface UserRow {
   id: number;
@@ -34,6 +35,15 @@ const INVISIBLE =
 /** A nickname as it is stored and shown to others: invisible and direction characters removed, trimmed. */
 export function cleanNickname(text: string): string {
   return text.replace(INVISIBLE, '').trim();
+}
+
+// What renders as nothing: blanks, Hangul and Braille fillers, marks with nothing to sit on
+// (combining marks, variation selectors), private-use and unassigned code points.
+const BLANK = /[\p{White_Space}\p{M}\p{Co}\p{Cn}\p{Cc}\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** Whether a nickname shows anything at all. */
+export function hasVisibleCharacter(text: string): boolean {
+  return text.replace(BLANK, '').length > 0;
 }
 
 export function toProfile(user: UserRow): UserProfileAnswer {
@@ -111,8 +121,6 @@ export function markDeleted(db: Db, id: number, now: number): void {
        wechat_openid = NULL, password_hash = NULL WHERE id = ?`,
     ).run(now, now, id);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
-    db.prepare(
-      "UPDATE qr_tickets SET status = 'cancelled' WHERE user_id = ? AND status IN ('scanned', 'confirmed')",
-    ).run(id);
+    endUserTickets(db, id);
   })();
 }

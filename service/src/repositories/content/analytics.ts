@@ -1,11 +1,12 @@
 // Recruitment statistics: the batches an entity has modules for, and the modules themselves.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../../db/index.js';
 import type {
   AnalyticsBatch,
   AnalyticsEntityType,
   AnalyticsModule,
 } from '../../../../app/src/records/index.js';
-import { records } from './common.js';
+import { enterpriseVisible, jobVisible, records, unitVisible } from './common.js';
 
 const MODULE_COLUMNS = `id, title, module_type AS moduleType, data_json AS dataJson, config_json AS configJson,
   description, recruit_batch_id AS recruitBatchId`;
@@ -25,11 +26,25 @@ export function createAnalyticsRepository(db: Db) {
     `SELECT ${MODULE_COLUMNS} FROM analytics_modules WHERE entity_type = ? AND entity_id = ? AND recruit_batch_id = ?
      ORDER BY sort_no, id`,
   );
+  // the statistics of a hidden enterprise, unit or job are hidden with it
+  const hidden: Partial<Record<AnalyticsEntityType, Statement>> = {
+    central_enterprise: db.prepare(
+      `SELECT 1 FROM central_enterprises e WHERE e.id = ? AND ${enterpriseVisible('e')}`,
+    ),
+    unit: db.prepare(`SELECT 1 FROM units u WHERE u.id = ? AND ${unitVisible('u')}`),
+    job: db.prepare(`SELECT 1 FROM jobs j WHERE j.id = ? AND ${jobVisible('j')}`),
+  };
+  const isHidden = (type: AnalyticsEntityType, id: number) => {
+    const check = hidden[type];
+    return check !== undefined && check.get(id) === undefined;
+  };
   return {
     batches(type: AnalyticsEntityType, id: number): AnalyticsBatch[] {
+      if (isHidden(type, id)) return [];
       return batches.all(type, id) as AnalyticsBatch[];
     },
     modules(type: AnalyticsEntityType, id: number, batchId?: number): AnalyticsModule[] {
+      if (isHidden(type, id)) return [];
       const rows = (batchId === undefined ? all.all(type, id) : ofBatch.all(type, id, batchId)) as Record<
         string,
         unknown

@@ -11,6 +11,7 @@ import type {
 } from '../../../../app/src/records/index.js';
 import {
   compact,
+  enterpriseVisible,
   type Page,
   flags,
   offset,
@@ -20,6 +21,7 @@ import {
   record,
   records,
   searchPattern,
+  unitVisible,
 } from './common.js';
 
 const ENTERPRISE_COLUMNS = `e.id, e.name, e.full_name AS fullName, e.abbreviation, e.logo_url AS logoUrl,
@@ -51,9 +53,11 @@ const enterprise = (row: Row): CentralEnterprise =>
 
 export function createCompanyRepository(db: Db) {
   const s = {
-    enterprise: db.prepare(`SELECT ${ENTERPRISE_COLUMNS} FROM central_enterprises e WHERE e.id = ?`),
+    enterprise: db.prepare(
+      `SELECT ${ENTERPRISE_COLUMNS} FROM central_enterprises e WHERE e.id = ? AND ${enterpriseVisible('e')}`,
+    ),
     enterpriseCounts: db.prepare(
-      `SELECT (SELECT COUNT(*) FROM units WHERE central_enterprise_id = @id AND publish_status = 'published') AS unitCount,
+      `SELECT (SELECT COUNT(*) FROM units u WHERE u.central_enterprise_id = @id AND ${unitVisible('u')}) AS unitCount,
               (SELECT COUNT(*) FROM jobs WHERE central_enterprise_id = @id) AS jobCount,
               (SELECT COALESCE(SUM(recruit_count), 0) FROM jobs WHERE central_enterprise_id = @id) AS recruitCount`,
     ),
@@ -61,8 +65,8 @@ export function createCompanyRepository(db: Db) {
       `SELECT id, category_name AS categoryName, icon_url AS iconUrl FROM unit_categories
        WHERE central_enterprise_id = ? ORDER BY sort_no, id`,
     ),
-    // a draft unit is as unknown by id as it is absent from the lists
-    unit: db.prepare(`SELECT ${UNIT_COLUMNS} FROM units u WHERE u.id = ? AND u.publish_status = 'published'`),
+    // a hidden unit is as unknown by id as it is absent from the lists
+    unit: db.prepare(`SELECT ${UNIT_COLUMNS} FROM units u WHERE u.id = ? AND ${unitVisible('u')}`),
     unitCounts: db.prepare(
       `SELECT COUNT(*) AS jobCount, COALESCE(SUM(recruit_count), 0) AS recruitCount FROM jobs WHERE unit_id = ?`,
     ),
@@ -84,24 +88,24 @@ export function createCompanyRepository(db: Db) {
     ),
   };
   const allUnits = {
-    count: db.prepare(`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`).pluck(),
+    count: db.prepare(`SELECT COUNT(*) FROM units u WHERE ${unitVisible('u')}`).pluck(),
     page: db.prepare(
-      `SELECT ${UNIT_COLUMNS} FROM units u WHERE u.publish_status = 'published'
+      `SELECT ${UNIT_COLUMNS} FROM units u WHERE ${unitVisible('u')}
        ORDER BY u.central_enterprise_id, u.sort_no, u.id LIMIT @limit OFFSET @offset`,
     ),
   };
   const groupUnits = {
     count: db
       .prepare(
-        `SELECT COUNT(*) FROM units WHERE publish_status = 'published' AND central_enterprise_id = @groupId`,
+        `SELECT COUNT(*) FROM units u WHERE ${unitVisible('u')} AND u.central_enterprise_id = @groupId`,
       )
       .pluck(),
     page: db.prepare(
-      `SELECT ${UNIT_COLUMNS} FROM units u WHERE u.publish_status = 'published' AND u.central_enterprise_id = @groupId
+      `SELECT ${UNIT_COLUMNS} FROM units u WHERE ${unitVisible('u')} AND u.central_enterprise_id = @groupId
        ORDER BY u.sort_no, u.id LIMIT @limit OFFSET @offset`,
     ),
   };
-  const enterprisesBase = `FROM central_enterprises e WHERE e.publish_status = 'published'
+  const enterprisesBase = `FROM central_enterprises e WHERE ${enterpriseVisible('e')}
       AND (@keyword IS NULL OR e.name LIKE @keyword ESCAPE '\\' OR e.full_name LIKE @keyword ESCAPE '\\' OR e.abbreviation LIKE @keyword ESCAPE '\\')
       AND (@showInJob IS NULL OR e.show_in_job = @showInJob)
       AND (@showInGuide IS NULL OR e.show_in_guide = @showInGuide)

@@ -13,8 +13,10 @@ import type {
   WeeklyReport,
 } from '../../../../app/src/records/index.js';
 import {
+  articleVisible,
   boundedCache,
   compact,
+  enterpriseVisible,
   type Page,
   offset,
   pageOf,
@@ -38,6 +40,8 @@ export interface NewsFilter {
   pageSize?: number;
 }
 
+const DOWNLOAD_COUNT_INTERVAL_MS = 3600 * 1000;
+
 export function createEditorialRepository(db: Db, cacheBytes: number) {
   const newsWhere = `WHERE publish_status = 'published'
       AND (@groupId IS NULL OR central_enterprise_id = @groupId)
@@ -50,7 +54,8 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
        ORDER BY COALESCE(published_at, created_at) DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
     article: db.prepare(
-      `SELECT ${NEWS_COLUMNS}, content_html AS contentHtml, summary FROM news_articles WHERE id = ?`,
+      `SELECT ${NEWS_COLUMNS}, content_html AS contentHtml, summary FROM news_articles a
+       WHERE a.id = ? AND ${articleVisible('a')}`,
     ),
     banners: db.prepare(
       `SELECT id, image_url AS imageUrl, target_type AS targetType, target_id AS targetId, target_url AS targetUrl
@@ -66,9 +71,15 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
        FROM weekly_reports WHERE @keyword IS NULL OR title LIKE @keyword ESCAPE '\\'
        ORDER BY published_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
-    weeklyDownload: db.prepare(
-      'UPDATE weekly_reports SET download_count = download_count + 1 WHERE id = ? RETURNING file_url AS fileUrl',
+    weeklyFile: db.prepare('SELECT file_url AS fileUrl FROM weekly_reports WHERE id = ?'),
+    // Counts the client's download unless it was counted within the hour: one conditional statement.
+    downloadSeen: db.prepare(
+      `INSERT INTO weekly_report_downloads (report_id, client, counted_at) VALUES (@id, @client, @now)
+       ON CONFLICT (report_id, client) DO UPDATE SET counted_at = excluded.counted_at
+       WHERE weekly_report_downloads.counted_at <= excluded.counted_at - ${DOWNLOAD_COUNT_INTERVAL_MS}`,
     ),
+    downloadCounted: db.prepare('UPDATE weekly_reports SET download_count = download_count + 1 WHERE id = ?'),
+    downloadsForgotten: db.prepare('DELETE FROM weekly_report_downloads WHERE counted_at <= ?'),
     tables: db.prepare(
       `SELECT id, title, fixed_first_column_name AS fixedFirstColumnName FROM calendar_tables
        WHERE kind = ? AND central_enterprise_id IS ? ORDER BY sort_no, id`,
@@ -82,7 +93,7 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
     ),
     calendarEnterprises: db.prepare(
       `SELECT e.id, e.name, e.logo_url AS logoUrl FROM central_enterprises e
-       WHERE e.publish_status = 'published' AND EXISTS (
+       WHERE ${enterpriseVisible('e')} AND EXISTS (
          SELECT 1 FROM calendar_tables t JOIN calendar_rows r ON r.table_id = t.id
          WHERE t.central_enterprise_id = e.id AND t.kind IN ('important_nodes', 'enterprise_recruit'))
        ORDER BY e.sort_no, e.id`,
@@ -134,7 +145,7 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       return pageOf<NewsArticle>(rows, total, p);
     },
 
-    /** One article, withdrawn ones included: readers recognise them by their publishStatus. */
+    /** One published article; a withdrawn one is as unknown as a missing one. */
     article(id: number): NewsArticle | undefined {
       return record<NewsArticle>(s.article.get(id));
     },
@@ -151,10 +162,19 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       return pageOf<WeeklyReport>(rows, total, p);
     },
 
-    /** Counts a download and answers the file address; undefined for an unknown report. */
-    download(id: number): { fileUrl?: string } | undefined {
-      const row = s.weeklyDownload.get(id) as Row | undefined;
-      return row && compact(row);
+    /**
+     * Answers the file address, counting the download once an hour per client; undefined for an
+     * unknown report. A storm of downloads is then a storm of reads, not of writes.
+     */
+    download(id: number, client: string, now: number): { fileUrl?: string } | undefined {
+      const row = s.weeklyFile.get(id) as Row | undefined;
+      if (!row) return undefined;
+      db.transaction(() => {
+        if (s.downloadSeen.run({ id, client, now }).changes !== 1) return;
+        s.downloadCounted.run(id);
+        s.downloadsForgotten.run(now - DOWNLOAD_COUNT_INTERVAL_MS);
+      })();
+      return compact(row);
     },
 
     calendarSummaries(): CalendarTable[] {

@@ -5,7 +5,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Job } from '../../../../app/src/records/index.js';
 import { ANY_EDUCATION, EDUCATION_LEVELS, MAJOR_BITS, majorBit } from '../../domain.js';
 import { ok } from '../../http/envelope.js';
-import { compact, type Page, containsPattern, offset, paged, paging } from './common.js';
+import { compact, type Page, containsPattern, MAX_JOB_PAGE_SIZE, offset, paged, paging } from './common.js';
 
 export interface JobFilter {
   centralEnterpriseId?: number;
@@ -150,7 +150,7 @@ export function createJobSearch(db: Db) {
 
   return {
     list(f: JobFilter): Page<Job> {
-      const p = paging(f.pageNo, f.pageSize, 20);
+      const p = paging(f.pageNo, f.pageSize, 20, MAX_JOB_PAGE_SIZE);
       const conditions = jobConditions(f, majors);
       const values = conditions.flatMap((c) => c.values);
       const s = shape(conditions);

@@ -1,8 +1,9 @@
 // Jobs and recruitment batches: the filtered job list, one job's detail and the comparison answer.
 import type { Db } from '../../db/index.js';
-import { createReadPool } from '../../db/read-pool.js';
+import { createReadPool, PoolBusyError, type ReadPoolLimits } from '../../db/read-pool.js';
+import { ApiError } from '../../http/envelope.js';
 import type { Job, JobBatch, JobDetail } from '../../../../app/src/records/index.js';
-import { boundedCache, compact } from './common.js';
+import { boundedCache, compact, jobVisible } from './common.js';
 import { createJobSearch, type JobFilter } from './job-search.js';
 
 export type { JobFilter };
@@ -29,7 +30,11 @@ export interface JobReads {
   close(): Promise<void>;
 }
 
-export function createJobReads(db: Db, dbPath: string, workers: number): JobReads {
+const busyOnPoolLimit = (err: unknown): never => {
+  throw err instanceof PoolBusyError ? new ApiError('服务繁忙，请稍后再试', 503, 503) : err;
+};
+
+export function createJobReads(db: Db, dbPath: string, workers: number, limits?: ReadPoolLimits): JobReads {
   if (workers <= 0 || dbPath === ':memory:') {
     const search = createJobSearch(db);
     return {
@@ -38,10 +43,11 @@ export function createJobReads(db: Db, dbPath: string, workers: number): JobRead
       close: async () => {},
     };
   }
-  const pool = createReadPool(new URL('./job-reader.ts', import.meta.url), dbPath, workers);
+  const pool = createReadPool(new URL('./job-reader.ts', import.meta.url), dbPath, workers, limits);
   return {
-    listAnswer: (f) => pool.run<string>('listAnswer', f),
-    unitJobCounts: async (f) => new Map(await pool.run<[number, number][]>('unitJobCounts', f)),
+    listAnswer: (f) => pool.run<string>('listAnswer', f).catch(busyOnPoolLimit),
+    unitJobCounts: async (f) =>
+      new Map(await pool.run<[number, number][]>('unitJobCounts', f).catch(busyOnPoolLimit)),
     close: () => pool.close(),
   };
 }
@@ -59,7 +65,7 @@ export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number)
     `SELECT ${JOB_COLUMNS}, e.name AS enterpriseName, u.name AS unitName
      FROM jobs j JOIN job_batches b ON b.id = j.recruit_batch_id
      JOIN central_enterprises e ON e.id = j.central_enterprise_id JOIN units u ON u.id = j.unit_id
-     WHERE j.id = ?`,
+     WHERE j.id = ? AND ${jobVisible('j')}`,
   );
   const favorite = db
     .prepare(`SELECT 1 FROM favorites WHERE user_id = ? AND target_type = 'job' AND target_id = ?`)

@@ -14,6 +14,9 @@ import { receivePicture } from './upload.js';
 import { answers, FeedbackId, FileUrl } from './schemas.js';
 
 export const MAX_FEEDBACK_IMAGES = 9;
+/** Feedbacks one user may send within a day. */
+export const MAX_FEEDBACKS_PER_DAY = 10;
+const DAY_MS = 24 * 3600 * 1000;
 const MAX_CONTENT = 500;
 
 const feedbackRoutes: FastifyPluginAsync = async (base) => {
@@ -50,7 +53,13 @@ const feedbackRoutes: FastifyPluginAsync = async (base) => {
       });
       const images = names.map((name) => uploadUrl('feedback', name));
       const now = app.config.now();
+      // counted and stored in one transaction, so simultaneous sends cannot pass the limit together
       const id = db.transaction(() => {
+        const sent = db
+          .prepare('SELECT COUNT(*) FROM feedbacks WHERE user_id = ? AND created_at > ?')
+          .pluck()
+          .get(userId, now - DAY_MS) as number;
+        if (sent >= MAX_FEEDBACKS_PER_DAY) throw new ApiError('今日反馈次数已达上限，请明天再试');
         setUploadsAttached(db, userId, 'feedback', names, now);
         return db
           .prepare('INSERT INTO feedbacks (user_id, content, image_urls, created_at) VALUES (?, ?, ?, ?)')

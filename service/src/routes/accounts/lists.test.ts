@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountTestApp, call, post, smsLogin, type AccountTestApp } from '../../test-support/accounts.js';
+import {
+  addComparison,
+  addFavorite,
+  MAX_COMPARISONS,
+  MAX_FAVORITES,
+  MAX_HISTORIES,
+  recordView,
+} from '../../repositories/accounts/lists.js';
 
 let t: AccountTestApp;
 let alice: string;
@@ -204,5 +212,52 @@ describe('browsing history', () => {
     [{ targetType: 'job', targetId: 999999 }, 404],
   ])('refuses %j', async (body, status) => {
     expect((await post(t.app, '/api/web/me/histories', body, alice)).status).toBe(status);
+  });
+});
+
+describe('how many rows one user holds', () => {
+  const aliceId = () =>
+    t.app.db.prepare("SELECT id FROM users WHERE phone = '13911110000'").pluck().get() as number;
+  const count = (table: string) =>
+    t.app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(aliceId());
+  const realJobs = () =>
+    t.app.db.prepare('SELECT id FROM jobs ORDER BY id LIMIT 20').pluck().all() as number[];
+
+  it('caps favorites at a thousand, also added at once', async () => {
+    for (let i = 0; i < MAX_FAVORITES - 5; i++) addFavorite(t.app.db, aliceId(), 'job', 900_000 + i, 0);
+    const answers = await Promise.all(realJobs().map((id) => favorite('job', id)));
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(5);
+    expect(answers.filter((a) => a.body.message === '最多收藏1000项')).toHaveLength(15);
+    expect(count('favorites')).toBe(MAX_FAVORITES);
+    // favoriting one already held still succeeds
+    expect((await favorite('job', realJobs()[0])).body.code).toBe(0);
+  });
+
+  it('caps the comparison list at fifty jobs, also added at once', async () => {
+    for (let i = 0; i < MAX_COMPARISONS - 5; i++) addComparison(t.app.db, aliceId(), 900_000 + i, 0);
+    const answers = await Promise.all(
+      realJobs().map((jobId) => post(t.app, '/api/web/me/job-comparisons', { jobId }, alice)),
+    );
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(5);
+    expect(answers.filter((a) => a.body.message === '对比列表最多50个岗位')).toHaveLength(15);
+    expect(count('job_comparisons')).toBe(MAX_COMPARISONS);
+  });
+
+  it('keeps the two hundred most recently viewed jobs', async () => {
+    for (let i = 0; i < MAX_HISTORIES; i++) recordView(t.app.db, aliceId(), 900_000 + i, i);
+    t.advance(1000);
+    await Promise.all(
+      realJobs().map((targetId) =>
+        post(t.app, '/api/web/me/histories', { targetType: 'job', targetId }, alice),
+      ),
+    );
+    expect(count('histories')).toBe(MAX_HISTORIES);
+    const kept = t.app.db
+      .prepare('SELECT target_id FROM histories WHERE user_id = ? ORDER BY target_id')
+      .pluck()
+      .all(aliceId()) as number[];
+    expect(kept.slice(0, 20)).toEqual(realJobs());
+    expect(kept).not.toContain(900_000 + 19);
+    expect(kept).toContain(900_000 + 20);
   });
 });
