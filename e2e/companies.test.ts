@@ -115,6 +115,28 @@ describe('job selection page', () => {
     await expectTopPage('/pages/job/query');
   });
 
+  it.each([6, 8, 15])(
+    'moves the floating button by a short touch drag of %i px and opens nothing',
+    async (px) => {
+      const page = await openSelect();
+      const button = page.locator('[data-test="float-button"]');
+      const before = (await button.boundingBox())!;
+      const centre = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+      // One move only: the browser holds such short moves back unless touch start is cancelled.
+      await touchDrag(centre, { x: centre.x - px, y: centre.y }, 1);
+      await phone.page.waitForTimeout(400);
+      const after = (await button.boundingBox())!;
+      expect(Math.round(before.x - after.x)).toBe(px);
+      expect(Math.round(after.y)).toBe(Math.round(before.y));
+      expect(phone.route()).toBe(SELECT);
+      expect(await phone.stack()).toEqual([SELECT]);
+
+      // A touch that does not move is still a tap.
+      await touchDrag(centre, centre, 0);
+      await expectTopPage('/pages/job/query');
+    },
+  );
+
   it('moves the floating button with a mouse too, and a click opens the form', async () => {
     const page = await openSelect();
     const button = page.locator('[data-test="float-button"]');

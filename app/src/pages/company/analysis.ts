@@ -7,6 +7,7 @@ import { getCentralEnterprise } from '@/utils/api';
 import { createModuleLoader } from '@/utils/module-loader';
 import { resolveMediaUrl } from '@/utils/request';
 import { routes } from '@/utils/routes';
+import { readRouteId } from '@/utils/route-id';
 
 export function createCompanyAnalysisScreen(platform: Platform) {
   const companyId = ref('');
@@ -18,7 +19,7 @@ export function createCompanyAnalysisScreen(platform: Platform) {
   });
 
   async function onLoad(query: PageQuery): Promise<void> {
-    const id = query.companyId || query.id || '';
+    const id = readRouteId(query.companyId, query.id);
     if (!id) {
       await platform.pages.replace(routes.notFound);
       return;

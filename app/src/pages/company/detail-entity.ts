@@ -14,14 +14,14 @@ import {
 } from '@/utils/api';
 import { getToken, resolveMediaUrl } from '@/utils/request';
 import { redirectToLogin, routes } from '@/utils/routes';
+import { readRouteId } from '@/utils/route-id';
 
 export type EntityKind = 'c' | 'u';
 export const UNIT_NAMES_PAGE_SIZE = 500;
 
 /** Ids are positive whole numbers; anything else names no entity. */
 export function entityIdOf(query: PageQuery): string {
-  const id = (query.id || query.entityId || '').trim();
-  return /^[1-9]\d*$/.test(id) ? id : '';
+  return readRouteId(query.id, query.entityId);
 }
 
 export interface DetailBanner {

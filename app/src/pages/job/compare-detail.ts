@@ -5,7 +5,7 @@ import type { PageQuery } from '@/platform';
 import type { PagePlatform } from '@/platform/page-scope';
 import { compareJobs } from '@/utils/api';
 import { messageOf } from '@/utils/format';
-import { parseIdList } from '@/utils/id-list';
+import { splitIdList } from '@/utils/id-list';
 import { COMPARE_IDS_KEY, COMPARE_PINNED_KEY, readStoredIds, storeIds } from '@/utils/job-compare';
 import { MESSAGE_REQUEST_FAILED } from '@/utils/request';
 import { routes } from '@/utils/routes';
@@ -32,7 +32,7 @@ export function createJobCompareDetailScreen(platform: PagePlatform) {
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
-    let ids = parseIdList(String(query.ids ?? ''));
+    let ids = splitIdList(String(query.ids ?? ''));
     if (ids.length === 0) ids = readStoredIds(COMPARE_IDS_KEY);
     if (ids.length === 0) {
       columns.value = [];

@@ -1,7 +1,7 @@
 // Device services: scripted results and the record of every call to an optional capability.
 import {
   PlatformError,
-  type AppleLoginResult,
+  type AppleAnswer,
   type ChosenImage,
   type PermissionKind,
   type PermissionStatus,
@@ -45,7 +45,10 @@ export interface FakeDevice {
   /** Return value of callStatic for existing classes. */
   nativeResult: (className: string, method: string, args: unknown[]) => unknown;
   wechat: Scripted<{ code: string }>;
-  apple: Scripted<AppleLoginResult>;
+  /** What Apple's login answers. */
+  apple: Scripted<AppleAnswer>;
+  /** What Apple's user-information call answers after a login (default: nothing more). */
+  appleUserInfo: Scripted<AppleAnswer>;
   /** Result of files.save for a temp path. */
   savedPath: (tempFilePath: string) => string;
   /** Whether openWindow succeeds. */
@@ -90,6 +93,7 @@ export function createDevice(consent: boolean | null): FakeDevice {
     nativeResult: () => undefined,
     wechat: new PlatformError('FAILED', 'wechat login not scripted'),
     apple: new PlatformError('FAILED', 'apple login not scripted'),
+    appleUserInfo: {},
     savedPath: (temp) => `saved/${temp.split('/').pop()}`,
     windowOpens: true,
     offline: false,

@@ -201,7 +201,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     };
   }
   if (has('wechat')) platform.logins.wechat = () => run('logins.wechat', [], () => settle(device.wechat));
-  if (has('apple')) platform.logins.apple = () => run('logins.apple', [], () => settle(device.apple));
+  if (has('apple')) {
+    platform.logins.apple = {
+      login: () => run('logins.apple.login', [], () => settle(device.apple)),
+      userInfo: () => run('logins.apple.userInfo', [], () => settle(device.appleUserInfo)),
+    };
+  }
 
   return platform;
 }

@@ -8,6 +8,7 @@ import { createModuleLoader } from '@/utils/module-loader';
 import { resolveMediaUrl } from '@/utils/request';
 import { routes } from '@/utils/routes';
 import { readVideoList } from '@/utils/videos';
+import { readRouteId } from '@/utils/route-id';
 
 export type SchoolTab = 'intro' | 'analysis';
 export const SCHOOL_TABS: readonly { key: SchoolTab; title: string }[] = [
@@ -47,8 +48,8 @@ export function createSchoolDetailScreen(platform: Platform) {
   });
 
   async function onLoad(query: PageQuery): Promise<void> {
-    const id = (query.id ?? '').trim();
-    if (!/^[1-9]\d*$/.test(id)) {
+    const id = readRouteId(query.id);
+    if (!id) {
       await platform.pages.replace(routes.notFound);
       return;
     }
