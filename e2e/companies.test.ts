@@ -181,6 +181,13 @@ describe('company introduction page', () => {
       body.data.push({ id: 9001, centralEnterpriseId: 1, categoryName: '海外机构', sortNo: 9 });
       await route.fulfill({ response, json: body });
     });
+    // and a unit that has sent no logo yet
+    await phone.page.route('**/api/web/units?**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      delete body.data.records[0].logoUrl;
+      await route.fulfill({ response, json: body });
+    });
     await phone.open('/pages/company/intro?centralEnterpriseId=1');
     await intro().locator('[data-test="unit"]').first().waitFor();
     expect(await intro().locator('[data-test="banner"]').getAttribute('src')).toMatch(/enterprise-1\.svg$/);
@@ -189,7 +196,7 @@ describe('company introduction page', () => {
     const all = await intro().locator('[data-test="unit"]').count();
     expect(all).toBeGreaterThan(20);
     // Units without their own logo draw the packaged one.
-    expect(await intro().locator('[data-test="unit"] img[src="/static/ico.png"]').count()).toBeGreaterThan(0);
+    expect(await intro().locator('[data-test="unit"] img[src="/static/ico.png"]').count()).toBe(1);
     await expectAccessible(phone.page);
 
     const search = intro().locator('input');

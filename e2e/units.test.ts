@@ -282,6 +282,13 @@ describe('schools', () => {
   });
 
   it('shows "暂无学校介绍" for a school without text or readable videos', async () => {
+    // every school of the demo content has an introduction: this one loses its own on the way
+    await phone.page.route('**/api/web/schools/6', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.data = { ...body.data, introHtml: '', verchat: '暂无' };
+      await route.fulfill({ response, json: body });
+    });
     await phone.open(`${SCHOOL}?id=6`);
     await pageOf(SCHOOL).getByText('暂无学校介绍').waitFor();
     await expectAccessible(phone.page);
