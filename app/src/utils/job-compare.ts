@@ -1,6 +1,5 @@
 // The comparison list shared by the compare pages: the stored ids of the table, the service's list
 // and the items the compare lists show.
-import { computed, ref, type Ref } from 'vue';
 import { usePlatform } from '@/platform';
 import type { Favorite, JobComparison, JobDetail } from '@/records';
 import { compareJobs } from './api';
@@ -65,27 +64,6 @@ export function itemsOfFavorites(records: readonly Favorite[]): CompareItem[] {
     items.push({ id, job: record.target, centralEnterprise: record.centralEnterprise, unit: record.unit });
   }
   return items;
-}
-
-/**
- * The chosen ids of a compare list: a tap toggles one, "全选" the first `limit` items (or clears
- * them when all of those are chosen); no more than `limit` are ever chosen.
- */
-export function createCompareSelection(items: Ref<CompareItem[]>, limit = Infinity) {
-  const selected = ref<number[]>([]);
-  const firstIds = computed(() => items.value.slice(0, limit).map((item) => item.id));
-  const allSelected = computed(
-    () => items.value.length > 0 && firstIds.value.every((id) => selected.value.includes(id)),
-  );
-  function toggle(id: number): void {
-    selected.value = selected.value.includes(id)
-      ? selected.value.filter((x) => x !== id)
-      : [...selected.value, id].slice(0, limit);
-  }
-  function toggleAll(): void {
-    selected.value = allSelected.value ? [] : [...firstIds.value];
-  }
-  return { selected, allSelected, toggle, toggleAll };
 }
 
 export function readStoredIds(key: string): number[] {

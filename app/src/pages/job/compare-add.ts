@@ -3,12 +3,8 @@ import { computed, ref } from 'vue';
 import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import { addJobComparison, getFavorites, getJobComparisons, recordsOf } from '@/utils/api';
 import { messageOf } from '@/utils/format';
-import {
-  comparisonIds,
-  createCompareSelection,
-  itemsOfFavorites,
-  type CompareItem,
-} from '@/utils/job-compare';
+import { comparisonIds, itemsOfFavorites, type CompareItem } from '@/utils/job-compare';
+import { createCompareSelection } from '@/utils/compare-selection';
 import { MESSAGE_REQUEST_FAILED } from '@/utils/request';
 import { requireLogin, routes } from '@/utils/routes';
 

@@ -8,12 +8,12 @@ import { MAX_ID_LIST } from '@/utils/id-list';
 import {
   COMPARE_IDS_KEY,
   compareDetails,
-  createCompareSelection,
   comparisonIds,
   itemsOfDetails,
   storeIds,
   type CompareItem,
 } from '@/utils/job-compare';
+import { createCompareSelection } from '@/utils/compare-selection';
 import { MESSAGE_REQUEST_FAILED } from '@/utils/request';
 import { openPage, requireLogin, routes } from '@/utils/routes';
 
