@@ -11,9 +11,9 @@ import {
   readOutbox,
   smsLogin,
   type AccountTestApp,
-} from './auth/test-helpers.js';
+} from './test-support/accounts.js';
 import { buildApp } from './app.js';
-import { getJson, tempDataConfig, testApp, type TestApp } from './test-support.js';
+import { getJson, tempDataConfig, testApp, type TestApp } from './test-support/index.js';
 
 let t: AccountTestApp;
 let token: string;

@@ -1,4 +1,4 @@
-// A folder for the seeded data folders the service tests copy (see test-support.ts), fresh for each
+// A folder for the seeded data folders the service tests copy (see test-support/index.ts), fresh for each
 // run so that a changed seed is never read from an old copy, and removed afterwards.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -3,13 +3,6 @@ import type { AnalyticsBatch } from '@/records';
 
 const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id));
 
-/** The requested batch when it is listed, else the first one; '' when there are none. */
-export function pickBatch(batches: readonly AnalyticsBatch[], requested: unknown): string {
-  const wanted = idText(requested);
-  if (wanted && batches.some((b) => idText(b.id) === wanted)) return wanted;
-  return idText(batches[0]?.id);
-}
-
 /** The cell's text: the selected batch's name, or "暂无招聘批次". */
 export function batchCellText(batches: readonly AnalyticsBatch[], selected: string): string {
   const batch = batches.find((b) => idText(b.id) === selected);

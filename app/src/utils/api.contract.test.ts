@@ -58,7 +58,7 @@ function loginToken(phone: string): string {
 beforeAll(async () => {
   // Loaded by path, so that the app's type check stays out of the service's sources.
   const loaded = await Promise.all(
-    ['app.ts', 'test-support.ts', 'auth/tokens.ts', 'auth/test-helpers.ts'].map(
+    ['app.ts', 'test-support/index.ts', 'auth/tokens.ts', 'test-support/accounts.ts'].map(
       (file) => import(/* @vite-ignore */ serviceSrc + file) as Promise<Partial<ServiceModules>>,
     ),
   );

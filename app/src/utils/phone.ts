@@ -9,3 +9,13 @@ export function isValidPhone(phone: string): boolean {
 export function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
+
+/** The attributes of every SMS code field: six digits, offered from the message by the keyboard. */
+export const SMS_CODE_FIELD = {
+  type: 'text',
+  inputmode: 'numeric',
+  maxlength: 6,
+  placeholder: '请输入验证码',
+  'aria-label': '验证码',
+  autocomplete: 'one-time-code',
+} as const;

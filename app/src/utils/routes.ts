@@ -1,6 +1,6 @@
 // The route table: every page builds the route of another page here.
 import type { Platform } from '@/platform';
-import { buildQuery, type QueryParams } from './request';
+import { buildQuery, getToken, type QueryParams } from './request';
 
 /** The route followed by "?" and the non-empty parameters, or the route alone when none remain. */
 export function buildRoute(route: string, params: QueryParams = {}): string {
@@ -156,4 +156,11 @@ export async function loginAbove(platform: Platform, route: string): Promise<voi
 /** Replaces the current page by the login page, which comes back to `route` after a login. */
 export async function redirectToLogin(platform: Platform, route: string): Promise<void> {
   await platform.pages.replace(routes.login(route));
+}
+
+/** True when a token is held; else the login page replaces this one and comes back to `route`. */
+export async function requireLogin(platform: Platform, route: string): Promise<boolean> {
+  if (getToken()) return true;
+  await redirectToLogin(platform, route);
+  return false;
 }

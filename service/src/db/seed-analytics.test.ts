@@ -2,7 +2,7 @@
 // pages read, on the default seed and on the large one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnalyticsBatch, AnalyticsModule, Job, PagedResult } from '../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../test-support.js';
+import { getJson, testApp, type TestApp } from '../test-support/index.js';
 import { EDUCATION_RULES, GROUPS, SCHOOLS } from './seed-data.js';
 
 // Autumn: the two larger groups' applications are over, the other two still open.

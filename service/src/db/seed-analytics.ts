@@ -7,7 +7,8 @@
 // or applications, and a batch still open for applications has no admissions yet.
 import type { Db } from './index.js';
 import { chartSvg, type AssetWriter } from './seed-assets.js';
-import { EDUCATION_LEVELS, GROUPS, MAJORS, SCHOOLS } from './seed-data.js';
+import { EDUCATION_LEVELS } from '../domain.js';
+import { GROUPS, MAJORS, SCHOOLS } from './seed-data.js';
 import {
   addCells,
   jobFigures,

@@ -368,8 +368,6 @@ export const MAJORS = [
   '勘查技术与工程',
 ];
 
-export const EDUCATION_LEVELS = ['大专', '本科', '硕士', '博士'];
-
 /** Education requirement texts and the levels each accepts. */
 export const EDUCATION_RULES: [string, string[]][] = [
   ['本科及以上', ['本科', '硕士', '博士']],

@@ -2,7 +2,8 @@
 // job's places and applications split over the education levels it accepts, its admissions once its
 // window has closed, and each admitted graduate's school. Units, groups and schools only add these
 // up, so every page that shows a figure shows the same one.
-import { EDUCATION_LEVELS, SCHOOLS } from './seed-data.js';
+import { EDUCATION_LEVELS } from '../domain.js';
+import { SCHOOLS } from './seed-data.js';
 import type { Rng } from './seed-random.js';
 
 /** A seeded job as the statistics read it. */

@@ -5,7 +5,7 @@ import type { Db } from './index.js';
 import type { ServiceConfig } from '../config.js';
 import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
 import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS, TITLE_MAJORS } from './seed-data.js';
-import { jobSearchBits } from '../repositories/content/job-search.js';
+import { jobSearchBits } from '../domain.js';
 import { createRng, type Rng } from './seed-random.js';
 import { analyticsBatches, seedAnalytics } from './seed-analytics.js';
 import type { SeedJob } from './seed-figures.js';

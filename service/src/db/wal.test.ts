@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountTestApp, type AccountTestApp } from '../auth/test-helpers.js';
+import { accountTestApp, type AccountTestApp } from '../test-support/accounts.js';
 
 let t: AccountTestApp;
 beforeEach(async () => {

@@ -5,7 +5,9 @@ import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platf
 import type { Job } from '@/records';
 import { API, job, logIn, ok } from '@/test-support/jobs';
 import { COMPANY_ENTRY_SOURCE_KEY } from '@/utils/company-entry';
-import { createCompanyDetailScreen, detailBanner, jobTotals } from './detail';
+import { createCompanyDetailScreen } from './detail';
+import { detailBanner } from './detail-entity';
+import { jobTotals } from './detail-jobs';
 
 const ENTERPRISE = `${API}/central-enterprises/3`;
 const UNIT = `${API}/units/7`;

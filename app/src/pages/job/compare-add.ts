@@ -4,8 +4,9 @@ import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import { addJobComparison, getFavorites, getJobComparisons, recordsOf } from '@/utils/api';
 import { messageOf } from '@/utils/format';
 import { comparisonIds, itemsOfFavorites, type CompareItem } from '@/utils/job-compare';
-import { getToken, MESSAGE_REQUEST_FAILED } from '@/utils/request';
-import { redirectToLogin, routes } from '@/utils/routes';
+import { createCompareSelection } from '@/utils/compare-selection';
+import { MESSAGE_REQUEST_FAILED } from '@/utils/request';
+import { requireLogin, routes } from '@/utils/routes';
 
 export const FAVORITES_PAGE_SIZE = 50;
 /** The time the toast stays before the page closes. */
@@ -13,7 +14,8 @@ export const CLOSE_DELAY = 350;
 
 export function createJobCompareAddScreen(platform: PagePlatform) {
   const items = ref<CompareItem[]>([]);
-  const selected = ref<number[]>([]);
+  const selection = createCompareSelection(items);
+  const { selected } = selection;
   const compared = ref<ReadonlySet<number>>(new Set());
   const loading = ref(false);
   const busy = ref(false);
@@ -23,10 +25,7 @@ export function createJobCompareAddScreen(platform: PagePlatform) {
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' });
 
   async function load(): Promise<void> {
-    if (!getToken()) {
-      await redirectToLogin(platform, routes.jobCompareAdd);
-      return;
-    }
+    if (!(await requireLogin(platform, routes.jobCompareAdd))) return;
     const mine = ++generation;
     loading.value = true;
     const [favorites, comparisons] = await Promise.all([
@@ -45,18 +44,6 @@ export function createJobCompareAddScreen(platform: PagePlatform) {
     }
     items.value = itemsOfFavorites(recordsOf(favorites.answer));
     selected.value = items.value.map((item) => item.id).filter((id) => !compared.value.has(id));
-  }
-
-  function toggle(id: number): void {
-    selected.value = selected.value.includes(id)
-      ? selected.value.filter((x) => x !== id)
-      : [...selected.value, id];
-  }
-
-  const allSelected = computed(() => items.value.length > 0 && selected.value.length === items.value.length);
-
-  function toggleAll(): void {
-    selected.value = allSelected.value ? [] : items.value.map((item) => item.id);
   }
 
   const caption = computed(() => `添加对比（${selected.value.length}）`);
@@ -89,16 +76,13 @@ export function createJobCompareAddScreen(platform: PagePlatform) {
   }
 
   return {
+    ...selection,
     items,
-    selected,
     compared,
     loading,
     busy,
-    allSelected,
     caption,
     onShow: load,
-    toggle,
-    toggleAll,
     add,
   };
 }

@@ -7,7 +7,8 @@ import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platf
 import { testPageContext } from '@/platform/page-events';
 import type { Job } from '@/records';
 import { API, job, ok } from '@/test-support/jobs';
-import { createJobCompareDetailScreen, HEAD_ROW } from './compare-detail';
+import { createJobCompareDetailScreen } from './compare-detail';
+import { HEAD_ROW } from './compare-rows';
 import JobCompareDetail from './compare-detail.vue';
 
 const COMPARE = `${API}/jobs/compare`;

@@ -13,13 +13,15 @@ import {
   storeIds,
   type CompareItem,
 } from '@/utils/job-compare';
-import { getToken, MESSAGE_REQUEST_FAILED } from '@/utils/request';
-import { openPage, redirectToLogin, routes } from '@/utils/routes';
+import { createCompareSelection } from '@/utils/compare-selection';
+import { MESSAGE_REQUEST_FAILED } from '@/utils/request';
+import { openPage, requireLogin, routes } from '@/utils/routes';
 
 export function createJobCompareScreen(platform: Platform) {
   const items = ref<CompareItem[]>([]);
   const serverIds = ref<number[]>([]);
-  const selected = ref<number[]>([]);
+  const selection = createCompareSelection(items, MAX_ID_LIST);
+  const { selected } = selection;
   const loading = ref(false);
   const loaded = ref(false);
   const busy = ref(false);
@@ -29,10 +31,7 @@ export function createJobCompareScreen(platform: Platform) {
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' });
 
   async function load(): Promise<void> {
-    if (!getToken()) {
-      await redirectToLogin(platform, routes.jobCompare);
-      return;
-    }
+    if (!(await requireLogin(platform, routes.jobCompare))) return;
     const mine = ++generation;
     loading.value = true;
     try {
@@ -53,23 +52,6 @@ export function createJobCompareScreen(platform: Platform) {
         loaded.value = true;
       }
     }
-  }
-
-  function toggle(id: number): void {
-    if (selected.value.includes(id)) {
-      selected.value = selected.value.filter((x) => x !== id);
-      return;
-    }
-    selected.value = [...selected.value, id].slice(0, MAX_ID_LIST);
-  }
-
-  const firstIds = computed(() => items.value.slice(0, MAX_ID_LIST).map((item) => item.id));
-  const allSelected = computed(
-    () => items.value.length > 0 && firstIds.value.every((id) => selected.value.includes(id)),
-  );
-
-  function toggleAll(): void {
-    selected.value = allSelected.value ? [] : [...firstIds.value];
   }
 
   const caption = computed(() => `对比（${selected.value.length}/${MAX_ID_LIST}）`);
@@ -104,17 +86,14 @@ export function createJobCompareScreen(platform: Platform) {
   const empty = computed(() => loaded.value && items.value.length === 0);
 
   return {
+    ...selection,
     items,
     serverIds,
-    selected,
     loading,
     empty,
     busy,
-    allSelected,
     caption,
     onShow: load,
-    toggle,
-    toggleAll,
     compare,
     openAdd,
   };

@@ -4,11 +4,11 @@ import type { PageQuery, Platform } from '@/platform';
 import type { Agreement, AgreementCode } from '@/records';
 import { getAgreement } from '@/utils/api';
 
-export const AGREEMENT_TABS: ReadonlyArray<{ code: AgreementCode; caption: string }> = [
-  { code: 'privacy_policy', caption: '隐私协议' },
-  { code: 'user_agreement', caption: '用户协议' },
-  { code: 'disclaimer', caption: '免责声明' },
-  { code: 'about', caption: '关于职航星图' },
+export const AGREEMENT_TABS: ReadonlyArray<{ key: AgreementCode; title: string }> = [
+  { key: 'privacy_policy', title: '隐私协议' },
+  { key: 'user_agreement', title: '用户协议' },
+  { key: 'disclaimer', title: '免责声明' },
+  { key: 'about', title: '关于职航星图' },
 ];
 
 export const DEFAULT_AGREEMENT: AgreementCode = 'user_agreement';
@@ -16,7 +16,7 @@ export const AGREEMENT_TITLE = '协议详情';
 
 /** One of the four codes; anything else means the user agreement. */
 export function agreementCode(code: unknown): AgreementCode {
-  return AGREEMENT_TABS.find((tab) => tab.code === code)?.code ?? DEFAULT_AGREEMENT;
+  return AGREEMENT_TABS.find((tab) => tab.key === code)?.key ?? DEFAULT_AGREEMENT;
 }
 
 /** "更新日期：" with the date part of `updatedAt`, hyphens kept, or "-". */

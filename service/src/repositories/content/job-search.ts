@@ -3,7 +3,7 @@
 import type { Db } from '../../db/index.js';
 import type { Statement } from 'better-sqlite3';
 import type { Job } from '../../../../app/src/records/index.js';
-import { EDUCATION_LEVELS } from '../../db/seed-data.js';
+import { ANY_EDUCATION, EDUCATION_LEVELS, MAJOR_BITS, majorBit } from '../../domain.js';
 import { ok } from '../../http/envelope.js';
 import { compact, type Page, containsPattern, MAX_JOB_PAGE_SIZE, offset, paged, paging } from './common.js';
 
@@ -26,24 +26,6 @@ const LIST_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id
   j.recruit_count AS recruitCount, j.application_count AS applicationCount,
   j.education_requirement AS educationRequirement, j.major_requirement AS majorRequirement,
   j.position_category AS positionCategory`;
-
-/** Texts meaning "any education". */
-export const ANY_EDUCATION = new Set(['不限', '全部']);
-
-/** Majors beyond this many share bits of `major_mask`, so a bit match is confirmed by the link table. */
-const MAJOR_BITS = 63;
-
-const majorBit = (id: number): bigint => 1n << BigInt((id - 1) % MAJOR_BITS);
-
-/** The `education_mask` and `major_mask` the link-table triggers give a job with these levels and majors. */
-export function jobSearchBits(levels: string[], majorIds: number[]): { education: number; majors: bigint } {
-  let education = 0;
-  for (const level of levels)
-    if (EDUCATION_LEVELS.includes(level)) education |= 1 << EDUCATION_LEVELS.indexOf(level);
-  let majors = 0n;
-  for (const id of majorIds) majors |= majorBit(id);
-  return { education, majors };
-}
 
 interface Condition {
   key: string;

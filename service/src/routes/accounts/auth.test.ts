@@ -10,7 +10,7 @@ import {
   smsLogin,
   type AccountTestApp,
   type Answer,
-} from '../../auth/test-helpers.js';
+} from '../../test-support/accounts.js';
 
 const PHONE = '13912345678';
 let t: AccountTestApp;

@@ -12,7 +12,7 @@ import {
   smsLogin,
   upload,
   type AccountTestApp,
-} from '../../auth/test-helpers.js';
+} from '../../test-support/accounts.js';
 
 const PHONE = '13912340000';
 let t: AccountTestApp;

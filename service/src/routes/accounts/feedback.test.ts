@@ -8,7 +8,7 @@ import {
   smsLogin,
   upload,
   type AccountTestApp,
-} from '../../auth/test-helpers.js';
+} from '../../test-support/accounts.js';
 
 let t: AccountTestApp;
 let token: string;

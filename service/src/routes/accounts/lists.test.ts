@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountTestApp, call, post, smsLogin, type AccountTestApp } from '../../auth/test-helpers.js';
+import { accountTestApp, call, post, smsLogin, type AccountTestApp } from '../../test-support/accounts.js';
 import {
   addComparison,
   addFavorite,

@@ -13,7 +13,7 @@ import {
   upload,
   WEBP,
   type AccountTestApp,
-} from '../../auth/test-helpers.js';
+} from '../../test-support/accounts.js';
 
 let t: AccountTestApp;
 let token: string;

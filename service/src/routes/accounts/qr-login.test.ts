@@ -7,7 +7,7 @@ import {
   post,
   smsLogin,
   type AccountTestApp,
-} from '../../auth/test-helpers.js';
+} from '../../test-support/accounts.js';
 import { issueToken } from '../../auth/tokens.js';
 import { findOrCreateUser } from '../../repositories/accounts/users.js';
 import { browserSummary } from './qr-login.js';

@@ -7,7 +7,7 @@ import {
   post,
   smsLogin,
   type AccountTestApp,
-} from '../../auth/test-helpers.js';
+} from '../../test-support/accounts.js';
 
 const PHONE = '13912345678';
 let t: AccountTestApp;

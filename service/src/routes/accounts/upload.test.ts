@@ -12,7 +12,7 @@ import {
   smsLogin,
   upload,
   type AccountTestApp,
-} from '../../auth/test-helpers.js';
+} from '../../test-support/accounts.js';
 
 const MB = 1024 * 1024;
 const QUOTA = '今日上传已达上限，请明天再试';

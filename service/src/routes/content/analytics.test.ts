@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnalyticsBatch, AnalyticsModule } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support.js';
+import { getJson, testApp, type TestApp } from '../../test-support/index.js';
 import { moduleInserter } from '../../db/seed-analytics.js';
 
 let t: TestApp;

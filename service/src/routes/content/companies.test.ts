@@ -10,7 +10,7 @@ import type {
   UnitAnswer,
   UnitCategory,
 } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support.js';
+import { getJson, testApp, type TestApp } from '../../test-support/index.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -14,7 +14,7 @@ import type {
   PagedResult,
   WeeklyReport,
 } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support.js';
+import { getJson, testApp, type TestApp } from '../../test-support/index.js';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Job, PagedResult } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support.js';
+import { getJson, testApp, type TestApp } from '../../test-support/index.js';
 import { createJobSearch, type JobFilter } from '../../repositories/content/job-search.js';
 
 let t: TestApp;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Job, JobDetail, PagedResult } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support.js';
-import { accountTestApp, smsLogin, bearer } from '../../auth/test-helpers.js';
+import { getJson, testApp, type TestApp } from '../../test-support/index.js';
+import { accountTestApp, smsLogin, bearer } from '../../test-support/accounts.js';
 import { parseIdList } from './jobs.js';
 
 let t: TestApp;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountTestApp, call, smsLogin, type AccountTestApp } from '../../auth/test-helpers.js';
+import { accountTestApp, call, smsLogin, type AccountTestApp } from '../../test-support/accounts.js';
 
 // A draft enterprise, a draft unit of a published enterprise, and a withdrawn article, reached by
 // every path that takes an id.

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../test-support.js';
+import { testApp, type TestApp } from '../../test-support/index.js';
 import { APP_CSP } from './security.js';
 import { htmlToBlocks } from './agreements.js';
 

@@ -3,8 +3,8 @@ import { computed, ref, shallowRef } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
 import type { AnalyticsBatch, AnalyticsModule, School } from '@/records';
 import { createScrolledFlag } from '@/components/app-page-header';
-import { pickBatch } from '@/components/analysis-batch-cell';
-import { getAnalytics, getAnalyticsBatches, getSchool } from '@/utils/api';
+import { getSchool } from '@/utils/api';
+import { createModuleLoader } from '@/utils/module-loader';
 import { resolveMediaUrl } from '@/utils/request';
 import { routes } from '@/utils/routes';
 import { readVideoList } from '@/utils/videos';
@@ -15,9 +15,6 @@ export const SCHOOL_TABS: readonly { key: SchoolTab; title: string }[] = [
   { key: 'intro', title: '学校介绍' },
   { key: 'analysis', title: '数据分析' },
 ];
-
-const ENTITY = 'school';
-const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id));
 
 /**
  * Batches made from the modules when a school has no statistics batches of its own: one per
@@ -41,13 +38,14 @@ export function createSchoolDetailScreen(platform: Platform) {
   const school = shallowRef<School | null>(null);
   const schoolId = ref('');
   const activeTab = ref<SchoolTab>('intro');
-  const batches = shallowRef<AnalyticsBatch[]>([]);
-  const selectedBatch = ref('');
-  const modules = shallowRef<AnalyticsModule[]>([]);
-  const loading = ref(false);
-  const pickerOpen = ref(false);
   const { scrolled, onPageScroll } = createScrolledFlag();
-  let generation = 0;
+  const statistics = createModuleLoader({
+    entityType: () => 'school',
+    entityId: () => schoolId.value,
+    showing: () => activeTab.value === 'analysis',
+    batchFilter: true,
+    batchesWhenNone: batchesFromModules,
+  });
 
   async function onLoad(query: PageQuery): Promise<void> {
     const id = readRouteId(query.id);
@@ -70,68 +68,10 @@ export function createSchoolDetailScreen(platform: Platform) {
     school.value = answer;
   }
 
-  async function loadModules(): Promise<void> {
-    generation += 1;
-    const mine = generation;
-    const id = schoolId.value;
-    const batch = selectedBatch.value;
-    if (!id || !batch) {
-      modules.value = [];
-      loading.value = false;
-      return;
-    }
-    loading.value = true;
-    modules.value = [];
-    const list = await getAnalytics({ entityType: ENTITY, entityId: id, recruitBatchId: batch }).catch(
-      (): AnalyticsModule[] => [],
-    );
-    if (mine !== generation) return;
-    if (activeTab.value === 'analysis' && id === schoolId.value && batch === selectedBatch.value) {
-      // An answer may carry modules of other batches; only the selected batch's are shown.
-      modules.value = (Array.isArray(list) ? list : []).filter((m) => idText(m?.recruitBatchId) === batch);
-    }
-    loading.value = false;
-  }
-
-  async function loadStatistics(): Promise<void> {
-    modules.value = [];
-    const id = schoolId.value;
-    if (!id) {
-      batches.value = [];
-      selectedBatch.value = '';
-      return;
-    }
-    // The loading line already stands while the batches are looked up.
-    generation += 1;
-    const mine = generation;
-    loading.value = true;
-    let list = await getAnalyticsBatches({ entityType: ENTITY, entityId: id }).catch(
-      (): AnalyticsBatch[] => [],
-    );
-    if (list.length === 0) {
-      const all = await getAnalytics({ entityType: ENTITY, entityId: id }).catch((): AnalyticsModule[] => []);
-      list = batchesFromModules(Array.isArray(all) ? all : []);
-    }
-    if (activeTab.value !== 'analysis' || id !== schoolId.value) {
-      if (mine === generation) loading.value = false;
-      return;
-    }
-    batches.value = list;
-    selectedBatch.value = pickBatch(list, selectedBatch.value);
-    await loadModules();
-  }
-
   /** A tap on a tab; "数据分析" loads the statistics afresh every time. */
   function selectTab(tab: SchoolTab): Promise<void> {
     activeTab.value = tab;
-    return tab === 'analysis' ? loadStatistics() : Promise.resolve();
-  }
-
-  function confirmBatch(id: string): Promise<void> {
-    pickerOpen.value = false;
-    if (!id || id === selectedBatch.value) return Promise.resolve();
-    selectedBatch.value = id;
-    return loadModules();
+    return tab === 'analysis' ? statistics.reload() : Promise.resolve();
   }
 
   const title = computed(() => school.value?.name || '学校详情');
@@ -143,11 +83,7 @@ export function createSchoolDetailScreen(platform: Platform) {
     school,
     schoolId,
     activeTab,
-    batches,
-    selectedBatch,
-    modules,
-    loading,
-    pickerOpen,
+    ...statistics,
     scrolled,
     title,
     background,
@@ -156,7 +92,6 @@ export function createSchoolDetailScreen(platform: Platform) {
     onLoad,
     onPageScroll,
     selectTab,
-    confirmBatch,
   };
 }
 

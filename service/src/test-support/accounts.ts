@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { buildApp } from '../app.js';
 import type { ServiceConfig } from '../config.js';
-import { tempDataConfig } from '../test-support.js';
+import { tempDataConfig } from './index.js';
 import type { AccountRouteOptions } from '../routes/accounts/index.js';
-import { outboxFile } from './sms.js';
+import { outboxFile } from '../auth/sms.js';
 
 export interface AccountTestApp {
   app: FastifyInstance;

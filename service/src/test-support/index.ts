@@ -14,11 +14,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
-import { buildApp } from './app.js';
-import { configFromEnv, type ServiceConfig } from './config.js';
-import { openDatabase } from './db/index.js';
-import { seedIfEmpty } from './db/seed.js';
-import { seedDemoAccount } from './repositories/accounts/seed.js';
+import { buildApp } from '../app.js';
+import { configFromEnv, type ServiceConfig } from '../config.js';
+import { openDatabase } from '../db/index.js';
+import { seedIfEmpty } from '../db/seed.js';
+import { seedDemoAccount } from '../repositories/accounts/seed.js';
 
 const DB_FILE = 'test.db';
 
