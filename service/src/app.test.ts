@@ -9,7 +9,7 @@ import {
   type AccountTestApp,
 } from './auth/test-helpers.js';
 import { buildApp } from './app.js';
-import { tempDataConfig, testApp, type TestApp } from './test-support.js';
+import { selectValue, sql, tempDataConfig, testApp, type TestApp } from './test-support.js';
 
 let t: AccountTestApp;
 let token: string;
@@ -81,7 +81,7 @@ describe('JSON bodies', () => {
 describe('request log', () => {
   it('never holds a token, a password or an SMS code', async () => {
     const lines: string[] = [];
-    const { config, removeData } = tempDataConfig('zh-log-', { seedJobs: 20 });
+    const { config, removeData } = await tempDataConfig('zh-log-', { seedJobs: 20 });
     const logged = await buildApp({ config, logger: true, logStream: { write: (line) => lines.push(line) } });
     try {
       const phone = '13900005555';
@@ -103,7 +103,7 @@ describe('request log', () => {
       for (const secret of [token, code, 'pass-word-9']) expect(log).not.toContain(secret);
     } finally {
       await logged.close();
-      removeData();
+      await removeData();
     }
   });
 });
@@ -193,12 +193,11 @@ describe('slow and crowding clients', () => {
 
 describe('whole-number parameters', () => {
   let first: number;
-  beforeAll(() => {
-    first = (
-      t.app.db
-        .prepare("SELECT MIN(id) AS id FROM news_articles WHERE publish_status = 'published'")
-        .get() as { id: number }
-    ).id;
+  beforeAll(async () => {
+    first = await selectValue<number>(
+      t.app.db,
+      sql`SELECT MIN(id) FROM news_articles WHERE publish_status = 'published'`,
+    );
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase, type Db } from './db/index.js';
+import { openDatabase, type Database, type Db } from './db/index.js';
 import { ApiError } from './http/envelope.js';
 import { validatorCompiler } from './http/validation.js';
 import type { ServiceConfig } from './config.js';
-import { seedIfEmpty } from './db/seed.js';
+import { seedDatabase } from './db/seeding.js';
 import { createJobReads, type JobReads } from './repositories/content/jobs.js';
 import { seedDemoAccount } from './repositories/accounts/seed.js';
 import sessionPlugin from './auth/session.js';
@@ -18,6 +18,7 @@ import accountWebRoutes from './routes/accounts/web.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    database: Database;
     config: ServiceConfig;
     jobReads: JobReads;
   }
@@ -86,16 +87,27 @@ export async function buildApp({
     parseJson(request, body as string, done);
   });
 
-  const db = openDatabase(config.dbPath);
-  seedIfEmpty(db, config);
-  seedDemoAccount(db, config.now());
-  app.decorate('db', db);
+  const database = await openDatabase({
+    file: config.dbPath,
+    url: config.databaseUrl,
+    readUrl: config.databaseReadUrl,
+    poolSize: config.databasePoolSize,
+  });
+  try {
+    await seedDatabase(database, config);
+    await seedDemoAccount(database.db, config.now());
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+  app.decorate('db', database.db);
+  app.decorate('database', database);
   app.decorate('config', config);
-  const jobReads = createJobReads(db, config.dbPath, config.readWorkers);
+  const jobReads = createJobReads(database, config.dbPath, config.readWorkers);
   app.decorate('jobReads', jobReads);
   app.addHook('onClose', async () => {
     await jobReads.close();
-    db.close();
+    await database.close();
   });
 
   app.setErrorHandler((err, request, reply) => {

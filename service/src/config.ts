@@ -5,8 +5,16 @@ import { availableParallelism } from 'node:os';
 export interface ServiceConfig {
   /** Folder for the database file and uploads. */
   dataDir: string;
-  /** SQLite file; ":memory:" for throwaway databases. */
+  /** SQLite file; ":memory:" for throwaway databases. Unused when `databaseUrl` is set. */
   dbPath: string;
+  /** PostgreSQL (postgres://…) holding every table instead of SQLite; null for SQLite. */
+  databaseUrl: string | null;
+  /** A PostgreSQL read replica for the job search; null reads from `databaseUrl`. */
+  databaseReadUrl: string | null;
+  /** Connections in each PostgreSQL pool (one for writes, one for the replica). */
+  databasePoolSize: number;
+  /** Folder of the uploads and generated pictures served at "/uploads/"; shared by every instance. */
+  uploadsDir: string;
   /** Folder with the built app (served at "/"); null serves no app. */
   appDist: string | null;
   host: string;
@@ -62,6 +70,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
   return {
     dataDir,
     dbPath: env.ZH_DB_PATH || path.join(dataDir, 'zhihang.db'),
+    databaseUrl: env.ZH_DATABASE_URL || null,
+    databaseReadUrl: env.ZH_DATABASE_READ_URL || null,
+    databasePoolSize: Number(env.ZH_DATABASE_POOL_SIZE || 10),
+    uploadsDir: path.resolve(env.ZH_UPLOADS_DIR || path.join(dataDir, 'uploads')),
     appDist: env.ZH_APP_DIST === '' ? null : path.resolve(env.ZH_APP_DIST || path.join(root, 'app', 'dist')),
     host,
     port,

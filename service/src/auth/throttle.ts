@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { lockKeys, type Db } from '../db/index.js';
 import { ApiError } from '../http/envelope.js';
 
 /** Failed password checks allowed per key inside the window before further attempts are refused. */
@@ -10,32 +10,40 @@ export const tooManyAttempts = (): ApiError => new ApiError('尝试次数过多�
 /** An attempt counted against its keys before the password is checked; a wrong one stays counted. */
 export interface Attempt {
   /** The attempt was right: it no longer counts, and the failures of `clearKey` are forgotten. */
-  succeeded(clearKey?: string): void;
+  succeeded(clearKey?: string): Promise<void>;
 }
 
 /**
  * Counts an attempt against every key before the slow check runs, or refuses when any key has
- * reached the limit. Checking and counting happen in one synchronous step, so however many
- * guesses arrive at once, at most MAX_FAILURES of them per key are ever checked.
+ * reached the limit. Checking and counting are one transaction holding the keys' locks, so however
+ * many guesses arrive at once, on however many instances, at most MAX_FAILURES of them per key are
+ * ever checked.
  */
-export function reserveAttempt(db: Db, keys: string[], now: number): Attempt {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?');
-  const insert = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  const ids = db.transaction(() => {
-    for (const key of keys) {
-      const { n } = count.get(key, now - FAILURE_WINDOW_MS) as { n: number };
-      if (n >= MAX_FAILURES) throw tooManyAttempts();
-    }
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
-    return keys.map((key) => Number(insert.run(key, now).lastInsertRowid));
-  })();
+export async function reserveAttempt(db: Db, keys: string[], now: number): Promise<Attempt> {
+  const ids = await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, keys.map((k) => `login:${k}`));
+    const counts = await trx
+      .selectFrom('login_failures')
+      .select(['key', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('key', 'in', keys)
+      .where('at', '>', now - FAILURE_WINDOW_MS)
+      .groupBy('key')
+      .execute();
+    if (counts.some((c) => c.n >= MAX_FAILURES)) throw tooManyAttempts();
+    await trx.deleteFrom('login_failures').where('at', '<=', now - FAILURE_WINDOW_MS).execute();
+    const rows = await trx
+      .insertInto('login_failures')
+      .values(keys.map((key) => ({ key, at: now })))
+      .returning('id')
+      .execute();
+    return rows.map((r) => r.id);
+  });
   return {
-    succeeded(clearKey) {
-      db.transaction(() => {
-        const remove = db.prepare('DELETE FROM login_failures WHERE rowid = ?');
-        for (const id of ids) remove.run(id);
-        if (clearKey !== undefined) db.prepare('DELETE FROM login_failures WHERE key = ?').run(clearKey);
-      })();
+    async succeeded(clearKey) {
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('login_failures').where('id', 'in', ids).execute();
+        if (clearKey !== undefined) await trx.deleteFrom('login_failures').where('key', '=', clearKey).execute();
+      });
     },
   };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config.js';
-import { openDatabase, type Db } from './index.js';
+import { openSqlite, type Db } from './sqlite.js';
 import { EDUCATION_LEVELS } from './seed-data.js';
 import { seedIfEmpty } from './seed.js';
 
@@ -16,7 +16,7 @@ const nowText = new Date(NOW + 8 * 3_600_000).toISOString().slice(0, 19);
 function seeded(seedJobs: number): Db {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-stats-'));
   dirs.push(dataDir);
-  const db = openDatabase(path.join(dataDir, 'db.sqlite'));
+  const db = openSqlite(path.join(dataDir, 'db.sqlite'));
   seedIfEmpty(db, { ...configFromEnv({}), dataDir, seedJobs, now: () => NOW });
   return db;
 }

@@ -4,7 +4,7 @@
 // its modules show agrees: table totals are the sums of their rows, percentages come from the
 // figures beside them, the column and ring charts share their totals, admissions never exceed
 // plans or applications, and a batch still open for applications has no admissions yet.
-import type { Db } from './index.js';
+import type { Db } from './sqlite.js';
 import { chartSvg, type AssetWriter } from './seed-assets.js';
 import { EDUCATION_LEVELS, GROUPS, JOB_TITLES, MAJORS, SCHOOLS } from './seed-data.js';
 import { createRng, type Rng } from './seed-random.js';

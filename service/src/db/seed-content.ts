@@ -1,6 +1,6 @@
 // Editorial demo content: news, banners, weekly reports, calendars, announcements, guides, help
 // texts, agreements and page configuration.
-import type { Db } from './index.js';
+import type { Db } from './sqlite.js';
 import { AssetWriter, bannerSvg, chartSvg, qrSvg } from './seed-assets.js';
 import { weeklyReportContent, weeklyReportPdf } from './seed-weekly.js';
 import { GROUP_SCALE } from './seed-analytics.js';

@@ -1,7 +1,7 @@
 // Creates the demo content on first start: groups, units, schools, batches, jobs, statistics and the
 // editorial content, with generated pictures and PDFs under the uploads folder.
 import path from 'node:path';
-import type { Db } from './index.js';
+import type { Db } from './sqlite.js';
 import type { ServiceConfig } from '../config.js';
 import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
 import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS } from './seed-data.js';

@@ -19,25 +19,27 @@ export interface TicketRow {
  * Creates a ticket and the poll secret that only the PC page receives (the ticket itself is public:
  * anyone who sees the QR code has it). Only hashes are stored.
  */
-export function createTicket(db: Db, now: number): { ticket: string; pollSecret: string; expiresAt: number } {
+export async function createTicket(
+  db: Db,
+  now: number,
+): Promise<{ ticket: string; pollSecret: string; expiresAt: number }> {
   const ticket = randomToken();
   const pollSecret = randomToken();
   const expiresAt = now + QR_TICKET_TTL_MS;
-  db.transaction(() => {
-    db.prepare('DELETE FROM qr_tickets WHERE expires_at < ?').run(now - 24 * 3600 * 1000);
-    db.prepare(
-      'INSERT INTO qr_tickets (ticket_hash, poll_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256(ticket), sha256(pollSecret), now, expiresAt);
-  })();
+  await db.deleteFrom('qr_tickets').where('expires_at', '<', now - 24 * 3600 * 1000).execute();
+  await db
+    .insertInto('qr_tickets')
+    .values({ ticket_hash: sha256(ticket), poll_hash: sha256(pollSecret), created_at: now, expires_at: expiresAt })
+    .execute();
   return { ticket, pollSecret, expiresAt };
 }
 
-export function findTicket(db: Db, ticket: string): TicketRow | undefined {
-  return db
-    .prepare(
-      'SELECT ticket_hash AS ticketHash, poll_hash AS pollHash, status, user_id AS userId, expires_at AS expiresAt FROM qr_tickets WHERE ticket_hash = ?',
-    )
-    .get(sha256(ticket)) as TicketRow | undefined;
+export async function findTicket(db: Db, ticket: string): Promise<TicketRow | undefined> {
+  return (await db
+    .selectFrom('qr_tickets')
+    .select(['ticket_hash as ticketHash', 'poll_hash as pollHash', 'status', 'user_id as userId', 'expires_at as expiresAt'])
+    .where('ticket_hash', '=', sha256(ticket))
+    .executeTakeFirst()) as TicketRow | undefined;
 }
 
 /** Open tickets run out at their expiry; a confirmed one may still hand out its token briefly. */
@@ -47,16 +49,18 @@ export function isExpired(row: TicketRow, now: number): boolean {
 }
 
 /** Moves a ticket from one status to the next; false when another request changed it first. */
-export function moveTicket(
+export async function moveTicket(
   db: Db,
   row: TicketRow,
   from: TicketStatus,
   to: TicketStatus,
   userId: number | null,
-): boolean {
-  return (
-    db
-      .prepare('UPDATE qr_tickets SET status = ?, user_id = ? WHERE ticket_hash = ? AND status = ?')
-      .run(to, userId, row.ticketHash, from).changes === 1
-  );
+): Promise<boolean> {
+  const result = await db
+    .updateTable('qr_tickets')
+    .set({ status: to, user_id: userId })
+    .where('ticket_hash', '=', row.ticketHash)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }

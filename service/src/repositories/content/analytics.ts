@@ -7,33 +7,47 @@ import type {
 } from '../../../../app/src/records/index.js';
 import { records } from './common.js';
 
-const MODULE_COLUMNS = `id, title, module_type AS moduleType, data_json AS dataJson, config_json AS configJson,
-  description, recruit_batch_id AS recruitBatchId`;
+const MODULE_COLUMNS = [
+  'id',
+  'title',
+  'module_type as moduleType',
+  'data_json as dataJson',
+  'config_json as configJson',
+  'description',
+  'recruit_batch_id as recruitBatchId',
+] as const;
 
 export function createAnalyticsRepository(db: Db) {
-  const batches = db.prepare(
-    `SELECT b.id, b.batch_name AS batchName, b.sort_no AS sortNo FROM analytics_batches b
-     WHERE EXISTS (SELECT 1 FROM analytics_modules m
-                   WHERE m.entity_type = ? AND m.entity_id = ? AND m.recruit_batch_id = b.id)
-     ORDER BY b.sort_no DESC, b.id DESC`,
-  );
-  const all = db.prepare(
-    `SELECT ${MODULE_COLUMNS} FROM analytics_modules WHERE entity_type = ? AND entity_id = ?
-     ORDER BY recruit_batch_id DESC, sort_no, id`,
-  );
-  const ofBatch = db.prepare(
-    `SELECT ${MODULE_COLUMNS} FROM analytics_modules WHERE entity_type = ? AND entity_id = ? AND recruit_batch_id = ?
-     ORDER BY sort_no, id`,
-  );
   return {
-    batches(type: AnalyticsEntityType, id: number): AnalyticsBatch[] {
-      return batches.all(type, id) as AnalyticsBatch[];
+    async batches(type: AnalyticsEntityType, id: number): Promise<AnalyticsBatch[]> {
+      return db
+        .selectFrom('analytics_batches as b')
+        .select(['b.id', 'b.batch_name as batchName', 'b.sort_no as sortNo'])
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('analytics_modules as m')
+              .select('m.id')
+              .where('m.entity_type', '=', type)
+              .where('m.entity_id', '=', id)
+              .whereRef('m.recruit_batch_id', '=', 'b.id'),
+          ),
+        )
+        .orderBy('b.sort_no', 'desc')
+        .orderBy('b.id', 'desc')
+        .execute();
     },
-    modules(type: AnalyticsEntityType, id: number, batchId?: number): AnalyticsModule[] {
-      const rows = (batchId === undefined ? all.all(type, id) : ofBatch.all(type, id, batchId)) as Record<
-        string,
-        unknown
-      >[];
+
+    async modules(type: AnalyticsEntityType, id: number, batchId?: number): Promise<AnalyticsModule[]> {
+      const rows = await db
+        .selectFrom('analytics_modules')
+        .select(MODULE_COLUMNS)
+        .where('entity_type', '=', type)
+        .where('entity_id', '=', id)
+        .$if(batchId !== undefined, (q) => q.where('recruit_batch_id', '=', batchId!))
+        .$if(batchId === undefined, (q) => q.orderBy('recruit_batch_id', (o) => o.desc().nullsLast()))
+        .orderBy('sort_no')
+        .orderBy('id')
+        .execute();
       return records<AnalyticsModule>(rows);
     },
   };

@@ -108,6 +108,13 @@ export function boundedCache<V>(maxBytes: number) {
       used += bytes;
       return value;
     },
+    /** The same for answers read asynchronously; a failed read is not kept. */
+    async load(key: string, make: () => Promise<V>): Promise<V> {
+      const hit = map.get(key);
+      if (hit !== undefined) return hit.value;
+      const value = await make();
+      return this.get(key, () => value);
+    },
     /** Bytes held, by the same estimate. */
     get bytes(): number {
       return used;

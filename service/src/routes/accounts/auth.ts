@@ -49,9 +49,9 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }), response: answers(LoginResult) } },
     async (request) => {
       const phone = assertPhone(request.body.phone);
-      verifySmsCode(db, phone, 'login', request.body.code, now());
-      const user = findOrCreateUser(db, 'phone', phone, `用户${phone.slice(-4)}`, now());
-      return ok(loginResult(app, assertActive(user)));
+      await verifySmsCode(db, phone, 'login', request.body.code, now());
+      const user = await findOrCreateUser(db, 'phone', phone, `用户${phone.slice(-4)}`, now());
+      return ok(await loginResult(app, assertActive(user)));
     },
   );
 
@@ -63,20 +63,20 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     async (request) => {
       const phone = request.body.phone.trim();
       const phoneKey = `phone:${phone}`;
-      const attempt = reserveAttempt(db, [phoneKey, `ip:${request.ip}`], now());
-      const user = isPhone(phone) ? findUserBy(db, 'phone', phone) : undefined;
+      const attempt = await reserveAttempt(db, [phoneKey, `ip:${request.ip}`], now());
+      const user = isPhone(phone) ? await findUserBy(db, 'phone', phone) : undefined;
       const hash = user && user.status === 'active' ? user.passwordHash : null;
       if (!(await verifyPassword(request.body.password, hash)) || !user) throw new ApiError(LOGIN_FAILED);
       // The address keeps its failures: logging into an account of one's own must not reset them.
-      attempt.succeeded(phoneKey);
-      return ok(loginResult(app, user));
+      await attempt.succeeded(phoneKey);
+      return ok(await loginResult(app, user));
     },
   );
 
   // Ends the presented session on the server; an unknown or expired token is already ended.
   app.post('/auth/logout', { schema: { response: noData } }, async (request) => {
     const token = bearerToken(request);
-    if (token) revokeToken(db, token);
+    if (token) await revokeToken(db, token);
     return ok(null);
   });
 
@@ -91,7 +91,7 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         throw new ApiError('微信登录失败，请重试');
       });
       return ok(
-        loginResult(app, assertActive(findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now()))),
+        await loginResult(app, assertActive(await findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now()))),
       );
     },
   );
@@ -121,7 +121,7 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         });
       const name =
         [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('') || 'Apple用户';
-      return ok(loginResult(app, assertActive(findOrCreateUser(db, 'apple_sub', subject, name, now()))));
+      return ok(await loginResult(app, assertActive(await findOrCreateUser(db, 'apple_sub', subject, name, now()))));
     },
   );
 };

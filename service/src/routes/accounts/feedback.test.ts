@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { selectRows, sql } from '../../test-support.js';
 import {
   accountTestApp,
   JPEG,
@@ -25,10 +26,10 @@ const image = async (tk = token): Promise<string> => {
 };
 const send = (body: object, tk = token) => post(t.app, '/api/web/feedbacks', body, tk);
 const stored = () =>
-  t.app.db.prepare('SELECT content, image_urls AS imageUrls FROM feedbacks').all() as {
-    content: string;
-    imageUrls: string;
-  }[];
+  selectRows<{ content: string; imageUrls: string }>(
+    t.app.db,
+    sql`SELECT content, image_urls AS "imageUrls" FROM feedbacks ORDER BY id`,
+  );
 
 describe('feedback', () => {
   it('stores the trimmed text with its pictures, also given in absolute form', async () => {
@@ -37,7 +38,7 @@ describe('feedback', () => {
     expect(a).toMatch(/^\/uploads\/feedback\/[0-9a-f-]{36}\.jpg$/);
     const res = await send({ content: '  页面加载慢  ', imageUrls: [a, `http://127.0.0.1:8787${b}`] });
     expect(res.body.code).toBe(0);
-    expect(stored()).toEqual([{ content: '页面加载慢', imageUrls: JSON.stringify([a, b]) }]);
+    expect(await stored()).toEqual([{ content: '页面加载慢', imageUrls: JSON.stringify([a, b]) }]);
   });
 
   it('takes feedback without pictures', async () => {
@@ -61,7 +62,7 @@ describe('feedback', () => {
     ],
   ])('refuses %j', async (body, message) => {
     expect((await send(body)).body.message).toBe(message);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('refuses ten pictures', async () => {

@@ -43,20 +43,23 @@ const feedbackRoutes: FastifyPluginAsync = async (base) => {
       if ([...content].length > MAX_CONTENT) throw new ApiError(`反馈内容不能超过${MAX_CONTENT}字`);
       const urls = request.body.imageUrls ?? [];
       if (urls.length > MAX_FEEDBACK_IMAGES) throw new ApiError(`最多上传${MAX_FEEDBACK_IMAGES}张图片`);
-      const names = urls.map((url) => {
+      const names: string[] = [];
+      for (const url of urls) {
         const name = issuedUploadName(url, 'feedback');
-        if (!name || !isUploadOf(db, userId, 'feedback', name)) throw new ApiError('图片地址无效');
-        return name;
-      });
+        if (!name || !(await isUploadOf(db, userId, 'feedback', name))) throw new ApiError('图片地址无效');
+        names.push(name);
+      }
       const images = names.map((name) => uploadUrl('feedback', name));
       const now = app.config.now();
-      const id = db.transaction(() => {
-        setUploadsAttached(db, userId, 'feedback', names, now);
-        return db
-          .prepare('INSERT INTO feedbacks (user_id, content, image_urls, created_at) VALUES (?, ?, ?, ?)')
-          .run(userId, content, JSON.stringify(images), now).lastInsertRowid;
-      })();
-      return ok({ id: Number(id) });
+      const { id } = await db.transaction().execute(async (trx) => {
+        await setUploadsAttached(trx, userId, 'feedback', names, now);
+        return trx
+          .insertInto('feedbacks')
+          .values({ user_id: userId, content, image_urls: JSON.stringify(images), created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
+      return ok({ id });
     },
   );
 };

@@ -28,12 +28,12 @@ const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, optio
   await app.register(deletionRoutes, deps);
   await app.register(feedbackRoutes);
 
-  const purge = () => {
-    purgeDeletedAccounts(app.db, app.config.now(), {
+  const purge = async () => {
+    await purgeDeletedAccounts(app.db, app.config.now(), {
       delayMs: app.config.purgeDelayMs,
       dataDir: app.config.dataDir,
     });
-    purgeUnattachedUploads(app.db, app.config.dataDir, app.config.now());
+    await purgeUnattachedUploads(app.db, app.config.dataDir, app.config.now());
   };
   purge();
   const timer = setInterval(

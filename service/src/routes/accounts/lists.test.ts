@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { selectRows, selectValue, sql } from '../../test-support.js';
 import { accountTestApp, call, post, smsLogin, type AccountTestApp } from '../../auth/test-helpers.js';
 
 let t: AccountTestApp;
@@ -12,17 +13,14 @@ beforeEach(async () => {
   t = await accountTestApp();
   alice = (await smsLogin(t, '13911110000')).token;
   bob = (await smsLogin(t, '13922220000')).token;
-  jobs = t.app.db
-    .prepare(
-      `SELECT j.id, j.name, j.recruit_count AS recruitCount, u.name AS unitName, c.name AS groupName
-       FROM jobs j JOIN units u ON u.id = j.unit_id JOIN central_enterprises c ON c.id = j.central_enterprise_id
-       ORDER BY j.id LIMIT 5`,
-    )
-    .all() as typeof jobs;
-  unit = t.app.db.prepare('SELECT id, name FROM units ORDER BY id LIMIT 1').get() as typeof unit;
-  group = t.app.db
-    .prepare('SELECT id, name FROM central_enterprises ORDER BY id LIMIT 1')
-    .get() as typeof group;
+  jobs = await selectRows<(typeof jobs)[number]>(
+    t.app.db,
+    sql`SELECT j.id, j.name, j.recruit_count AS "recruitCount", u.name AS "unitName", c.name AS "groupName"
+        FROM jobs j JOIN units u ON u.id = j.unit_id JOIN central_enterprises c ON c.id = j.central_enterprise_id
+        ORDER BY j.id LIMIT 5`,
+  );
+  [unit] = await selectRows<typeof unit>(t.app.db, sql`SELECT id, name FROM units ORDER BY id LIMIT 1`);
+  [group] = await selectRows<typeof group>(t.app.db, sql`SELECT id, name FROM central_enterprises ORDER BY id LIMIT 1`);
   expect(jobs).toHaveLength(5);
 });
 afterEach(() => t.close());
@@ -114,7 +112,7 @@ describe('favorites', () => {
     const res = await post(t.app, '/api/web/me/favorites', body, alice);
     expect(res.status).toBe(status);
     expect(res.body.code).not.toBe(0);
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM favorites').get()).toEqual({ n: 0 });
+    expect(await selectValue(t.app.db, sql`SELECT COUNT(*) FROM favorites`)).toBe(0);
   });
 
   it('treats SQL in query parameters as data', async () => {

@@ -37,9 +37,9 @@ export async function assertOwnPassword(
   now: number,
 ): Promise<boolean> {
   const key = `user:${user.id}`;
-  const attempt = reserveAttempt(db, [key], now);
+  const attempt = await reserveAttempt(db, [key], now);
   if (!(await verifyPassword(password, user.passwordHash))) return false;
-  attempt.succeeded(key);
+  await attempt.succeeded(key);
   return true;
 }
 
@@ -55,11 +55,11 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   guestsRefused(app);
 
   /** Empty, unchanged, or one of the user's own avatar uploads; stored as its relative path. */
-  const avatarPath = (user: UserRow, url: string): string => {
+  const avatarPath = async (user: UserRow, url: string): Promise<string> => {
     const trimmed = url.trim();
     if (!trimmed) return '';
     const name = issuedUploadName(trimmed, 'avatar');
-    if (name && (isUploadOf(db, user.id, 'avatar', name) || uploadUrl('avatar', name) === user.avatarUrl)) {
+    if (name && (uploadUrl('avatar', name) === user.avatarUrl || (await isUploadOf(db, user.id, 'avatar', name)))) {
       return uploadUrl('avatar', name);
     }
     if (trimmed === user.avatarUrl) return trimmed;
@@ -67,7 +67,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   };
 
   app.get('/me', { schema: { response: answers(UserProfile) } }, async (request) =>
-    ok(toProfile(currentUser(db, request))),
+    ok(toProfile(await currentUser(db, request))),
   );
 
   app.put(
@@ -83,25 +83,25 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       },
     },
     async (request) => {
-      const user = currentUser(db, request);
+      const user = await currentUser(db, request);
       const nickname = cleanNickname(request.body.nickname);
       const length = [...nickname].length;
       if (length < 1 || length > 20) throw new ApiError('昵称长度需为 1-20 个字符');
       const gender = request.body.gender ?? user.gender;
       if (!GENDERS.has(gender)) throw new ApiError('性别取值无效');
       const avatarUrl =
-        request.body.avatarUrl === undefined ? user.avatarUrl : avatarPath(user, request.body.avatarUrl);
-      db.transaction(() => {
-        updateProfile(db, user.id, { nickname, avatarUrl, gender }, now());
+        request.body.avatarUrl === undefined ? user.avatarUrl : await avatarPath(user, request.body.avatarUrl);
+      await db.transaction().execute(async (trx) => {
+        await updateProfile(trx, user.id, { nickname, avatarUrl, gender }, now());
         if (avatarUrl !== user.avatarUrl) {
           // An avatar upload is in use while it is the avatar; a replaced one is cleared like any unused upload.
           const name = (url: string) => issuedUploadName(url, 'avatar');
           const [next, previous] = [name(avatarUrl), name(user.avatarUrl)];
-          if (next) setUploadsAttached(db, user.id, 'avatar', [next], now());
-          if (previous) setUploadsAttached(db, user.id, 'avatar', [previous], null);
+          if (next) await setUploadsAttached(trx, user.id, 'avatar', [next], now());
+          if (previous) await setUploadsAttached(trx, user.id, 'avatar', [previous], null);
         }
-      })();
-      return ok(toProfile(findUserById(db, user.id)!));
+      });
+      return ok(toProfile((await findUserById(db, user.id))!));
     },
   );
 
@@ -109,9 +109,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     '/me/phone/sms-code',
     { schema: { body: Type.Object({ phone: Text(32) }), response: noData } },
     async (request) => {
-      const user = currentUser(db, request);
+      const user = await currentUser(db, request);
       const phone = assertPhone(request.body.phone);
-      assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
+      assertPhoneFree(user, phone, await findUserBy(db, 'phone', phone));
       await sendSmsCode(db, deps.sms, phone, 'bind', now(), smsClient(app, request));
       return ok(null);
     },
@@ -121,18 +121,18 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     '/me/phone',
     { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }), response: answers(LoginResult) } },
     async (request) => {
-      const user = currentUser(db, request);
+      const user = await currentUser(db, request);
       const phone = assertPhone(request.body.phone);
-      assertPhoneFree(user, phone, findUserBy(db, 'phone', phone));
-      verifySmsCode(db, phone, 'bind', request.body.code, now());
+      assertPhoneFree(user, phone, await findUserBy(db, 'phone', phone));
+      await verifySmsCode(db, phone, 'bind', request.body.code, now());
       try {
-        setPhone(db, user.id, phone, now());
+        await setPhone(db, user.id, phone, now());
       } catch {
         throw new ApiError('该手机号已被其他账号使用');
       }
       // The account's identity changed: every session ends, this device gets a fresh token.
-      revokeAllTokens(db, user.id);
-      return ok(loginResult(app, findUserById(db, user.id)!));
+      await revokeAllTokens(db, user.id);
+      return ok(await loginResult(app, (await findUserById(db, user.id))!));
     },
   );
 
@@ -149,7 +149,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       },
     },
     async (request) => {
-      const user = currentUser(db, request);
+      const user = await currentUser(db, request);
       const { oldPassword = '', newPassword, confirmPassword } = request.body;
       if (user.passwordHash !== null && !oldPassword) throw new ApiError('请输入原密码');
       if (newPassword.length < 6 || newPassword.length > 32) throw new ApiError('密码长度需为 6-32 位');
@@ -158,9 +158,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         if (!(await assertOwnPassword(db, user, oldPassword, now()))) throw new ApiError('原密码错误');
         if (newPassword === oldPassword) throw new ApiError('新密码不能与原密码相同');
       }
-      setPasswordHash(db, user.id, await hashPassword(newPassword), now());
+      await setPasswordHash(db, user.id, await hashPassword(newPassword), now());
       // Whoever knew the old password is logged out everywhere but on this device.
-      revokeOtherTokens(db, user.id, request.sessionToken);
+      await revokeOtherTokens(db, user.id, request.sessionToken);
       return ok(null);
     },
   );

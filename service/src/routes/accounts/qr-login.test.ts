@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { selectRows, selectValue, sql } from '../../test-support.js';
 import {
   accountTestApp,
   bearer,
@@ -42,15 +43,15 @@ describe('QR login', () => {
     const { ticket, payload, expiresAt } = await newTicket();
     expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(payload).toBe(`zhihangx://qr-login?v=1&ticket=${ticket}`);
-    const created = t.app.db.prepare('SELECT created_at AS c, expires_at AS e FROM qr_tickets').get() as {
-      c: number;
-      e: number;
-    };
+    const [created] = await selectRows<{ c: number; e: number }>(
+      t.app.db,
+      sql`SELECT created_at AS c, expires_at AS e FROM qr_tickets`,
+    );
     expect(created.e - created.c).toBe(5 * 60 * 1000);
     expect(expiresAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
     // read on a device in any time zone, the text names the same instant
     expect(Date.parse(expiresAt)).toBe(created.e);
-    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM qr_tickets').all())).not.toContain(ticket);
+    expect(JSON.stringify(await selectRows(t.app.db, sql`SELECT * FROM qr_tickets`))).not.toContain(ticket);
     expect((await newTicket()).ticket).not.toBe(ticket);
   });
 
@@ -148,7 +149,7 @@ describe('QR login', () => {
     const polls = await Promise.all(Array.from({ length: 10 }, () => poll(ticket)));
     expect(polls.filter((p) => p.data.token)).toHaveLength(1);
     expect(polls.every((p) => p.data.status === 'confirmed')).toBe(true);
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(2);
+    expect(await selectValue(t.app.db, sql`SELECT COUNT(*) FROM sessions`)).toBe(2);
   });
 
   it.each([

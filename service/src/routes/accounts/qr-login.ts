@@ -30,8 +30,8 @@ const used = (): ApiError => new ApiError('二维码已失效，请刷新后重�
 const forbidden = (): ApiError => new ApiError('Forbidden', 403, 403);
 
 /** The ticket as the phone user may act on it: known, not expired, and scanned by this user. */
-function ticketOfUser(app: FastifyInstance, ticket: string, userId: number): TicketRow {
-  const row = findTicket(app.db, ticket);
+async function ticketOfUser(app: FastifyInstance, ticket: string, userId: number): Promise<TicketRow> {
+  const row = await findTicket(app.db, ticket);
   if (!row) throw invalid();
   if (isExpired(row, app.config.now())) throw expired();
   if (row.userId !== userId) throw forbidden();
@@ -49,26 +49,26 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
     { schema: { body: TicketBody, response: answers(QrScan) } },
     async (request) => {
       const userId = requireUser(request);
-      const row = findTicket(app.db, request.body.ticket);
+      const row = await findTicket(app.db, request.body.ticket);
       if (!row) throw invalid();
       if (isExpired(row, app.config.now())) throw expired();
       const again = row.status === 'scanned' && row.userId === userId;
-      if (!again && !moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
+      if (!again && !await moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
       return ok({ clientName: QR_CLIENT_NAME, expiresAt: isoTime(row.expiresAt) });
     },
   );
 
   app.post('/auth/qr-login/confirm', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
-    const row = ticketOfUser(app, request.body.ticket, userId);
-    if (!moveTicket(app.db, row, 'scanned', 'confirmed', userId)) throw used();
+    const row = await ticketOfUser(app, request.body.ticket, userId);
+    if (!await moveTicket(app.db, row, 'scanned', 'confirmed', userId)) throw used();
     return ok(null);
   });
 
   app.post('/auth/qr-login/cancel', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
-    const row = ticketOfUser(app, request.body.ticket, userId);
-    if (!moveTicket(app.db, row, 'scanned', 'cancelled', userId)) throw used();
+    const row = await ticketOfUser(app, request.body.ticket, userId);
+    if (!await moveTicket(app.db, row, 'scanned', 'cancelled', userId)) throw used();
     return ok(null);
   });
 };
@@ -84,7 +84,7 @@ const pcRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post('/pc/qr-login/tickets', { schema: { response: answers(QrTicket) } }, async () => {
-    const { ticket, pollSecret, expiresAt } = createTicket(app.db, app.config.now());
+    const { ticket, pollSecret, expiresAt } = await createTicket(app.db, app.config.now());
     return ok({ ticket, pollSecret, payload: qrPayload(ticket), expiresAt: isoTime(expiresAt) });
   });
 
@@ -100,20 +100,20 @@ const pcRoutes: FastifyPluginAsync = async (base) => {
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const now = app.config.now();
-      const row = findTicket(app.db, request.params.ticket);
+      const row = await findTicket(app.db, request.params.ticket);
       if (!row || !samePollSecret(row, request.headers['x-poll-secret'] ?? '')) throw notFound();
       const expiresAt = isoTime(row.expiresAt);
       if (isExpired(row, now)) return ok({ status: 'expired', expiresAt });
       if (row.status === 'scanned') {
         return ok({
           status: 'scanned',
-          nickname: findUserById(app.db, row.userId!)?.nickname ?? '',
+          nickname: (await findUserById(app.db, row.userId!))?.nickname ?? '',
           expiresAt,
         });
       }
-      if (row.status === 'confirmed' && moveTicket(app.db, row, 'confirmed', 'delivered', row.userId)) {
+      if (row.status === 'confirmed' && await moveTicket(app.db, row, 'confirmed', 'delivered', row.userId)) {
         // The PC session's token exists only in this one answer.
-        const token = issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
+        const token = await issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
         return ok({ status: 'confirmed', token, expiresAt });
       }
       return ok({ status: row.status === 'delivered' ? 'confirmed' : row.status, expiresAt });

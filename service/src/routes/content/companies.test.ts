@@ -10,7 +10,7 @@ import type {
   UnitAnswer,
   UnitCategory,
 } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support.js';
+import { getJson, selectValue, sql, testApp, type TestApp } from '../../test-support.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -46,7 +46,7 @@ describe('GET /central-enterprises', () => {
   });
 
   it('filters by flag and keyword; keyword wildcards and quotes are plain text', async () => {
-    t.app.db.prepare('UPDATE central_enterprises SET show_in_guide = 0 WHERE id = 4').run();
+    await sql`UPDATE central_enterprises SET show_in_guide = 0 WHERE id = 4`.execute(t.app.db);
     try {
       const guide = (
         await getJson<PagedResult<CentralEnterprise>>(t.app, '/central-enterprises?showInGuide=true')
@@ -57,7 +57,7 @@ describe('GET /central-enterprises', () => {
       ).body.data;
       expect(notGuide.records!.map((e) => e.id)).toEqual([4]);
     } finally {
-      t.app.db.prepare('UPDATE central_enterprises SET show_in_guide = 1 WHERE id = 4').run();
+      await sql`UPDATE central_enterprises SET show_in_guide = 1 WHERE id = 4`.execute(t.app.db);
     }
     const kw = async (k: string) =>
       (
@@ -166,10 +166,7 @@ describe('unit categories and units', () => {
 
   it('the list without group holds every published unit and leaves unpublished ones out', async () => {
     const all = (await getJson<PagedResult<Unit>>(t.app, '/units?pageSize=1000')).body.data;
-    const published = t.app.db
-      .prepare("SELECT COUNT(*) FROM units WHERE publish_status = 'published'")
-      .pluck()
-      .get();
+    const published = await selectValue(t.app.db, sql`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`);
     expect(all.total).toBe(published);
     expect(all.records!.every((u) => u.publishStatus === 'published')).toBe(true);
   });
@@ -181,10 +178,7 @@ describe('unit categories and units', () => {
   });
 
   it('an unpublished unit answers as an unknown one: without unit', async () => {
-    const id = t.app.db
-      .prepare("SELECT id FROM units WHERE publish_status <> 'published'")
-      .pluck()
-      .get() as number;
+    const id = await selectValue<number>(t.app.db, sql`SELECT id FROM units WHERE publish_status <> 'published'`);
     expect((await getJson<UnitAnswer>(t.app, `/units/${id}`)).body.data).toEqual({});
     expect((await getJson<UnitAnswer>(t.app, '/units/9999')).body.data).toEqual({});
   });

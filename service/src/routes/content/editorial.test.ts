@@ -14,7 +14,7 @@ import type {
   PagedResult,
   WeeklyReport,
 } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support.js';
+import { getJson, selectValue, sql, testApp, type TestApp } from '../../test-support.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -68,10 +68,10 @@ describe('news articles', () => {
 
   it('lists leave out withdrawn articles; their detail carries the status', async () => {
     const listed = await news('?pageSize=100');
-    const withdrawn = t.app.db
-      .prepare("SELECT id FROM news_articles WHERE publish_status <> 'published'")
-      .pluck()
-      .get() as number;
+    const withdrawn = await selectValue<number>(
+      t.app.db,
+      sql`SELECT id FROM news_articles WHERE publish_status <> 'published'`,
+    );
     expect(listed.records.map((n) => n.id)).not.toContain(withdrawn);
     const detail = (await getJson<NewsArticle>(t.app, `/news/articles/${withdrawn}`)).body.data;
     expect(detail.publishStatus).not.toBe('published');
@@ -111,15 +111,12 @@ describe('weekly reports', () => {
 
   it('download answers the file address, counts it, and the file is a PDF of the stated size', async () => {
     const report = (await getJson<PagedResult<WeeklyReport>>(t.app, '/weekly-reports')).body.data.records![0];
-    const before = t.app.db
-      .prepare('SELECT download_count FROM weekly_reports WHERE id = ?')
-      .pluck()
-      .get(report.id);
+    const downloads = () =>
+      selectValue(t.app.db, sql`SELECT download_count FROM weekly_reports WHERE id = ${report.id}`);
+    const before = await downloads();
     const res = await t.app.inject({ method: 'POST', url: `/api/web/weekly-reports/${report.id}/download` });
     expect(res.json()).toEqual({ code: 0, data: { fileUrl: report.fileUrl } });
-    expect(
-      t.app.db.prepare('SELECT download_count FROM weekly_reports WHERE id = ?').pluck().get(report.id),
-    ).toBe(Number(before) + 1);
+    expect(await downloads()).toBe(Number(before) + 1);
     const file = readFileSync(path.join(t.config.dataDir, report.fileUrl!));
     expect(file.length).toBe(report.fileSizeBytes);
     const text = file.toString('latin1');
