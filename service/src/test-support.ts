@@ -94,7 +94,10 @@ async function seededTemplate(config: ServiceConfig): Promise<{ dir: string; dat
     .digest('hex')
     .slice(0, 16);
   const dir = path.join(root, key);
-  const database = `${path.basename(root).replace(/[^a-z0-9]/gi, '_').toLowerCase()}_${key}`;
+  const database = `${path
+    .basename(root)
+    .replace(/[^a-z0-9]/gi, '_')
+    .toLowerCase()}_${key}`;
   const build = async () => {
     if (existsSync(dir)) return;
     // Built aside and moved into place in one step, as another test file may be building the same.
@@ -117,7 +120,10 @@ async function seededTemplate(config: ServiceConfig): Promise<{ dir: string; dat
   return { dir, database };
 }
 
-async function copyTemplate(template: { dir: string; database: string }, config: ServiceConfig): Promise<void> {
+async function copyTemplate(
+  template: { dir: string; database: string },
+  config: ServiceConfig,
+): Promise<void> {
   if (testEngine === 'sqlite') copyFileSync(path.join(template.dir, DB_FILE), config.dbPath);
   const uploads = path.join(config.dataDir, 'uploads');
   mkdirSync(uploads);
@@ -156,7 +162,9 @@ export async function tempDataConfig(
   if (testEngine === 'postgres' && !config.databaseUrl) {
     database = `zh_t_${randomBytes(8).toString('hex')}`;
     const template = fresh ? await seededTemplate(config) : null;
-    await adminPool().query(`CREATE DATABASE "${database}"${template ? ` TEMPLATE "${template.database}"` : ''}`);
+    await adminPool().query(
+      `CREATE DATABASE "${database}"${template ? ` TEMPLATE "${template.database}"` : ''}`,
+    );
     config.databaseUrl = serverUrl(database);
     if (template) await copyTemplate(template, config);
   } else if (testEngine === 'sqlite' && fresh) {
@@ -192,7 +200,10 @@ export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<T
 }
 
 /** Rows of a raw statement, for tests that look at or change tables directly (quote camel-case aliases). */
-export async function selectRows<T = Record<string, unknown>>(db: Db, query: RawBuilder<unknown>): Promise<T[]> {
+export async function selectRows<T = Record<string, unknown>>(
+  db: Db,
+  query: RawBuilder<unknown>,
+): Promise<T[]> {
   return (await (query as RawBuilder<T>).execute(db)).rows;
 }
 

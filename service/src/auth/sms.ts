@@ -95,14 +95,20 @@ export async function sendSmsCode(
       .selectFrom('sms_codes')
       .select((eb) => [
         eb.fn.countAll<number>().as('day'),
-        eb.fn.countAll<number>().filterWhere('created_at', '>', now - HOUR_MS).as('hour'),
+        eb.fn
+          .countAll<number>()
+          .filterWhere('created_at', '>', now - HOUR_MS)
+          .as('hour'),
       ])
       .where('client_ip', '=', client.ip)
       .where('created_at', '>', now - DAY_MS)
       .executeTakeFirstOrThrow();
     if (fromClient.hour >= client.perHour) throw tooFrequent();
     if (fromClient.day >= client.perDay) throw dailyCapReached();
-    await trx.deleteFrom('sms_codes').where('created_at', '<=', now - DAY_MS).execute();
+    await trx
+      .deleteFrom('sms_codes')
+      .where('created_at', '<=', now - DAY_MS)
+      .execute();
     await trx
       .updateTable('sms_codes')
       .set({ used: 1 })
@@ -142,7 +148,13 @@ export async function sendSmsCode(
  * before it is compared, so simultaneous guesses (on any number of instances) are never more than
  * the attempts; a right guess then uses the code up, once.
  */
-export async function verifySmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): Promise<void> {
+export async function verifySmsCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+): Promise<void> {
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash as codeHash', 'salt', 'expires_at as expiresAt', 'attempts'])

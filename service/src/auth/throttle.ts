@@ -21,7 +21,10 @@ export interface Attempt {
  */
 export async function reserveAttempt(db: Db, keys: string[], now: number): Promise<Attempt> {
   const ids = await db.transaction().execute(async (trx) => {
-    await lockKeys(trx, keys.map((k) => `login:${k}`));
+    await lockKeys(
+      trx,
+      keys.map((k) => `login:${k}`),
+    );
     const counts = await trx
       .selectFrom('login_failures')
       .select(['key', (eb) => eb.fn.countAll<number>().as('n')])
@@ -30,7 +33,10 @@ export async function reserveAttempt(db: Db, keys: string[], now: number): Promi
       .groupBy('key')
       .execute();
     if (counts.some((c) => c.n >= MAX_FAILURES)) throw tooManyAttempts();
-    await trx.deleteFrom('login_failures').where('at', '<=', now - FAILURE_WINDOW_MS).execute();
+    await trx
+      .deleteFrom('login_failures')
+      .where('at', '<=', now - FAILURE_WINDOW_MS)
+      .execute();
     const rows = await trx
       .insertInto('login_failures')
       .values(keys.map((key) => ({ key, at: now })))
@@ -42,7 +48,8 @@ export async function reserveAttempt(db: Db, keys: string[], now: number): Promi
     async succeeded(clearKey) {
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('login_failures').where('id', 'in', ids).execute();
-        if (clearKey !== undefined) await trx.deleteFrom('login_failures').where('key', '=', clearKey).execute();
+        if (clearKey !== undefined)
+          await trx.deleteFrom('login_failures').where('key', '=', clearKey).execute();
       });
     },
   };

@@ -72,7 +72,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
     return { engine: 'sqlite', db, reads: db, sqlite, close: () => db.destroy() };
   }
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: pgPool(options.url, options.poolSize) }) });
+  const db = new Kysely<DB>({
+    dialect: new PostgresDialect({ pool: pgPool(options.url, options.poolSize) }),
+  });
   await migratePostgres(db);
   const reads = options.readUrl
     ? new Kysely<DB>({
@@ -110,7 +112,11 @@ export async function lockKeys(trx: Db, keys: string[]): Promise<void> {
 /** Whether an insert or update failed on a unique constraint. */
 export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string } | null;
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }
 
 /**

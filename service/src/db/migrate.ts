@@ -32,12 +32,7 @@ export function migrations(engine: 'sqlite' | 'postgres'): Migration[] {
 
 export function migrateSqlite(db: BetterSqlite3.Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
-      .all() as number[],
-  );
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   for (const m of migrations('sqlite')) {
     if (applied.has(m.version)) continue;
     db.transaction(() => {

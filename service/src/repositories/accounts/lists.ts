@@ -67,7 +67,11 @@ async function jobCard(db: Db, id: number): Promise<JobCard | null> {
   };
 }
 
-async function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): Promise<FavoriteTarget | null> {
+async function orgTarget(
+  db: Db,
+  type: 'central_enterprise' | 'unit',
+  id: number,
+): Promise<FavoriteTarget | null> {
   const row = (await db
     .selectFrom(targetTables[type])
     .select(['id', 'name', 'logo_url as logoUrl', 'publish_status as publishStatus'])
@@ -81,7 +85,13 @@ async function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number
 
 // ---- favorites
 
-export async function addFavorite(db: Db, userId: number, type: TargetType, id: number, now: number): Promise<void> {
+export async function addFavorite(
+  db: Db,
+  userId: number,
+  type: TargetType,
+  id: number,
+  now: number,
+): Promise<void> {
   await db
     .insertInto('favorites')
     .values({ user_id: userId, target_type: type, target_id: id, created_at: now })
@@ -123,7 +133,8 @@ export async function listFavorites(
     rows.map(async (row): Promise<Favorite & { createdAt: string }> => {
       const targetType = row.targetType as TargetType;
       const base = { targetType, targetId: row.targetId, createdAt: isoTime(row.createdAt) };
-      if (targetType !== 'job') return { ...base, target: (await orgTarget(db, targetType, row.targetId)) ?? undefined };
+      if (targetType !== 'job')
+        return { ...base, target: (await orgTarget(db, targetType, row.targetId)) ?? undefined };
       const card = await jobCard(db, row.targetId);
       return card
         ? {

@@ -26,10 +26,18 @@ export async function createTicket(
   const ticket = randomToken();
   const pollSecret = randomToken();
   const expiresAt = now + QR_TICKET_TTL_MS;
-  await db.deleteFrom('qr_tickets').where('expires_at', '<', now - 24 * 3600 * 1000).execute();
+  await db
+    .deleteFrom('qr_tickets')
+    .where('expires_at', '<', now - 24 * 3600 * 1000)
+    .execute();
   await db
     .insertInto('qr_tickets')
-    .values({ ticket_hash: sha256(ticket), poll_hash: sha256(pollSecret), created_at: now, expires_at: expiresAt })
+    .values({
+      ticket_hash: sha256(ticket),
+      poll_hash: sha256(pollSecret),
+      created_at: now,
+      expires_at: expiresAt,
+    })
     .execute();
   return { ticket, pollSecret, expiresAt };
 }
@@ -37,7 +45,13 @@ export async function createTicket(
 export async function findTicket(db: Db, ticket: string): Promise<TicketRow | undefined> {
   return (await db
     .selectFrom('qr_tickets')
-    .select(['ticket_hash as ticketHash', 'poll_hash as pollHash', 'status', 'user_id as userId', 'expires_at as expiresAt'])
+    .select([
+      'ticket_hash as ticketHash',
+      'poll_hash as pollHash',
+      'status',
+      'user_id as userId',
+      'expires_at as expiresAt',
+    ])
     .where('ticket_hash', '=', sha256(ticket))
     .executeTakeFirst()) as TicketRow | undefined;
 }

@@ -13,7 +13,11 @@ export function demoPassword(env: NodeJS.ProcessEnv): string {
  * Creates the demo account on a fresh database. A production service has one only when
  * ZH_DEMO_PASSWORD is set explicitly, so no known password ships with it.
  */
-export async function seedDemoAccount(db: Db, now: number, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+export async function seedDemoAccount(
+  db: Db,
+  now: number,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
   const password = demoPassword(env);
   if (!password) return;
   if (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) return;
@@ -21,7 +25,13 @@ export async function seedDemoAccount(db: Db, now: number, env: NodeJS.ProcessEn
   // a second instance starting at the same moment may have created it meanwhile
   await db
     .insertInto('users')
-    .values({ phone: DEMO_PHONE, nickname: '职航体验用户', password_hash: hash, created_at: now, updated_at: now })
+    .values({
+      phone: DEMO_PHONE,
+      nickname: '职航体验用户',
+      password_hash: hash,
+      created_at: now,
+      updated_at: now,
+    })
     .onConflict((oc) => oc.column('phone').doNothing())
     .execute();
 }

@@ -187,7 +187,11 @@ export async function setUploadsAttached(
 
 /** Removes a user's stored files (their rows go with the account). */
 export async function removeUserFiles(db: Db, dataDir: string, userId: number): Promise<void> {
-  const rows = await db.selectFrom('uploads').select(['area', 'name']).where('user_id', '=', userId).execute();
+  const rows = await db
+    .selectFrom('uploads')
+    .select(['area', 'name'])
+    .where('user_id', '=', userId)
+    .execute();
   for (const row of rows) removeFile(dataDir, row as { area: UploadArea; name: string });
 }
 

@@ -60,16 +60,14 @@ export function toProfile(user: UserRow): UserProfileAnswer {
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return (await db.selectFrom('users').select(columns).where('id', '=', id).executeTakeFirst()) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
 type Identity = 'phone' | 'apple_sub' | 'wechat_openid';
 
 export async function findUserBy(db: Db, identity: Identity, value: string): Promise<UserRow | undefined> {
   return (await db.selectFrom('users').select(columns).where(identity, '=', value).executeTakeFirst()) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
 /** The account behind an identity, created on first use (once, however many logins arrive at once). */

@@ -10,7 +10,18 @@ import type {
   Unit,
   UnitCategory,
 } from '../../../../app/src/records/index.js';
-import { compact, type Page, flags, offset, pageOf, paged, paging, record, records, searchPattern } from './common.js';
+import {
+  compact,
+  type Page,
+  flags,
+  offset,
+  pageOf,
+  paged,
+  paging,
+  record,
+  records,
+  searchPattern,
+} from './common.js';
 
 const ENTERPRISE_COLUMNS = [
   'e.id',
@@ -167,7 +178,9 @@ export function createCompanyRepository(db: Db) {
 
     /** A draft unit is as unknown by id as it is absent from the lists. */
     async unit(id: number): Promise<Unit | undefined> {
-      return record<Unit>(await publishedUnits(undefined).select(UNIT_COLUMNS).where('u.id', '=', id).executeTakeFirst());
+      return record<Unit>(
+        await publishedUnits(undefined).select(UNIT_COLUMNS).where('u.id', '=', id).executeTakeFirst(),
+      );
     },
 
     async unitOverview(id: number): Promise<Overview> {
@@ -182,11 +195,15 @@ export function createCompanyRepository(db: Db) {
     },
 
     async schools(): Promise<School[]> {
-      return records<School>(await db.selectFrom('schools').select(SCHOOL_COLUMNS).orderBy('sort_no').orderBy('id').execute());
+      return records<School>(
+        await db.selectFrom('schools').select(SCHOOL_COLUMNS).orderBy('sort_no').orderBy('id').execute(),
+      );
     },
 
     async school(id: number): Promise<School | undefined> {
-      return record<School>(await db.selectFrom('schools').select(SCHOOL_COLUMNS).where('id', '=', id).executeTakeFirst());
+      return record<School>(
+        await db.selectFrom('schools').select(SCHOOL_COLUMNS).where('id', '=', id).executeTakeFirst(),
+      );
     },
 
     async announcements(groupId: number, pageNo?: number, pageSize?: number): Promise<Page<Announcement>> {

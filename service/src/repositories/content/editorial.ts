@@ -139,7 +139,13 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       const scene = sceneCode?.trim() || null;
       const rows = await db
         .selectFrom('banners')
-        .select(['id', 'image_url as imageUrl', 'target_type as targetType', 'target_id as targetId', 'target_url as targetUrl'])
+        .select([
+          'id',
+          'image_url as imageUrl',
+          'target_type as targetType',
+          'target_id as targetId',
+          'target_url as targetUrl',
+        ])
         .$if(scene !== null, (q) => q.where('scene_code', '=', scene!))
         .orderBy('sort_no')
         .orderBy('id')
@@ -147,7 +153,11 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       return records<Banner>(rows);
     },
 
-    async weeklyReports(keyword: string | undefined, pageNo?: number, pageSize?: number): Promise<Page<WeeklyReport>> {
+    async weeklyReports(
+      keyword: string | undefined,
+      pageNo?: number,
+      pageSize?: number,
+    ): Promise<Page<WeeklyReport>> {
       const p = paging(pageNo, pageSize, 10);
       const pattern = searchPattern(keyword);
       const [{ n }, rows] = await Promise.all([
@@ -155,7 +165,13 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow(),
         weeklyBase(pattern)
-          .select(['id', 'title', 'file_url as fileUrl', 'file_size_bytes as fileSizeBytes', 'published_at as publishedAt'])
+          .select([
+            'id',
+            'title',
+            'file_url as fileUrl',
+            'file_size_bytes as fileSizeBytes',
+            'published_at as publishedAt',
+          ])
           .orderBy('published_at', 'desc')
           .orderBy('id', 'desc')
           .limit(p.pageSize)

@@ -40,7 +40,9 @@ interface Shape {
 function shapeOf(conditions: Condition[]): Shape {
   const where = conditions.length ? 'WHERE ' + conditions.map((c) => c.sql).join(' AND ') : '';
   const byMajor = conditions.some((c) => c.key === 'l');
-  const from = byMajor ? `FROM job_majors jm JOIN jobs j ON j.id = jm.job_id ${where}` : `FROM jobs j ${where}`;
+  const from = byMajor
+    ? `FROM job_majors jm JOIN jobs j ON j.id = jm.job_id ${where}`
+    : `FROM jobs j ${where}`;
   return {
     count: `SELECT COUNT(*) AS n ${from}`,
     ids: `SELECT j.id ${from} ORDER BY ${byMajor ? 'jm.job_id' : 'j.id'} LIMIT ? OFFSET ?`,
@@ -70,7 +72,10 @@ export function createPostgresJobSearch(db: Db): JobSearch {
           .where(sql<boolean>`name ILIKE ${pattern} ESCAPE '\\'`)
           .orderBy('id')
           .execute(),
-        db.selectFrom('majors').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst(),
+        db
+          .selectFrom('majors')
+          .select((eb) => eb.fn.max('id').as('max'))
+          .executeTakeFirst(),
       ]);
       match = { ids: ids.map((r) => r.id), exact: (max?.max ?? 0) <= MAJOR_BITS };
     }

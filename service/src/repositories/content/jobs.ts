@@ -84,7 +84,10 @@ export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number)
       .where('j.id', '=', id)
       .executeTakeFirst()) as Record<string, unknown> | undefined) ?? null;
 
-  async function marks(userId: number | null, jobId: number): Promise<{ favorited: boolean; compared: boolean }> {
+  async function marks(
+    userId: number | null,
+    jobId: number,
+  ): Promise<{ favorited: boolean; compared: boolean }> {
     if (userId === null) return { favorited: false, compared: false };
     const [favorite, compared] = await Promise.all([
       db
@@ -104,7 +107,10 @@ export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number)
     return { favorited: favorite !== undefined, compared: compared !== undefined };
   }
 
-  async function toDetail(row: Record<string, unknown> | null, userId: number | null): Promise<JobDetail | undefined> {
+  async function toDetail(
+    row: Record<string, unknown> | null,
+    userId: number | null,
+  ): Promise<JobDetail | undefined> {
     if (!row) return undefined;
     const { enterpriseName, unitName, ...job } = row;
     const j = compact<Job>(job);

@@ -242,7 +242,10 @@ describe('password login', () => {
     const res = await passwordLogin(PHONE, PASSWORD);
     expect(res.code).toBe(0);
     expect(res.data.user).toMatchObject({ phone: PHONE, hasPassword: true });
-    const hash = await selectValue<string>(t.app.db, sql`SELECT password_hash FROM users WHERE phone = ${PHONE}`);
+    const hash = await selectValue<string>(
+      t.app.db,
+      sql`SELECT password_hash FROM users WHERE phone = ${PHONE}`,
+    );
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain(PASSWORD);
   });

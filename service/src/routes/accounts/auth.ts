@@ -91,7 +91,10 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         throw new ApiError('微信登录失败，请重试');
       });
       return ok(
-        await loginResult(app, assertActive(await findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now()))),
+        await loginResult(
+          app,
+          assertActive(await findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now())),
+        ),
       );
     },
   );
@@ -121,7 +124,9 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         });
       const name =
         [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('') || 'Apple用户';
-      return ok(await loginResult(app, assertActive(await findOrCreateUser(db, 'apple_sub', subject, name, now()))));
+      return ok(
+        await loginResult(app, assertActive(await findOrCreateUser(db, 'apple_sub', subject, name, now()))),
+      );
     },
   );
 };

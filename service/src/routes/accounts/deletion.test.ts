@@ -30,7 +30,8 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const deleteAccount = (body: object, tk = token) => post(t.app, '/api/web/me/account-deletion', body, tk);
-const status = () => selectValue<string | undefined>(t.app.db, sql`SELECT status FROM users WHERE id = ${userId}`);
+const status = () =>
+  selectValue<string | undefined>(t.app.db, sql`SELECT status FROM users WHERE id = ${userId}`);
 const count = (table: string) =>
   selectValue<number>(t.app.db, sql`SELECT COUNT(*) FROM ${sql.table(table)} WHERE user_id = ${userId}`);
 

@@ -35,15 +35,12 @@ const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, optio
     });
     await purgeUnattachedUploads(app.db, app.config.dataDir, app.config.now());
   };
-  purge();
+  await purge();
   const timer = setInterval(
-    () => {
-      try {
-        purge();
-      } catch (err) {
-        app.log.error(err, 'purge of deleted accounts or unused uploads failed');
-      }
-    },
+    () =>
+      purge().catch((err: unknown) =>
+        app.log.error(err, 'purge of deleted accounts or unused uploads failed'),
+      ),
     options.purgeIntervalMs ?? 10 * 60 * 1000,
   );
   timer.unref();

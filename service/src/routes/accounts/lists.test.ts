@@ -20,7 +20,10 @@ beforeEach(async () => {
         ORDER BY j.id LIMIT 5`,
   );
   [unit] = await selectRows<typeof unit>(t.app.db, sql`SELECT id, name FROM units ORDER BY id LIMIT 1`);
-  [group] = await selectRows<typeof group>(t.app.db, sql`SELECT id, name FROM central_enterprises ORDER BY id LIMIT 1`);
+  [group] = await selectRows<typeof group>(
+    t.app.db,
+    sql`SELECT id, name FROM central_enterprises ORDER BY id LIMIT 1`,
+  );
   expect(jobs).toHaveLength(5);
 });
 afterEach(() => t.close());

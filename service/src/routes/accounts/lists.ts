@@ -53,7 +53,7 @@ const listRoutes: FastifyPluginAsync = async (base) => {
 
   app.post('/me/favorites', { schema: { body: Target, response: noData } }, async (request) => {
     const id = Number(request.body.targetId);
-    if (!await targetExists(db, request.body.targetType, id)) throw notFound();
+    if (!(await targetExists(db, request.body.targetType, id))) throw notFound();
     await addFavorite(db, requireUser(request), request.body.targetType, id, now());
     return ok(null);
   });
@@ -69,7 +69,7 @@ const listRoutes: FastifyPluginAsync = async (base) => {
 
   app.post('/me/job-comparisons', { schema: { body: JobId, response: noData } }, async (request) => {
     const jobId = Number(request.body.jobId);
-    if (!await targetExists(db, 'job', jobId)) throw notFound();
+    if (!(await targetExists(db, 'job', jobId))) throw notFound();
     await addComparison(db, requireUser(request), jobId, now());
     return ok(null);
   });
@@ -100,7 +100,7 @@ const listRoutes: FastifyPluginAsync = async (base) => {
     },
     async (request) => {
       const jobId = Number(request.body.targetId);
-      if (!await targetExists(db, 'job', jobId)) throw notFound();
+      if (!(await targetExists(db, 'job', jobId))) throw notFound();
       await recordView(db, requireUser(request), jobId, now());
       return ok(null);
     },

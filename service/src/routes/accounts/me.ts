@@ -59,7 +59,10 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     const trimmed = url.trim();
     if (!trimmed) return '';
     const name = issuedUploadName(trimmed, 'avatar');
-    if (name && (uploadUrl('avatar', name) === user.avatarUrl || (await isUploadOf(db, user.id, 'avatar', name)))) {
+    if (
+      name &&
+      (uploadUrl('avatar', name) === user.avatarUrl || (await isUploadOf(db, user.id, 'avatar', name)))
+    ) {
       return uploadUrl('avatar', name);
     }
     if (trimmed === user.avatarUrl) return trimmed;
@@ -90,7 +93,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       const gender = request.body.gender ?? user.gender;
       if (!GENDERS.has(gender)) throw new ApiError('性别取值无效');
       const avatarUrl =
-        request.body.avatarUrl === undefined ? user.avatarUrl : await avatarPath(user, request.body.avatarUrl);
+        request.body.avatarUrl === undefined
+          ? user.avatarUrl
+          : await avatarPath(user, request.body.avatarUrl);
       await db.transaction().execute(async (trx) => {
         await updateProfile(trx, user.id, { nickname, avatarUrl, gender }, now());
         if (avatarUrl !== user.avatarUrl) {

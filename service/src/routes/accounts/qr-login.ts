@@ -53,7 +53,7 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
       if (!row) throw invalid();
       if (isExpired(row, app.config.now())) throw expired();
       const again = row.status === 'scanned' && row.userId === userId;
-      if (!again && !await moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
+      if (!again && !(await moveTicket(app.db, row, 'waiting', 'scanned', userId))) throw used();
       return ok({ clientName: QR_CLIENT_NAME, expiresAt: isoTime(row.expiresAt) });
     },
   );
@@ -61,14 +61,14 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
   app.post('/auth/qr-login/confirm', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
     const row = await ticketOfUser(app, request.body.ticket, userId);
-    if (!await moveTicket(app.db, row, 'scanned', 'confirmed', userId)) throw used();
+    if (!(await moveTicket(app.db, row, 'scanned', 'confirmed', userId))) throw used();
     return ok(null);
   });
 
   app.post('/auth/qr-login/cancel', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
     const row = await ticketOfUser(app, request.body.ticket, userId);
-    if (!await moveTicket(app.db, row, 'scanned', 'cancelled', userId)) throw used();
+    if (!(await moveTicket(app.db, row, 'scanned', 'cancelled', userId))) throw used();
     return ok(null);
   });
 };
@@ -111,7 +111,10 @@ const pcRoutes: FastifyPluginAsync = async (base) => {
           expiresAt,
         });
       }
-      if (row.status === 'confirmed' && await moveTicket(app.db, row, 'confirmed', 'delivered', row.userId)) {
+      if (
+        row.status === 'confirmed' &&
+        (await moveTicket(app.db, row, 'confirmed', 'delivered', row.userId))
+      ) {
         // The PC session's token exists only in this one answer.
         const token = await issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
         return ok({ status: 'confirmed', token, expiresAt });

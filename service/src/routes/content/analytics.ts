@@ -26,7 +26,8 @@ const analyticsRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Type.Array(AnalyticsModule)) },
       },
     },
-    async (req) => ok(await analytics.modules(req.query.entityType, req.query.entityId, req.query.recruitBatchId)),
+    async (req) =>
+      ok(await analytics.modules(req.query.entityType, req.query.entityId, req.query.recruitBatchId)),
   );
 };
 

@@ -166,7 +166,10 @@ describe('unit categories and units', () => {
 
   it('the list without group holds every published unit and leaves unpublished ones out', async () => {
     const all = (await getJson<PagedResult<Unit>>(t.app, '/units?pageSize=1000')).body.data;
-    const published = await selectValue(t.app.db, sql`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`);
+    const published = await selectValue(
+      t.app.db,
+      sql`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`,
+    );
     expect(all.total).toBe(published);
     expect(all.records!.every((u) => u.publishStatus === 'published')).toBe(true);
   });
@@ -178,7 +181,10 @@ describe('unit categories and units', () => {
   });
 
   it('an unpublished unit answers as an unknown one: without unit', async () => {
-    const id = await selectValue<number>(t.app.db, sql`SELECT id FROM units WHERE publish_status <> 'published'`);
+    const id = await selectValue<number>(
+      t.app.db,
+      sql`SELECT id FROM units WHERE publish_status <> 'published'`,
+    );
     expect((await getJson<UnitAnswer>(t.app, `/units/${id}`)).body.data).toEqual({});
     expect((await getJson<UnitAnswer>(t.app, '/units/9999')).body.data).toEqual({});
   });

@@ -54,7 +54,9 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
     },
     async (req) => {
       const enterprise = await companies.enterprise(req.params.id);
-      return ok(enterprise ? { enterprise, overview: await companies.enterpriseOverview(req.params.id) } : {});
+      return ok(
+        enterprise ? { enterprise, overview: await companies.enterpriseOverview(req.params.id) } : {},
+      );
     },
   );
 
@@ -124,7 +126,9 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
       const unit = await companies.unit(req.params.id);
       if (!unit) return ok({});
       const centralEnterprise =
-        unit.centralEnterpriseId === undefined ? undefined : await companies.enterprise(unit.centralEnterpriseId);
+        unit.centralEnterpriseId === undefined
+          ? undefined
+          : await companies.enterprise(unit.centralEnterpriseId);
       if (centralEnterprise)
         unit.centralEnterprise = {
           id: centralEnterprise.id,

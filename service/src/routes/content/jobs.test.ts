@@ -15,9 +15,12 @@ const jobs = async (query: string) =>
 
 /** All job ids matching a condition, read straight from the database. */
 const idsWhere = async (where: string): Promise<number[]> =>
-  (await selectRows<{ id: number }>(t.app.db, sql`SELECT j.id FROM jobs j WHERE ${sql.raw(where)} ORDER BY j.id`)).map(
-    (r) => r.id,
-  );
+  (
+    await selectRows<{ id: number }>(
+      t.app.db,
+      sql`SELECT j.id FROM jobs j WHERE ${sql.raw(where)} ORDER BY j.id`,
+    )
+  ).map((r) => r.id);
 
 async function allIds(query: string): Promise<number[]> {
   const { data } = await jobs(`${query}${query ? '&' : '?'}pageSize=2000`);
@@ -174,7 +177,9 @@ describe('personal marks on job details', () => {
       await sql`INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (${user.id}, 'job', 2, 0)`.execute(
         a.app.db,
       );
-      await sql`INSERT INTO job_comparisons (user_id, job_id, created_at) VALUES (${user.id}, 3, 0)`.execute(a.app.db);
+      await sql`INSERT INTO job_comparisons (user_id, job_id, created_at) VALUES (${user.id}, 3, 0)`.execute(
+        a.app.db,
+      );
       // a favorite of another kind with the same id must not count
       await sql`INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (${user.id}, 'unit', 3, 0)`.execute(
         a.app.db,

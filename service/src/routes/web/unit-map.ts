@@ -59,7 +59,14 @@ const unitMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.db
       .selectFrom('units as u')
       .innerJoin('central_enterprises as e', 'e.id', 'u.central_enterprise_id')
-      .select(['u.id', 'u.name', 'u.map_x as x', 'u.map_y as y', 'u.city', 'u.central_enterprise_id as centralEnterpriseId'])
+      .select([
+        'u.id',
+        'u.name',
+        'u.map_x as x',
+        'u.map_y as y',
+        'u.city',
+        'u.central_enterprise_id as centralEnterpriseId',
+      ])
       .where('u.publish_status', '=', 'published')
       .where('e.publish_status', '=', 'published')
       .where('u.map_x', 'is not', null)

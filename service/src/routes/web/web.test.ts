@@ -217,7 +217,10 @@ describe('unit map page', () => {
 
   it('points cover every unit, or only units with matching jobs for a job search', async () => {
     const all = JSON.parse((await raw('/mini/unit-map/points')).body).data;
-    const published = await selectValue(t.app.db, sql`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`);
+    const published = await selectValue(
+      t.app.db,
+      sql`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`,
+    );
     expect(all.units.length).toBe(published);
     expect(all.enterprises.length).toBe(4);
     const q = `from=job-search&centralEnterpriseId=3&major=${encodeURIComponent('工程')}&host=app&statusBarHeight=20`;
@@ -243,7 +246,10 @@ describe('agreement pages', () => {
     const res = await raw('/agreements/' + code);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
-    const name = await selectValue<string>(t.app.db, sql`SELECT agreement_name FROM agreements WHERE code = ${code}`);
+    const name = await selectValue<string>(
+      t.app.db,
+      sql`SELECT agreement_name FROM agreements WHERE code = ${code}`,
+    );
     expect(res.body).toContain(`<h1>${name}</h1>`);
   });
 
