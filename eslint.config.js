@@ -26,4 +26,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+
+  {
+    // Only the database layer knows the engine: its drivers are imported there (and by the job
+    // search's SQLite plan builder and read workers, and the tests' PostgreSQL setup) alone.
+    files: ['service/src/**/*.ts'],
+    ignores: [
+      'service/src/db/**',
+      'service/src/repositories/content/job-search.ts',
+      'service/src/repositories/content/job-reader.ts',
+      'service/src/test-global-setup.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ['better-sqlite3', 'pg'].map((name) => ({ name, message: 'Go through service/src/db.' })) },
+      ],
+    },
+  },
 );
