@@ -151,7 +151,6 @@ export async function tempDataConfig(
     ...configFromEnv({}),
     dataDir,
     dbPath: path.join(dataDir, DB_FILE),
-    uploadsDir: path.join(dataDir, 'uploads'),
     appDist: null,
     // one read worker is enough to run the job reads the way the service does
     readWorkers: 1,

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.js';
-import { removeUserFiles } from './uploads.js';
+import { removeUserFiles, type UploadDirs } from './uploads.js';
 
 /**
  * Deletes the accounts stopped more than `delayMs` ago with everything they own (their rows
@@ -8,7 +8,7 @@ import { removeUserFiles } from './uploads.js';
 export async function purgeDeletedAccounts(
   db: Db,
   now: number,
-  options: { delayMs: number; dataDir: string },
+  options: { delayMs: number; dirs: UploadDirs },
 ): Promise<number> {
   const due = await db
     .selectFrom('users')
@@ -17,7 +17,7 @@ export async function purgeDeletedAccounts(
     .where('deleted_at', '<=', now - options.delayMs)
     .execute();
   for (const { id } of due) {
-    await removeUserFiles(db, options.dataDir, id);
+    await removeUserFiles(db, options.dirs, id);
     await db.deleteFrom('users').where('id', '=', id).execute();
   }
   return due.length;

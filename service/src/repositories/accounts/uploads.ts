@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { closeSync, fstatSync, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, copyFileSync, fstatSync, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
+import { uploadsDirOf, type ServiceConfig } from '../../config.js';
 import { lockKeys, type Db } from '../../db/index.js';
 
 export type UploadArea = 'avatar' | 'feedback';
@@ -25,9 +26,15 @@ export function detectImageType(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | n
   return null;
 }
 
-export const uploadsRoot = (dataDir: string): string => path.join(dataDir, 'uploads');
+/**
+ * Where files live: the uploads folder every instance serves (a shared folder when there are
+ * several), and this instance's own data folder, which holds the files still being received.
+ */
+export type UploadDirs = Pick<ServiceConfig, 'uploadsDir' | 'dataDir'>;
+
+export const uploadsRoot = (dirs: UploadDirs): string => uploadsDirOf(dirs);
 /** Files being received; outside the served folder. */
-export const incomingDir = (dataDir: string): string => path.join(dataDir, 'incoming');
+export const incomingDir = (dirs: UploadDirs): string => path.join(dirs.dataDir, 'incoming');
 
 export function uploadUrl(area: UploadArea, name: string): string {
   return `/uploads/${area}/${name}`;
@@ -61,7 +68,7 @@ export interface UploadReservation {
  */
 export async function reserveUpload(
   db: Db,
-  dataDir: string,
+  dirs: UploadDirs,
   userId: number,
   area: UploadArea,
   declaredBytes: number,
@@ -95,7 +102,7 @@ export async function reserveUpload(
   });
   if (!reserved) return null;
 
-  const dir = incomingDir(dataDir);
+  const dir = incomingDir(dirs);
   mkdirSync(dir, { recursive: true });
   const incomingPath = path.join(dir, pending);
   const release = async () => {
@@ -124,9 +131,9 @@ export async function reserveUpload(
         return null;
       }
       const name = `${randomUUID()}.${ext}`;
-      const target = path.join(uploadsRoot(dataDir), area);
+      const target = path.join(uploadsRoot(dirs), area);
       mkdirSync(target, { recursive: true });
-      renameSync(incomingPath, path.join(target, name));
+      moveFile(incomingPath, path.join(target, name));
       await db.updateTable('uploads').set({ name, size }).where('id', '=', reserved.id).execute();
       return uploadUrl(area, name);
     },
@@ -186,22 +193,33 @@ export async function setUploadsAttached(
 }
 
 /** Removes a user's stored files (their rows go with the account). */
-export async function removeUserFiles(db: Db, dataDir: string, userId: number): Promise<void> {
+export async function removeUserFiles(db: Db, dirs: UploadDirs, userId: number): Promise<void> {
   const rows = await db
     .selectFrom('uploads')
     .select(['area', 'name'])
     .where('user_id', '=', userId)
     .execute();
-  for (const row of rows) removeFile(dataDir, row as { area: UploadArea; name: string });
+  for (const row of rows) removeFile(dirs, row as { area: UploadArea; name: string });
 }
 
-function removeFile(dataDir: string, { area, name }: { area: UploadArea; name: string }): void {
-  rmSync(path.join(uploadsRoot(dataDir), area, name), { force: true });
-  rmSync(path.join(incomingDir(dataDir), name), { force: true });
+function removeFile(dirs: UploadDirs, { area, name }: { area: UploadArea; name: string }): void {
+  rmSync(path.join(uploadsRoot(dirs), area, name), { force: true });
+  rmSync(path.join(incomingDir(dirs), name), { force: true });
+}
+
+/** A rename, or a copy where the shared uploads folder is another file system (a network mount). */
+function moveFile(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+    copyFileSync(from, to);
+    rmSync(from, { force: true });
+  }
 }
 
 /** Deletes uploads nothing has used for a day after they arrived (also ones whose receiving broke off). */
-export async function purgeUnattachedUploads(db: Db, dataDir: string, now: number): Promise<number> {
+export async function purgeUnattachedUploads(db: Db, dirs: UploadDirs, now: number): Promise<number> {
   const due = await db
     .selectFrom('uploads')
     .select(['id', 'area', 'name'])
@@ -209,7 +227,7 @@ export async function purgeUnattachedUploads(db: Db, dataDir: string, now: numbe
     .where('created_at', '<=', now - UNATTACHED_UPLOAD_TTL_MS)
     .execute();
   for (const row of due) {
-    removeFile(dataDir, row as { area: UploadArea; name: string });
+    removeFile(dirs, row as { area: UploadArea; name: string });
     await db.deleteFrom('uploads').where('id', '=', row.id).execute();
   }
   return due.length;

@@ -137,7 +137,7 @@ describe('purge of deleted accounts', () => {
     await post(t.app, '/api/web/me/favorites', { targetType: 'job', targetId: job.id }, keeper.token);
 
     await deleteAccount({ confirmation: '注销账号', smsCode: await deletionCode() });
-    const options = { delayMs: t.config.purgeDelayMs, dataDir: t.config.dataDir };
+    const options = { delayMs: t.config.purgeDelayMs, dirs: t.config };
     t.advance(t.config.purgeDelayMs - 1000);
     expect(await purgeDeletedAccounts(t.app.db, t.clock.now, options)).toBe(0);
     expect((await count('favorites')) + (await count('feedbacks'))).toBe(2);

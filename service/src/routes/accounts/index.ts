@@ -31,9 +31,9 @@ const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, optio
   const purge = async () => {
     await purgeDeletedAccounts(app.db, app.config.now(), {
       delayMs: app.config.purgeDelayMs,
-      dataDir: app.config.dataDir,
+      dirs: app.config,
     });
-    await purgeUnattachedUploads(app.db, app.config.dataDir, app.config.now());
+    await purgeUnattachedUploads(app.db, app.config, app.config.now());
   };
   await purge();
   const timer = setInterval(

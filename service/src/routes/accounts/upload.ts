@@ -29,7 +29,7 @@ export async function receivePicture(
   const quota = { count: app.config.uploadDailyCount, bytes: app.config.uploadDailyBytes };
   const room = await reserveUpload(
     app.db,
-    app.config.dataDir,
+    app.config,
     userId,
     area,
     declared,
