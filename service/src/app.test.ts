@@ -121,7 +121,7 @@ describe('paged lists', () => {
     '/me/favorites?targetType=job',
     '/me/histories?targetType=job',
   ])('%s answers an empty page or a bad request for a huge page number, never a failure', async (list) => {
-    for (const pageNo of ['9007199254740991', '1e300']) {
+    for (const pageNo of ['9007199254740991', '99999999999999999999', '1e300']) {
       const sep = list.includes('?') ? '&' : '?';
       const res = await t.app.inject({
         method: 'GET',
@@ -140,7 +140,7 @@ describe('slow and crowding clients', () => {
   let port: number;
 
   beforeAll(async () => {
-    server = await testApp({ headersTimeoutMs: 300, requestTimeoutMs: 600, maxConnectionsPerIp: 3 });
+    server = await testApp({ headersTimeoutMs: 300, requestTimeoutMs: 5000, maxConnectionsPerIp: 3 });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as AddressInfo).port;
   });
@@ -159,20 +159,22 @@ describe('slow and crowding clients', () => {
     };
   }
 
+  // each slow part is cut off by its own time-out: headers well before the whole request
   it.each([
-    ['headers that never end', 'GET /api/web/page-config HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n'],
+    ['headers that never end', 'GET /api/web/page-config HTTP/1.1\r\nHost: x\r\n', 'X-Slow: 1\r\n', 2500],
     [
       'a body sent a byte at a time',
       'POST /api/web/auth/sms-code HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
       ' ',
+      8000,
     ],
-  ])('closes a connection sending %s', async (_case, head, drip) => {
+  ])('closes a connection sending %s', async (_case, head, drip, within) => {
     const c = connect();
     await c.ready;
     c.socket.write(head);
     const timer = setInterval(() => c.socket.write(drip), 100);
     try {
-      expect(await c.closed).toBeLessThan(3000);
+      expect(await c.closed).toBeLessThan(within);
     } finally {
       clearInterval(timer);
     }

@@ -391,7 +391,8 @@ describe('consent on Android', () => {
     expect(screen.consentVisible.value).toBe(true);
     expect(fake.http.requests).toEqual([]);
 
-    await screen.agreeConsent();
+    // a second tap while the dialog closes changes nothing
+    await Promise.all([screen.agreeConsent(), screen.agreeConsent()]);
     expect(screen.consentVisible.value).toBe(false);
     expect(screen.consentPending.value).toBe(false);
     expect(fake.device.callNames()).toEqual(['privacy.agree', 'native.callStatic', 'native.callStatic']);

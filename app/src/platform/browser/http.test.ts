@@ -108,7 +108,7 @@ describe('browser upload', () => {
     const r = await createBrowserHttp().upload({
       url: '/api/web/me/avatar',
       filePath: 'blob:chosen-1',
-      name: 'file',
+      name: 'avatar',
       headers: { Authorization: 'Bearer t' },
     });
     expect(r).toEqual({ status: 200, data: '{"code":0}' });
@@ -120,7 +120,7 @@ describe('browser upload', () => {
     expect(init?.body).toBeInstanceOf(FormData);
     expect(append).toHaveBeenCalledTimes(1);
     const [field, file, name] = append.mock.calls[0] as [string, Blob, string];
-    expect([field, name]).toEqual(['file', '头像.png']);
+    expect([field, name]).toEqual(['avatar', '头像.png']);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     append.mockRestore();
   });

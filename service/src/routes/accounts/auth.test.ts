@@ -285,6 +285,12 @@ describe('password login', () => {
     expect((await passwordLogin(PHONE, PASSWORD, '10.7.7.7')).message).toBe('尝试次数过多，请稍后再试');
   });
 
+  it('never counts a right password against the address', async () => {
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push((await passwordLogin(PHONE, PASSWORD, '10.6.6.6')).code);
+    expect(answers).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
   it('starts counting again after a success', async () => {
     for (let i = 0; i < 4; i++) await passwordLogin(PHONE, 'wrong-pass', `10.0.3.${i}`);
     expect((await passwordLogin(PHONE, PASSWORD, '10.0.4.1')).code).toBe(0);
