@@ -1,12 +1,12 @@
 // Single-query times of the job search on a seeded database (argument: the file): every shape of the
 // query form with real option values, each run five times on a fresh filter, median kept.
 import Database from 'better-sqlite3';
-import { createJobSearch } from '../../service/src/repositories/content/job-search.js';
+import { createSqliteJobSearch } from '../../service/src/repositories/content/job-search.js';
 import { FORM_MAJORS, FORM_CITIES } from './job-criteria.mjs';
 
 const db = new Database(process.argv[2], { readonly: true, fileMustExist: true });
 db.pragma('mmap_size = 268435456');
-const search = createJobSearch(db);
+const search = createSqliteJobSearch(db);
 const groups = [undefined, 1, 2, 3, 4];
 const batches = [undefined, 1, 2, 3, 4, 5];
 const educations = [undefined, '大专', '本科', '硕士', '博士'];
