@@ -34,6 +34,7 @@ export default tseslint.config(
     ignores: [
       'service/src/db/**',
       'service/src/repositories/content/job-search.ts',
+      'service/src/repositories/content/job-search-postgres.ts',
       'service/src/repositories/content/job-reader.ts',
       'service/src/test-global-setup.ts',
     ],

@@ -39,6 +39,8 @@ export interface Database {
   reads: Db;
   /** The SQLite connection behind `db` (the seed and the job search's read workers use the file). */
   sqlite: BetterSqlite3.Database | null;
+  /** The PostgreSQL pool behind `reads`: the job search prepares its statements on it. */
+  readPool: pg.Pool | null;
   close(): Promise<void>;
 }
 
@@ -70,22 +72,19 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   if (!options.url) {
     const sqlite = openSqlite(options.file);
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-    return { engine: 'sqlite', db, reads: db, sqlite, close: () => db.destroy() };
+    return { engine: 'sqlite', db, reads: db, sqlite, readPool: null, close: () => db.destroy() };
   }
-  const db = new Kysely<DB>({
-    dialect: new PostgresDialect({ pool: pgPool(options.url, options.poolSize) }),
-  });
+  const pool = pgPool(options.url, options.poolSize);
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   await migratePostgres(db);
-  const reads = options.readUrl
-    ? new Kysely<DB>({
-        dialect: new PostgresDialect({ pool: pgPool(options.readUrl, options.poolSize) }),
-      })
-    : db;
+  const readPool = options.readUrl ? pgPool(options.readUrl, options.poolSize) : pool;
+  const reads = readPool === pool ? db : new Kysely<DB>({ dialect: new PostgresDialect({ pool: readPool }) });
   return {
     engine: 'postgres',
     db,
     reads,
     sqlite: null,
+    readPool,
     close: async () => {
       if (reads !== db) await reads.destroy();
       await db.destroy();

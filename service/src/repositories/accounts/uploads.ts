@@ -1,5 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { closeSync, copyFileSync, fstatSync, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { uploadsDirOf, type ServiceConfig } from '../../config.js';

@@ -255,7 +255,7 @@ export type SqliteJobSearch = ReturnType<typeof createSqliteJobSearch>;
 
 /** The job search of the database's engine, answering on the calling thread. */
 export function createJobSearch(database: Database): JobSearch {
-  if (!database.sqlite) return createPostgresJobSearch(database.reads);
+  if (!database.sqlite) return createPostgresJobSearch(database.readPool!);
   const search = createSqliteJobSearch(database.sqlite);
   return {
     list: async (f) => search.list(f),

@@ -27,15 +27,7 @@ export async function receivePicture(
   const length = Number(request.headers['content-length']);
   const declared = Number.isFinite(length) && length >= 0 ? length : Infinity;
   const quota = { count: app.config.uploadDailyCount, bytes: app.config.uploadDailyBytes };
-  const room = await reserveUpload(
-    app.db,
-    app.config,
-    userId,
-    area,
-    declared,
-    quota,
-    app.config.now(),
-  );
+  const room = await reserveUpload(app.db, app.config, userId, area, declared, quota, app.config.now());
   if (!room) {
     if (declared > MAX_UPLOAD_BYTES + 64 * 1024) throw tooLarge();
     throw new ApiError(quotaReached());
