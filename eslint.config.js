@@ -26,7 +26,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-
   {
     // Only the database layer knows the engine: its drivers are imported there (and by the job
     // search's SQLite plan builder and read workers, and the tests' PostgreSQL setup) alone.
@@ -42,6 +41,36 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: ['better-sqlite3', 'pg'].map((name) => ({ name, message: 'Go through service/src/db.' })) },
+      ],
+    },
+  },
+  {
+    // A page's moves, toasts and timers belong to that page (usePagePlatform, platform.timers).
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform',
+              importNames: ['usePlatform'],
+              message: "Pages take usePagePlatform() from '@/platform/page-scope'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/pages/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'setTimeout', message: 'Screens use platform.timers, cancelled when the page is unloaded.' },
+        { name: 'setInterval', message: 'Screens use platform.timers, cancelled when the page is unloaded.' },
       ],
     },
   },

@@ -149,7 +149,7 @@ export function createTabbar(platform: Platform, options: { communitySwitch?: bo
       return;
     }
     if (!tab.route || isTopPage(platform, tab.route)) return;
-    if (tab.key === 'unitMap') await openPage(tab.route);
+    if (tab.key === 'unitMap') await openPage(platform, tab.route);
     else await platform.pages.replace(tab.route);
   }
 

@@ -97,12 +97,16 @@ describe('news-list-card', () => {
     ];
     const wrapper = mount(NewsListCard, { props: { items } });
     const rows = wrapper.findAll('.news-list-card__row');
-    for (const row of rows) await row.trigger('click');
-    await flushPromises();
+    // Back to the list after each row, as the user would be.
+    for (const row of rows) {
+      await row.trigger('click');
+      await flushPromises();
+      if (fake.pages.pages().length > 1) await fake.pages.back();
+    }
     expect(fake.device.calls.filter((c) => c.name === 'openURL').map((c) => c.args[0])).toEqual([
       'https://example.com/a',
     ]);
-    expect(fake.pages.calls).toEqual([
+    expect(fake.pages.calls.filter((c) => c.op === 'push')).toEqual([
       { op: 'push', route: '/pages/news/detail?id=2' },
       { op: 'push', route: '/pages/news/detail?id=3' },
     ]);

@@ -1,4 +1,5 @@
 // Rules of a news list row: its date text and where a tap leads.
+import type { Platform } from '@/platform';
 import type { NewsArticle, NewsListItem } from '@/records';
 import { formatDate } from '@/utils/format';
 import { openExternalLink } from '@/utils/links';
@@ -30,12 +31,12 @@ export function hasCover(item: NewsListItem, showCover: boolean): boolean {
 }
 
 /** External articles with an address open outside; everything else opens its route. */
-export async function openNewsItem(item: NewsListItem): Promise<void> {
+export async function openNewsItem(platform: Platform, item: NewsListItem): Promise<void> {
   if (isExternal(item) && item.externalUrl) {
     await openExternalLink(item.externalUrl);
     return;
   }
-  if (item.url) await openPage(item.url);
+  if (item.url) await openPage(platform, item.url);
 }
 
 /** The list item of an article, routed to its article page. */

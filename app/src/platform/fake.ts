@@ -20,6 +20,7 @@ import {
   type HttpRequestOptions,
   type HttpResponse,
   type ModalOptions,
+  type NavigateOptions,
   type NoticeOptions,
   type OpenPage,
   type PermissionKind,
@@ -144,13 +145,15 @@ export type FakeNavigation =
   { op: 'push' | 'replace' | 'relaunch'; route: string } | { op: 'back'; delta: number };
 
 export interface FakePageStack {
-  push(route: string): Promise<void>;
-  replace(route: string): Promise<void>;
-  relaunch(route: string): Promise<void>;
-  back(delta?: number): Promise<void>;
+  push(route: string, options?: NavigateOptions): Promise<boolean>;
+  replace(route: string, options?: NavigateOptions): Promise<boolean>;
+  relaunch(route: string, options?: NavigateOptions): Promise<boolean>;
+  back(delta?: number, options?: NavigateOptions): Promise<boolean>;
   pages(): OpenPage[];
-  /** Every navigation call in order. */
+  /** Every move made, in order. */
   readonly calls: FakeNavigation[];
+  /** Moves dropped because the page that asked (`from`) was not on top, in order. */
+  readonly dropped: Array<FakeNavigation & { from: number }>;
   /** The top page (undefined only if a test emptied the stack). */
   top(): OpenPage | undefined;
   /** The routes on the stack, bottom first. */
@@ -172,26 +175,36 @@ function createPageStack(initial: string[]): FakePageStack {
     stack = routes.map(open);
   };
   reset(initial);
+  const dropped: Array<FakeNavigation & { from: number }> = [];
+  // Makes and records the move, unless the page that asked is not on top.
+  const move = async (call: FakeNavigation, options: NavigateOptions | undefined, run: () => void) => {
+    const from = options?.from;
+    if (from !== undefined && stack[stack.length - 1]?.id !== from) {
+      dropped.push({ ...call, from });
+      return false;
+    }
+    calls.push(call);
+    run();
+    return true;
+  };
   return {
     calls,
-    async push(route) {
-      calls.push({ op: 'push', route });
-      stack.push(open(route));
-    },
-    async replace(route) {
-      calls.push({ op: 'replace', route });
-      stack.pop();
-      stack.push(open(route));
-    },
-    async relaunch(route) {
-      calls.push({ op: 'relaunch', route });
-      stack = [open(route)];
-    },
-    async back(delta = 1) {
-      calls.push({ op: 'back', delta });
-      const keep = Math.max(1, stack.length - Math.max(0, delta));
-      stack = stack.slice(0, keep);
-    },
+    dropped,
+    push: (route, options) => move({ op: 'push', route }, options, () => stack.push(open(route))),
+    replace: (route, options) =>
+      move({ op: 'replace', route }, options, () => {
+        stack.pop();
+        stack.push(open(route));
+      }),
+    relaunch: (route, options) =>
+      move({ op: 'relaunch', route }, options, () => {
+        stack = [open(route)];
+      }),
+    back: (delta = 1, options) =>
+      move({ op: 'back', delta }, options, () => {
+        const keep = Math.max(1, stack.length - Math.max(0, delta));
+        stack = stack.slice(0, keep);
+      }),
     pages: () => stack.map((p) => ({ ...p, query: { ...p.query } })),
     top: () => stack[stack.length - 1],
     routes: () => stack.map((p) => p.route),
@@ -755,6 +768,8 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   /** Arguments of every log() call. */
   readonly logs: unknown[][];
+  /** debug() lines as text, arguments joined by a blank. */
+  readonly debugLines: string[];
   /** log() lines as text, arguments joined by a blank. */
   logLines(): string[];
 }
@@ -770,6 +785,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   if (!has('notice')) delete ui.notice;
   if (!has('quit')) delete app.quit;
   const logs: unknown[][] = [];
+  const debugLines: string[] = [];
 
   const run = async <T>(name: string, args: unknown[], result: () => T): Promise<T> => {
     record(device, name, args);
@@ -788,6 +804,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     logs,
     logLines: () => logs.map((args) => args.map(String).join(' ')),
     log: (...args) => void logs.push(args),
+    debugLines,
+    debug: (...args) => void debugLines.push(args.map(String).join(' ')),
     logins: {},
   };
 

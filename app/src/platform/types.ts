@@ -28,15 +28,25 @@ export interface OpenPage {
   route: string;
 }
 
+/** Who asks for a move. */
+export interface NavigateOptions {
+  /**
+   * The id of the page asking. The move is made only if that page is the top page when the move's
+   * turn comes (moves run one after another); otherwise it is dropped.
+   */
+  from?: number;
+}
+
+/** Every move resolves true when made, false when dropped because `from` was not on top. */
 export interface PageStack {
   /** Pushes the page of a route onto the stack. */
-  push(route: string): Promise<void>;
+  push(route: string, options?: NavigateOptions): Promise<boolean>;
   /** Replaces the top page by the page of a route. */
-  replace(route: string): Promise<void>;
+  replace(route: string, options?: NavigateOptions): Promise<boolean>;
   /** Closes every page and opens the route as the only page. */
-  relaunch(route: string): Promise<void>;
+  relaunch(route: string, options?: NavigateOptions): Promise<boolean>;
   /** Closes the top `delta` pages (default 1); never closes the last page. */
-  back(delta?: number): Promise<void>;
+  back(delta?: number, options?: NavigateOptions): Promise<boolean>;
   /** The open pages, bottom first. */
   pages(): OpenPage[];
 }
@@ -384,4 +394,6 @@ export interface Platform {
   logins: OAuthLogins;
   /** Console lines (lifecycle and analytics logs). */
   log(...args: unknown[]): void;
+  /** Developer-only console lines (e.g. a move dropped because its page was left). */
+  debug(...args: unknown[]): void;
 }

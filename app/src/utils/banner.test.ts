@@ -42,7 +42,7 @@ describe('isUnavailableArticle', () => {
 describe('applyBannerRule', () => {
   it.each(['internal', 'news'])('opens a published article for target type %s', async (targetType) => {
     fake.http.respond('GET', '/api/web/news/articles/5', ok({ id: 5, publishStatus: 'published' }));
-    await applyBannerRule({ targetType, targetId: 5, targetUrl: 'https://ignored' });
+    await applyBannerRule(fake, { targetType, targetId: 5, targetUrl: 'https://ignored' });
     expect(fake.pages.calls).toEqual([{ op: 'push', route: '/pages/news/detail?id=5' }]);
     expect(fake.ui.toastTitles()).toEqual([]);
   });
@@ -60,13 +60,13 @@ describe('applyBannerRule', () => {
     ['transport failure', (f) => f.http.fail('GET', '/api/web/news/articles/5', 'timeout')],
   ])('answers a %s article with "资讯已下架"', async (_name, script) => {
     script(fake);
-    await applyBannerRule({ targetType: 'news', targetId: 5 });
+    await applyBannerRule(fake, { targetType: 'news', targetId: 5 });
     expect(fake.ui.toastTitles()).toEqual(['资讯已下架']);
     expect(fake.pages.calls).toEqual([]);
   });
 
   it.each(['external', 'url'])('opens the address of target type %s outside', async (targetType) => {
-    await applyBannerRule({ targetType, targetUrl: ' https://example.com/x ' });
+    await applyBannerRule(fake, { targetType, targetUrl: ' https://example.com/x ' });
     expect(fake.device.calls).toEqual([{ name: 'openURL', args: ['https://example.com/x'] }]);
   });
 
@@ -76,7 +76,7 @@ describe('applyBannerRule', () => {
     ['unknown target type', { targetType: 'page', targetId: 3, targetUrl: 'https://example.com' }],
     ['no target type', { targetId: 3 }],
   ])('does nothing for %s', async (_name, banner) => {
-    await applyBannerRule(banner);
+    await applyBannerRule(fake, banner);
     expect(fake.http.requests).toEqual([]);
     expect(fake.pages.calls).toEqual([]);
     expect(fake.device.calls).toEqual([]);

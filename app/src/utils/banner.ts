@@ -1,5 +1,5 @@
 // The banner rule shared by the news carousel and the home page's hero picture.
-import { usePlatform } from '@/platform';
+import type { Platform } from '@/platform';
 import type { Banner, NewsArticle } from '@/records';
 import { getNewsArticle } from './api';
 import { openExternalLink } from './links';
@@ -33,7 +33,7 @@ export function isUnavailableArticle(article: NewsArticle | null | undefined): b
 }
 
 /** A tap on a banner: an article (checked first), an outside address, or nothing. */
-export async function applyBannerRule(banner: Banner | null | undefined): Promise<void> {
+export async function applyBannerRule(platform: Platform, banner: Banner | null | undefined): Promise<void> {
   if (!banner) return;
   const type = banner.targetType ?? '';
   if (ARTICLE_TARGETS.has(type) && !isBlank(banner.targetId)) {
@@ -46,10 +46,10 @@ export async function applyBannerRule(banner: Banner | null | undefined): Promis
       article = null;
     }
     if (isUnavailableArticle(article)) {
-      usePlatform().ui.toast({ title: MESSAGE_ARTICLE_WITHDRAWN, icon: 'none' });
+      platform.ui.toast({ title: MESSAGE_ARTICLE_WITHDRAWN, icon: 'none' });
       return;
     }
-    await openPage(routes.newsDetail(id));
+    await openPage(platform, routes.newsDetail(id));
     return;
   }
   if (ADDRESS_TARGETS.has(type) && !isBlank(banner.targetUrl)) {

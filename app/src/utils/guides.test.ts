@@ -211,19 +211,19 @@ describe('runGuideAction', () => {
   });
 
   it('pushes a page, opens an outside address and toasts an unsupported entry', async () => {
-    await runGuideAction({ kind: 'page', route: '/pages/news/list' });
-    await runGuideAction({ kind: 'outside', address: 'https://www.ncss.cn/' });
-    await runGuideAction({ kind: 'unsupported' });
+    await runGuideAction(fake, { kind: 'page', route: '/pages/news/list' });
+    await runGuideAction(fake, { kind: 'outside', address: 'https://www.ncss.cn/' });
+    await runGuideAction(fake, { kind: 'unsupported' });
     expect(fake.pages.calls).toEqual([{ op: 'push', route: '/pages/news/list' }]);
     expect(fake.device.calls).toContainEqual({ name: 'openURL', args: ['https://www.ncss.cn/'] });
     expect(fake.ui.toastTitles()).toEqual(['暂不支持该入口']);
   });
 
   it('never opens a script address, and says when a link could only be copied', async () => {
-    await runGuideAction({ kind: 'outside', address: 'javascript:alert(1)' });
+    await runGuideAction(fake, { kind: 'outside', address: 'javascript:alert(1)' });
     expect(fake.device.calls).toEqual([]);
     fake.device.failNext('openURL');
-    await runGuideAction({ kind: 'outside', address: 'https://a.example' });
+    await runGuideAction(fake, { kind: 'outside', address: 'https://a.example' });
     expect(fake.ui.toastTitles()).toEqual(['链接已复制']);
   });
 });

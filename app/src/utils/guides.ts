@@ -1,6 +1,6 @@
 // The rules of a group's guide page: announcement order and years, entry icons, and what a tap on an
 // entry does.
-import { usePlatform } from '@/platform';
+import type { Platform } from '@/platform';
 import type { Announcement, Guide } from '@/records';
 import { openExternalLink } from './links';
 import { openPage, routes } from './routes';
@@ -128,22 +128,22 @@ export function guideAction(guide: Guide, pageGroupId: number | string | null | 
 }
 
 /** Opens an address outside the app and says so when it could only be copied. */
-export async function openOutside(address: unknown): Promise<void> {
+export async function openOutside(platform: Platform, address: unknown): Promise<void> {
   if ((await openExternalLink(address)) === 'copied')
-    usePlatform().ui.toast({ title: MESSAGE_LINK_COPIED, icon: 'none' });
+    platform.ui.toast({ title: MESSAGE_LINK_COPIED, icon: 'none' });
 }
 
 /** Carries out an action; a sheet is left to the caller, which owns it. */
-export async function runGuideAction(action: GuideAction): Promise<void> {
+export async function runGuideAction(platform: Platform, action: GuideAction): Promise<void> {
   switch (action.kind) {
     case 'page':
-      await openPage(action.route);
+      await openPage(platform, action.route);
       return;
     case 'outside':
-      await openOutside(action.address);
+      await openOutside(platform, action.address);
       return;
     case 'unsupported':
-      usePlatform().ui.toast({ title: MESSAGE_UNSUPPORTED_ENTRY, icon: 'none' });
+      platform.ui.toast({ title: MESSAGE_UNSUPPORTED_ENTRY, icon: 'none' });
       return;
     default:
   }

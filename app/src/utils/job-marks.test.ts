@@ -11,7 +11,7 @@ beforeEach(() => {
   setPlatform(fake);
 });
 
-const marks = () => createJobMarks({ loginReturn: () => '/pages/job/detail?id=5' });
+const marks = () => createJobMarks(fake, { loginReturn: () => '/pages/job/detail?id=5' });
 
 describe('loading the marks', () => {
   it('empties both sets for a guest without asking the service', async () => {
@@ -123,7 +123,8 @@ describe('the favorite and compare buttons', () => {
 });
 
 describe('the comparison list alone, without toasts', () => {
-  const quiet = () => createJobMarks({ loginReturn: () => '/pages/company/detail?id=3', toasts: false });
+  const quiet = () =>
+    createJobMarks(fake, { loginReturn: () => '/pages/company/detail?id=3', toasts: false });
 
   it('reads only the comparisons, leaving out 0 and non-numbers, and empties the set on failure', async () => {
     logIn(fake);

@@ -1,7 +1,7 @@
 // The user's marks on jobs (favorites and the comparison list) and the two buttons that change them.
 // Job cards of several pages share this: each press is guarded by an in-progress set per button.
 import { ref, type Ref } from 'vue';
-import { usePlatform } from '@/platform';
+import type { Platform } from '@/platform';
 import {
   addFavorite,
   addJobComparison,
@@ -40,7 +40,7 @@ export interface JobMarksOptions {
   toasts?: boolean;
 }
 
-export function createJobMarks(options: JobMarksOptions) {
+export function createJobMarks(platform: Platform, options: JobMarksOptions) {
   const favorited: Ids = ref(new Set());
   const compared: Ids = ref(new Set());
   const favoriting: Ids = ref(new Set());
@@ -103,7 +103,7 @@ export function createJobMarks(options: JobMarksOptions) {
   ): Promise<void> {
     if (busy.value.has(jobId)) return;
     if (!getToken()) {
-      await redirectToLogin(options.loginReturn());
+      await redirectToLogin(platform, options.loginReturn());
       return;
     }
     busy.value = withId(busy.value, jobId, true);
@@ -112,7 +112,7 @@ export function createJobMarks(options: JobMarksOptions) {
       await (on ? calls.remove() : calls.add());
       marks.value = withId(marks.value, jobId, !on);
       if (options.toasts !== false) {
-        usePlatform().ui.toast({ title: on ? toasts.removed : toasts.added, icon: 'none' });
+        platform.ui.toast({ title: on ? toasts.removed : toasts.added, icon: 'none' });
       }
     } catch {
       // The mark stays as it was; the button is simply free again.

@@ -76,7 +76,7 @@ describe('navigation', () => {
   });
 
   it('openPage pushes the route', async () => {
-    await openPage(routes.jobDetail(7));
+    await openPage(fake, routes.jobDetail(7));
     expect(fake.pages.routes()).toEqual([
       '/pages/home/index',
       '/pages/job/detail?id=5',
@@ -85,7 +85,7 @@ describe('navigation', () => {
   });
 
   it('redirectToLogin replaces the current page by the login page that returns to the route', async () => {
-    await redirectToLogin(routes.jobDetail(5));
+    await redirectToLogin(fake, routes.jobDetail(5));
     expect(fake.pages.calls).toEqual([
       { op: 'replace', route: '/pages/auth/code-login?redirect=%2Fpages%2Fjob%2Fdetail%3Fid%3D5' },
     ]);

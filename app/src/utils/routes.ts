@@ -1,5 +1,5 @@
 // The route table: every page builds the route of another page here.
-import { usePlatform } from '@/platform';
+import type { Platform } from '@/platform';
 import { buildQuery, type QueryParams } from './request';
 
 /** The route followed by "?" and the non-empty parameters, or the route alone when none remain. */
@@ -123,12 +123,12 @@ export const routes = {
   privacySettings: path.privacySettings,
 };
 
-/** Pushes the page of a route. */
-export function openPage(route: string): Promise<void> {
-  return usePlatform().pages.push(route);
+/** Pushes the page of a route; `platform` is the asking page's own (its move is dropped once left). */
+export async function openPage(platform: Platform, route: string): Promise<void> {
+  await platform.pages.push(route);
 }
 
 /** Replaces the current page by the login page, which comes back to `route` after a login. */
-export function redirectToLogin(route: string): Promise<void> {
-  return usePlatform().pages.replace(routes.login(route));
+export async function redirectToLogin(platform: Platform, route: string): Promise<void> {
+  await platform.pages.replace(routes.login(route));
 }

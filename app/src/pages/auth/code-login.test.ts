@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPage, unloadPage } from '@/test-support/page';
 import { flushPromises } from '@vue/test-utils';
 import { PlatformError, setPlatform } from '@/platform';
 import {
@@ -31,7 +32,7 @@ function use(options: FakePlatformOptions = {}): FakePlatform {
 function open(redirect?: string, below: string[] = ['/pages/home/index']): LoginScreen {
   const route = redirect === undefined ? '/pages/auth/code-login' : `/pages/auth/code-login?redirect=x`;
   fake.pages.reset([...below, route]);
-  const screen = createLoginScreen(fake);
+  const screen = createLoginScreen(onPage(fake));
   screen.onLoad(redirect === undefined ? {} : { redirect });
   return screen;
 }
@@ -164,7 +165,7 @@ describe('the SMS code action', () => {
     const screen = open();
     screen.phone.value = PHONE;
     await screen.requestCode();
-    screen.onUnload();
+    unloadPage();
     vi.advanceTimersByTime(5000);
     expect(screen.countdown.value).toBe(60);
   });
@@ -259,7 +260,7 @@ describe('a successful login', () => {
   it('does not leave once the page is closed during the wait', async () => {
     const screen = open('/pages/user/center');
     await loginBySms(screen);
-    screen.onUnload();
+    unloadPage();
     await vi.advanceTimersByTimeAsync(2000);
     expect(fake.pages.calls).toEqual([]);
   });
@@ -445,8 +446,9 @@ describe('the agreement line', () => {
   it('opens each agreement without toggling the tick', async () => {
     const screen = open();
     await screen.openAgreement('user_agreement');
+    await fake.pages.back();
     await screen.openAgreement('privacy_policy');
-    expect(fake.pages.calls).toEqual([
+    expect(fake.pages.calls.filter((c) => c.op === 'push')).toEqual([
       { op: 'push', route: '/pages/support/agreement-detail?code=user_agreement' },
       { op: 'push', route: '/pages/support/agreement-detail?code=privacy_policy' },
     ]);

@@ -1,6 +1,6 @@
 // The login page: password, SMS code, WeChat and Apple sign-in, then back to the page that asked.
 import { ref } from 'vue';
-import type { Platform } from '@/platform';
+import type { PagePlatform } from '@/platform/page-scope';
 import type { LoginResult } from '@/records';
 import { appleLogin, login, passwordLogin, sendSmsCode, wechatLogin } from '@/utils/api';
 import { createCountdown } from '@/utils/countdown';
@@ -54,7 +54,7 @@ export function normalizeRedirect(redirect?: unknown): string {
 const isCancelled = (error: unknown) =>
   error instanceof WechatLoginCancelledError || error instanceof AppleLoginCancelledError;
 
-export function createLoginScreen(platform: Platform) {
+export function createLoginScreen(platform: PagePlatform) {
   const mode = ref<LoginMode>('password');
   const phone = ref('');
   const code = ref('');
@@ -62,11 +62,11 @@ export function createLoginScreen(platform: Platform) {
   const agreed = ref(false);
   const sending = ref(false);
   const submitting = ref(false);
-  const { seconds: countdown, start: startCountdown, stop: stopCountdown } = createCountdown();
+  const { seconds: countdown, start: startCountdown } = createCountdown(platform.timers);
   const redirectTarget = ref(DEFAULT_REDIRECT);
   const showWechat = ref(wechatAvailable(platform));
   const showApple = ref(appleAvailable(platform));
-  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  let leaveTimer = 0;
 
   const toast = (title: string, duration?: number) =>
     platform.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) });
@@ -90,7 +90,7 @@ export function createLoginScreen(platform: Platform) {
 
   /** Back to the target when it is open below, else replace, else relaunch, else the fallbacks. */
   async function leave(): Promise<void> {
-    leaveTimer = null;
+    leaveTimer = 0;
     const target = normalizeRedirect(redirectTarget.value);
     const open = platform.pages.pages();
     for (let i = open.length - 2; i >= 0; i -= 1) {
@@ -143,8 +143,8 @@ export function createLoginScreen(platform: Platform) {
     setToken(result.token);
     platform.ui.hideLoading();
     toast('登录成功', SUCCESS_DELAY);
-    if (leaveTimer) clearTimeout(leaveTimer);
-    leaveTimer = setTimeout(() => void leave(), SUCCESS_DELAY);
+    platform.timers.clear(leaveTimer);
+    leaveTimer = platform.timers.setTimeout(() => void leave(), SUCCESS_DELAY);
   }
 
   /** The login button. */
@@ -198,11 +198,6 @@ export function createLoginScreen(platform: Platform) {
     onLoad(query: Record<string, string>): void {
       redirectTarget.value = normalizeRedirect(query.redirect);
     },
-    onUnload(): void {
-      stopCountdown();
-      if (leaveTimer) clearTimeout(leaveTimer);
-      leaveTimer = null;
-    },
     setMode(next: LoginMode): void {
       mode.value = next;
     },
@@ -210,7 +205,7 @@ export function createLoginScreen(platform: Platform) {
       agreed.value = !agreed.value;
     },
     openAgreement(agreementCode: 'user_agreement' | 'privacy_policy'): Promise<void> {
-      return openPage(routes.agreement(agreementCode));
+      return openPage(platform, routes.agreement(agreementCode));
     },
     requestCode,
     submit,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPage, unloadPage } from '@/test-support/page';
 import { flushPromises } from '@vue/test-utils';
 import { PlatformError, setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
@@ -27,7 +28,7 @@ function use(options: FakePlatformOptions = {}): FakePlatform {
 }
 
 async function opened(query: Record<string, string> = { ticket: TICKET }): Promise<QrConfirmScreen> {
-  const screen = createQrConfirmScreen(fake);
+  const screen = createQrConfirmScreen(onPage(fake));
   await screen.onLoad(query);
   return screen;
 }
@@ -229,7 +230,7 @@ describe('confirm and cancel', () => {
     fake.http.respond('POST', CONFIRM, ok());
     const screen = await opened();
     await screen.confirm();
-    screen.onUnload();
+    unloadPage();
     vi.advanceTimersByTime(5000);
     expect(fake.pages.calls).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
@@ -290,7 +291,7 @@ describe('scanning again', () => {
 
   it('drops the late answer of an earlier ticket', async () => {
     const held = fake.http.hold('POST', SCAN);
-    const screen = createQrConfirmScreen(fake);
+    const screen = createQrConfirmScreen(onPage(fake));
     void screen.onLoad({ ticket: TICKET });
     await held.arrived;
     fake.device.scan = { result: PAYLOAD.replace(TICKET, 'N'.repeat(43)) };

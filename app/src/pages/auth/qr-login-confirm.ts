@@ -1,6 +1,6 @@
 // The QR-login confirmation: the phone user lets the PC web site log in with this account, or refuses.
 import { ref } from 'vue';
-import type { Platform } from '@/platform';
+import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import type { QrLoginScanResult, UserProfile } from '@/records';
 import { cancelQrLogin, confirmQrLogin, getMe, scanQrLogin } from '@/utils/api';
 import { messageOf } from '@/utils/format';
@@ -33,7 +33,7 @@ export function secondsUntil(expiry: number, now: number): number {
 
 const isExpiry = (message: string) => message.includes('过期');
 
-export function createQrConfirmScreen(platform: Platform) {
+export function createQrConfirmScreen(platform: PagePlatform) {
   const status = ref<QrConfirmStatus>('loading');
   const ticket = ref('');
   const scanResult = ref<QrLoginScanResult | null>(null);
@@ -42,8 +42,7 @@ export function createQrConfirmScreen(platform: Platform) {
   const secondsLeft = ref(0);
   const message = ref('二维码验证失败');
   let scanning = false;
-  let ticker: ReturnType<typeof setInterval> | null = null;
-  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  let ticker: PageTimer = 0;
   let unloaded = false;
   /** Numbers verifications, so that a late answer of an older ticket is dropped. */
   let generation = 0;
@@ -51,8 +50,8 @@ export function createQrConfirmScreen(platform: Platform) {
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' });
 
   function stopCountdown(): void {
-    if (ticker) clearInterval(ticker);
-    ticker = null;
+    platform.timers.clear(ticker);
+    ticker = 0;
   }
 
   function fail(text: string, next: 'error' | 'expired', withToast: boolean): void {
@@ -78,7 +77,7 @@ export function createQrConfirmScreen(platform: Platform) {
       fail('二维码已过期', 'expired', false);
     };
     tick();
-    if (secondsLeft.value > 0) ticker = setInterval(tick, 1000);
+    if (secondsLeft.value > 0) ticker = platform.timers.setInterval(tick, 1000);
   }
 
   async function verify(given: string): Promise<void> {
@@ -123,8 +122,7 @@ export function createQrConfirmScreen(platform: Platform) {
   }
 
   function leaveLater(): void {
-    leaveTimer = setTimeout(() => {
-      leaveTimer = null;
+    platform.timers.setTimeout(() => {
       if (platform.pages.pages().length > 1) void platform.pages.back();
       else void platform.pages.relaunch(routes.userCenter);
     }, LEAVE_DELAY);
@@ -185,7 +183,7 @@ export function createQrConfirmScreen(platform: Platform) {
       const given = String(query.ticket ?? '').trim();
       const wantsScan = query.action === 'scan';
       if (!getToken()) {
-        void redirectToLogin(routes.qrLoginConfirm(given ? { ticket: given } : { action: 'scan' }));
+        void redirectToLogin(platform, routes.qrLoginConfirm(given ? { ticket: given } : { action: 'scan' }));
         return;
       }
       if (given) return verify(given);
@@ -194,9 +192,6 @@ export function createQrConfirmScreen(platform: Platform) {
     },
     onUnload(): void {
       unloaded = true;
-      stopCountdown();
-      if (leaveTimer) clearTimeout(leaveTimer);
-      leaveTimer = null;
     },
     scan,
     confirm,

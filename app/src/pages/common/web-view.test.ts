@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPage, unloadPage } from '@/test-support/page';
 import { mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
@@ -80,7 +81,7 @@ describe('web-view screen', () => {
     [{ url: 'https%3A%2F%2Fexample.com' }, []],
   ])('load %j toasts %j', (query, toasts) => {
     const fake = createFakePlatform();
-    const screen = createWebViewScreen(fake);
+    const screen = createWebViewScreen(onPage(fake));
     screen.onLoad(query);
     expect(fake.ui.toastTitles()).toEqual(toasts);
     expect(fake.ui.toasts.every((t) => t.icon === 'none')).toBe(true);
@@ -91,7 +92,7 @@ describe('web-view screen', () => {
     afterEach(() => vi.useRealTimers());
     const start = () => {
       const fake = createFakePlatform({ pages: ['/pages/common/web-view?url=x'] });
-      const screen = createWebViewScreen(fake);
+      const screen = createWebViewScreen(onPage(fake));
       screen.onLoad({ url: 'https%3A%2F%2Fexample.com' });
       return { fake, screen };
     };
@@ -100,7 +101,7 @@ describe('web-view screen', () => {
     it.each<[string, (s: ReturnType<typeof createWebViewScreen>) => void, number, string[]]>([
       ['a frame that never finishes loading', () => undefined, 0, ['页面加载失败']],
       ['a frame that loaded', (s) => s.onFrameLoad(), 0, []],
-      ['a page left before the time-out', (s) => s.onUnload(), 0, []],
+      ['a page left before the time-out', () => unloadPage(), 0, []],
       ['an error before the time-out, told once', (s) => s.onFrameError(), 1, ['页面加载失败']],
       ['a refusal after the frame loaded', (s) => (s.onFrameLoad(), s.onFrameError()), 1, ['页面加载失败']],
     ])('%s', (_name, act, early, toasts) => {
@@ -115,7 +116,7 @@ describe('web-view screen', () => {
 
   it('reports a load error and keeps the page', () => {
     const fake = createFakePlatform({ pages: ['/pages/common/web-view?url=x'] });
-    const screen = createWebViewScreen(fake);
+    const screen = createWebViewScreen(onPage(fake));
     screen.onLoad({ url: 'https%3A%2F%2Fexample.com' });
     screen.onFrameError();
     expect(fake.ui.toastTitles()).toEqual(['页面加载失败']);

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue';
-import type { PageQuery, Platform } from '@/platform';
+import type { PageQuery } from '@/platform';
+import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import { getSettings } from '@/utils/config';
 import { classifyLink } from '@/utils/links';
 
@@ -89,14 +90,14 @@ export function blocksFrame(violation: PolicyViolation, address: string): boolea
 /** A frame that has not finished loading by then counts as failed (a host that never answers). */
 export const FRAME_LOAD_TIMEOUT_MS = 15000;
 
-export function createWebViewScreen(platform: Platform) {
+export function createWebViewScreen(platform: PagePlatform) {
   const address = ref('');
   // Shown under the title, so that a look-alike page inside the app still says whose page it is.
   const source = computed(() => (address.value ? `来自 ${addressHost(address.value)}` : ''));
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: PageTimer = 0;
   let reported = false;
 
-  const stopTimer = () => clearTimeout(timer);
+  const stopTimer = () => platform.timers.clear(timer);
 
   function onLoad(query: PageQuery): void {
     address.value = webViewAddress(query.url);
@@ -104,7 +105,7 @@ export function createWebViewScreen(platform: Platform) {
       platform.ui.toast({ title: TOAST_INVALID_LINK, icon: 'none' });
       return;
     }
-    timer = setTimeout(onFrameError, FRAME_LOAD_TIMEOUT_MS);
+    timer = platform.timers.setTimeout(onFrameError, FRAME_LOAD_TIMEOUT_MS);
   }
 
   /** A load that failed by any signal (error, policy refusal, time-out) is told once. */
@@ -116,5 +117,5 @@ export function createWebViewScreen(platform: Platform) {
   }
 
   // The frame's load ends the wait; a refusal the browser reports afterwards still counts.
-  return { address, source, onLoad, onFrameLoad: stopTimer, onFrameError, onUnload: stopTimer };
+  return { address, source, onLoad, onFrameLoad: stopTimer, onFrameError };
 }

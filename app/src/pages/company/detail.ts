@@ -132,7 +132,7 @@ export function createCompanyDetailScreen(platform: Platform) {
 
   const loginReturn = () =>
     routes.companyDetail({ tab: activeTab.value, type: kind.value, id: entityId.value });
-  const marks = createJobMarks({ loginReturn, toasts: false });
+  const marks = createJobMarks(platform, { loginReturn, toasts: false });
 
   const targetKind = () => (kind.value === 'c' ? 'central_enterprise' : 'unit');
   const entityFilter = () =>
@@ -211,7 +211,7 @@ export function createCompanyDetailScreen(platform: Platform) {
   async function toggleFavorite(): Promise<void> {
     if (!entityId.value) return;
     if (!getToken()) {
-      await redirectToLogin(loginReturn());
+      await redirectToLogin(platform, loginReturn());
       return;
     }
     const key = { targetType: targetKind(), targetId: Number(entityId.value) } as const;
@@ -382,11 +382,11 @@ export function createCompanyDetailScreen(platform: Platform) {
 
   function openJob(job: Job): Promise<void> {
     if (job.id === undefined || job.id === null) return Promise.resolve();
-    return openPage(routes.jobDetail(job.id));
+    return openPage(platform, routes.jobDetail(job.id));
   }
 
   function openCompare(): Promise<void> {
-    return openPage(routes.jobCompare);
+    return openPage(platform, routes.jobCompare);
   }
 
   // ---- Statistics ---------------------------------------------------------------------------

@@ -98,7 +98,7 @@ export function createCompanyIntroScreen(platform: Platform) {
 
   async function openUnit(unit: Unit): Promise<void> {
     if (unit.id === undefined || unit.id === null) return;
-    await openPage(routes.companyDetail({ tab: companyEntryTab(), type: 'u', id: unit.id }));
+    await openPage(platform, routes.companyDetail({ tab: companyEntryTab(), type: 'u', id: unit.id }));
   }
 
   return {

@@ -102,7 +102,7 @@ export function createUnitMapScreen(platform: Platform) {
         platform.ui.toast({ title: TOAST_INVALID_UNIT, icon: 'none' });
         return;
       }
-      await openPage(routes.companyDetail({ tab: 'intro', type, id }));
+      await openPage(platform, routes.companyDetail({ tab: 'intro', type, id }));
     }
   }
 

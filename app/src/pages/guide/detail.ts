@@ -125,7 +125,7 @@ export function createGuideDetailScreen(platform: Platform) {
     const id = groupId.value;
     if (!hasId(id) || favoriteBusy) return;
     if (!getToken()) {
-      await redirectToLogin(routes.guideDetail(routeId || String(id)));
+      await redirectToLogin(platform, routes.guideDetail(routeId || String(id)));
       return;
     }
     favoriteBusy = true;
@@ -155,11 +155,11 @@ export function createGuideDetailScreen(platform: Platform) {
   }
 
   function openSignupUrl(): Promise<void> {
-    return signupUrl.value ? openOutside(signupUrl.value) : Promise.resolve();
+    return signupUrl.value ? openOutside(platform, signupUrl.value) : Promise.resolve();
   }
 
   function openAnnouncement(announcement: Announcement): Promise<void> {
-    return openOutside(announcement.mpUrl);
+    return openOutside(platform, announcement.mpUrl);
   }
 
   function selectYear(year: string): void {
@@ -172,7 +172,7 @@ export function createGuideDetailScreen(platform: Platform) {
       sheet.value = { title: action.title, html: action.html };
       return;
     }
-    await runGuideAction(action);
+    await runGuideAction(platform, action);
   }
 
   function closeSheet(): void {

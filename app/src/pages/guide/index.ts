@@ -57,7 +57,7 @@ export function createGuideIndexScreen(platform: Platform) {
 
   function openGroup(card: GuideGroupCard): Promise<void> {
     if (card.id === undefined || card.id === null) return Promise.resolve();
-    return openPage(routes.guideDetail(card.id));
+    return openPage(platform, routes.guideDetail(card.id));
   }
 
   return { groups, cards, loading, titleInset, onLoad, openGroup };

@@ -221,12 +221,12 @@ export function createHomeScreen(platform: Platform) {
   }
 
   function openAgreement(code: 'user_agreement' | 'privacy_policy'): Promise<void> {
-    return openPage(routes.agreement(code));
+    return openPage(platform, routes.agreement(code));
   }
 
   function tapMenu(entry: MenuEntry): Promise<void> {
     if (entry.key === 'mockExam') return openMockExam(platform, otherContent.value);
-    return entry.route ? openPage(entry.route) : Promise.resolve();
+    return entry.route ? openPage(platform, entry.route) : Promise.resolve();
   }
 
   return {
@@ -250,9 +250,9 @@ export function createHomeScreen(platform: Platform) {
     refuseConsent,
     openAgreement,
     tapMenu,
-    tapHero: () => applyBannerRule(heroBanner.value),
-    openCalendar: () => openPage(routes.recruitCalendar()),
-    openNews: () => openPage(routes.newsList),
+    tapHero: () => applyBannerRule(platform, heroBanner.value),
+    openCalendar: () => openPage(platform, routes.recruitCalendar()),
+    openNews: () => openPage(platform, routes.newsList),
   };
 }
 

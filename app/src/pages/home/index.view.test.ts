@@ -101,6 +101,7 @@ describe('home view', () => {
     const [userLink, privacyLink] = dialog.querySelectorAll<HTMLElement>('.home-consent__link');
     userLink.click();
     expect(fake.pages.top()?.route).toBe('/pages/support/agreement-detail?code=user_agreement');
+    await fake.pages.back();
     privacyLink.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(fake.pages.top()?.route).toBe('/pages/support/agreement-detail?code=privacy_policy');
 

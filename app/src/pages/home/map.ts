@@ -111,7 +111,7 @@ export function createMapScreen(platform: Platform) {
   /** Opens an entry, unless it is the page already on top (this page's own entry). */
   async function tap(item: MapEntry): Promise<void> {
     if (isTopPage(platform, item.route)) return;
-    await openPage(item.route);
+    await openPage(platform, item.route);
   }
 
   return { groups: MAP_GROUPS, total: MAP_ENTRY_COUNT, scrolled, onPageScroll, tap };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPage, unloadPage } from '@/test-support/page';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -34,7 +35,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function opened() {
-  const screen = createJobCompareAddScreen(fake);
+  const screen = createJobCompareAddScreen(onPage(fake));
   await screen.onShow();
   return screen;
 }
@@ -127,7 +128,7 @@ describe('adding', () => {
     expect(fake.pages.calls).toEqual([]);
 
     await screen.add();
-    screen.onUnload();
+    unloadPage();
     vi.advanceTimersByTime(CLOSE_DELAY);
     expect(fake.pages.calls).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // Adds favorited jobs to the comparison list; the jobs already on it start unselected.
 import { computed, ref } from 'vue';
-import type { Platform } from '@/platform';
+import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import { addJobComparison, getFavorites, getJobComparisons, recordsOf } from '@/utils/api';
 import { messageOf } from '@/utils/format';
 import { comparisonIds, itemsOfFavorites, type CompareItem } from '@/utils/job-compare';
@@ -11,20 +11,20 @@ export const FAVORITES_PAGE_SIZE = 50;
 /** The time the toast stays before the page closes. */
 export const CLOSE_DELAY = 350;
 
-export function createJobCompareAddScreen(platform: Platform) {
+export function createJobCompareAddScreen(platform: PagePlatform) {
   const items = ref<CompareItem[]>([]);
   const selected = ref<number[]>([]);
   const compared = ref<ReadonlySet<number>>(new Set());
   const loading = ref(false);
   const busy = ref(false);
   let generation = 0;
-  let closeTimer: ReturnType<typeof setTimeout> | undefined;
+  let closeTimer: PageTimer = 0;
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' });
 
   async function load(): Promise<void> {
     if (!getToken()) {
-      await redirectToLogin(routes.jobCompareAdd);
+      await redirectToLogin(platform, routes.jobCompareAdd);
       return;
     }
     const mine = ++generation;
@@ -62,13 +62,13 @@ export function createJobCompareAddScreen(platform: Platform) {
   const caption = computed(() => `添加对比（${selected.value.length}）`);
 
   function close(): void {
-    closeTimer = undefined;
+    closeTimer = 0;
     if (platform.pages.pages().length > 1) void platform.pages.back();
     else void platform.pages.replace(routes.jobCompare);
   }
 
   async function add(): Promise<void> {
-    if (busy.value || closeTimer !== undefined) return;
+    if (busy.value || closeTimer !== 0) return;
     if (selected.value.length === 0) {
       toast('请选择岗位');
       return;
@@ -85,12 +85,7 @@ export function createJobCompareAddScreen(platform: Platform) {
     }
     compared.value = new Set([...compared.value, ...fresh]);
     toast('已添加对比');
-    closeTimer = setTimeout(close, CLOSE_DELAY);
-  }
-
-  function onUnload(): void {
-    clearTimeout(closeTimer);
-    closeTimer = undefined;
+    closeTimer = platform.timers.setTimeout(close, CLOSE_DELAY);
   }
 
   return {
@@ -102,7 +97,6 @@ export function createJobCompareAddScreen(platform: Platform) {
     allSelected,
     caption,
     onShow: load,
-    onUnload,
     toggle,
     toggleAll,
     add,

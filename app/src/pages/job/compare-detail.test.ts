@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { onPage } from '@/test-support/page';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/fake';
@@ -35,7 +36,7 @@ beforeEach(() => {
 });
 
 async function loaded(query: Record<string, string>) {
-  const screen = createJobCompareDetailScreen(fake);
+  const screen = createJobCompareDetailScreen(onPage(fake));
   await screen.onLoad(query);
   return screen;
 }
@@ -198,7 +199,7 @@ describe('pinning and removing', () => {
 describe('row heights', () => {
   it('start at the defaults and take the tallest cell of each row, rounded up', async () => {
     serve();
-    const screen = createJobCompareDetailScreen(fake);
+    const screen = createJobCompareDetailScreen(onPage(fake));
     const cells = new Map<string, object[]>();
     screen.bind({ cells: (key) => cells.get(key) ?? [] });
     const cell = (key: string, height: number) => {
@@ -226,7 +227,7 @@ describe('row heights', () => {
   });
 
   it('a newer measurement supersedes a pending one', async () => {
-    const screen = createJobCompareDetailScreen(fake);
+    const screen = createJobCompareDetailScreen(onPage(fake));
     const target = {};
     screen.bind({ cells: (key) => (key === HEAD_ROW ? [target] : []) });
     fake.dom.rects.set(target, { top: 0, left: 0, width: 1, height: 10 });

@@ -1,7 +1,8 @@
 // The comparison table: one column per job, up to two pinned to the left, rows that can hide what
 // all jobs share, and one height per row across every column, measured after each change.
 import { computed, nextTick, ref } from 'vue';
-import type { PageQuery, Platform } from '@/platform';
+import type { PageQuery } from '@/platform';
+import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import type { Job, JobDetail } from '@/records';
 import { compareJobs } from '@/utils/api';
 import { formatDate, messageOf } from '@/utils/format';
@@ -109,7 +110,7 @@ export interface CompareTargets {
   cells(rowKey: string): unknown[];
 }
 
-export function createJobCompareDetailScreen(platform: Platform) {
+export function createJobCompareDetailScreen(platform: PagePlatform) {
   const columns = ref<CompareColumn[]>([]);
   const pinned = ref<number[]>([]);
   const hideSame = ref(false);
@@ -118,7 +119,7 @@ export function createJobCompareDetailScreen(platform: Platform) {
   /** Measured row heights in px; rows without one use their default. */
   const measured = ref<Record<string, number>>({});
   let targets: CompareTargets | null = null;
-  let measureTimer: ReturnType<typeof setTimeout> | undefined;
+  let measureTimer: PageTimer = 0;
   let measureGeneration = 0;
 
   const rows = computed(() => visibleRows(columns.value, hideSame.value));
@@ -162,12 +163,12 @@ export function createJobCompareDetailScreen(platform: Platform) {
   function measure(): Promise<void> {
     const mine = ++measureGeneration;
     measured.value = {};
-    clearTimeout(measureTimer);
+    platform.timers.clear(measureTimer);
     settlePending?.();
     return new Promise((resolve) => {
       settlePending = resolve;
-      measureTimer = setTimeout(() => {
-        measureTimer = undefined;
+      measureTimer = platform.timers.setTimeout(() => {
+        measureTimer = 0;
         settlePending = undefined;
         void measureNow(mine).finally(resolve);
       }, 0);
@@ -241,8 +242,6 @@ export function createJobCompareDetailScreen(platform: Platform) {
 
   function onUnload(): void {
     measureGeneration += 1;
-    clearTimeout(measureTimer);
-    measureTimer = undefined;
     settlePending?.();
     settlePending = undefined;
   }

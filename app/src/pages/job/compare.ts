@@ -30,7 +30,7 @@ export function createJobCompareScreen(platform: Platform) {
 
   async function load(): Promise<void> {
     if (!getToken()) {
-      await redirectToLogin(routes.jobCompare);
+      await redirectToLogin(platform, routes.jobCompare);
       return;
     }
     const mine = ++generation;
@@ -96,10 +96,10 @@ export function createJobCompareScreen(platform: Platform) {
     }
     serverIds.value = chosen;
     storeIds(COMPARE_IDS_KEY, chosen);
-    await openPage(routes.jobCompareDetail(chosen));
+    await openPage(platform, routes.jobCompareDetail(chosen));
   }
 
-  const openAdd = () => openPage(routes.jobCompareAdd);
+  const openAdd = () => openPage(platform, routes.jobCompareAdd);
   const empty = computed(() => loaded.value && items.value.length === 0);
 
   return {

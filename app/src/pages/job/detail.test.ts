@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPage, unloadPage } from '@/test-support/page';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -37,7 +38,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('loading a job', () => {
   it('replaces itself by the not-found page without an id', async () => {
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.onLoad({ id: '  ' });
     expect(fake.pages.calls).toEqual([{ op: 'replace', route: '/pages/common/not-found' }]);
     expect(fake.http.requests).toEqual([]);
@@ -46,7 +47,7 @@ describe('loading a job', () => {
   it('reads the job and its statistics side by side, then records the visit', async () => {
     const detail = fake.http.hold('GET', DETAIL);
     const stats = fake.http.hold('GET', ANALYTICS);
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     const done = screen.onLoad({ id: '5' });
     await Promise.all([detail.arrived, stats.arrived]);
     expect(stats.request?.query).toEqual({ entityType: 'job', entityId: '5' });
@@ -67,7 +68,7 @@ describe('loading a job', () => {
 
   it('stays bare after a failed job read: no statistics, no history, no message', async () => {
     fake.http.fail('GET', DETAIL, 'offline');
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.onLoad({ id: '5' });
     await flushPromises();
     expect(screen.detail.value).toBeNull();
@@ -79,7 +80,7 @@ describe('loading a job', () => {
 
   it('shows no statistics tab when the statistics fail', async () => {
     fake.http.fail('GET', ANALYTICS);
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.onLoad({ id: '5' });
     expect(screen.detail.value?.job?.id).toBe(5);
     expect(screen.tabs.value.map((t) => t.key)).toEqual(['info', 'requirements', 'other']);
@@ -91,7 +92,7 @@ describe('loading a job', () => {
     ['no disclaimer', undefined, ''],
   ])('keeps %s as %j', async (_name, disclaimer, kept) => {
     fake.http.respond('GET', DETAIL, ok(detailOf({}, { disclaimer })));
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.onLoad({ id: '5' });
     expect(screen.disclaimer.value).toBe(kept);
   });
@@ -107,7 +108,7 @@ describe('rows and lines', () => {
       DETAIL,
       ok(detailOf({ applicationCount: 30 }, { recruitCount: 0, applicationCount: 9 })),
     );
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.onLoad({ id: '5' });
     expect(lineTexts(screen)).toEqual([
       '招聘批次：2026秋招',
@@ -126,25 +127,27 @@ describe('rows and lines', () => {
     ['one date only', {}, { applyStartAt: '', applyEndAt: '2025-10-01' }, '报名时间：2025.10.01'],
   ])('shows %s', async (_name, extra, jobExtra, expected) => {
     fake.http.respond('GET', DETAIL, ok(detailOf(extra, jobExtra)));
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.onLoad({ id: '5' });
     const label = expected?.slice(0, 5) ?? '报名人数：';
     expect(lineTexts(screen).find((t) => t.startsWith(label))).toBe(expected);
   });
 
   it('links the group to its guide and the unit to its detail, and does nothing without an id', async () => {
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.onLoad({ id: '5' });
     screen.lines.value[1].open?.();
+    await fake.pages.back();
     screen.lines.value[2].open?.();
     expect(fake.pages.calls.map((c) => ('route' in c ? c.route : ''))).toEqual([
       '/pages/guide/detail?id=1',
+      '',
       '/pages/company/detail?tab=intro&type=u&id=100',
     ]);
     fake.http.respond('GET', DETAIL, ok(detailOf({ unit: { name: '无编号单位' } })));
     await screen.onLoad({ id: '5' });
     screen.lines.value[2].open?.();
-    expect(fake.pages.calls).toHaveLength(2);
+    expect(fake.pages.calls).toHaveLength(3);
   });
 
   it('builds the requirement rows in order with the flag rule, leaving out blank ones', () => {
@@ -220,7 +223,7 @@ describe('tabs following the scroll', () => {
     for (const [key, top] of Object.entries(tops)) {
       fake.dom.rects.set(sections[key as JobTabKey], { top, left: 0, width: 390, height: 10 });
     }
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     screen.bind({ container: () => container, section: (key) => sections[key] });
     await screen.onLoad({ id: '5' });
     await vi.advanceTimersByTimeAsync(80);
@@ -295,7 +298,7 @@ describe('tabs following the scroll', () => {
     vi.useFakeTimers();
     const container = {};
     const info = {};
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     screen.bind({ container: () => container, section: (key) => (key === 'info' ? info : null) });
     await screen.onLoad({ id: '5' });
     fake.dom.rects.set(container, { top: 0, left: 0, width: 390, height: 1000 });
@@ -306,21 +309,20 @@ describe('tabs following the scroll', () => {
 
     screen.tapTab('other');
     screen.requestMeasure(80);
-    screen.onUnload();
-    expect(screen.locked()).toBeNull();
+    unloadPage();
     expect(vi.getTimerCount()).toBe(0);
   });
 });
 
 describe('footer', () => {
   it('does nothing before the job is loaded', async () => {
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.toggleFavorite();
     expect(fake.pages.calls).toEqual([]);
   });
 
   it('sends a guest to the login page that comes back to this job', async () => {
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.onLoad({ id: '5' });
     await screen.toggleCompare();
     expect(fake.pages.top()?.query.redirect).toBe('/pages/job/detail?id=5');
@@ -332,7 +334,7 @@ describe('footer', () => {
     fake.http.respond('DELETE', `${API}/me/favorites`, ok(null));
     fake.http.respond('POST', `${API}/me/job-comparisons`, ok(null));
     fake.http.respond('POST', HISTORY, ok(null));
-    const screen = createJobDetailScreen(fake);
+    const screen = createJobDetailScreen(onPage(fake));
     await screen.onLoad({ id: '5' });
     await screen.toggleFavorite();
     await screen.toggleCompare();

@@ -1,7 +1,8 @@
 // The job detail: key facts, requirements, further rows, statistics and the disclaimer, with four
 // tabs that follow the scrolling and a footer for the user's marks.
 import { computed, nextTick, ref } from 'vue';
-import type { PageQuery, Platform } from '@/platform';
+import type { PageQuery } from '@/platform';
+import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import type { AnalyticsModule, JobDetail } from '@/records';
 import type { JobCardLine } from '@/components/job-card';
 import { addHistory, getAnalytics, getJob } from '@/utils/api';
@@ -95,7 +96,7 @@ export function otherRows(detail: JobDetail | null): DetailRow[] {
 }
 
 /** The lines of the job card at the top of the detail. */
-export function infoLines(detail: JobDetail | null): JobCardLine[] {
+export function infoLines(platform: PagePlatform, detail: JobDetail | null): JobCardLine[] {
   if (!detail) return [];
   const job = detail.job ?? {};
   const lines: JobCardLine[] = [];
@@ -104,7 +105,9 @@ export function infoLines(detail: JobDetail | null): JobCardLine[] {
     if (text) lines.push({ label, value: text, open });
   };
   const linkTo = (id: unknown, route: (id: number | string) => string) =>
-    id === undefined || id === null || id === '' ? () => undefined : () => void openPage(route(id as number));
+    id === undefined || id === null || id === ''
+      ? () => undefined
+      : () => void openPage(platform, route(id as number));
   add('招聘批次：', job.recruitBatch);
   add(
     '所属集团：',
@@ -129,7 +132,7 @@ export interface DetailTargets {
   section(key: JobTabKey): unknown;
 }
 
-export function createJobDetailScreen(platform: Platform) {
+export function createJobDetailScreen(platform: PagePlatform) {
   const id = ref('');
   const detail = ref<JobDetail | null>(null);
   const modules = ref<AnalyticsModule[]>([]);
@@ -139,13 +142,13 @@ export function createJobDetailScreen(platform: Platform) {
   const scrollTop = ref(0);
   const positions = ref<{ key: JobTabKey; top: number }[]>([]);
   const threshold = ref(MIN_THRESHOLD);
-  let measureTimer: ReturnType<typeof setTimeout> | undefined;
-  let anchorTimer: ReturnType<typeof setTimeout> | undefined;
-  let lockTimer: ReturnType<typeof setTimeout> | undefined;
+  let measureTimer: PageTimer = 0;
+  let anchorTimer: PageTimer = 0;
+  let lockTimer: PageTimer = 0;
   let lock: JobTabKey | null = null;
   let targets: DetailTargets | null = null;
 
-  const marks = createJobMarks({ loginReturn: () => routes.jobDetail(id.value) });
+  const marks = createJobMarks(platform, { loginReturn: () => routes.jobDetail(id.value) });
   const jobId = computed(() => {
     const n = Number(detail.value?.job?.id);
     return Number.isFinite(n) && detail.value?.job?.id !== undefined ? n : null;
@@ -156,12 +159,12 @@ export function createJobDetailScreen(platform: Platform) {
   const tabs = computed(() => JOB_TABS.filter((t) => t.key !== 'analysis' || modules.value.length > 0));
   const requirements = computed(() => requirementRows(detail.value));
   const others = computed(() => otherRows(detail.value));
-  const lines = computed(() => infoLines(detail.value));
+  const lines = computed(() => infoLines(platform, detail.value));
 
   function releaseLock(): void {
     lock = null;
-    clearTimeout(lockTimer);
-    lockTimer = undefined;
+    platform.timers.clear(lockTimer);
+    lockTimer = 0;
   }
 
   async function measure(): Promise<void> {
@@ -185,9 +188,9 @@ export function createJobDetailScreen(platform: Platform) {
 
   /** Cancels a pending measuring and measures after `delay` ms and the next rendering. */
   function requestMeasure(delay = MEASURE_DELAY): void {
-    clearTimeout(measureTimer);
-    measureTimer = setTimeout(() => {
-      measureTimer = undefined;
+    platform.timers.clear(measureTimer);
+    measureTimer = platform.timers.setTimeout(() => {
+      measureTimer = 0;
       void measure();
     }, delay);
   }
@@ -203,8 +206,8 @@ export function createJobDetailScreen(platform: Platform) {
     scrollTop.value = 0;
     positions.value = [];
     releaseLock();
-    clearTimeout(measureTimer);
-    measureTimer = undefined;
+    platform.timers.clear(measureTimer);
+    measureTimer = 0;
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
@@ -252,23 +255,17 @@ export function createJobDetailScreen(platform: Platform) {
     activeTab.value = key;
     releaseLock();
     lock = key;
-    lockTimer = setTimeout(releaseLock, TAB_LOCK_MS);
+    lockTimer = platform.timers.setTimeout(releaseLock, TAB_LOCK_MS);
     requestMeasure(0);
     anchor.value = '';
-    clearTimeout(anchorTimer);
-    anchorTimer = setTimeout(() => {
+    platform.timers.clear(anchorTimer);
+    anchorTimer = platform.timers.setTimeout(() => {
       anchor.value = JOB_TABS.find((t) => t.key === key)?.anchor ?? '';
     }, 0);
   }
 
   function onReady(): void {
     requestMeasure(0);
-  }
-
-  function onUnload(): void {
-    clearTimeout(measureTimer);
-    clearTimeout(anchorTimer);
-    releaseLock();
   }
 
   function toggleFavorite(): Promise<void> | undefined {
@@ -303,7 +300,6 @@ export function createJobDetailScreen(platform: Platform) {
     locked: () => lock,
     onLoad,
     onReady,
-    onUnload,
     onScroll,
     tapTab,
     requestMeasure,

@@ -35,7 +35,7 @@ describe('result page start', () => {
     const jobs = fake.http.hold('GET', JOBS);
     const favorites = fake.http.hold('GET', `${API}/me/favorites`);
     const comparisons = fake.http.hold('GET', `${API}/me/job-comparisons`);
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     const done = screen.onLoad({ centralEnterpriseId: '1', major });
     await Promise.all([units.arrived, jobs.arrived, favorites.arrived, comparisons.arrived]);
     expect(units.request?.query).toEqual({ pageNo: '1', pageSize: '1000' });
@@ -64,7 +64,7 @@ describe('result page start', () => {
     ['with a broken escape', '%E7%9F%B3%', '%E7%9F%B3%'],
   ])('decodes a major %s before asking', async (_name, value, sent) => {
     serveJobs(fake, 0);
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     await screen.onLoad({ major: value, education: '不限', city: '  ' });
     expect(screen.criteria.value.major).toBe(sent);
     expect(jobQueries()).toEqual([{ major: sent, pageNo: '1', pageSize: '20' }]);
@@ -73,7 +73,7 @@ describe('result page start', () => {
   it('shows "-" for every unit when the units fail, and asks for no marks as a guest', async () => {
     fake.http.fail('GET', `${API}/units`);
     serveJobs(fake, 2);
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     await screen.onLoad({});
     expect(screen.entries.value.map((e) => e.lines[0].value)).toEqual(['-', '-']);
     expect(fake.http.callsTo(`${API}/me/favorites`)).toEqual([]);
@@ -83,7 +83,7 @@ describe('result page start', () => {
 describe('further pages', () => {
   it('loads 45 jobs in pages of 20, 20 and 5, and then offers no more', async () => {
     serveJobs(fake, 45);
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     await screen.onLoad({ major });
     expect(screen.hasMore.value).toBe(true);
     await screen.onReachBottom();
@@ -99,7 +99,7 @@ describe('further pages', () => {
 
   it('sends one request when the bottom is reached while the button is pressed', async () => {
     serveJobs(fake, 45);
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     await screen.onLoad({});
     const held = fake.http.hold('GET', JOBS);
     const first = screen.loadMore();
@@ -112,7 +112,7 @@ describe('further pages', () => {
 
   it('keeps the list after a failed next page and asks for the same page again', async () => {
     serveJobs(fake, 45);
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     await screen.onLoad({});
     fake.http.respondOnce('GET', JOBS, { fail: 'offline' });
     await screen.loadMore();
@@ -126,7 +126,7 @@ describe('further pages', () => {
 
   it('takes a missing total as 0 and missing pages as 1', async () => {
     fake.http.respond('GET', JOBS, ok({ records: [job(1)] }));
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     await screen.onLoad({});
     expect([screen.total.value, screen.pages.value, screen.hasMore.value]).toEqual([0, 1, false]);
   });
@@ -135,7 +135,7 @@ describe('further pages', () => {
 describe('navigation from the results', () => {
   it('a guest pressing "收藏" goes to the login page, which comes back to the same criteria', async () => {
     serveJobs(fake, 1);
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     await screen.onLoad({ centralEnterpriseId: '1', education: '硕士', major: encodeURIComponent(major) });
     await screen.marks.toggleFavorite(1);
     const top = fake.pages.top();
@@ -148,7 +148,7 @@ describe('navigation from the results', () => {
 
   it('"地图中显示" opens the unit map from the job search with the criteria', async () => {
     serveJobs(fake, 1);
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     await screen.onLoad({ recruitBatchId: '8', major, city: '北京' });
     await screen.showOnMap();
     expect(fake.pages.top()?.route).toBe(
@@ -158,7 +158,7 @@ describe('navigation from the results', () => {
 
   it('a card opens its job detail', async () => {
     serveJobs(fake, 1);
-    const screen = createJobQueryResultScreen();
+    const screen = createJobQueryResultScreen(fake);
     await screen.onLoad({});
     await screen.openJob(screen.jobs.value[0]);
     expect(fake.pages.top()?.route).toBe('/pages/job/detail?id=1');

@@ -1,4 +1,5 @@
 // The job search results: pages of 20 jobs for the route's criteria, with the user's marks.
+import type { Platform } from '@/platform';
 import { computed, ref } from 'vue';
 import type { PageQuery } from '@/platform';
 import type { Job } from '@/records';
@@ -16,7 +17,7 @@ export interface JobListEntry {
   lines: JobCardLine[];
 }
 
-export function createJobQueryResultScreen() {
+export function createJobQueryResultScreen(platform: Platform) {
   const criteria = ref<JobCriteria>(criteriaFromQuery({}));
   const jobs = ref<Job[]>([]);
   const pageNo = ref(1);
@@ -25,7 +26,7 @@ export function createJobQueryResultScreen() {
   const unitNames = ref<ReadonlyMap<number, string>>(new Map());
   const loading = ref(false);
   const loaded = ref(false);
-  const marks = createJobMarks({ loginReturn: () => routes.jobQueryResult({ ...criteria.value }) });
+  const marks = createJobMarks(platform, { loginReturn: () => routes.jobQueryResult({ ...criteria.value }) });
 
   async function loadUnits(): Promise<void> {
     try {
@@ -88,11 +89,11 @@ export function createJobQueryResultScreen() {
 
   function openJob(job: Job): Promise<void> | undefined {
     if (job.id === undefined || job.id === null) return undefined;
-    return openPage(routes.jobDetail(job.id));
+    return openPage(platform, routes.jobDetail(job.id));
   }
 
   function showOnMap(): Promise<void> {
-    return openPage(buildRoute(routes.unitMap, { from: 'job-search', ...criteria.value }));
+    return openPage(platform, buildRoute(routes.unitMap, { from: 'job-search', ...criteria.value }));
   }
 
   return {

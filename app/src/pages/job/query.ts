@@ -105,6 +105,7 @@ export function createJobQueryScreen(platform: Platform) {
       return;
     }
     await openPage(
+      platform,
       routes.jobQueryResult({
         centralEnterpriseId: group.value === UNLIMITED ? undefined : group.value,
         recruitYear: recruitYear.value || undefined,

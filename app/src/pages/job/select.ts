@@ -90,8 +90,8 @@ export function createJobSelectScreen(platform: Platform) {
   }
 
   const tapAction = (key: JobActionKey, enterprise: CentralEnterprise) =>
-    openPage(actionRoute(key, enterprise));
-  const openQuery = () => openPage(routes.jobQuery);
+    openPage(platform, actionRoute(key, enterprise));
+  const openQuery = () => openPage(platform, routes.jobQuery);
 
   return { enterprises, banner, onLoad, tapAction, openQuery };
 }

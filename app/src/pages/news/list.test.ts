@@ -41,7 +41,7 @@ describe('news list loading', () => {
       }),
     );
     fake.http.respond('GET', ARTICLES, page([1, 2], 3));
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     expect(fake.http.callsTo('/api/web/banners')[0].query).toEqual({ sceneCode: 'news' });
     expect(fake.http.callsTo('/api/web/central-enterprises')[0].query).toEqual({
@@ -64,7 +64,7 @@ describe('news list loading', () => {
     fake.http.fail('GET', '/api/web/banners');
     fake.http.respond('GET', '/api/web/central-enterprises', { data: { code: 500, message: 'boom' } });
     fake.http.fail('GET', ARTICLES, 'timeout');
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     expect(screen.banners.value).toEqual([]);
     expect(screen.groupOptions.value).toEqual([{ text: '全部央企', value: '' }]);
@@ -76,7 +76,7 @@ describe('news list loading', () => {
   it('applies only the newest answer when answers complete out of order', async () => {
     const first = fake.http.hold('GET', ARTICLES);
     const second = fake.http.hold('GET', ARTICLES);
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     void screen.onLoad();
     await first.arrived;
     void screen.onSearch('  管网 ');
@@ -98,7 +98,7 @@ describe('news list loading', () => {
   it('keeps loading on while a newer load is under way, even when an older one fails', async () => {
     const first = fake.http.hold('GET', ARTICLES);
     const second = fake.http.hold('GET', ARTICLES);
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     void screen.onLoad();
     await first.arrived;
     void screen.chooseColumn('招聘数据');
@@ -117,7 +117,7 @@ describe('news list loading', () => {
 describe('load more', () => {
   it('appends pages until the last, then ends with "已经到底了"', async () => {
     fake.http.respond('GET', ARTICLES, (req) => page([Number(req.query.pageNo) * 10], 3));
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     await screen.onReachBottom();
     await screen.loadMore();
@@ -129,7 +129,7 @@ describe('load more', () => {
 
   it('sends nothing while a load is under way', async () => {
     const held = fake.http.hold('GET', ARTICLES);
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     screen.totalPages.value = 5;
     void screen.onLoad();
     await held.arrived;
@@ -141,7 +141,7 @@ describe('load more', () => {
 
   it('treats a missing page count as one page', async () => {
     fake.http.respond('GET', ARTICLES, page([1], undefined));
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     await screen.loadMore();
     expect(fake.http.callsTo(ARTICLES)).toHaveLength(1);
@@ -152,7 +152,7 @@ describe('load more', () => {
     fake.http.respondOnce('GET', ARTICLES, page([1], 3));
     fake.http.respondOnce('GET', ARTICLES, { fail: 'offline' });
     fake.http.respond('GET', ARTICLES, page([2], 3));
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     await screen.loadMore();
     expect(ids(screen)).toEqual([1]);
@@ -166,7 +166,7 @@ describe('load more', () => {
     fake.http.respondOnce('GET', ARTICLES, page([1], 3));
     const more = fake.http.hold('GET', ARTICLES);
     const fresh = fake.http.hold('GET', ARTICLES);
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     void screen.loadMore();
     await more.arrived;
@@ -185,7 +185,7 @@ describe('load more', () => {
 
   it('shows no footer for an empty first page', async () => {
     fake.http.respond('GET', ARTICLES, page([], 0));
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     expect(screen.items.value).toEqual([]);
     expect(screen.footer.value).toBe('none');
@@ -199,7 +199,7 @@ describe('filters', () => {
   });
 
   it('a group choice applies the unconfirmed search text and starts again from page 1', async () => {
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     await screen.loadMore();
     screen.searchText.value = '  秋招 ';
@@ -218,7 +218,7 @@ describe('filters', () => {
   });
 
   it('a column choice applies the unconfirmed search text with the chosen group', async () => {
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     await screen.chooseGroup('3');
     screen.searchText.value = '数据';
@@ -237,7 +237,7 @@ describe('filters', () => {
   });
 
   it('labels a group that is not listed as "全部央企" at position 0', async () => {
-    const screen = createNewsListScreen();
+    const screen = createNewsListScreen(fake);
     await screen.onLoad();
     await screen.chooseGroup('99');
     expect(screen.groupLabel.value).toBe('全部央企');

@@ -1,4 +1,5 @@
 // The news list: banner carousel, group and column filters, title search and a paged list.
+import type { Platform } from '@/platform';
 import { computed, ref } from 'vue';
 import type { Banner, NewsArticle } from '@/records';
 import { createScrolledFlag } from '@/components/app-page-header';
@@ -24,7 +25,7 @@ export const COLUMN_OPTIONS: readonly PickerOption[] = [
 /** What stands under the list. */
 export type NewsFooter = 'loading' | 'more' | 'end' | 'none';
 
-export function createNewsListScreen() {
+export function createNewsListScreen(platform: Platform) {
   const pageNo = ref(1);
   const articles = ref<NewsArticle[]>([]);
   const totalPages = ref(1);
@@ -168,7 +169,7 @@ export function createNewsListScreen() {
     onSearch,
     chooseGroup,
     chooseColumn,
-    tapBanner: applyBannerRule,
+    tapBanner: (banner: Banner) => applyBannerRule(platform, banner),
   };
 }
 

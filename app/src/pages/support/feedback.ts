@@ -99,7 +99,7 @@ export function createFeedbackScreen(platform: Platform) {
       return;
     }
     if (!getToken()) {
-      await redirectToLogin(routes.feedback);
+      await redirectToLogin(platform, routes.feedback);
       return;
     }
     submitting.value = true;

@@ -25,7 +25,7 @@ describe('help page', () => {
         pages: 3,
       }),
     );
-    const screen = createHelpScreen();
+    const screen = createHelpScreen(fake);
     await screen.onLoad();
     expect(fake.http.requests.map((r) => r.query)).toEqual([{ pageNo: '1', pageSize: '20' }]);
     expect(screen.faqs.value.map((f) => f.questionTitle)).toEqual(['怎么查岗位', '怎么对比']);
@@ -40,7 +40,7 @@ describe('help page', () => {
     ['an answer without records', ok({}), true],
   ])('stays empty without a message after %s', async (_name, answer, loaded) => {
     fake.http.respond('GET', '/api/web/faqs', answer);
-    const screen = createHelpScreen();
+    const screen = createHelpScreen(fake);
     await screen.onLoad();
     expect(screen.faqs.value).toEqual([]);
     expect(screen.loaded.value).toBe(loaded);
@@ -48,7 +48,7 @@ describe('help page', () => {
   });
 
   it('opens the feedback form with a token and sends a guest to the login page instead', async () => {
-    const screen = createHelpScreen();
+    const screen = createHelpScreen(fake);
     await screen.openFeedback();
     expect(fake.pages.routes()).toEqual([
       '/pages/user/center',

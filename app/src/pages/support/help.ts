@@ -1,4 +1,5 @@
 // The help page: the first page of frequent questions and the way to the feedback form.
+import type { Platform } from '@/platform';
 import { ref } from 'vue';
 import type { Faq } from '@/records';
 import { getFaqs, recordsOf } from '@/utils/api';
@@ -7,7 +8,7 @@ import { openPage, redirectToLogin, routes } from '@/utils/routes';
 
 export const FAQ_PAGE_SIZE = 20;
 
-export function createHelpScreen() {
+export function createHelpScreen(platform: Platform) {
   const faqs = ref<Faq[]>([]);
   /** Until the list has answered; a failed load leaves the list empty without a message. */
   const loading = ref(true);
@@ -25,11 +26,11 @@ export function createHelpScreen() {
   }
 
   function openQuestion(faq: Faq): Promise<void> {
-    return openPage(routes.questionDetail(faq.id ?? ''));
+    return openPage(platform, routes.questionDetail(faq.id ?? ''));
   }
 
   function openFeedback(): Promise<void> {
-    return getToken() ? openPage(routes.feedback) : redirectToLogin(routes.feedback);
+    return getToken() ? openPage(platform, routes.feedback) : redirectToLogin(platform, routes.feedback);
   }
 
   return { faqs, loading, loaded, onLoad, openQuestion, openFeedback };

@@ -65,7 +65,7 @@ export function createPrivacySettingsScreen(platform: Platform) {
   }
 
   function openPolicy(): Promise<void> {
-    return openPage(routes.agreement('privacy_policy'));
+    return openPage(platform, routes.agreement('privacy_policy'));
   }
 
   /** Withdraws the consent through the platform; true once the platform reports it gone. */

@@ -83,12 +83,12 @@ export function createCenterScreen(platform: Platform) {
   const secondCard = computed(() => (loggedIn.value ? [...SECOND_CARD, LOGOUT_ENTRY] : [...SECOND_CARD]));
 
   function tapProfile(): Promise<void> {
-    return openPage(getToken() ? routes.userProfile : routes.login(routes.userCenter));
+    return openPage(platform, getToken() ? routes.userProfile : routes.login(routes.userCenter));
   }
 
   async function scan(): Promise<void> {
     if (!getToken()) {
-      await openPage(routes.login(routes.qrLoginConfirm({ action: 'scan' })));
+      await openPage(platform, routes.login(routes.qrLoginConfirm({ action: 'scan' })));
       return;
     }
     if (scanning.value) return;
@@ -99,7 +99,7 @@ export function createCenterScreen(platform: Platform) {
       if (outcome.kind !== 'text') return;
       const ticket = parseQrLoginPayload(outcome.text);
       if (ticket === undefined) toast(UNRECOGNISED);
-      else await openPage(routes.qrLoginConfirm({ ticket }));
+      else await openPage(platform, routes.qrLoginConfirm({ ticket }));
     } finally {
       scanning.value = false;
     }
@@ -126,8 +126,8 @@ export function createCenterScreen(platform: Platform) {
   function tapEntry(item: CenterMenuEntry): Promise<void> {
     if (item.key === LOGOUT_ENTRY.key) return logout();
     if (!item.target) return Promise.resolve();
-    if (item.needsLogin && !getToken()) return openPage(routes.login(item.target));
-    return openPage(item.target);
+    if (item.needsLogin && !getToken()) return openPage(platform, routes.login(item.target));
+    return openPage(platform, item.target);
   }
 
   return {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPage } from '@/test-support/page';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PlatformError, setPlatform } from '@/platform';
 import { testPageContext } from '@/platform/page-events';
@@ -28,7 +29,7 @@ function use(options: FakePlatformOptions = {}): FakePlatform {
 
 async function loaded(profile: object): Promise<DeleteAccountScreen> {
   fake.http.respondOnce('GET', ME, ok(profile));
-  const screen = createDeleteAccountScreen(fake);
+  const screen = createDeleteAccountScreen(onPage(fake));
   await screen.onLoad();
   return screen;
 }
@@ -70,7 +71,7 @@ describe('chooseDeletionMethod', () => {
 describe('loading', () => {
   it('sends a guest to log in and back here', async () => {
     setToken('');
-    await createDeleteAccountScreen(fake).onLoad();
+    await createDeleteAccountScreen(onPage(fake)).onLoad();
     expect(fake.pages.calls).toEqual([
       { op: 'replace', route: '/pages/auth/code-login?redirect=%2Fpages%2Fuser%2Fdelete-account' },
     ]);

@@ -1,7 +1,7 @@
 // Account deletion: the user proves the account once more by one of its own login methods, agrees,
 // and the service stops the account at once; the app then forgets its token and starts over.
 import { computed, ref } from 'vue';
-import type { Platform } from '@/platform';
+import type { PagePlatform } from '@/platform/page-scope';
 import type { AccountDeletionBody, UserProfile } from '@/records';
 import { deleteAccount, getMe, sendDeletionSmsCode } from '@/utils/api';
 import { createCountdown } from '@/utils/countdown';
@@ -39,7 +39,7 @@ export function deletionPhoneText(phone: string | undefined): string {
   return /^\d{11}$/.test(text) ? maskPhone(text) : text;
 }
 
-export function createDeleteAccountScreen(platform: Platform) {
+export function createDeleteAccountScreen(platform: PagePlatform) {
   const profile = ref<UserProfile | null>(null);
   const method = ref<DeletionMethod>('password');
   const password = ref('');
@@ -49,7 +49,7 @@ export function createDeleteAccountScreen(platform: Platform) {
   const sending = ref(false);
   const loading = ref(false);
   const loadError = ref('');
-  const countdown = createCountdown();
+  const countdown = createCountdown(platform.timers);
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' });
 
@@ -62,7 +62,7 @@ export function createDeleteAccountScreen(platform: Platform) {
 
   async function load(): Promise<void> {
     if (!getToken()) {
-      await redirectToLogin(routes.deleteAccount);
+      await redirectToLogin(platform, routes.deleteAccount);
       return;
     }
     loadError.value = '';
@@ -134,7 +134,8 @@ export function createDeleteAccountScreen(platform: Platform) {
         content: '当前账号已停止使用，数据删除通常在24小时内完成。',
         showCancel: false,
       });
-      await platform.pages.relaunch(routes.home);
+      // The account is gone for the whole app, so the app relaunches even if this page was left.
+      await platform.appPages.relaunch(routes.home);
     } catch (error) {
       if (error instanceof WechatLoginCancelledError || error instanceof AppleLoginCancelledError) return;
       toast(messageOf(error, FAILED));
@@ -159,12 +160,11 @@ export function createDeleteAccountScreen(platform: Platform) {
     canSubmit,
     phoneText: computed(() => deletionPhoneText(profile.value?.phone)),
     onLoad: load,
-    onUnload: countdown.stop,
     retry: load,
     requestCode,
     toggleConsent,
     submit,
-    openPrivacyPolicy: () => openPage(routes.agreement('privacy_policy')),
+    openPrivacyPolicy: () => openPage(platform, routes.agreement('privacy_policy')),
   };
 }
 

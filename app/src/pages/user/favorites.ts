@@ -44,7 +44,7 @@ export function createFavoritesScreen(platform: Platform) {
   const unitFavorites = ref<Favorite[]>([]);
   const jobFavorites = ref<Favorite[]>([]);
   const loaded = ref(false);
-  const marks = createJobMarks({ loginReturn: () => routes.userFavorites });
+  const marks = createJobMarks(platform, { loginReturn: () => routes.userFavorites });
   let generation = 0;
 
   const units = computed<UnitRow[]>(() =>
@@ -71,7 +71,7 @@ export function createFavoritesScreen(platform: Platform) {
   /** All three lists and the comparison list at once; a failed list stays as it was. */
   async function load(): Promise<void> {
     if (!getToken()) {
-      await redirectToLogin(routes.userFavorites);
+      await redirectToLogin(platform, routes.userFavorites);
       return;
     }
     const mine = ++generation;
@@ -95,11 +95,11 @@ export function createFavoritesScreen(platform: Platform) {
 
   function openUnit(row: UnitRow): Promise<void> {
     const type = row.favorite.targetType === 'central_enterprise' ? 'c' : 'u';
-    return openPage(routes.companyDetail({ tab: 'jobs', type, id: row.favorite.targetId }));
+    return openPage(platform, routes.companyDetail({ tab: 'jobs', type, id: row.favorite.targetId }));
   }
 
   function openJob(entry: JobEntry): Promise<void> {
-    return openPage(routes.jobDetail(entry.id));
+    return openPage(platform, routes.jobDetail(entry.id));
   }
 
   async function remove(favorite: Favorite): Promise<void> {

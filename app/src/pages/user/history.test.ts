@@ -80,7 +80,7 @@ describe('cards', () => {
 describe('the history page', () => {
   it('sends a guest to log in and back here', async () => {
     setToken('');
-    await createHistoryScreen().onShow();
+    await createHistoryScreen(fake).onShow();
     expect(fake.pages.calls).toEqual([
       { op: 'replace', route: '/pages/auth/code-login?redirect=%2Fpages%2Fuser%2Fhistory' },
     ]);
@@ -110,7 +110,7 @@ describe('the history page', () => {
   it('keeps the list when a reload fails', async () => {
     fake.http.respondOnce('GET', HISTORIES, ok({ records: [viewed(5, '2026-12-23T10:00:00')] }));
     fake.http.respond('GET', HISTORIES, { fail: '' });
-    const screen = createHistoryScreen();
+    const screen = createHistoryScreen(fake);
     await screen.onShow();
     await screen.onShow();
     expect(screen.groups.value.map((g) => g.key)).toEqual(['2026-12-23']);

@@ -1,4 +1,5 @@
 // The browsing history: viewed jobs grouped by the day of their last view.
+import type { Platform } from '@/platform';
 import { computed, ref } from 'vue';
 import type { History } from '@/records';
 import { orDash, periodLine, recruitCountLine, type JobCardLine } from '@/components/job-card';
@@ -45,7 +46,7 @@ export function historyJobLines(history: History): JobCardLine[] {
   ];
 }
 
-export function createHistoryScreen() {
+export function createHistoryScreen(platform: Platform) {
   const records = ref<History[]>([]);
   const loaded = ref(false);
   let generation = 0;
@@ -63,7 +64,7 @@ export function createHistoryScreen() {
 
   async function load(): Promise<void> {
     if (!getToken()) {
-      await redirectToLogin(routes.userHistory);
+      await redirectToLogin(platform, routes.userHistory);
       return;
     }
     const mine = ++generation;
@@ -78,7 +79,9 @@ export function createHistoryScreen() {
   }
 
   function openJob(history: History): Promise<void> {
-    return history.targetId === undefined ? Promise.resolve() : openPage(routes.jobDetail(history.targetId));
+    return history.targetId === undefined
+      ? Promise.resolve()
+      : openPage(platform, routes.jobDetail(history.targetId));
   }
 
   return {

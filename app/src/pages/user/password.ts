@@ -38,14 +38,14 @@ export function createPasswordScreen(platform: Platform) {
 
   async function load(): Promise<void> {
     if (!getToken()) {
-      await redirectToLogin(routes.userPassword);
+      await redirectToLogin(platform, routes.userPassword);
       return;
     }
     try {
       await loadProfile();
     } catch (error) {
       toast(messageOf(error, '获取用户信息失败'));
-      await redirectToLogin(routes.userPassword);
+      await redirectToLogin(platform, routes.userPassword);
     }
   }
 

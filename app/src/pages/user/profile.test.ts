@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onPage, unloadPage } from '@/test-support/page';
 import { flushPromises } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
@@ -26,7 +27,7 @@ function use(options: FakePlatformOptions = {}, token = 'old-token'): FakePlatfo
 
 async function loaded(profile: object = { nickname: '小李', gender: 1 }): Promise<ProfileScreen> {
   fake.http.respondOnce('GET', ME, ok(profile));
-  const screen = createProfileScreen(fake);
+  const screen = createProfileScreen(onPage(fake));
   await screen.onLoad();
   return screen;
 }
@@ -37,7 +38,7 @@ afterEach(() => vi.useRealTimers());
 describe('loading', () => {
   it('sends a guest to the login page, which comes back here', async () => {
     use({}, '');
-    await createProfileScreen(fake).onLoad();
+    await createProfileScreen(onPage(fake)).onLoad();
     expect(fake.pages.calls).toEqual([
       { op: 'replace', route: '/pages/auth/code-login?redirect=%2Fpages%2Fuser%2Fprofile' },
     ]);
@@ -56,7 +57,7 @@ describe('loading', () => {
 
   it('shows the fields empty and says why when the profile cannot be read', async () => {
     fake.http.respond('GET', ME, refused('账号已停用'));
-    const screen = createProfileScreen(fake);
+    const screen = createProfileScreen(onPage(fake));
     await screen.onLoad();
     expect([screen.nickname.value, screen.profile.value]).toEqual(['', null]);
     expect(fake.ui.toastTitles()).toEqual(['账号已停用']);
@@ -128,7 +129,7 @@ describe('the code button', () => {
     screen.phoneInput.value = '13812345678';
     fake.http.respond('POST', PHONE_CODE, ok());
     await screen.requestCode();
-    screen.onUnload();
+    unloadPage();
     vi.advanceTimersByTime(5000);
     expect(screen.countdown.value).toBe(60);
   });

@@ -1,6 +1,7 @@
 // The profile page: avatar (chosen, cropped, uploaded), nickname, gender, and binding a phone number.
 import { computed, ref } from 'vue';
-import type { ChosenImage, Platform } from '@/platform';
+import type { ChosenImage } from '@/platform';
+import type { PagePlatform } from '@/platform/page-scope';
 import type { UserProfile } from '@/records';
 import { bindPhone, getMe, sendPhoneSmsCode, updateMe, uploadAvatar } from '@/utils/api';
 import { createCountdown } from '@/utils/countdown';
@@ -39,7 +40,7 @@ export function avatarFileError(image: ChosenImage): string {
   return '';
 }
 
-export function createProfileScreen(platform: Platform) {
+export function createProfileScreen(platform: PagePlatform) {
   const profile = ref<UserProfile | null>(null);
   const nickname = ref('');
   const avatarUrl = ref('');
@@ -52,7 +53,7 @@ export function createProfileScreen(platform: Platform) {
   const cropperReady = ref(false);
   /** The picture being cropped ('' when the cropper is closed). */
   const cropSource = ref('');
-  const countdown = createCountdown();
+  const countdown = createCountdown(platform.timers);
 
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' });
   const boundPhone = computed(() => profile.value?.phone || '');
@@ -68,7 +69,7 @@ export function createProfileScreen(platform: Platform) {
 
   async function load(): Promise<void> {
     if (!getToken()) {
-      await redirectToLogin(routes.userProfile);
+      await redirectToLogin(platform, routes.userProfile);
       return;
     }
     try {
@@ -204,7 +205,6 @@ export function createProfileScreen(platform: Platform) {
     codeDisabled,
     genderText: computed(() => genderLabel(gender.value)),
     onLoad: load,
-    onUnload: countdown.stop,
     requestCode,
     tapAvatar,
     cancelCrop,

@@ -76,5 +76,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     network: worker.network,
     ...(worker.appUpdates ? { appUpdates: worker.appUpdates } : {}),
     log: (...args) => console.log(...args),
+    debug: (...args) => console.debug(...args),
   };
 }

@@ -110,4 +110,22 @@ describe('browser page stack', () => {
     await Promise.all([relaunch, push]);
     expect(routes()).toEqual(['/pages/x/y', '/pages/x/z']);
   });
+
+  it('a move naming its page is checked when its turn comes, behind a Back still under way', async () => {
+    const { stack, routes } = setup();
+    await stack.push('/pages/guide/index');
+    await stack.push('/pages/guide/detail?id=1');
+    const detail = stack.top().page.id;
+    const back = stack.back();
+    // The late answer of the detail page arrives while the Back waits for the browser.
+    const replace = stack.replace('/pages/common/not-found', { from: detail });
+    expect(await Promise.all([back, replace])).toEqual([true, false]);
+    expect(routes()).toEqual(['/pages/home/index', '/pages/guide/index']);
+
+    const index = stack.top().page.id;
+    expect(await stack.push('/pages/guide/detail?id=2', { from: index })).toBe(true);
+    expect(await stack.relaunch('/pages/home/index', { from: index })).toBe(false);
+    expect(await stack.back(1, { from: index })).toBe(false);
+    expect(routes()).toEqual(['/pages/home/index', '/pages/guide/index', '/pages/guide/detail?id=2']);
+  });
 });

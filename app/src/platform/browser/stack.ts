@@ -3,7 +3,7 @@
 // rewrite the current entry, and opening an address opens that page alone.
 
 import { shallowRef, type ShallowRef } from 'vue';
-import type { OpenPage, PageStack } from '../types';
+import type { NavigateOptions, OpenPage, PageStack } from '../types';
 import { createPageController, type PageController } from '../page-events';
 import { normalizeRoute, splitRoute } from '../route';
 import { isStackState, type HistoryAdapter } from './history';
@@ -89,11 +89,17 @@ export function createBrowserPageStack(history: HistoryAdapter, entryRoute: stri
   };
   const stopListening = history.listen(onMove);
 
-  // One navigation at a time: a push issued during a relaunch waits for it.
-  let chain: Promise<void> = Promise.resolve();
-  const serial = (op: () => void | Promise<void>) => {
-    const run = chain.then(op);
-    chain = run.catch(() => undefined);
+  // One navigation at a time: a push issued during a relaunch waits for it. A move that names the
+  // page asking for it is checked when its turn comes, so that it never acts on a page the user
+  // reached in the meantime (browser Back included).
+  let chain: Promise<boolean> = Promise.resolve(true);
+  const serial = (options: NavigateOptions | undefined, op: () => void | Promise<void>) => {
+    const run = chain.then(async () => {
+      if (options?.from !== undefined && top().page.id !== options.from) return false;
+      await op();
+      return true;
+    });
+    chain = run.catch(() => false);
     return run;
   };
 
@@ -103,28 +109,28 @@ export function createBrowserPageStack(history: HistoryAdapter, entryRoute: stri
     entries,
     top,
     pages: () => entries.value.map((e) => ({ ...e.page, query: { ...e.page.query } })),
-    push: (route) =>
-      serial(() => {
+    push: (route, options) =>
+      serial(options, () => {
         const entry = open(route, false);
         setEntries([...entries.value, entry]);
         history.push(state(entry.page.route), entry.page.route);
       }),
-    replace: (route) =>
-      serial(() => {
+    replace: (route, options) =>
+      serial(options, () => {
         const entry = open(route, false);
         setEntries([...entries.value.slice(0, -1), entry]);
         history.replace(state(entry.page.route), entry.page.route);
       }),
-    relaunch: (route) =>
-      serial(async () => {
+    relaunch: (route, options) =>
+      serial(options, async () => {
         const extra = entries.value.length - 1;
         if (extra > 0) await goAndWait(-extra);
         const entry = open(route, false);
         setEntries([entry]);
         history.replace(state(entry.page.route), entry.page.route);
       }),
-    back: (delta = 1) =>
-      serial(async () => {
+    back: (delta = 1, options) =>
+      serial(options, async () => {
         const n = Math.min(Math.max(0, Math.floor(delta)), entries.value.length - 1);
         if (n === 0) return;
         await goAndWait(-n);

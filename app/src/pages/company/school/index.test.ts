@@ -20,7 +20,7 @@ describe('school SCHOOL_LIST', () => {
   });
 
   it('loads schools and the configured banner together', async () => {
-    const screen = createSchoolListScreen();
+    const screen = createSchoolListScreen(fake);
     const done = screen.onLoad();
     expect(screen.loading.value).toBe(true);
     await done;
@@ -45,7 +45,7 @@ describe('school SCHOOL_LIST', () => {
     ],
   ])('after %s shows what it has, without a message', async (_, script, count, banner) => {
     script();
-    const screen = createSchoolListScreen();
+    const screen = createSchoolListScreen(fake);
     await screen.onLoad();
     expect(screen.matches.value).toHaveLength(count);
     expect(screen.banner.value).toBe(banner);
@@ -54,7 +54,7 @@ describe('school SCHOOL_LIST', () => {
   });
 
   it('opens a school', async () => {
-    const screen = createSchoolListScreen();
+    const screen = createSchoolListScreen(fake);
     await screen.openSchool(SCHOOL_LIST[3]);
     expect(fake.pages.top()?.route).toBe('/pages/company/school/detail?id=4');
   });

@@ -1,4 +1,5 @@
 // The school list: every school as a grid tile, narrowed locally by a search on the name.
+import type { Platform } from '@/platform';
 import { computed, ref, shallowRef } from 'vue';
 import type { PageConfigEntry, School } from '@/records';
 import { createScrolledFlag } from '@/components/app-page-header';
@@ -17,7 +18,7 @@ export function matchSchools(schools: readonly School[], searchText: string): Sc
   return schools.filter((s) => typeof s?.name === 'string' && s.name.toLowerCase().includes(term));
 }
 
-export function createSchoolListScreen() {
+export function createSchoolListScreen(platform: Platform) {
   const schools = shallowRef<School[]>([]);
   const searchText = ref('');
   const loading = ref(false);
@@ -44,7 +45,7 @@ export function createSchoolListScreen() {
 
   function openSchool(school: School): Promise<void> {
     if (school.id === undefined || school.id === null) return Promise.resolve();
-    return openPage(routes.schoolDetail(school.id));
+    return openPage(platform, routes.schoolDetail(school.id));
   }
 
   return {
