@@ -34,7 +34,7 @@ function serverUrl(database = 'postgres'): string {
 }
 
 let admin: ReturnType<typeof pgPool> | undefined;
-const adminPool = () => (admin ??= pgPool(serverUrl(), 2));
+const adminPool = () => (admin ??= pgPool(serverUrl(), 8));
 
 /** Runs `task` while holding a server-wide lock on `key`, so that one test file builds each template. */
 async function withServerLock<T>(key: string, task: () => Promise<T>): Promise<T> {

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { selectRows, sql, tempDataConfig, testEngine } from '../test-support.js';
+import { getJson, selectRows, sql, tempDataConfig, testEngine } from '../test-support.js';
+import { openDatabase } from './index.js';
 import type { FastifyInstance } from 'fastify';
 import { seedIfEmpty } from './seed.js';
 import { openSqlite, type Db as Sqlite } from './sqlite.js';
@@ -85,6 +86,30 @@ describe.runIf(testEngine === 'postgres')('SQLite and PostgreSQL', () => {
         await selectRows(app.db, sql`SELECT * FROM ${sql.table(table)} ORDER BY ${sql.raw(order)}`)
       ).map(plain);
       expect({ table, rows: pg }).toEqual({ table, rows: lite });
+    }
+  });
+
+  it('reads the job search from the read replica when one is set, everything else from the primary', async () => {
+    const seed = { seedJobs: 40 };
+    const primary = await tempDataConfig('zh-primary-', seed);
+    const replica = await tempDataConfig('zh-replica-', seed);
+    // a stand-in replica that tells its answers apart
+    const other = await openDatabase({ file: '', url: replica.config.databaseUrl });
+    await sql`UPDATE jobs SET name = '副本岗位'`.execute(other.db);
+    await other.close();
+    const both = await buildApp({
+      config: { ...primary.config, databaseReadUrl: replica.config.databaseUrl },
+    });
+    try {
+      const list = (await getJson<{ records: { id: number; name: string }[] }>(both, '/jobs?pageSize=5')).body
+        .data;
+      expect(list.records.map((r) => r.name)).toEqual(Array(5).fill('副本岗位'));
+      const detail = (await getJson<{ job: { name: string } }>(both, `/jobs/${list.records[0].id}`)).body
+        .data;
+      expect(detail.job.name).not.toBe('副本岗位');
+    } finally {
+      await both.close();
+      await Promise.all([primary.removeData(), replica.removeData()]);
     }
   });
 });
