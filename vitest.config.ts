@@ -38,8 +38,13 @@ export default defineConfig({
       serviceProject('service', { ZH_TEST_ENGINE: 'sqlite' }),
       ...(process.env.ZH_TEST_DATABASE_URL
         ? [
-            // the seed's own checks read the generated SQLite rows, the same on either engine
-            serviceProject('service-pg', { ZH_TEST_ENGINE: 'postgres' }, ['src/db/seed*.test.ts']),
+            // the seed generator's own checks read the SQLite rows it writes, the same for either engine
+            serviceProject('service-pg', { ZH_TEST_ENGINE: 'postgres' }, [
+              'src/db/seed.test.ts',
+              'src/db/seed-campaigns.test.ts',
+              'src/db/seed-videos.test.ts',
+              'src/db/seed-weekly.test.ts',
+            ]),
           ]
         : []),
       {

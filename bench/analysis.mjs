@@ -1,9 +1,11 @@
-// Recruitment statistics on a phone: a production build served by the service on a fresh seeded
-// database, Chromium with a phone viewport.
+// Recruitment statistics on a phone: a production build served by the service on fresh seeded
+// databases (the default seed, and the 100 000-job one for the long bar), Chromium with a phone
+// viewport.
 //  - The company statistics page, cold cache, 4x CPU slowdown: time from navigation start to the
 //    frame after the active chart's first drawn frame (the answer has six modules).
-//  - The 10 000-category bar module: time from the tab tap to the first frame showing it, rows in
-//    the DOM, and rows after each scroll to the end of its list; at 1x and 4x CPU.
+//  - The bar module of every job of the largest group's newest batch, on the 100 000-job seed
+//    (thousands of categories): time from the tab tap to the first frame showing it, rows in the
+//    DOM, and rows after each scroll to the end of its list; at 1x and 4x CPU.
 //  - The gzipped size of the chart chunk, and that the home page's first load does not fetch it.
 // Run: node bench/analysis.mjs (or npm run bench). Exits non-zero when a target is missed.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -52,7 +54,7 @@ async function coldPage(browser, url) {
 async function longBar(browser, url, slowdown) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${url}/pages/company/analysis?companyId=1&recruitBatchId=3`);
+  await page.goto(`${url}/pages/company/analysis?companyId=1`);
   await page.locator('.data-analysis__tab', { hasText: '各岗位报名人数' }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -87,10 +89,12 @@ async function longBar(browser, url, slowdown) {
 }
 
 let service;
+let large;
 let browser;
 try {
   await buildProductionApp(dist);
-  service = await startService({ dist, dataDir: path.join(tmp, 'data') });
+  service = await startService({ dist, dataDir: path.join(tmp, 'data'), seedJobs: 3000 });
+  large = await startService({ dist, dataDir: path.join(tmp, 'large'), seedJobs: 100_000 });
   browser = await launchChromium();
 
   const assets = path.join(dist, 'assets');
@@ -115,12 +119,26 @@ try {
     `company statistics page (phone, CPU 4x, cold, median of ${RUNS}): ${runs[0].modules} modules, first chart drawn at ${ms(chartAt)}`,
   );
 
+  const batches = (
+    await (
+      await fetch(`${large.url}/api/web/analytics/batches?entityType=central_enterprise&entityId=1`)
+    ).json()
+  ).data;
+  const newest = [...batches].sort((a, b) => b.sortNo - a.sortNo || b.id - a.id)[0];
+  const answer = await (
+    await fetch(
+      `${large.url}/api/web/analytics?entityType=central_enterprise&entityId=1&recruitBatchId=${newest.id}`,
+    )
+  ).json();
+  const jobsBar = answer.data.find((m) => m.title === '各岗位报名人数');
+  const categories = JSON.parse(jobsBar.dataJson).categories.length;
+
   const bars = {};
   for (const slowdown of [1, 4]) {
-    bars[slowdown] = await longBar(browser, service.url, slowdown);
+    bars[slowdown] = await longBar(browser, large.url, slowdown);
     const b = bars[slowdown];
     console.log(
-      `10 000-category bar module, CPU ${slowdown}x: first draw ${ms(b.ms)}, ${b.rows} rows in the DOM, after scrolls to the end ${b.afterScrolls.join(', ')}`,
+      `bar module of every job (${categories} categories), CPU ${slowdown}x: first draw ${ms(b.ms)}, ${b.rows} rows in the DOM, after scrolls to the end ${b.afterScrolls.join(', ')}`,
     );
   }
 
@@ -128,7 +146,8 @@ try {
     ['chart chunk under 150 KB gz', chartKb < 150],
     ['home page does not load the chart chunk', !homeHasCharts],
     ['statistics page drawn under 1 s at 4x', chartAt < 1000],
-    ['10 000-category bar first draw under 50 ms (1x)', bars[1].ms < 50],
+    ['thousands of categories in the bar of every job', categories >= 2000],
+    ['bar of every job first draw under 50 ms (1x)', bars[1].ms < 50],
     ['at most 48 bar rows at first', bars[1].rows <= 48 && bars[4].rows <= 48],
     ['48 rows more per scroll to the end', bars[1].afterScrolls.join() === '96,144'],
   ];
@@ -144,5 +163,6 @@ try {
 } finally {
   await browser?.close();
   service?.stop();
+  large?.stop();
   rmSync(tmp, { recursive: true, force: true });
 }

@@ -57,16 +57,19 @@ describe('company statistics page', () => {
     // the newest batch is still open for applications: plans only
     expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2026年秋季校园招聘');
     expect(await page().locator('.data-analysis__tab').allTextContents()).toEqual([
-      '各学历招聘人数',
+      '各单位招聘人数',
       '招聘计划学历分布',
       '各专业计划招聘人数',
       '各单位招聘情况',
-      '图片',
+      '各岗位报名人数',
+      '历年招聘人数',
       '统计口径',
     ]);
 
     await waitForChart();
     expect(await canvasDrawn()).toBe(true);
+    // one column per unit: more than six, so the chart scrolls sideways
+    expect(await card().locator('.analysis-column--scrolls').count()).toBe(1);
     expect(await card().locator('.data-analysis__paragraph').textContent()).toContain('报名进行中');
     await expectAccessible(phone.page);
 
@@ -82,12 +85,10 @@ describe('company statistics page', () => {
 
     await tab('各专业计划招聘人数').click();
     const rows = card().locator('.analysis-bar__row');
-    expect(await rows.count()).toBe(48);
-    expect(await rows.first().locator('.analysis-bar__label').textContent()).toBe('石油工程（大专）');
-    await card()
-      .locator('.analysis-bar__viewport')
-      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await phone.page.waitForFunction(() => document.querySelectorAll('.analysis-bar__row').length === 96);
+    expect(await rows.count()).toBeGreaterThan(12);
+    // one row per major the jobs ask for
+    const labels = await rows.locator('.analysis-bar__label').allTextContents();
+    expect(new Set(labels).size).toBe(labels.length);
     await rows.nth(1).click();
     expect(await card().locator('[role="tooltip"]').textContent()).toContain('计划招聘');
     await expectAccessible(phone.page, 'bar chart');
@@ -99,7 +100,7 @@ describe('company statistics page', () => {
     expect(await card().locator('.analysis-table__mark').count()).toBeGreaterThan(0);
     await expectAccessible(phone.page, 'table');
 
-    await tab('图片').click();
+    await tab('历年招聘人数').click();
     await phone.page.waitForFunction(() => {
       const img = document.querySelector('.data-analysis__picture') as HTMLImageElement | null;
       return !!img && img.complete && img.naturalWidth > 0;
@@ -111,7 +112,19 @@ describe('company statistics page', () => {
     await expectAccessible(phone.page, 'raw data');
   });
 
-  it('draws the ten-thousand-category bar chart 48 rows at a time', async () => {
+  it('draws a ten-thousand-category bar chart 48 rows at a time', async () => {
+    // a batch of ten thousand jobs, larger than the browser tests' seed
+    const categories = Array.from({ length: 10_000 }, (_, i) => ({
+      name: `岗位${i + 1}`,
+      value: (i * 37) % 900,
+    }));
+    await phone.page.route('**/api/web/analytics?**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      const bar = body.data.find((m: { title: string }) => m.title === '各岗位报名人数');
+      bar.dataJson = JSON.stringify({ series: ['报名人数'], categories });
+      await route.fulfill({ response, json: body });
+    });
     await openAnalysis('companyId=1&recruitBatchId=3');
     expect(await page().locator('.analysis-batch-cell').textContent()).toBe('2026年春季校园招聘');
     await tab('各岗位报名人数').click();
@@ -119,6 +132,10 @@ describe('company statistics page', () => {
     await rows.first().waitFor();
     expect(await rows.count()).toBe(48);
     expect(await card().locator('.analysis-bar__tick').allTextContents()).toHaveLength(3);
+    await card()
+      .locator('.analysis-bar__viewport')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await phone.page.waitForFunction(() => document.querySelectorAll('.analysis-bar__row').length === 96);
   });
 
   it('freezes the charts as pictures while the batch picker is open and draws them live again after', async () => {

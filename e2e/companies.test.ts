@@ -152,6 +152,13 @@ describe('job selection page', () => {
 
 describe('company introduction page', () => {
   it('narrows the grid as you type and shows the "暂无" state for no match', async () => {
+    // a category without units, which the demo content does without
+    await phone.page.route('**/api/web/unit-categories?**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.data.push({ id: 9001, centralEnterpriseId: 1, categoryName: '海外机构', sortNo: 9 });
+      await route.fulfill({ response, json: body });
+    });
     await phone.open('/pages/company/intro?centralEnterpriseId=1');
     await intro().locator('[data-test="unit"]').first().waitFor();
     expect(await intro().locator('[data-test="banner"]').getAttribute('src')).toMatch(/enterprise-1\.svg$/);

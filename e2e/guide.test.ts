@@ -18,9 +18,23 @@ async function standInForOutside(): Promise<void> {
   );
 }
 
+/** Adds entries the demo content does without to a group's guides: told apart by their title alone. */
+async function withOddEntries(groupId: number, entries: Record<string, unknown>[]): Promise<void> {
+  await phone.page.route(`**/api/web/central-enterprises/${groupId}/guides`, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.push(...entries.map((e, i) => ({ id: 9000 + i, centralEnterpriseId: groupId, ...e })));
+    await route.fulfill({ response, json: body });
+  });
+}
+
 describe('guides', () => {
   it('goes from the tab bar to a group, through its years and each kind of entry, and back', async () => {
     await standInForOutside();
+    await withOddEntries(3, [
+      { title: '更多内容敬请期待', guideType: 'other' },
+      { title: '中国海油分公司列表', guideType: 'column' },
+    ]);
     await phone.open('/');
     await phone.page.locator('.app-tabbar [data-tab="guide"]').click();
     await waitForRoute(INDEX);

@@ -48,13 +48,34 @@ export function iconSvg(color: string): string {
   );
 }
 
+/** A guide entry's icon: a globe (a web site) or a document on a coloured tile. */
+export function guideIconSvg(color: string, shape: 'globe' | 'document'): string {
+  const mark =
+    shape === 'globe'
+      ? '<circle cx="24" cy="24" r="11"/><ellipse cx="24" cy="24" rx="5" ry="11"/><path d="M13 24h22"/>'
+      : '<path d="M17 13h10l5 5v17H17z"/><path d="M21 23h8M21 28h8"/>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">` +
+    `<rect x="4" y="4" width="40" height="40" rx="10" fill="${color}"/>` +
+    `<g fill="none" stroke="#fff" stroke-width="2.5" stroke-linejoin="round">${mark}</g></svg>`
+  );
+}
+
 /** A bar-chart picture for statistics modules of type image. */
-export function chartSvg(title: string, values: number[]): string {
+export function chartSvg(title: string, values: number[], labels: string[] = []): string {
   const max = Math.max(1, ...values);
+  const step = Math.min(140, 560 / Math.max(1, values.length));
+  const text = (x: number, y: number, size: number, fill: string, t: string) =>
+    `<text x="${x}" y="${y}" font-size="${size}" font-family="sans-serif" text-anchor="middle" fill="${fill}">${esc(t)}</text>`;
   const bars = values
     .map((v, i) => {
-      const h = Math.round((v / max) * 220);
-      return `<rect x="${60 + i * 90}" y="${300 - h}" width="50" height="${h}" rx="6" fill="${i % 2 ? '#80B1ED' : '#2F7DF1'}"/>`;
+      const h = Math.round((v / max) * 200);
+      const x = 60 + i * step + (step - 50) / 2;
+      return (
+        `<rect x="${x}" y="${300 - h}" width="50" height="${h}" rx="6" fill="${i % 2 ? '#80B1ED' : '#2F7DF1'}"/>` +
+        text(x + 25, 292 - h, 18, '#1d2b45', String(v)) +
+        (labels[i] ? text(x + 25, 330, 16, '#697083', labels[i]) : '')
+      );
     })
     .join('');
   return (

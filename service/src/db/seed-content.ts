@@ -1,9 +1,9 @@
 // Editorial demo content: news, banners, weekly reports, calendars, announcements, guides, help
 // texts, agreements and page configuration.
 import type { Db } from './sqlite.js';
-import { AssetWriter, bannerSvg, chartSvg, qrSvg } from './seed-assets.js';
+import { AssetWriter, bannerSvg, chartSvg, guideIconSvg, qrSvg } from './seed-assets.js';
 import { weeklyReportContent, weeklyReportPdf } from './seed-weekly.js';
-import { GROUP_SCALE } from './seed-analytics.js';
+import type { GroupTotals } from './seed-analytics.js';
 import {
   campaignBatches,
   campaignYear,
@@ -61,7 +61,11 @@ export function seedNews(ctx: SeedContext): { firstArticle: number; withdrawn: n
         : assets.put(`news/cover-${i}.svg`, bannerSvg(group.name, group.color, topic.slice(0, 12)));
     const picture = assets.put(
       `news/body-${i}.svg`,
-      chartSvg(`${group.name}招聘人数`, [rng.int(40, 200), rng.int(40, 200), rng.int(40, 200)]),
+      chartSvg(
+        `${group.name}招聘人数`,
+        [rng.int(40, 200), rng.int(40, 200), rng.int(40, 200)],
+        [2, 1, 0].map((k) => `${campaignYear(created) - k}年`),
+      ),
     );
     const html =
       `<p>${group.fullName}${topic}。本文整理了报名时间、岗位分布和应聘要求，供同学们参考。</p>` +
@@ -181,7 +185,7 @@ function insertCalendarTable(db: Db, t: TableSeed, sortNo: number): void {
   });
 }
 
-export function seedCalendar(ctx: SeedContext): void {
+export function seedCalendar(ctx: SeedContext, groupTotals: GroupTotals): void {
   const { db, groupLogos, now } = ctx;
   const c = campaignYear(now);
   const batches = campaignBatches(now);
@@ -266,34 +270,54 @@ export function seedCalendar(ctx: SeedContext): void {
         groupId,
         title: null,
         first: '校招',
-        columns: ['招聘人数', '报名人数', '录取比例', '笔试通过率'],
-        rows: recruitFigures(c, GROUP_SCALE[i]),
+        columns: ['录取人数', '报名人数', '录取比例', '笔试通过率'],
+        rows: recruitFigures(c, (season, year) => {
+          const batch = batches.find((b) => b.season === season && b.year === year);
+          const t = batch && groupTotals(groupId, batch.id);
+          return t && t.admitted !== null ? { hires: t.admitted, applicants: t.applied } : undefined;
+        }),
       },
       1,
     );
   });
 }
 
+interface CampaignFigures {
+  hires: number;
+  applicants: number;
+}
+
 /**
- * A group's figures of its last three campaigns: the rate is hires over applicants, and the total
- * row sums the rows above it.
+ * A group's figures of its last three campaigns: those of the statistics batches as they stand there,
+ * earlier ones a little smaller. The rate is hires over applicants, and the total row sums the rows
+ * above it.
  */
-function recruitFigures(c: number, scale: number): TableSeed['rows'] {
-  const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(1)}%`;
-  const runs: [label: string, hires: number, applicants: number, passRate: string | null][] = [
-    [`${c - 1}年度 秋招`, 8000, 152000, '38%'],
-    [`${c - 1}年度 春季补录`, 1200, 26000, '41%'],
-    [`${c - 2}年度\n秋招`, 7600, 143000, '36%'],
-    [`${c - 2}年度\n春季补录`, 1100, 23500, null],
-    [`${c - 3}年度 秋招`, 7200, 131000, '35%'],
-  ];
-  const rows = runs.map(([label, hires, applicants, pass]) => {
-    const h = Math.round(hires * scale);
-    const a = Math.round(applicants * scale);
-    return { label, h, a, cells: [String(h), String(a), percent(h, a), pass] };
+function recruitFigures(
+  c: number,
+  figures: (season: 'autumn' | 'spring', year: number) => CampaignFigures | undefined,
+): TableSeed['rows'] {
+  const percent = (part: number, whole: number) =>
+    whole > 0 ? `${((100 * part) / whole).toFixed(1)}%` : '-';
+  const autumn = figures('autumn', c - 1) ?? { hires: 0, applicants: 0 };
+  const spring = figures('spring', c) ?? { hires: 0, applicants: 0 };
+  const earlier = (f: CampaignFigures, k: number) => ({
+    hires: Math.round(f.hires * k),
+    applicants: Math.round(f.applicants * k),
   });
-  const hires = rows.reduce((n, r) => n + r.h, 0);
-  const applicants = rows.reduce((n, r) => n + r.a, 0);
+  const runs: [label: string, f: CampaignFigures, passRate: string | null][] = [
+    [`${c - 1}年度 秋招`, autumn, '38%'],
+    [`${c - 1}年度 春季补录`, spring, '41%'],
+    [`${c - 2}年度\n秋招`, earlier(autumn, 0.95), '36%'],
+    [`${c - 2}年度\n春季补录`, figures('spring', c - 1) ?? earlier(spring, 0.92), null],
+    [`${c - 3}年度 秋招`, earlier(autumn, 0.9), '35%'],
+  ];
+  const rows = runs.map(([label, f, pass]) => ({
+    label,
+    f,
+    cells: [String(f.hires), String(f.applicants), percent(f.hires, f.applicants), pass],
+  }));
+  const hires = rows.reduce((n, r) => n + r.f.hires, 0);
+  const applicants = rows.reduce((n, r) => n + r.f.applicants, 0);
   return [
     ...rows.map(({ label, cells }) => ({ label, cells })),
     { label: '历年合计', cells: [String(hires), String(applicants), percent(hires, applicants), '-'] },
@@ -341,7 +365,10 @@ export function seedAnnouncements(ctx: SeedContext): void {
 }
 
 export function seedGuides(ctx: SeedContext): void {
-  const { db, groupLogos } = ctx;
+  const { db, groupLogos, assets } = ctx;
+  // kinds outside the app's own icons carry their pictures
+  const siteIcon = assets.put('icons/guide-site.svg', guideIconSvg('#1f5fae', 'globe'));
+  const policyIcon = assets.put('icons/guide-policy.svg', guideIconSvg('#0f7c8c', 'document'));
   const insert = db.prepare(
     `INSERT INTO guides (central_enterprise_id, title, guide_type, logo_url, target_type, target_id, target_route, link_url,
        content_html, sort_no) VALUES (@groupId, @title, @type, @logo, @targetType, @targetId, @route, @link, @html, @sort)`,
@@ -379,9 +406,6 @@ export function seedGuides(ctx: SeedContext): void {
       { ...base, title: '快讯专栏', type: 'column', route: '/pages/news/list' },
       { ...base, title: '历年招聘回顾', type: 'history', targetType: 'internal', targetId: 9 + i },
       { ...base, title: '宣讲视频', type: 'video', route: 'https://www.ncss.cn/' },
-      { ...base, title: '更多内容敬请期待', type: 'other' },
-      // the title, not the kind, makes this one open the company introduction
-      { ...base, title: `${g.name}分公司列表`, type: 'column' },
       // a kind outside the icon table shows its own picture
       {
         ...base,
@@ -391,11 +415,12 @@ export function seedGuides(ctx: SeedContext): void {
         route: '/pages/home/recruit-calendar',
       },
       // no target type: a link alone is opened outside
-      { ...base, title: '集团招聘官网', type: 'official_site', link: g.signupUrl },
+      { ...base, title: '集团招聘官网', type: 'official_site', logo: siteIcon, link: g.signupUrl },
       {
         ...base,
         title: '政策解读',
         type: 'policy',
+        logo: policyIcon,
         targetType: 'external',
         link: 'https://www.sasac.gov.cn/',
       },

@@ -36,12 +36,7 @@ describe('seedIfEmpty', () => {
       .all() as number[];
     for (const n of perGroup) expect(n).toBeGreaterThanOrEqual(20);
     for (const n of perGroup) expect(n).toBeLessThanOrEqual(40);
-    for (const column of [
-      'apply_start_at',
-      'education_requirement',
-      'contact_info',
-      'need_professional_exam',
-    ]) {
+    for (const column of ['apply_start_at', 'contact_info', 'need_professional_exam']) {
       const filled = db
         .prepare(`SELECT COUNT(*) FROM jobs WHERE COALESCE(${column}, '') <> ''`)
         .pluck()

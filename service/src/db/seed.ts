@@ -3,17 +3,12 @@
 import type { Db } from './sqlite.js';
 import { uploadsDirOf, type ServiceConfig } from '../config.js';
 import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
-import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS } from './seed-data.js';
+import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS, TITLE_MAJORS } from './seed-data.js';
 import { jobSearchBits } from '../repositories/content/job-search.js';
 import { createRng, type Rng } from './seed-random.js';
 import { analyticsBatches, seedAnalytics } from './seed-analytics.js';
-import {
-  batchClosed,
-  batchOpened,
-  campaignBatches,
-  groupWindow,
-  type CampaignBatch,
-} from './seed-campaigns.js';
+import type { SeedJob } from './seed-figures.js';
+import { batchOpened, campaignBatches, groupWindow, type CampaignBatch } from './seed-campaigns.js';
 import {
   seedAnnouncements,
   seedBanners,
@@ -45,6 +40,7 @@ interface UnitInfo {
   groupId: number;
   name: string;
   city: string;
+  category: string;
   pool: string[];
   published: boolean;
 }
@@ -62,19 +58,12 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedIntroVideos(ctx);
     const batches = campaignBatches(now).map((b) => ({ ...b, opened: batchOpened(b, now) }));
     seedBatchesAndPlaces(db, batches);
-    seedJobs(ctx, units, batches, Math.max(0, Math.floor(config.seedJobs)));
-    seedAnalytics(
-      db,
-      assets,
-      units,
-      analyticsBatches(batches),
-      (id) => isClosed(batches, id, now),
-      dateTimeText(now),
-    );
+    const jobs = seedJobs(ctx, units, batches, Math.max(0, Math.floor(config.seedJobs)));
+    const groupTotals = seedAnalytics(db, assets, units, analyticsBatches(batches), jobs);
     const news = seedNews(ctx);
     seedBanners(ctx, news);
     seedWeeklyReports(ctx);
-    seedCalendar(ctx);
+    seedCalendar(ctx, groupTotals);
     seedAnnouncements(ctx);
     seedGuides(ctx);
     seedHelp(ctx);
@@ -148,11 +137,12 @@ export function unitShortName(fullName: string): string {
 
 function poolFor(category: string): string[] {
   if (/油田|油气/.test(category)) return [...JOB_TITLES.tech, ...JOB_TITLES.office];
-  if (/炼化/.test(category)) return [...JOB_TITLES.plant, ...JOB_TITLES.sales];
+  if (/炼化与销售/.test(category)) return [...JOB_TITLES.plant, ...JOB_TITLES.sales];
+  if (/炼化/.test(category)) return [...JOB_TITLES.plant, ...JOB_TITLES.office];
   if (/销售/.test(category)) return [...JOB_TITLES.sales, ...JOB_TITLES.office];
   if (/科研/.test(category)) return [...JOB_TITLES.research, ...JOB_TITLES.it];
   if (/分公司/.test(category)) return [...JOB_TITLES.sea, ...JOB_TITLES.tech];
-  if (/管道/.test(category)) return [...JOB_TITLES.tech, ...JOB_TITLES.it];
+  if (/管道|工程技术/.test(category)) return [...JOB_TITLES.tech, ...JOB_TITLES.it];
   return [...JOB_TITLES.tech, ...JOB_TITLES.it, ...JOB_TITLES.office];
 }
 
@@ -195,7 +185,7 @@ function seedUnits(ctx: SeedContext): UnitInfo[] {
             unitId % 11 === 0
               ? null
               : `<p>${name}是${g.fullName}所属${c.name}，总部位于${province}${city}。</p>` +
-                `<p>近年来持续推进数字化转型和绿色低碳发展，每年面向高校毕业生招聘${rng.int(30, 400)}人左右。</p>`,
+                `<p>近年来持续推进数字化转型和绿色低碳发展，每年春秋两季面向高校毕业生开展校园招聘。</p>`,
           verchat: unitId % 5 === 0 ? '' : '[]',
           status: published ? 'published' : 'draft',
           province,
@@ -204,7 +194,15 @@ function seedUnits(ctx: SeedContext): UnitInfo[] {
           y,
           sort: ui,
         });
-        units.push({ id: unitId, groupId, name: short, city, pool: poolFor(c.name), published });
+        units.push({
+          id: unitId,
+          groupId,
+          name: short,
+          city,
+          category: c.name,
+          pool: poolFor(c.name),
+          published,
+        });
       });
     });
   });
@@ -252,39 +250,59 @@ function flag(rng: Rng): string | null {
   return rng.pick(['0', '0', '1', '2', '', null, '是']);
 }
 
-function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], batches: CampaignBatch[], count: number): void {
-  const { db, rng, at } = ctx;
+/** Units that work in the field: some of their jobs are at other sites of the same province. */
+const FIELD_UNIT = /油田|油气|钻探|地球物理|管道|管网|输|储运/;
+
+/** Where a job of the unit is: its own city, or for field units now and then another city of its province. */
+function jobCity(rng: Rng, unit: UnitInfo): string {
+  if (!FIELD_UNIT.test(unit.name) || !rng.chance(0.2)) return unit.city;
+  const province = CITIES[unit.city][0];
+  return rng.pick(Object.keys(CITIES).filter((c) => CITIES[c][0] === province));
+}
+
+function seedJobs(
+  ctx: SeedContext,
+  allUnits: UnitInfo[],
+  batches: CampaignBatch[],
+  count: number,
+): SeedJob[] {
+  const { db, rng, at, now } = ctx;
   const cityIds = new Map(Object.keys(CITIES).map((c, i) => [c, i + 1]));
-  const cities = Object.keys(CITIES);
-  const byGroup = [1, 2, 3, 4].map((g) => allUnits.filter((u) => u.groupId === g && u.published));
-  const insert = db.prepare(
-    `INSERT INTO jobs (id, central_enterprise_id, unit_id, recruit_batch_id, recruit_year, location_id, name, apply_start_at,
-       apply_end_at, work_location, recruit_count, application_count, education_requirement, foreign_language_requirement,
-       major_requirement, other_requirement, need_professional_exam, birthplace_requirement, general_score_line,
-       qualification_requirement, salary_benefits, recruitment_process, recruitment_standard, contact_info,
-       job_responsibilities, job_description, position_category, position_sequence, is_three_province_special, disclaimer)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const edu = db.prepare('INSERT INTO job_educations (education, job_id) VALUES (?, ?)');
-  const maj = db.prepare('INSERT INTO job_majors (major_id, job_id) VALUES (?, ?)');
-  // with the search bits set up front, the link tables' triggers have nothing left to write
-  const bits = db.prepare('UPDATE jobs SET education_mask = ?, major_mask = ? WHERE id = ?');
+  const majorIds = new Map(MAJORS.map((m, i) => [m, i + 1]));
+  const byGroup = [1, 2, 3, 4].map((g) => {
+    const units = allUnits.filter((u) => u.groupId === g && u.published);
+    // the group's first-listed producers and plants hire most
+    const weights = units.map((_, i) => (i < 3 ? 3 : i < 8 ? 2 : 1));
+    return { units, weights, total: weights.reduce((s, w) => s + w, 0) };
+  });
+  const pickUnit = (groupId: number): UnitInfo => {
+    const { units, weights, total } = byGroup[groupId - 1];
+    let r = rng.next() * total;
+    for (let i = 0; i < units.length; i++) if ((r -= weights[i]) < 0) return units[i];
+    return units[units.length - 1];
+  };
+  const jobs: SeedJob[] = [];
+  const rows: unknown[][] = [];
   for (let id = 1; id <= count; id++) {
     const r = rng.next();
     const groupId = r < 0.35 ? 1 : r < 0.7 ? 2 : r < 0.85 ? 3 : 4;
-    const unit = rng.pick(byGroup[groupId - 1]);
+    const unit = pickUnit(groupId);
     const open = batches.filter((b) => b.groups.includes(groupId));
     const batch = open[rng.int(0, open.length - 1)];
-    const city = rng.chance(0.8) ? unit.city : rng.pick(cities);
+    const city = jobCity(rng, unit);
     const title = rng.pick(unit.pool);
     const [eduText, levels] = rng.pick(EDUCATION_RULES);
-    const majorIds = rng.chance(0.08)
-      ? []
-      : rng.sample(MAJORS, rng.int(2, 4)).map((m) => MAJORS.indexOf(m) + 1);
+    const fitting = TITLE_MAJORS[title];
+    const majors = rng.chance(0.08) ? [] : rng.sample(fitting, rng.int(Math.min(2, fitting.length), 3));
+    const majorList = majors.map((m) => majorIds.get(m)!);
     // every job of a group in a batch shares the group's window, as its calendar says
     const { start, end } = groupWindow(batch, groupId);
+    const recruitCount = rng.chance(0.05) ? 0 : rng.int(1, 15);
+    // applications come in from the day the window opens; the most wanted jobs draw hundreds
+    const applicationCount =
+      start > now ? null : Math.round(rng.int(3, 60) * Math.max(1, recruitCount) * (end > now ? 0.6 : 1));
     const contact = `联系人：${rng.pick(['王', '李', '张', '刘', '陈'])}老师，电话：010-${rng.int(6000, 8999)}${rng.int(1000, 9999)}`;
-    insert.run(
+    rows.push([
       id,
       groupId,
       unit.id,
@@ -295,11 +313,11 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], batches: CampaignBatch
       rng.chance(0.03) ? null : at(start),
       rng.chance(0.03) ? null : at(end),
       rng.chance(0.02) ? '' : workLocation(city),
-      rng.chance(0.05) ? 0 : rng.int(1, 15),
-      rng.chance(0.3) ? null : rng.int(5, 800),
+      recruitCount,
+      applicationCount,
       eduText,
       rng.pick(['英语四级（CET-4）425分及以上', '英语六级（CET-6）425分及以上', '', '不限']),
-      majorIds.length ? majorIds.map((m) => MAJORS[m - 1]).join('、') : '专业不限',
+      majors.length ? majors.join('、') : '专业不限',
       rng.pick(['身体健康，能适应野外或海上作业环境', '中共党员优先', '', '具有相关实习经历者优先']),
       flag(rng),
       rng.pick(['不限', '', `${CITIES[unit.city][0]}生源优先`]),
@@ -317,15 +335,43 @@ function seedJobs(ctx: SeedContext, allUnits: UnitInfo[], batches: CampaignBatch
       rng.chance(0.15)
         ? '<p>&nbsp;</p>'
         : '<p>岗位信息整理自招聘单位公开发布的公告，如有出入请以官方发布为准。</p>',
-    );
-    const b = jobSearchBits(levels, majorIds);
-    bits.run(b.education, b.majors, id);
-    for (const level of levels) edu.run(level, id);
-    for (const m of majorIds) maj.run(m, id);
+    ]);
+    jobs.push({
+      id,
+      groupId,
+      unitId: unit.id,
+      batchId: batch.id,
+      name: title,
+      recruitCount,
+      applicationCount,
+      levels,
+      majors: majorList,
+      closed: end < now,
+    });
   }
+  insertJobs(db, rows, jobs);
+  return jobs;
 }
 
-function isClosed(batches: CampaignBatch[], id: number, now: number): boolean {
-  const batch = batches.find((b) => b.id === id);
-  return batch !== undefined && batchClosed(batch, now);
+function insertJobs(db: Db, rows: unknown[][], jobs: SeedJob[]): void {
+  const insert = db.prepare(
+    `INSERT INTO jobs (id, central_enterprise_id, unit_id, recruit_batch_id, recruit_year, location_id, name, apply_start_at,
+       apply_end_at, work_location, recruit_count, application_count, education_requirement, foreign_language_requirement,
+       major_requirement, other_requirement, need_professional_exam, birthplace_requirement, general_score_line,
+       qualification_requirement, salary_benefits, recruitment_process, recruitment_standard, contact_info,
+       job_responsibilities, job_description, position_category, position_sequence, is_three_province_special, disclaimer)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const edu = db.prepare('INSERT INTO job_educations (education, job_id) VALUES (?, ?)');
+  const maj = db.prepare('INSERT INTO job_majors (major_id, job_id) VALUES (?, ?)');
+  // with the search bits set up front, the link tables' triggers have nothing left to write
+  const bits = db.prepare('UPDATE jobs SET education_mask = ?, major_mask = ? WHERE id = ?');
+  rows.forEach((row, i) => {
+    const job = jobs[i];
+    insert.run(row);
+    const b = jobSearchBits(job.levels, job.majors);
+    bits.run(b.education, b.majors, job.id);
+    for (const level of job.levels) edu.run(level, job.id);
+    for (const m of job.majors) maj.run(m, job.id);
+  });
 }

@@ -268,6 +268,23 @@ describe('charts and snapshots', () => {
     expect(w.find('.analysis-column__snapshot').exists()).toBe(false);
   });
 
+  it.each([
+    [7, 'company', '0'],
+    [6, 'company', undefined],
+    [7, 'job', undefined],
+  ] as const)(
+    'a column chart of %i categories in the %s copy is focusable: %s',
+    async (n, copy, tabindex) => {
+      const categories = Array.from({ length: n }, (_, i) => ({ label: `单位${i}`, values: [i] }));
+      const w = mount(DataAnalysis, {
+        props: { modules: [{ id: 9, moduleType: 'column', dataJson: { categories } }], copy },
+      });
+      await flushPromises();
+      // a keyboard reaches the chart that scrolls sideways
+      expect(w.find('.analysis-column').attributes('tabindex')).toBe(tabindex);
+    },
+  );
+
   it('job copy: never freezes', async () => {
     const w = mount(DataAnalysis, { props: { modules: [ring], copy: 'job' } });
     await flushPromises();

@@ -15,6 +15,20 @@ import { getJson, selectValue, sql, testApp, type TestApp } from '../../test-sup
 let t: TestApp;
 beforeAll(async () => {
   t = await testApp();
+  // entries and a category the demo content does without: told apart by title alone, or empty
+  await t.app.db
+    .insertInto('guides')
+    .values(
+      [1, 2, 3, 4].flatMap((id) => [
+        { central_enterprise_id: id, title: '各地分公司列表', guide_type: 'column', sort_no: 90 },
+        { central_enterprise_id: id, title: '更多内容敬请期待', guide_type: 'other', sort_no: 90 },
+      ]),
+    )
+    .execute();
+  await t.app.db
+    .insertInto('unit_categories')
+    .values({ central_enterprise_id: 1, category_name: '海外机构', sort_no: 9 })
+    .execute();
 });
 afterAll(() => t.close());
 

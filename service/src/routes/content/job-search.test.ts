@@ -135,7 +135,7 @@ describe('GET /jobs against a plain filter of the seeded rows', () => {
     [{ unitId: 3, recruitBatchId: 3 }],
     [{ unitId: 3 }],
     [{ recruitYear: '2025', education: '硕士' }],
-    [{ recruitYear: ' 2026 ', major: ' 化学 ', city: ' 四川 ' }],
+    [{ recruitYear: ' 2026 ', major: ' 工程 ', city: ' 四川 ' }],
   ])('answers %j exactly', async (f) => {
     const expected = bruteForce(await seededJobs(), f);
     expect(expected.length).toBeGreaterThan(0);
