@@ -12,6 +12,7 @@ import type {
 } from '../../../../app/src/records/index.js';
 import { dateTimeText as isoTime } from '../../db/seed.js';
 import { compact, offset, paged, type Paging } from '../content/common.js';
+import { JOB_CARD_COLUMNS } from '../content/jobs.js';
 
 // Account lists page like the content lists, so an empty list has one (empty) page too.
 export type Page = Paging;
@@ -40,22 +41,8 @@ async function jobCard(db: Db, id: number): Promise<JobCard | null> {
     .leftJoin('job_batches as b', 'b.id', 'j.recruit_batch_id')
     .leftJoin('central_enterprises as c', 'c.id', 'j.central_enterprise_id')
     .leftJoin('units as u', 'u.id', 'j.unit_id')
-    .select([
-      'j.id',
-      'j.name',
-      'j.unit_id as unitId',
-      'j.central_enterprise_id as centralEnterpriseId',
-      'j.recruit_batch_id as recruitBatchId',
-      'b.batch_name as recruitBatch',
-      'j.recruit_year as recruitYear',
-      'j.apply_start_at as applyStartAt',
-      'j.apply_end_at as applyEndAt',
-      'j.work_location as workLocation',
-      'j.recruit_count as recruitCount',
-      'j.application_count as applicationCount',
-      'c.name as enterpriseName',
-      'u.name as unitName',
-    ])
+    .select(JOB_CARD_COLUMNS)
+    .select(['c.name as enterpriseName', 'u.name as unitName'])
     .where('j.id', '=', id)
     .executeTakeFirst();
   if (!row) return null;

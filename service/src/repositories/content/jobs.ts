@@ -7,7 +7,8 @@ import { createJobSearch, type JobFilter } from './job-search.js';
 
 export type { JobFilter };
 
-const JOB_COLUMNS = [
+/** The job fields the job cards show (lists, favorites, history). */
+export const JOB_CARD_COLUMNS = [
   'j.id',
   'j.name',
   'j.unit_id as unitId',
@@ -20,6 +21,10 @@ const JOB_COLUMNS = [
   'j.work_location as workLocation',
   'j.recruit_count as recruitCount',
   'j.application_count as applicationCount',
+] as const;
+
+const JOB_COLUMNS = [
+  ...JOB_CARD_COLUMNS,
   'j.education_requirement as educationRequirement',
   'j.foreign_language_requirement as foreignLanguageRequirement',
   'j.major_requirement as majorRequirement',
