@@ -153,6 +153,10 @@ const installable = () =>
     devOptions: { enabled: false },
   });
 
+// The native shell (VITE_TARGET=app, npm run build:native) serves the build from the device: no
+// service worker or web manifest inside it.
+const nativeShell = process.env.VITE_TARGET === 'app';
+
 // Page folders loaded on first use, one chunk each; home, common and auth ship with the shell.
 const lazyRoots = ['company', 'job', 'guide', 'news', 'user', 'support'];
 
@@ -164,13 +168,13 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     staticFolder(),
     preloadMainGroup(),
-    installable(),
+    ...(nativeShell ? [] : [installable()]),
   ],
   resolve: { alias: { '@': src } },
   // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.
   publicDir: false,
   build: {
-    outDir: 'dist',
+    outDir: nativeShell ? 'dist-native' : 'dist',
     emptyOutDir: true,
     target: 'es2020',
     rolldownOptions: {

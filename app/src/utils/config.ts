@@ -74,7 +74,8 @@ export function settingsFromEnv(env: Env): Settings {
   };
 }
 
-const buildSettings = settingsFromEnv(import.meta.env);
+// Outside Vite (the native build script) there is no env object.
+const buildSettings = settingsFromEnv(import.meta.env ?? {});
 let current: Settings = { ...buildSettings };
 
 /** The build's origins, for packaging data that is fixed at build time (not affected by test overrides). */
