@@ -59,6 +59,18 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        // Each bench in its quick mode: a bench that no longer runs fails here (timings are not checked).
+        // A group of their own: they do not load the machine under the other tests.
+        test: {
+          name: 'bench',
+          root: './bench',
+          environment: 'node',
+          include: ['*.test.mjs'],
+          testTimeout: 300000,
+          sequence: { groupOrder: 1 },
+        },
+      },
     ],
   },
 });

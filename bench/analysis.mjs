@@ -3,25 +3,24 @@
 // viewport.
 //  - The company statistics page, cold cache, 4x CPU slowdown: time from navigation start to the
 //    frame after the active chart's first drawn frame (the answer has six modules).
-//  - The bar module of every job of the largest group's newest batch, on the 100 000-job seed
-//    (thousands of categories): time from the tab tap to the first frame showing it, rows in the
-//    DOM, and rows after each scroll to the end of its list; at 1x and 4x CPU.
+//  - The bar module of every job of a batch, on the 100 000-job seed (thousands of categories): time
+//    from the tab tap to the first frame showing it, rows in the DOM, and rows after each scroll to
+//    the end of its list; at 1x and 4x CPU.
 //  - The gzipped size of the chart chunk, and that the home page's first load does not fetch it.
-// Run: node bench/analysis.mjs (or npm run bench). Exits non-zero when a target is missed.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Run: node bench/analysis.mjs (or npm run bench).
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildProductionApp } from './lib/build.mjs';
-import { launchChromium, phoneContext } from './lib/phone.mjs';
+import { withApp } from './lib/app.mjs';
+import { phoneContext } from './lib/phone.mjs';
 import { startService } from './lib/service.mjs';
+import { createReport, pick, QUICK } from './lib/report.mjs';
 
-const RUNS = 5;
-const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-analysis-'));
-const dist = path.join(tmp, 'dist');
+const RUNS = pick(5, 1);
+const LONG_BAR = '各岗位报名人数';
+const report = createReport(import.meta.url);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (n) => `${n.toFixed(1)} ms`;
 
 // Runs in the page before its scripts: notes the first frame after the active chart reports its
 // first drawn frame.
@@ -51,18 +50,32 @@ async function coldPage(browser, url) {
   return result;
 }
 
-async function longBar(browser, url, slowdown) {
+/** The first group's batch whose bar of every job has the most categories, and that count. */
+async function longBarBatch(service) {
+  const entity = 'entityType=central_enterprise&entityId=1';
+  let best = { batch: 0, categories: 0 };
+  for (const batch of await service.api('GET', `/analytics/batches?${entity}`)) {
+    const modules = await service.api('GET', `/analytics?${entity}&recruitBatchId=${batch.id}`);
+    const bar = modules.find((m) => m.title === LONG_BAR);
+    const categories = bar ? JSON.parse(bar.dataJson).categories.length : 0;
+    if (categories > best.categories) best = { batch: batch.id, categories };
+  }
+  if (!best.batch) throw new Error(`no batch of the first group has the module "${LONG_BAR}"`);
+  return best;
+}
+
+async function longBar(browser, url, batch, slowdown) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${url}/pages/company/analysis?companyId=1`);
-  await page.locator('.data-analysis__tab', { hasText: '各岗位报名人数' }).waitFor();
+  await page.goto(`${url}/pages/company/analysis?companyId=1&recruitBatchId=${batch}`);
+  await page.locator('.data-analysis__tab', { hasText: LONG_BAR }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const first = await page.evaluate(
-    () =>
+    (name) =>
       new Promise((resolve) => {
         const tab = [...document.querySelectorAll('.data-analysis__tab')].find(
-          (t) => t.textContent.trim() === '各岗位报名人数',
+          (t) => t.textContent.trim() === name,
         );
         const start = performance.now();
         tab.click();
@@ -76,6 +89,7 @@ async function longBar(browser, url, slowdown) {
           ),
         );
       }),
+    LONG_BAR,
   );
   const afterScrolls = [];
   for (let i = 0; i < 2; i++) {
@@ -88,17 +102,10 @@ async function longBar(browser, url, slowdown) {
   return { ...first, afterScrolls };
 }
 
-let service;
-let large;
-let browser;
-try {
-  await buildProductionApp(dist);
-  service = await startService({ dist, dataDir: path.join(tmp, 'data'), seedJobs: 3000 });
-  large = await startService({ dist, dataDir: path.join(tmp, 'large'), seedJobs: 100_000 });
-  browser = await launchChromium();
-
+await withApp({}, async ({ service, browser, dist, dataDir }) => {
   const assets = path.join(dist, 'assets');
   const chart = readdirSync(assets).find((f) => f.startsWith('echarts-setup') && f.endsWith('.js'));
+  if (!chart) throw new Error('the build has no echarts-setup chunk');
   const chartKb = gzipSync(readFileSync(path.join(assets, chart)), { level: 9 }).length / 1024;
   const home = await browser.newPage();
   const fetched = [];
@@ -106,63 +113,49 @@ try {
   await home.goto(`${service.url}/`);
   await home.locator('.news-list-card__row').first().waitFor({ timeout: 30000 });
   await home.close();
-  const homeHasCharts = fetched.some((f) => f.includes('echarts-setup'));
-  console.log(
-    `chart chunk ${chart}: ${chartKb.toFixed(1)} KB gz; home page fetches it: ${homeHasCharts ? 'yes' : 'no'}`,
-  );
+  const homeCharts = fetched.filter((f) => f.includes('echarts-setup')).length;
+  report.figure(`statistics: chart chunk ${chart}`, chartKb, 'KB gz', { below: 150 });
+  report.figure('statistics: chart chunks the home page loads', homeCharts, '', { atMost: 0 });
 
   await coldPage(browser, service.url); // warms the service; each run has a fresh browser cache
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldPage(browser, service.url));
-  const chartAt = median(runs.map((r) => r.chart));
-  console.log(
-    `company statistics page (phone, CPU 4x, cold, median of ${RUNS}): ${runs[0].modules} modules, first chart drawn at ${ms(chartAt)}`,
+  console.log(`company statistics page: ${runs[0].modules} modules`);
+  report.figure(
+    `statistics page drawn (first chart), CPU 4x, cold, median of ${RUNS}`,
+    median(runs.map((r) => r.chart)),
+    'ms',
+    { below: 800 },
   );
 
-  const batches = (
-    await (
-      await fetch(`${large.url}/api/web/analytics/batches?entityType=central_enterprise&entityId=1`)
-    ).json()
-  ).data;
-  const newest = [...batches].sort((a, b) => b.sortNo - a.sortNo || b.id - a.id)[0];
-  const answer = await (
-    await fetch(
-      `${large.url}/api/web/analytics?entityType=central_enterprise&entityId=1&recruitBatchId=${newest.id}`,
-    )
-  ).json();
-  const jobsBar = answer.data.find((m) => m.title === '各岗位报名人数');
-  const categories = JSON.parse(jobsBar.dataJson).categories.length;
-
-  const bars = {};
-  for (const slowdown of [1, 4]) {
-    bars[slowdown] = await longBar(browser, large.url, slowdown);
-    const b = bars[slowdown];
-    console.log(
-      `bar module of every job (${categories} categories), CPU ${slowdown}x: first draw ${ms(b.ms)}, ${b.rows} rows in the DOM, after scrolls to the end ${b.afterScrolls.join(', ')}`,
-    );
+  // The quick mode draws the default seed's bar; the full run the 100 000-job seed's.
+  const large = QUICK
+    ? service
+    : await startService({ dist, dataDir: path.join(dataDir, '..', 'large'), seedJobs: 100_000 });
+  try {
+    const { batch, categories } = await longBarBatch(large);
+    if (!QUICK)
+      report.figure('categories in the bar of every job (100 000 jobs)', categories, '', { atLeast: 2000 });
+    for (const slowdown of QUICK ? [1] : [1, 4]) {
+      const b = await longBar(browser, large.url, batch, slowdown);
+      console.log(
+        `bar of every job (${categories} categories), CPU ${slowdown}x: ${b.rows} rows in the DOM, after scrolls to the end ${b.afterScrolls.join(', ')}`,
+      );
+      report.figure(
+        `bar of every job: first draw, CPU ${slowdown}x`,
+        b.ms,
+        'ms',
+        slowdown === 1 ? { below: 50 } : null,
+      );
+      report.figure(`bar of every job: rows at first, CPU ${slowdown}x`, b.rows, '', { atMost: 48 });
+      report.figure(
+        `bar of every job: rows added per scroll to the end, CPU ${slowdown}x`,
+        Math.min(b.afterScrolls[0] - b.rows, b.afterScrolls[1] - b.afterScrolls[0]),
+        '',
+        { atLeast: 48 },
+      );
+    }
+  } finally {
+    if (large !== service) await large.stop();
   }
-
-  const targets = [
-    ['chart chunk under 150 KB gz', chartKb < 150],
-    ['home page does not load the chart chunk', !homeHasCharts],
-    ['statistics page drawn under 1 s at 4x', chartAt < 1000],
-    ['thousands of categories in the bar of every job', categories >= 2000],
-    ['bar of every job first draw under 50 ms (1x)', bars[1].ms < 50],
-    ['at most 48 bar rows at first', bars[1].rows <= 48 && bars[4].rows <= 48],
-    ['48 rows more per scroll to the end', bars[1].afterScrolls.join() === '96,144'],
-  ];
-  let missed = 0;
-  for (const [name, ok] of targets) {
-    if (!ok) missed++;
-    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
-  }
-  process.exitCode = missed ? 1 : 0;
-} catch (error) {
-  console.error(error);
-  process.exitCode = 1;
-} finally {
-  await browser?.close();
-  service?.stop();
-  large?.stop();
-  rmSync(tmp, { recursive: true, force: true });
-}
+});

@@ -6,9 +6,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createReport } from './lib/report.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const outDir = mkdtempSync(path.join(tmpdir(), 'zhxt-bundle-'));
+const report = createReport(import.meta.url);
 
 try {
   const result = await build({
@@ -35,16 +37,18 @@ try {
   const home = [...chunks.values()].find((c) =>
     c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/src/pages/home/index.vue')),
   );
-  if (home) add(home);
+  if (!home) throw new Error('no chunk holds the home view');
+  add(home);
 
   const html = gz('index.html');
   const jsBytes = [...js].reduce((n, f) => n + gz(f), 0);
   const cssBytes = [...css].reduce((n, f) => n + gz(f), 0);
-  const kb = (n) => (n / 1024).toFixed(1);
+  const kb = (n) => n / 1024;
   console.log(
-    `bundle: home route first load ${kb(html + jsBytes + cssBytes)} KB gz (html ${kb(html)}, js ${kb(jsBytes)} in ${js.size} files, css ${kb(cssBytes)} in ${css.size} files)`,
+    `bundle: html ${kb(html).toFixed(1)} KB, js ${kb(jsBytes).toFixed(1)} KB in ${js.size} files, css ${kb(cssBytes).toFixed(1)} KB in ${css.size} files (gz)`,
   );
-  console.log(`bundle: shell alone ${kb(shellJs)} KB gz js${home ? '' : ' (home view not registered yet)'}`);
+  report.figure('bundle: home route first load', kb(html + jsBytes + cssBytes), 'KB gz', { atMost: 60 });
+  report.figure('bundle: shell alone (entry js)', kb(shellJs), 'KB gz');
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

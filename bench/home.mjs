@@ -1,21 +1,21 @@
 // Home page speed on a phone: a production build served by the service on a fresh seeded database,
 // Chromium with a phone viewport and 4x CPU slowdown, cold cache each run. Reports, from the page's
 // performance timeline (times from navigation start), when the hero picture with the menu and when
-// the news list are drawn, FCP and LCP, and the gzipped bytes of the code the cold load fetched.
-// Run: node bench/home.mjs (or npm run bench). Exits non-zero when a target is missed.
+// the news list are drawn, FCP and LCP, and the gzipped bytes of the code the cold load fetched;
+// then Lighthouse's mobile performance score and LCP on home and on a results page.
+// Run: node bench/home.mjs (or npm run bench).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildProductionApp } from './lib/build.mjs';
-import { startService } from './lib/service.mjs';
-import { chromiumPath, launchChromium, phoneContext } from './lib/phone.mjs';
+import { withApp } from './lib/app.mjs';
+import { chromiumPath, phoneContext } from './lib/phone.mjs';
+import { createReport, pick, QUICK } from './lib/report.mjs';
 
-const RUNS = 7;
+const RUNS = pick(7, 1);
 const CPU_SLOWDOWN = 4;
-const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-home-'));
-const dist = path.join(tmp, 'dist');
+const report = createReport(import.meta.url);
 
 // Runs in the page before its scripts: notes the first frame after each milestone is in the DOM.
 function milestones() {
@@ -73,40 +73,45 @@ const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const ms = (n) => `${Math.round(n)} ms`;
 
-/** Lighthouse's mobile performance score of the home page, or null when Lighthouse cannot run here. */
-function lighthouseScore(url) {
-  const report = path.join(tmp, 'lighthouse.json');
-  const r = spawnSync(
-    'npx',
-    [
-      '-y',
-      'lighthouse@12.2.3',
-      `${url}/`,
-      '--only-categories=performance',
-      '--form-factor=mobile',
-      `--chrome-flags=--headless=new${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
-      '--output=json',
-      `--output-path=${report}`,
-      '--quiet',
-    ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'ignore', timeout: 240000 },
-  );
-  if (r.status !== 0) return null;
+/**
+ * Lighthouse's mobile performance score and LCP (ms) of a page; throws with the reason when
+ * Lighthouse cannot run here.
+ */
+function lighthouse(url) {
+  const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-lighthouse-'));
+  const file = path.join(tmp, 'report.json');
   try {
-    return Math.round(JSON.parse(readFileSync(report, 'utf8')).categories.performance.score * 100);
-  } catch {
-    return null;
+    const r = spawnSync(
+      'npx',
+      [
+        '-y',
+        'lighthouse@12.2.3',
+        url,
+        '--only-categories=performance',
+        '--form-factor=mobile',
+        `--chrome-flags=--headless=new${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
+        '--output=json',
+        `--output-path=${file}`,
+        '--quiet',
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, encoding: 'utf8', timeout: 240000 },
+    );
+    if (r.status !== 0)
+      throw new Error(
+        `lighthouse exited with ${r.status ?? r.signal}: ${(r.stderr ?? '').trim().split('\n').at(-1)}`,
+      );
+    const lhr = JSON.parse(readFileSync(file, 'utf8'));
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    };
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
   }
 }
 
-let service;
-let browser;
-try {
-  await buildProductionApp(dist);
-  service = await startService({ dist, dataDir: path.join(tmp, 'data') });
-  browser = await launchChromium();
+await withApp({}, async ({ service, browser, dist }) => {
   await coldRun(browser, service.url); // warms the service, not the browser: every run has a fresh cache
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, service.url));
@@ -115,36 +120,33 @@ try {
   const code = new Set(['/index.html', ...runs[0].files.filter((f) => /\.(js|css)$/.test(f))]);
   const gz = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
   const firstLoad = [...code].reduce((n, f) => n + gz(f), 0) / 1024;
+  const at = (key) => median(runs.map((r) => r[key]));
 
-  const heroAndMenu = median(runs.map((r) => r.heroAndMenu));
-  const news = median(runs.map((r) => r.news));
   console.log(`home (phone 390x844, CPU ${CPU_SLOWDOWN}x slower, cold cache, median of ${RUNS})`);
-  console.log(
-    `  hero and menu drawn ${ms(heroAndMenu)}, news drawn ${ms(news)}, FCP ${ms(median(runs.map((r) => r.fcp)))}, LCP ${ms(median(runs.map((r) => r.lcp)))}`,
-  );
-  console.log(
-    `  first load ${firstLoad.toFixed(1)} KB gz in ${code.size} files: ${[...code].map((f) => path.basename(f)).join(', ')}`,
-  );
+  console.log(`  first load in ${code.size} files: ${[...code].map((f) => path.basename(f)).join(', ')}`);
+  report.figure(`home: hero and menu drawn, CPU ${CPU_SLOWDOWN}x, cold`, at('heroAndMenu'), 'ms', {
+    below: 600,
+  });
+  report.figure(`home: news drawn, CPU ${CPU_SLOWDOWN}x, cold`, at('news'), 'ms', { below: 1500 });
+  report.figure(`home: FCP, CPU ${CPU_SLOWDOWN}x, cold`, at('fcp'), 'ms');
+  report.figure(`home: LCP, CPU ${CPU_SLOWDOWN}x, cold`, at('lcp'), 'ms');
+  report.figure('home: code fetched by the cold load', firstLoad, 'KB gz', { atMost: 60 });
 
-  const targets = [
-    ['hero and menu under 1.0 s', heroAndMenu < 1000],
-    ['news under 1.5 s', news < 1500],
-    ['main group first load under 100 KB gz', firstLoad < 100],
+  // Lighthouse fetches itself from the registry and takes a minute a page: not in the quick mode.
+  if (QUICK) return;
+  const pages = [
+    ['home', '/'],
+    ['results page', `/pages/job/query-result?major=${encodeURIComponent('工程')}`],
   ];
-  const score = lighthouseScore(service.url);
-  if (score === null) console.log('  lighthouse: not run (needs npx lighthouse@12.2.3 from the registry)');
-  else {
-    console.log(`  lighthouse mobile performance ${score}`);
-    targets.push(['lighthouse mobile performance at least 95', score >= 95]);
+  for (const [name, route] of pages) {
+    let r;
+    try {
+      r = lighthouse(service.url + route);
+    } catch (error) {
+      report.skipped(`lighthouse: ${name} mobile performance`, { atLeast: 100 }, '', error.message);
+      continue;
+    }
+    report.figure(`lighthouse: ${name} mobile performance`, r.score, '', { atLeast: 100 });
+    report.figure(`lighthouse: ${name} LCP`, r.lcp, 'ms', { below: 1200 });
   }
-  let missed = 0;
-  for (const [name, ok] of targets) {
-    if (!ok) missed++;
-    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
-  }
-  process.exitCode = missed ? 1 : 0;
-} finally {
-  await browser?.close();
-  service?.stop();
-  rmSync(tmp, { recursive: true, force: true });
-}
+});

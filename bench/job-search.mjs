@@ -3,26 +3,30 @@
 // 200 connections, beside a bare Fastify answering a constant JSON on the same machine in the same
 // run: the service on SQLite, then on PostgreSQL with one instance and with two (the connections
 // split between them, as a load balancer would); then the single-query times of every form shape on
-// SQLite. The service keeps no answer cache for jobs. PostgreSQL is ZH_BENCH_DATABASE_URL (an empty
-// database) or a throwaway cluster started here; without a server those rows are skipped.
-// Run: node bench/job-search.mjs (or npm run bench). Exits non-zero when a SQLite target is missed.
+// SQLite. The service keeps no answer cache for jobs. PostgreSQL is a new database on the server of
+// ZH_TEST_DATABASE_URL when set, else a throwaway cluster (scripts/pg-cluster.sh); without a server
+// its figures are skipped. Run: node bench/job-search.mjs (or npm run bench).
+import { randomBytes } from 'node:crypto';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { freePort, stop, waitUntilUp } from './lib/process.mjs';
 import { FORM_CITIES, FORM_MAJORS } from './lib/job-criteria.mjs';
+import { createReport, pick, QUICK } from './lib/report.mjs';
+import { startService } from './lib/service.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const JOBS = 100_000;
-const DURATION_S = 5;
-const TARGETS = {
-  50: { p99: 30, share: 0.25 },
-  200: { p99: 100, share: 0 },
-};
-const SINGLE_QUERY_MS = 5;
+const JOBS = pick(100_000, 2000);
+const DURATION_S = pick(5, 1);
+// enough for two runs of 5 s at 24 000 req/s and the PostgreSQL runs, with no criteria asked twice
+const CRITERIA = pick(240_000, 20_000);
+// p99 goal (ms) and the least share of the bare Fastify's req/s, per number of connections
+const GOALS = pick({ 50: { p99: 30, share: 25 }, 200: { p99: 100 } }, { 50: { p99: 30, share: 25 } });
+const report = createReport(import.meta.url);
 /** Connections of each PostgreSQL pool of an instance. */
 const PG_POOL = 20;
 
@@ -111,147 +115,129 @@ async function loadSplit(urls, connections, paths) {
   };
 }
 
-function startService(port, dataDir, env = {}) {
-  return spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ZH_DATA_DIR: dataDir,
-      ZH_SEED_JOBS: String(JOBS),
-      ZH_APP_DIST: '',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-/** An empty PostgreSQL database: ZH_BENCH_DATABASE_URL, or a throwaway cluster; null without a server. */
-function postgres() {
-  if (process.env.ZH_BENCH_DATABASE_URL) return { url: process.env.ZH_BENCH_DATABASE_URL, stop() {} };
+/** An empty PostgreSQL database and its removal; null without a server, with the reason. */
+async function postgres() {
+  if (process.env.ZH_TEST_DATABASE_URL) {
+    const server = process.env.ZH_TEST_DATABASE_URL;
+    const name = `zh_bench_${randomBytes(6).toString('hex')}`;
+    const admin = async (sql) => {
+      const client = new pg.Client({ connectionString: server });
+      await client.connect();
+      try {
+        await client.query(sql);
+      } finally {
+        await client.end();
+      }
+    };
+    await admin(`CREATE DATABASE ${name}`);
+    const url = new URL(server);
+    url.pathname = '/' + name;
+    return { url: url.toString(), stop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  }
   const dir = mkdtempSync(path.join(tmpdir(), 'zh-bench-pg-'));
+  const script = path.join(root, 'scripts/pg-cluster.sh');
   try {
-    const url = execFileSync(path.join(root, 'scripts/pg-cluster.sh'), ['start', dir], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    }).trim();
-    return { url, stop: () => spawnSync(path.join(root, 'scripts/pg-cluster.sh'), ['stop', dir]) };
+    const url = execFileSync(script, ['start', dir], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    return { url: url.trim(), stop: async () => spawnSync(script, ['stop', dir]) };
   } catch (err) {
     rmSync(dir, { recursive: true, force: true });
-    console.log(`PostgreSQL rows SKIPPED: no server (${String(err.stderr || err.message).trim()})`);
-    return null;
+    return { reason: String(err.stderr || err.message).trim() };
   }
 }
 
-const row = (label, bare, r) =>
-  `${label.padEnd(22)} ${r.rps.toFixed(0).padStart(6)} req/s p50 ${String(r.p50).padStart(3)} ms ` +
-  `p99 ${String(r.p99).padStart(4)} ms | ${((r.rps / bare.rps) * 100).toFixed(1).padStart(5)} % of bare`;
-
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-bench-jobs-'));
-const [port, helloPort] = await Promise.all([freePort(), freePort()]);
-const base = `http://127.0.0.1:${port}`;
+const helloPort = await freePort();
 const hello = `http://127.0.0.1:${helloPort}`;
-const service = startService(port, dataDir);
 const peer = spawn(process.execPath, [path.join(root, 'bench/lib/hello.mjs'), String(helloPort)], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-const pg = postgres();
+let service;
+const pgServer = await postgres();
 const pgDirs = [0, 1].map(() => mkdtempSync(path.join(tmpdir(), 'zh-bench-pg-data-')));
-const pgPorts = await Promise.all([freePort(), freePort()]);
-const pgUrls = pgPorts.map((p) => `http://127.0.0.1:${p}`);
 const pgServices = [];
-
-let failed = 0;
 try {
-  const pgEnv = pg && {
-    ZH_DATABASE_URL: pg.url,
+  const pgEnv = pgServer.url && {
+    ZH_DATABASE_URL: pgServer.url,
     ZH_DATABASE_POOL_SIZE: String(PG_POOL),
     // the seeded pictures and uploads live in one folder both instances serve
     ZH_UPLOADS_DIR: path.join(pgDirs[0], 'uploads'),
   };
-  // the first PostgreSQL instance seeds while SQLite seeds; the second starts on the seeded database
-  if (pg) pgServices.push(startService(pgPorts[0], pgDirs[0], pgEnv));
-  await Promise.all([
-    waitUntilUp(base + '/api/web/job-batches', service, 180_000),
+  // the first PostgreSQL instance seeds while SQLite does; the second starts on the seeded database
+  [service] = await Promise.all([
+    startService({ dist: null, dataDir, seedJobs: JOBS }),
     waitUntilUp(hello, peer, 30_000),
-    ...(pg ? [waitUntilUp(pgUrls[0] + '/api/web/job-batches', pgServices[0], 300_000)] : []),
+    pgEnv &&
+      startService({ dist: null, dataDir: pgDirs[0], seedJobs: JOBS, env: pgEnv }).then((s) =>
+        pgServices.push(s),
+      ),
   ]);
-  if (pg) {
-    pgServices.push(startService(pgPorts[1], pgDirs[1], pgEnv));
-    await waitUntilUp(pgUrls[1] + '/api/web/job-batches', pgServices[1], 60_000);
-  }
-  const paths = await criteria(base, 200_000);
+  if (pgEnv)
+    pgServices.push(await startService({ dist: null, dataDir: pgDirs[1], seedJobs: JOBS, env: pgEnv }));
+  else console.log(`  PostgreSQL: no server here (${pgServer.reason}); its figures are skipped`);
+  const pgUrls = pgServices.map((s) => s.url);
+  const paths = await criteria(service.url, CRITERIA);
   console.log(`${JOBS} jobs, ${paths.length} distinct criteria, ${DURATION_S} s per run`);
-  // warm-up of each, on criteria the measured runs do not ask again
-  await load(base, 10, paths.slice(-2000));
+  // warm-up of both, on criteria the measured runs do not ask again
+  await load(service.url, 10, paths.slice(-2000));
   await load(hello, 10);
-  if (pg) await loadSplit(pgUrls, 10, paths.slice(-4000, -2000));
+  if (pgUrls.length) await loadSplit(pgUrls, 10, paths.slice(-4000, -2000));
   let offset = 0;
-  const next = (r) => {
-    offset += r.sent;
-    return r;
-  };
-  for (const connections of [50, 200]) {
-    const bare = await load(hello, connections);
-    const jobs = next(await load(base, connections, paths.slice(offset)));
-    const share = jobs.rps / bare.rps;
-    const target = TARGETS[connections];
-    const misses = [];
-    if (jobs.p99 >= target.p99) misses.push(`p99 ≥ ${target.p99} ms`);
-    if (share < target.share) misses.push(`< ${target.share * 100} % of bare Fastify`);
-    if (jobs.bad) misses.push(`${jobs.bad} failed requests`);
-    console.log(`${connections} connections`);
+  for (const [connections, goal] of Object.entries(GOALS)) {
+    const bare = await load(hello, Number(connections));
+    const jobs = await load(service.url, Number(connections), paths.slice(offset, -4000));
+    offset += jobs.sent;
+    if (offset > paths.length - 4000) throw new Error('criteria repeated within a run: ask for more');
+    const at = `${connections} connections`;
     console.log(
-      `  ${'bare Fastify'.padEnd(22)} ${bare.rps.toFixed(0).padStart(6)} req/s p50 ${String(bare.p50).padStart(3)} ms p99 ${String(bare.p99).padStart(4)} ms`,
+      `  ${at}: bare Fastify p50 ${bare.p50} ms p99 ${bare.p99} ms | GET /jobs distinct p50 ${jobs.p50} ms`,
     );
-    console.log(
-      '  ' + row('SQLite', bare, jobs) + '  ' + (misses.length ? 'MISSED: ' + misses.join(', ') : 'ok'),
-    );
-    if (misses.length) failed += 1;
-    if (pg) {
-      for (const [label, urls] of [
-        ['PostgreSQL, 1 instance', pgUrls.slice(0, 1)],
-        ['PostgreSQL, 2 instances', pgUrls],
-      ]) {
-        const r = next(await loadSplit(urls, connections, paths.slice(offset)));
-        console.log('  ' + row(label, bare, r) + (r.bad ? `  ${r.bad} failed requests` : ''));
-        if (r.bad) failed += 1;
+    report.figure(`job search: bare Fastify hello-world, ${at}`, bare.rps, 'req/s');
+    report.figure(`job search: GET /jobs distinct criteria, ${at}`, jobs.rps, 'req/s');
+    if (goal.share)
+      report.figure(`job search: GET /jobs share of bare Fastify, ${at}`, (100 * jobs.rps) / bare.rps, '%', {
+        atLeast: goal.share,
+      });
+    report.figure(`job search: GET /jobs p99, ${at}`, jobs.p99, 'ms', { below: goal.p99 });
+    report.figure(`job search: failed requests, ${at}`, jobs.bad, '', { atMost: 0 });
+    for (const [label, urls] of [
+      ['PostgreSQL, 1 instance', pgUrls.slice(0, 1)],
+      ['PostgreSQL, 2 instances', pgUrls],
+    ]) {
+      const name = `job search on ${label}: GET /jobs distinct criteria, ${at}`;
+      if (!urls.length) {
+        // the quick mode checks that the bench runs; a machine without PostgreSQL still runs the rest
+        if (!QUICK) report.skipped(name, null, 'req/s', pgServer.reason);
+        continue;
       }
+      const r = await loadSplit(urls, Number(connections), paths.slice(offset, -4000));
+      offset += r.sent;
+      console.log(`  ${at}: ${label} p50 ${r.p50} ms`);
+      report.figure(name, r.rps, 'req/s');
+      report.figure(`job search on ${label}: GET /jobs p99, ${at}`, r.p99, 'ms');
+      report.figure(`job search on ${label}: failed requests, ${at}`, r.bad, '', { atMost: 0 });
     }
+    if (offset > paths.length - 4000) throw new Error('criteria repeated within a run: ask for more');
   }
-  if (offset > paths.length) {
-    console.log('MISSED: criteria repeated, add more');
-    failed += 1;
-  }
-} catch (err) {
-  console.error(err);
-  failed += 1;
 } finally {
-  await Promise.all([stop(service), stop(peer), ...pgServices.map(stop)]);
-  pg?.stop();
+  await Promise.all([service?.stop(), stop(peer), ...pgServices.map((s) => s.stop())]);
+  await pgServer.stop?.();
   for (const d of pgDirs) rmSync(d, { recursive: true, force: true });
 }
 
 try {
-  if (!failed) {
-    const r = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'bench/lib/job-query-times.ts', path.join(dataDir, 'zhihang.db')],
-      { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const t = JSON.parse(r.stdout);
-    const ok = t.max <= SINGLE_QUERY_MS;
-    console.log(
-      `single form queries (${t.shapes} shapes, median of 5 runs each): median ${t.median.toFixed(2)} ms, ` +
-        `p99 ${t.p99.toFixed(2)} ms, max ${t.max.toFixed(2)} ms (${JSON.stringify(t.slowest)}), ` +
-        `${t.over5} over ${SINGLE_QUERY_MS} ms  ` +
-        (ok ? 'ok' : `MISSED: max > ${SINGLE_QUERY_MS} ms`),
-    );
-    if (!ok) failed += 1;
-  }
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'bench/lib/job-query-times.ts', path.join(dataDir, 'zhihang.db')],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (r.status !== 0) throw new Error(`the single-query times exited with ${r.status}`);
+  const t = JSON.parse(r.stdout);
+  console.log(
+    `  single form queries (${t.shapes} shapes): median ${t.median.toFixed(2)} ms, p99 ${t.p99.toFixed(2)} ms, ` +
+      `slowest ${JSON.stringify(t.slowest)}, ${t.over5} over 5 ms`,
+  );
+  report.figure(`job search: slowest single form query of ${t.shapes} shapes`, t.max, 'ms', { atMost: 5 });
 } finally {
   rmSync(dataDir, { recursive: true, force: true });
 }
-process.exit(failed ? 1 : 0);

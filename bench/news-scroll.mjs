@@ -1,79 +1,73 @@
-// Scrolling the news list on a phone: a production build, 200 loaded articles with cover pictures,
-// Chromium with a phone viewport, touch scrolling over the whole list and back. For every animation
-// frame while it scrolls, the frame time is the main thread's work on that frame: from the frame's
-// requestAnimationFrame timestamp (its start, event handling included) to the first task that runs
-// after the frame's style, layout and paint. Also reports the delivered frame interval (rAF deltas,
-// capped by the display at ~16.7 ms) and the frames that took longer than two intervals. Runs without
-// and with 4x CPU slowdown; the target is a p95 frame time under 16 ms at 4x.
-// Run: node bench/news-scroll.mjs (or npm run bench). Exits non-zero when the target is missed.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Scrolling the news list on a phone: the service on its seed, with the seeded articles published
+// again as earlier editions until the list holds 200 (a list after a few years of news), loaded page by
+// page with their cover pictures, then scrolled down and back with steady finger swipes (CDP touch
+// events, no fling), at 1x (one pass) and 4x CPU (three passes); main-thread work per frame and
+// dropped frames from a Chrome trace (lib/frames.mjs). Goal: p95 work per frame under 16 ms at 4x.
+// Run: node bench/news-scroll.mjs (or npm run bench).
 import path from 'node:path';
-import { buildProductionApp } from './lib/build.mjs';
-import { describeRun, measureScroll } from './lib/frames.mjs';
-import { launchChromium, phoneContext } from './lib/phone.mjs';
-import { serveDist } from './lib/serve.mjs';
+import Database from 'better-sqlite3';
+import { reportScrolling } from './lib/frames.mjs';
+import { withApp } from './lib/app.mjs';
+import { phoneContext } from './lib/phone.mjs';
+import { createReport, pick } from './lib/report.mjs';
 
-const ITEMS = 200;
-const PAGE_SIZE = 10;
-const TARGET_P95_MS = 16;
-const tmp = mkdtempSync(path.join(tmpdir(), 'zhxt-bench-news-'));
-const dist = path.join(tmp, 'dist');
+const ITEMS = pick(200, 30);
+const DAY_MS = 86400000;
+const report = createReport(import.meta.url);
+const SWIPES = { box: { x: 0, y: 150, width: 390, height: 600 }, reach: 600, speed: 2000 };
 
-const COLORS = ['#1f5fae', '#c8161d', '#0f7c8c', '#e07b00'];
-function cover(i) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="312" height="216"><rect width="312" height="216" fill="${COLORS[i % 4]}"/><circle cx="${40 + (i % 7) * 30}" cy="108" r="60" fill="#fff" opacity=".25"/><text x="20" y="190" font-size="28" fill="#fff">No.${i}</text></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+/** The same text of time `days` earlier ("2026-01-02 03:04:05" or with a "T"). */
+function earlier(text, days) {
+  const sep = text.includes('T') ? 'T' : ' ';
+  const ms = Date.parse(text.slice(0, 19).replace(' ', 'T') + 'Z') - days * DAY_MS;
+  return new Date(ms).toISOString().slice(0, 19).replace('T', sep) + text.slice(19);
 }
 
-function article(i) {
-  const day = String(1 + (i % 28)).padStart(2, '0');
-  return {
-    id: i,
-    title: `第${i}条：三油一网校园招聘动态与报名安排说明，请同学们及时关注`,
-    coverUrl: i % 5 === 4 ? '' : cover(i),
-    categoryName: i % 3 === 0 ? '招聘数据' : '职航快讯',
-    publishedAt: `2025-09-${day}T08:00:00`,
-    articleType: 'internal',
-    publishStatus: 'published',
-  };
+/** Copies the published articles, each round a year earlier, until `count` are published. */
+function publishEarlierEditions(file, count) {
+  const db = new Database(file);
+  try {
+    const rows = db
+      .prepare(`SELECT * FROM news_articles WHERE publish_status = 'published' ORDER BY id`)
+      .all();
+    if (!rows.length) throw new Error('the seed has no published articles');
+    let next = db.prepare('SELECT MAX(id) FROM news_articles').pluck().get() + 1;
+    const columns = Object.keys(rows[0]);
+    const insert = db.prepare(
+      `INSERT INTO news_articles (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
+    );
+    db.transaction(() => {
+      for (let n = rows.length, round = 1; n < count; round++)
+        for (const row of rows) {
+          if (n++ >= count) break;
+          insert.run({
+            ...row,
+            id: next++,
+            published_at: row.published_at && earlier(row.published_at, 365 * round),
+            created_at: earlier(row.created_at, 365 * round),
+          });
+        }
+    })();
+  } finally {
+    db.close();
+  }
 }
 
-const envelope = (data) => ({
-  status: 200,
-  contentType: 'application/json',
-  body: JSON.stringify({ code: 0, data }),
-});
-
-async function routeApi(page) {
-  const pages = ITEMS / PAGE_SIZE;
-  // Routes registered later are tried first: the catch-all goes in first.
-  await page.route('**/api/web/**', (route) => route.fulfill(envelope(null)));
-  await page.route('**/api/web/news/articles?**', (route) => {
-    const pageNo = Number(new URL(route.request().url()).searchParams.get('pageNo') || 1);
-    const records = Array.from({ length: PAGE_SIZE }, (_, k) => article((pageNo - 1) * PAGE_SIZE + k + 1));
-    return route.fulfill(envelope({ records, total: ITEMS, pages, pageNo }));
-  });
-  await page.route('**/api/web/banners?**', (route) => route.fulfill(envelope([])));
-  await page.route('**/api/web/central-enterprises?**', (route) => route.fulfill(envelope({ records: [] })));
-}
-
-async function measure(browser, url, slowdown) {
+async function loadedList(browser, service) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await routeApi(page);
-  await page.goto(`${url}/pages/news/list`);
+  await page.goto(`${service.url}/pages/news/list`);
   const rows = page.locator('.news-list-card__row');
   await rows.first().waitFor();
   // Pressed in place: scrolling to the button would reach the bottom and load a page by itself.
-  while ((await rows.count()) < ITEMS) {
+  while (await page.locator('.news-list__more').isVisible()) {
     const before = await rows.count();
-    await page.locator('.news-list__more').waitFor();
     await page.evaluate(() => document.querySelector('.news-list__more').click());
     await page.waitForFunction((n) => document.querySelectorAll('.news-list-card__row').length > n, before);
   }
-  await page.getByText('已经到底了').waitFor();
-  // Bring every lazy cover near the screen once, then let them decode before measuring.
+  const count = await rows.count();
+  if (count < ITEMS) throw new Error(`the list holds ${count} articles, not ${ITEMS}`);
+  // Bring every lazy cover near the screen once and let them decode before measuring.
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
   for (let y = 0; y < height; y += 800) {
     await page.evaluate((top) => window.scrollTo(0, top), y);
@@ -83,35 +77,18 @@ async function measure(browser, url, slowdown) {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.news-list-card__cover img')].every((img) => img.complete),
   );
-
-  const result = await measureScroll(context, page, slowdown);
-  await context.close();
-  return result;
+  return { context, page, count };
 }
 
-let browser;
-let server;
-let failed = false;
-try {
-  await buildProductionApp(dist);
-  server = await serveDist(dist);
-  browser = await launchChromium();
-  console.log(`news list, ${ITEMS} loaded articles, touch scroll down and up`);
-  for (const slowdown of [1, 4]) {
-    const r = await measure(browser, server.url, slowdown);
-    const ok = slowdown === 1 || r.p95 < TARGET_P95_MS;
-    if (!ok) failed = true;
-    console.log(
-      describeRun(slowdown, r) +
-        (slowdown === 4 ? `  (target p95 < ${TARGET_P95_MS} ms: ${ok ? 'met' : 'MISSED'})` : ''),
-    );
-  }
-} catch (error) {
-  failed = true;
-  console.error(error);
-} finally {
-  await browser?.close();
-  server?.close();
-  rmSync(tmp, { recursive: true, force: true });
-}
-process.exit(failed ? 1 : 0);
+await withApp({}, async ({ browser, dataDir, restart }) => {
+  publishEarlierEditions(path.join(dataDir, 'zhihang.db'), ITEMS);
+  const service = await restart();
+  console.log(`news list, ${ITEMS} articles, finger swipes down and back`);
+  await reportScrolling(browser, report, {
+    label: 'news list scroll',
+    items: 'articles',
+    open: () => loadedList(browser, service),
+    swipes: SWIPES,
+    goalMs: 16,
+  });
+});

@@ -1,7 +1,7 @@
 // Rich-text pipeline throughput: our prepareRichText against sanitize-html (configured with our
 // whitelist) and xss (its default whitelist), on articles shaped like what editors paste, on an
 // entity-heavy text and on hostile inputs, plus the 10 MB / 1 MB time ratio.
-// Run: node bench/rich-text.mjs (or npm run bench). Exits non-zero when a target is missed.
+// Run: node bench/rich-text.mjs (or npm run bench).
 // The pipelines of one input run in one worker thread in alternating rounds (each round in another
 // order), so that a drift of the machine's speed falls on all of them alike; medians are compared.
 // The worker has a time limit per call: xss, for one, needs far longer than any limit on a tag with
@@ -15,6 +15,7 @@ import sanitizeHtml from 'sanitize-html';
 import { build } from 'vite';
 import xss from 'xss';
 import { editorArticle, entityHeavy } from './lib/editor-article.mjs';
+import { createReport, pick, QUICK } from './lib/report.mjs';
 
 const appDir = fileURLToPath(new URL('../app', import.meta.url));
 
@@ -75,9 +76,9 @@ const pipelines = {
 
 // ---- timing --------------------------------------------------------------------------------
 
-const MIN_ROUNDS = 5;
-const MAX_ROUNDS = 21;
-const BUDGET_MS = 4000;
+const MIN_ROUNDS = pick(5, 1);
+const MAX_ROUNDS = pick(21, 1);
+const BUDGET_MS = pick(4000, 0);
 
 /**
  * In the worker: after one warm-up call each, runs the jobs ([pipeline, input]) in rounds until
@@ -165,8 +166,11 @@ if (!isMainThread) {
 }
 
 async function main() {
-  const MB = 1024 * 1024;
-  const mbOf = (text) => Buffer.byteLength(text) / MB;
+  // The quick mode runs the same inputs at a sixteenth of their size.
+  const MB = pick(1024 * 1024, 64 * 1024);
+  const scale = (n) => pick(n, n / 16);
+  const report = createReport(import.meta.url);
+  const mbOf = (text) => Buffer.byteLength(text) / (1024 * 1024);
   const fmt = (n, digits = 1) => n.toFixed(digits).padStart(8);
 
   /** All three pipelines on one input; prints our throughput and the peers' time relative to ours. */
@@ -190,14 +194,14 @@ async function main() {
 
   // ---- inputs --------------------------------------------------------------------------------
 
-  const editor100k = editorArticle(100 * 1024);
+  const editor100k = editorArticle(scale(100 * 1024));
   const editor1mb = editorArticle(MB);
   const editor10mb = editorArticle(10 * MB);
   const entities1mb = entityHeavy(MB);
-  const manyAttributes = `<p ${Array.from({ length: 100000 }, (_, i) => `data-a${i}="v${i}"`).join(' ')}>x</p>`;
+  const manyAttributes = `<p ${Array.from({ length: scale(100000) }, (_, i) => `data-a${i}="v${i}"`).join(' ')}>x</p>`;
   const hostile = {
-    '200 000 "<"': '<'.repeat(200000),
-    '50 000 nested unclosed div': '<div>'.repeat(50000) + 'x',
+    '200 000 "<"': '<'.repeat(scale(200000)),
+    '50 000 nested unclosed div': '<div>'.repeat(scale(50000)) + 'x',
     'one tag, 100 000 attributes': manyAttributes,
     '1 MB of "&#"': '&#'.repeat(MB / 2),
     '1 MB style of escapes, url(': `<p style="${'\\61 url(a)/**/"x"'.repeat(MB / 18)}">x</p>`,
@@ -205,6 +209,7 @@ async function main() {
 
   console.log('rich text: prepareRichText vs sanitize-html (our whitelist) and xss (default whitelist)');
   console.log(`side by side in alternating rounds, medians; ${MIN_ROUNDS} to ${MAX_ROUNDS} rounds`);
+  if (QUICK) console.log('quick mode: every input at a sixteenth of the size named');
   await compare('editor-style article 100 KB', editor100k);
   const article = await compare('editor-style article 1 MB', editor1mb);
   const entityResult = await compare('entity-heavy text 1 MB', entities1mb);
@@ -225,22 +230,18 @@ async function main() {
 
   const xssRatio = article.xss.ms / article.ours.ms;
   const sanitizeRatio = article['sanitize-html'].ms / article.ours.ms;
-  const targets = [
-    [`article: ${xssRatio.toFixed(2)}x the throughput of xss (at least 1.5x)`, xssRatio >= 1.5],
-    [
-      `article: ${sanitizeRatio.toFixed(2)}x the throughput of sanitize-html (at least 3x)`,
-      sanitizeRatio >= 3,
-    ],
-    ...hostileResults.map(([label, r]) => {
-      const ratio = r.ours.msPerMb / article.ours.msPerMb;
-      return [`${label}: ${ratio.toFixed(2)}x the article's time per MB (at most 2x)`, ratio <= 2];
-    }),
-    [`10 MB: ${scaling.toFixed(2)}x the 1 MB time (under 12x)`, scaling < 12],
-  ];
-  let missed = 0;
-  for (const [name, ok] of targets) {
-    if (!ok) missed++;
-    console.log(`${ok ? 'met   ' : 'MISSED'} ${name}`);
-  }
-  process.exitCode = missed ? 1 : 0;
+  report.figure("rich text: article, ours in multiples of xss's throughput", xssRatio, 'x', { atLeast: 1.5 });
+  report.figure("rich text: article, ours in multiples of sanitize-html's throughput", sanitizeRatio, 'x', {
+    atLeast: 3,
+  });
+  for (const [label, r] of hostileResults)
+    report.figure(
+      `rich text: ${label}, time per MB against the article's`,
+      r.ours.msPerMb / article.ours.msPerMb,
+      'x',
+      {
+        atMost: 2,
+      },
+    );
+  report.figure('rich text: 10x the article, time against the 1x', scaling, 'x', { below: 12 });
 }
