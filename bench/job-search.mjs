@@ -23,7 +23,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const JOBS = pick(100_000, 2000);
 const DURATION_S = pick(5, 1);
 // enough for two runs of 5 s at 24 000 req/s and the PostgreSQL runs, with no criteria asked twice
-const CRITERIA = pick(240_000, 20_000);
+const CRITERIA = pick(240_000, 40_000);
 // p99 goal (ms) and the least share of the bare Fastify's req/s, per number of connections
 const GOALS = pick({ 50: { p99: 30, share: 25 }, 200: { p99: 100 } }, { 50: { p99: 30, share: 25 } });
 const report = createReport(import.meta.url);
