@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../../db/index.js';
+import { isUniqueViolation, type Db } from '../../db/index.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
@@ -132,8 +132,10 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       await verifySmsCode(db, phone, 'bind', request.body.code, now());
       try {
         await setPhone(db, user.id, phone, now());
-      } catch {
-        throw new ApiError('该手机号已被其他账号使用');
+      } catch (err) {
+        // bound by another account between the check and this update
+        if (isUniqueViolation(err)) throw new ApiError('该手机号已被其他账号使用');
+        throw err;
       }
       // The account's identity changed: every session ends, this device gets a fresh token.
       await revokeAllTokens(db, user.id);
