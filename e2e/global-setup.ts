@@ -25,16 +25,20 @@ const appDir = path.join(root, 'app');
 async function buildInto(outDir: string): Promise<void> {
   // Vitest runs with NODE_ENV=test, which would make this a development build (no release flag,
   // Vue's dev runtime); the tests must see what ships.
-  const { NODE_ENV: nodeEnv, VITE_ICP_NUMBER: icpNumber } = process.env;
+  const { NODE_ENV: nodeEnv, VITE_ICP_NUMBER: icpNumber, VITE_WEB_VIEW_HOSTS: webViewHosts } = process.env;
   process.env.NODE_ENV = 'production';
   // a filing number, as a release build carries one
   process.env.VITE_ICP_NUMBER = '京ICP备00000000号-1';
+  // the service under test is the site the web view shows, and 127.0.0.2 a site outside the list
+  process.env.VITE_WEB_VIEW_HOSTS = '127.0.0.1,localhost';
   try {
     await buildProduction(outDir);
   } finally {
     process.env.NODE_ENV = nodeEnv;
     if (icpNumber === undefined) delete process.env.VITE_ICP_NUMBER;
     else process.env.VITE_ICP_NUMBER = icpNumber;
+    if (webViewHosts === undefined) delete process.env.VITE_WEB_VIEW_HOSTS;
+    else process.env.VITE_WEB_VIEW_HOSTS = webViewHosts;
   }
 }
 

@@ -129,6 +129,31 @@ describe('reading offline', () => {
   });
 });
 
+describe('logging out', () => {
+  it("leaves none of the user's saved answers or account keys on the device", async () => {
+    await phone.open('/');
+    await controlled();
+    const token = await loginToken();
+    await phone.page.evaluate((t) => {
+      localStorage.setItem('zhi_hang_token', t);
+      localStorage.setItem('zhi_hang_compare_pinned_ids', '[1]');
+    }, token);
+    await phone.open(GUIDE);
+    await pageOf(GUIDE).locator('.guide-announcement-card').first().waitFor();
+    await waitSaved('/api/web/central-enterprises/3?__zh_user=');
+
+    await phone.open('/pages/user/center');
+    const center = pageOf('/pages/user/center');
+    await center.getByText('退出登录').click();
+    await phone.page.locator('.van-dialog:visible').getByRole('button', { name: '退出' }).click();
+    await messageToast().filter({ hasText: '已退出登录' }).waitFor();
+    await expect
+      .poll(async () => (await saved()).filter((k) => k.includes('__zh_user=')), { timeout: 10000 })
+      .toEqual([]);
+    expect(await phone.page.evaluate(() => localStorage.getItem('zhi_hang_compare_pinned_ids'))).toBeNull();
+  });
+});
+
 describe('the service worker beside the service pages', () => {
   it('leaves the PC login page and the unit-map page to the service', async () => {
     await phone.open('/');

@@ -105,6 +105,27 @@ describe('QR login to the PC site', () => {
     }
   });
 
+  it('shows a code opened from a link without telling the PC page, saying which computer asks', async () => {
+    const { pc, payload } = await pcLogin();
+    const phone = await phoneWithToken(plain, await tokenForPhone('13700006666'));
+    try {
+      await phone.open(`/pages/auth/qr-login-confirm?ticket=${payload.split('ticket=')[1]}`);
+      const page = confirmPage(phone);
+      await page.getByRole('button', { name: '确认登录' }).waitFor({ timeout: 20000 });
+      expect(await page.locator('.qr-confirm__device').textContent()).toMatch(
+        /^Chrome \d+ · Linux · \d{4}\.\d{2}\.\d{2} \d{2}:\d{2} 生成二维码$/,
+      );
+      // the PC page polls every second or so: give it time to see a scan, were there one
+      await pc.waitForTimeout(2500);
+      expect(await pc.locator('#status').textContent()).toContain('等待扫码');
+      await page.getByRole('button', { name: '确认登录' }).click();
+      await pc.locator('#status').filter({ hasText: '已登录' }).waitFor({ timeout: 10000 });
+    } finally {
+      await phone.close();
+      await pc.context().close();
+    }
+  });
+
   it('reads the code from a chosen picture when there is no camera, and cancelling leaves the PC page out', async () => {
     const { pc, payload } = await pcLogin();
     const phone = await phoneWithToken(plain, await tokenForPhone('13700003333'));

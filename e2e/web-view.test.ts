@@ -22,7 +22,7 @@ describe('web-view page', () => {
     await expectAccessible(phone.page);
   });
 
-  it.each(['ftp://example.com/file', 'javascript:alert(1)'])(
+  it.each(['ftp://example.com/file', 'javascript:alert(1)', 'https://evil.example/phish'])(
     'refuses %s with a toast and stays empty',
     async (address) => {
       await phone.open(webView(address));

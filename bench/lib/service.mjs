@@ -25,6 +25,10 @@ export async function startService({ dist, dataDir, seedJobs = 3000, env = {} })
       ZH_APP_DIST: dist ?? '',
       ZH_SEED_JOBS: String(seedJobs),
       ZH_LOG: '',
+      // Every simulated student connects from this one address: the per-address cap on running
+      // searches would take them all for one flooding client, and the read queue must hold them.
+      ZH_SEARCHES_PER_CLIENT: '100000',
+      ZH_READ_QUEUE: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,19 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, statSync } from 'node:fs';
 import net, { type AddressInfo } from 'node:net';
+import path from 'node:path';
 import {
   accountTestApp,
   bearer,
   lastCode,
+  multipart,
+  PNG,
   readOutbox,
   smsLogin,
   type AccountTestApp,
 } from './auth/test-helpers.js';
 import { buildApp } from './app.js';
-import { selectValue, sql, tempDataConfig, testApp, type TestApp } from './test-support.js';
+import {
+  getJson,
+  selectValue,
+  sql,
+  tempDataConfig,
+  testApp,
+  testEngine,
+  type TestApp,
+} from './test-support.js';
 
 let t: AccountTestApp;
 let token: string;
 const json = { 'content-type': 'application/json' };
+const withToken = (body: ReturnType<typeof multipart>, tk: string) => ({
+  payload: body.payload,
+  headers: { ...body.headers, ...bearer(tk) },
+});
 
 beforeAll(async () => {
   t = await accountTestApp();
@@ -190,6 +206,107 @@ describe('slow and crowding clients', () => {
     const res = await fetch(`http://127.0.0.1:${port}/api/web/page-config`);
     expect(res.status).toBe(200);
     for (const c of held) c.socket.destroy();
+  });
+});
+
+describe('clients that make the service hold answers', () => {
+  it('closes a connection that pipelines requests without reading the answers', async () => {
+    const server = await testApp();
+    try {
+      await server.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.app.server.address() as AddressInfo;
+      const socket = net.connect(port, '127.0.0.1');
+      socket.on('error', () => {});
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.pause();
+      const opened = Date.now();
+      const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)));
+      socket.write('GET /api/web/jobs?pageSize=2000 HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(300));
+      expect(await closed).toBeLessThan(3000);
+      const res = await fetch(`http://127.0.0.1:${port}/api/web/page-config`);
+      expect(res.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers the job list in pages of at most 500', async () => {
+    const big = await testApp({ seedJobs: 600 });
+    try {
+      const { data } = (
+        await getJson<{ pageSize: number; records: unknown[] }>(big.app, '/jobs?pageSize=2000')
+      ).body;
+      expect(data.pageSize).toBe(500);
+      expect(data.records).toHaveLength(500);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('compresses only as many answers at once as allowed', async () => {
+    const one = await testApp({ maxCompressions: 1 });
+    try {
+      const get = () =>
+        one.app.inject({ url: '/api/web/jobs?pageSize=100', headers: { 'accept-encoding': 'br' } });
+      const together = await Promise.all([get(), get(), get()]);
+      expect(together.map((r) => r.headers['content-encoding'] ?? 'none').sort()).toEqual([
+        'br',
+        'none',
+        'none',
+      ]);
+      expect((await get()).headers['content-encoding']).toBe('br');
+    } finally {
+      await one.close();
+    }
+  });
+
+  it('answers 503 in the envelope while memory is above its bound', async () => {
+    const pressed = await testApp({ maxHeapUsedBytes: 1, pressureSampleMs: 10 });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const res = await pressed.app.inject({ url: '/api/web/page-config' });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['retry-after']).toBe('10');
+      expect(res.json()).toEqual({ code: 503, message: '服务繁忙，请稍后再试' });
+    } finally {
+      await pressed.close();
+    }
+  });
+});
+
+describe('files on disk', () => {
+  it('keeps the data folder, the database and uploads to the service user alone', async () => {
+    const { config, removeData } = await tempDataConfig('zh-modes-', {});
+    chmodSync(config.dataDir, 0o755);
+    const own = await buildApp({ config });
+    try {
+      const owner = {
+        app: own,
+        config,
+        clock: { now: config.now() },
+        advance: () => {},
+        close: async () => {},
+      };
+      const { token: tk } = await smsLogin(owner, '13900002222');
+      const sent = await own.inject({
+        method: 'POST',
+        url: '/api/web/me/avatar',
+        ...withToken(multipart(PNG), tk),
+      });
+      const avatar = path.join(config.dataDir, sent.json().data.fileUrl);
+      const mode = (file: string) => statSync(file).mode & 0o777;
+      expect(mode(config.dataDir)).toBe(0o700);
+      // the SQLite file and its log; PostgreSQL keeps its files in its own folder
+      if (testEngine === 'sqlite') {
+        expect(mode(config.dbPath)).toBe(0o600);
+        expect(mode(`${config.dbPath}-wal`)).toBe(0o600);
+      }
+      expect(mode(avatar)).toBe(0o600);
+      expect(mode(path.dirname(avatar))).toBe(0o700);
+    } finally {
+      await own.close();
+      await removeData();
+    }
   });
 });
 

@@ -1,9 +1,11 @@
+import { chmodSync, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase, type Database, type Db } from './db/index.js';
 import { ApiError } from './http/envelope.js';
 import { validatorCompiler } from './http/validation.js';
+import { boundCompression, capPipelinedRequests, shedUnderPressure } from './http/load.js';
 import type { ServiceConfig } from './config.js';
 import { seedDatabase } from './db/seeding.js';
 import { createJobReads, type JobReads } from './repositories/content/jobs.js';
@@ -64,6 +66,10 @@ export async function buildApp({
       ? { level: 'info', redact: ['req.headers.authorization'], ...(logStream ? { stream: logStream } : {}) }
       : false,
     bodyLimit: 1024 * 1024,
+    // A malformed address (bad percent-encoding, say) gets the envelope, not the framework's text echoing it.
+    frameworkErrors: (_err, _request, reply) => {
+      void (reply as FastifyReply).status(400).send({ code: 400, message: 'Bad Request' });
+    },
     trustProxy: config.trustProxy,
     // Slow clients must not hold connections: headers, the whole request and silence are timed.
     connectionTimeout: config.connectionTimeoutMs,
@@ -77,6 +83,8 @@ export async function buildApp({
   if (config.maxConnectionsPerIp > 0 && config.trustProxy === false) {
     capConnectionsPerAddress(app.server, config.maxConnectionsPerIp);
   }
+  capPipelinedRequests(app.server, config.maxPipelinedRequests);
+  boundCompression(app, config.maxCompressions);
   app.setValidatorCompiler(validatorCompiler);
   // The app sends "Content-Type: application/json" on every request, also on POST and DELETE
   // without a body: an empty body is no body, not a malformed one.
@@ -87,6 +95,9 @@ export async function buildApp({
     parseJson(request, body as string, done);
   });
 
+  // Only the service's user may enter the data folder (database, uploads, SMS outbox).
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(config.dataDir, 0o700);
   const database = await openDatabase({
     file: config.dbPath,
     url: config.databaseUrl,
@@ -100,10 +111,15 @@ export async function buildApp({
     await database.close();
     throw err;
   }
+  // Load is measured from here on, so a first start's seeding does not count as a stalled loop.
+  await shedUnderPressure(app, config);
   app.decorate('db', database.db);
   app.decorate('database', database);
   app.decorate('config', config);
-  const jobReads = createJobReads(database, config.dbPath, config.readWorkers);
+  const jobReads = createJobReads(database, config.dbPath, config.readWorkers, {
+    maxQueuedPerWorker: config.readQueuePerWorker,
+    budgetMs: config.readBudgetMs,
+  });
   app.decorate('jobReads', jobReads);
   app.addHook('onClose', async () => {
     await jobReads.close();
@@ -123,6 +139,7 @@ export async function buildApp({
       return reply.status(400).send({ code: 400, message: 'Bad Request' });
     }
     if (e.statusCode === 413) return reply.status(413).send({ code: 413, message: '文件过大' });
+    if (e.statusCode === 503) return reply.status(503).send({ code: 503, message: '服务繁忙，请稍后再试' });
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.status(e.statusCode).send({ code: e.statusCode, message: 'Bad Request' });
     }

@@ -37,9 +37,19 @@ export interface ServiceConfig {
   connectionTimeoutMs: number;
   /** Open connections allowed per client address; 0 for no cap (behind a proxy every client shares its address). */
   maxConnectionsPerIp: number;
+  /** Answers one connection may have outstanding (pipelined and unread) before it is closed. */
+  maxPipelinedRequests: number;
+  /** Answers compressed at once; more go out uncompressed. */
+  maxCompressions: number;
+  /** New requests are answered 503 while the event loop lags or memory is above these; 0 for no bound. */
+  maxEventLoopDelayMs: number;
+  maxHeapUsedBytes: number;
+  maxRssBytes: number;
+  /** How often that load is measured, ms. */
+  pressureSampleMs: number;
   /** Whom to believe about the client's address (X-Forwarded-For): nobody, any proxy, or these addresses. */
   trustProxy: boolean | string[];
-  /** Uploads a user may hold unused (not yet an avatar or part of a feedback) within a day: files and bytes. */
+  /** Uploads a user may make within a day, in use or not: files and bytes. */
   uploadDailyCount: number;
   uploadDailyBytes: number;
   /** SMS codes one client address may request per hour and per day. */
@@ -47,6 +57,11 @@ export interface ServiceConfig {
   smsPerIpDaily: number;
   /** Worker threads answering the job search, each with a read-only connection; 0 reads on the main thread. */
   readWorkers: number;
+  /** Job searches waiting or running per read worker before more are refused; longest one may take, ms. */
+  readQueuePerWorker: number;
+  readBudgetMs: number;
+  /** Job searches one client address may have running at once. */
+  searchesPerClient: number;
   /** Budget of the answer caches, bytes. */
   answerCacheBytes: number;
   /** Clock, replaceable in tests. */
@@ -88,12 +103,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     requestTimeoutMs: Number(env.ZH_REQUEST_TIMEOUT_MS || 30_000),
     connectionTimeoutMs: Number(env.ZH_CONNECTION_TIMEOUT_MS || 60_000),
     maxConnectionsPerIp: Number(env.ZH_MAX_CONNECTIONS_PER_IP ?? 256),
+    maxPipelinedRequests: Number(env.ZH_MAX_PIPELINED || 8),
+    maxCompressions: Number(env.ZH_MAX_COMPRESSIONS || 16),
+    maxEventLoopDelayMs: Number(env.ZH_MAX_EVENT_LOOP_DELAY_MS ?? 1000),
+    maxHeapUsedBytes: Number(env.ZH_MAX_HEAP_MB ?? 1024) * 1024 * 1024,
+    maxRssBytes: Number(env.ZH_MAX_RSS_MB ?? 1536) * 1024 * 1024,
+    pressureSampleMs: Number(env.ZH_PRESSURE_SAMPLE_MS || 1000),
     trustProxy: trustProxyFrom(env.ZH_TRUST_PROXY),
     uploadDailyCount: Number(env.ZH_UPLOAD_DAILY_COUNT || 30),
     uploadDailyBytes: Number(env.ZH_UPLOAD_DAILY_BYTES || 100 * 1024 * 1024),
     smsPerIpHourly: Number(env.ZH_SMS_IP_HOURLY || 20),
     smsPerIpDaily: Number(env.ZH_SMS_IP_DAILY || 50),
     readWorkers: Number(env.ZH_READ_WORKERS || defaultReadWorkers()),
+    readQueuePerWorker: Number(env.ZH_READ_QUEUE || 64),
+    readBudgetMs: Number(env.ZH_READ_BUDGET_MS || 2000),
+    searchesPerClient: Number(env.ZH_SEARCHES_PER_CLIENT || 4),
     answerCacheBytes: Number(env.ZH_CACHE_MB || 16) * 1024 * 1024,
     now: () => Date.now(),
   };

@@ -154,6 +154,8 @@ export async function tempDataConfig(
     appDist: null,
     // one read worker is enough to run the job reads the way the service does
     readWorkers: 1,
+    // test files build several services in one process, and seeding one stalls the others' loop
+    maxEventLoopDelayMs: 0,
     ...overrides,
   };
   const fresh = config.dataDir === dataDir && config.dbPath === path.join(dataDir, DB_FILE);

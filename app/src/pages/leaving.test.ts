@@ -94,6 +94,7 @@ const cases: Record<string, Case> = {
     stack: ['/pages/user/center', `/pages/auth/qr-login-confirm?ticket=${TICKET}`],
     loggedIn: true,
     setup: (fake) => {
+      fake.http.respond('POST', `${API}/auth/qr-login/preview`, ok({ expiresAt: '2099-01-01T00:00:00' }));
       fake.http.respond('POST', `${API}/auth/qr-login/scan`, ok({ expiresAt: '2099-01-01T00:00:00' }));
       fake.http.respond('GET', `${API}/me`, ok({ id: 1 }));
     },
@@ -235,8 +236,8 @@ const cases: Record<string, Case> = {
     start: (page) => createWeeklyScreen(page).view({ id: 2, title: '周报' }),
   },
   'web view: the load time-out of a page covered meanwhile': {
-    stack: ['/pages/home/index', '/pages/common/web-view?url=https%3A%2F%2Fmp.example.com%2Fa'],
-    start: (page) => createWebViewScreen(page).onLoad({ url: 'https://mp.example.com/a' }),
+    stack: ['/pages/home/index', '/pages/common/web-view?url=https%3A%2F%2Fmp.weixin.qq.com%2Fa'],
+    start: (page) => createWebViewScreen(page).onLoad({ url: 'https://mp.weixin.qq.com/a' }),
     leave: open('/pages/support/about'),
   },
 };

@@ -64,7 +64,8 @@ export type FakeCapability =
   | 'isAppInstalled'
   | 'notice'
   | 'network'
-  | 'appUpdates';
+  | 'appUpdates'
+  | 'savedCopies';
 
 /** What the browser platform does not offer; `without: browserLacks` mimics it. */
 export const browserLacks: FakeCapability[] = [
@@ -686,6 +687,8 @@ export interface FakeDevice {
   announceUpdate(): void;
   /** How often an update's `apply` was called. */
   updatesApplied: number;
+  /** How often the logged-in user's saved answers were removed. */
+  userCopiesForgotten: number;
   /** Makes the next call of a named device member reject with this error (consumed once). */
   failNext(name: string, error?: Error): void;
 }
@@ -729,6 +732,7 @@ function createDevice(consent: boolean | null): FakeDevice {
       }
     },
     updatesApplied: 0,
+    userCopiesForgotten: 0,
     failNext(name, error = new PlatformError('FAILED', `${name} failed`)) {
       pendingFailures.set(name, error);
     },
@@ -903,6 +907,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       onReady: (listener) => {
         record(device, 'appUpdates.onReady', []);
         updateListeners.get(device)!.push(listener);
+      },
+    };
+  }
+  if (has('savedCopies')) {
+    platform.savedCopies = {
+      forgetUser: async () => {
+        device.userCopiesForgotten += 1;
       },
     };
   }

@@ -188,6 +188,11 @@ export interface NetworkStatus {
   isOffline(): boolean;
 }
 
+export interface SavedCopies {
+  /** Removes the answers saved while a user was logged in (they carry the user's own marks). */
+  forgetUser(): Promise<void>;
+}
+
 export interface AppUpdates {
   /** Calls the listener when a new version of the app is ready; `apply` switches to it. */
   onReady(listener: (apply: () => void) => void): void;
@@ -391,6 +396,8 @@ export interface Platform {
   network?: NetworkStatus;
   /** Web builds with a service worker: new versions downloaded in the background. */
   appUpdates?: AppUpdates;
+  /** Where answers are saved for offline reading: the logged-in user's copies can be removed. */
+  savedCopies?: SavedCopies;
   logins: OAuthLogins;
   /** Console lines (lifecycle and analytics logs). */
   log(...args: unknown[]): void;

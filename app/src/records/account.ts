@@ -35,6 +35,12 @@ export interface QrLoginScanResult {
   clientName?: string;
   /** When the ticket expires (ISO, or date and time separated by a blank). */
   expiresAt?: string;
+  /** The browser and system of the computer that asks, as its browser describes itself. */
+  browser?: string;
+  /** When that computer showed the code (ISO). */
+  createdAt?: string;
+  /** Whether this user has already scanned the code (a preview of a ticket scanned in the app). */
+  scanned?: boolean;
 }
 
 /** The parsed QR-login payload "zhihangx://qr-login?v=1&ticket=...". */

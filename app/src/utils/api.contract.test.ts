@@ -152,6 +152,7 @@ const calls: Record<string, Call> = {
   wechatLogin: () => api.wechatLogin('code'),
   appleLogin: () => api.appleLogin({ authorizationCode: 'a', identityToken: 'b' }),
   scanQrLogin: () => api.scanQrLogin(TICKET),
+  previewQrLogin: () => api.previewQrLogin(TICKET),
   confirmQrLogin: () => api.confirmQrLogin(TICKET),
   cancelQrLogin: () => api.cancelQrLogin(TICKET),
   getMe: () => api.getMe(),

@@ -228,6 +228,9 @@ export const appleLogin = ({
 export const logout = () => post('/auth/logout');
 
 export const scanQrLogin = (ticket: string) => post<QrLoginScanResult>('/auth/qr-login/scan', { ticket });
+/** What a ticket shows, without telling the computer that it was looked at. */
+export const previewQrLogin = (ticket: string) =>
+  post<QrLoginScanResult>('/auth/qr-login/preview', { ticket });
 
 export const confirmQrLogin = (ticket: string) => post('/auth/qr-login/confirm', { ticket });
 

@@ -1,7 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getSettings, overrideSettings, resetSettings, settingsFromEnv } from './config';
+import { webViewAddress } from '@/pages/common/web-view';
+import {
+  DEFAULT_WEB_VIEW_HOSTS,
+  getSettings,
+  overrideSettings,
+  resetSettings,
+  settingsFromEnv,
+} from './config';
 
 describe('settingsFromEnv', () => {
+  it.each<[string | undefined, string, boolean]>([
+    [undefined, 'https://mp.weixin.qq.com/s/x', true],
+    [undefined, 'https://www.ncss.cn/a', true],
+    [undefined, 'https://evil.example/phish', false],
+    [undefined, 'https://weixin.qq.com.evil.example/', false],
+    ['*', 'https://evil.example/phish', true],
+    ['news.example.com', 'https://mp.weixin.qq.com/s/x', false],
+  ])('web view hosts %j: %s shown %s', (hosts, address, shown) => {
+    const allowed = settingsFromEnv({ VITE_WEB_VIEW_HOSTS: hosts }).webViewHosts;
+    expect(webViewAddress(encodeURIComponent(address), allowed) !== '').toBe(shown);
+  });
+
   it('gives the defaults for an empty env', () => {
     expect(settingsFromEnv({})).toEqual({
       apiOrigin: 'https://api.zhihangxingtu.com',
@@ -10,7 +29,7 @@ describe('settingsFromEnv', () => {
       uploadsBase: '',
       release: false,
       target: 'web',
-      webViewHosts: [],
+      webViewHosts: DEFAULT_WEB_VIEW_HOSTS,
       icpNumber: '',
       icpRegistryUrl: 'https://beian.miit.gov.cn/',
     });

@@ -26,6 +26,18 @@ export const DEFAULT_SITE_ORIGIN = 'https://www.zhihangxingtu.com';
 // The filing number is the product's own and comes with the release build; without one the about
 // page shows no filing line rather than a made-up number.
 export const DEFAULT_ICP_NUMBER = '';
+/** The sites the content links to (each with its subdomains): what the in-app web page shows by default. */
+export const DEFAULT_WEB_VIEW_HOSTS = [
+  'zhihangxingtu.com',
+  'zhihangxingtu.cn',
+  'mp.weixin.qq.com',
+  'ncss.cn',
+  'sasac.gov.cn',
+  'cnpc.com.cn',
+  'sinopec.com',
+  'cnooc.com.cn',
+  'pipechina.com.cn',
+];
 export const DEFAULT_ICP_REGISTRY_URL = 'https://beian.miit.gov.cn/';
 
 /** The part of Vite's env the settings come from. */
@@ -53,6 +65,17 @@ function releaseFlag(value: unknown, prod: boolean): boolean {
   return prod;
 }
 
+/** Unset or blank: the content's sites; "*": any web host; else a comma-separated list. */
+function webViewHostsFrom(value: unknown): string[] {
+  const listed = text(value);
+  if (!listed) return [...DEFAULT_WEB_VIEW_HOSTS];
+  if (listed === '*') return [];
+  return listed
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+}
+
 /** Reads the settings from a Vite env object, with the defaults for whatever is unset. */
 export function settingsFromEnv(env: Env): Settings {
   const target = text(env.VITE_TARGET) || 'web';
@@ -65,10 +88,7 @@ export function settingsFromEnv(env: Env): Settings {
     uploadsBase: text(env.VITE_UPLOADS_BASE),
     release: releaseFlag(env.VITE_RELEASE, env.PROD === true),
     target,
-    webViewHosts: text(env.VITE_WEB_VIEW_HOSTS)
-      .split(',')
-      .map((host) => host.trim().toLowerCase())
-      .filter(Boolean),
+    webViewHosts: webViewHostsFrom(env.VITE_WEB_VIEW_HOSTS),
     icpNumber: text(env.VITE_ICP_NUMBER) || DEFAULT_ICP_NUMBER,
     icpRegistryUrl: text(env.VITE_ICP_REGISTRY_URL) || DEFAULT_ICP_REGISTRY_URL,
   };

@@ -5,8 +5,7 @@ import type { Favorite, JobComparison, JobDetail } from '@/records';
 import { compareJobs } from './api';
 import { readIdList, storedIdList } from './id-list';
 
-export const COMPARE_IDS_KEY = 'zhi_hang_compare_ids';
-export const COMPARE_PINNED_KEY = 'zhi_hang_compare_pinned_ids';
+export { COMPARE_IDS_KEY, COMPARE_PINNED_KEY } from './account-keys';
 
 /** GET /jobs/compare answers at most this many ids per call. */
 export const COMPARE_CALL_SIZE = 10;

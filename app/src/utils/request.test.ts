@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake';
+import { COMPARE_IDS_KEY, COMPARE_PINNED_KEY } from './account-keys';
 import { overrideSettings, resetSettings, type Settings } from './config';
 import {
   MESSAGE_OFFLINE_WRITE,
@@ -68,6 +69,25 @@ describe('token', () => {
     expect(getToken()).toBe('');
     setToken('t-1');
     expect(getToken()).toBe('t-1');
+    clearToken();
+    expect(getToken()).toBe('');
+  });
+
+  it("takes the account's own keys and saved answers with it", async () => {
+    setToken('t-1');
+    fake.storage.set(COMPARE_PINNED_KEY, '[3]');
+    fake.storage.set(COMPARE_IDS_KEY, '[3,4]');
+    fake.storage.set('zhi_hang_privacy_agreed', '1');
+    clearToken();
+    expect(fake.storage.get(COMPARE_PINNED_KEY)).toBeNull();
+    expect(fake.storage.get(COMPARE_IDS_KEY)).toBeNull();
+    expect(fake.storage.get('zhi_hang_privacy_agreed')).toBe('1');
+    expect(fake.device.userCopiesForgotten).toBe(1);
+  });
+
+  it('clears the token where the platform saves no answers', () => {
+    use({ without: ['savedCopies'] });
+    setToken('t-1');
     clearToken();
     expect(getToken()).toBe('');
   });

@@ -1,6 +1,7 @@
 // The service client: the only way from the app to the JSON service.
 import { usePlatform, type HttpRequestOptions, type Platform } from '@/platform';
 import type { Envelope } from '@/records';
+import { ACCOUNT_KEYS } from './account-keys';
 import { getSettings } from './config';
 import { formatLocalDateTime } from './format';
 
@@ -52,8 +53,12 @@ export function setToken(token: string): void {
   usePlatform().storage.set(TOKEN_KEY, token);
 }
 
+/** Ends the session on this device: the token, the account's own keys and its saved answers go. */
 export function clearToken(): void {
-  usePlatform().storage.remove(TOKEN_KEY);
+  const platform = usePlatform();
+  platform.storage.remove(TOKEN_KEY);
+  for (const key of ACCOUNT_KEYS) platform.storage.remove(key);
+  void platform.savedCopies?.forgetUser().catch(() => undefined);
 }
 
 // ---- Queries and addresses --------------------------------------------------------------------

@@ -1,24 +1,30 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { concurrencyLimit } from './queue.js';
+import { ApiError } from '../http/envelope.js';
+import { concurrencyLimit, QueueFullError } from './queue.js';
 
 // N=2^15 keeps a hash around 50–100 ms; maxmem must cover 128·N·r bytes.
 const params = { N: 32768, r: 8, p: 1 };
 const keyLength = 64;
 const options: ScryptOptions = { ...params, maxmem: 64 * 1024 * 1024 };
 
-/** Hashes running at once; libuv's pool has four threads by default, so two stay free. */
-export const MAX_CONCURRENT_HASHES = 2;
-const hashing = concurrencyLimit(MAX_CONCURRENT_HASHES);
+// Logins and new passwords queue apart, so a flood of one cannot hold up the other; together they
+// take three of libuv's four threads. A full queue refuses at once: an answer in seconds, not minutes.
+const checking = concurrencyLimit(2, 32);
+const hashing = concurrencyLimit(1, 16);
 
-function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return hashing(
+export const busy = (): ApiError => new ApiError('服务繁忙，请稍后再试', 503, 503);
+
+function derive(lane: typeof hashing, password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
+  return lane(
     () =>
-      new Promise((resolve, reject) => {
+      new Promise<Buffer>((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) =>
           err ? reject(err) : resolve(key),
         );
       }),
-  );
+  ).catch((err: unknown) => {
+    throw err instanceof QueueFullError ? busy() : err;
+  });
 }
 
 function format(salt: Buffer, key: Buffer): string {
@@ -27,7 +33,7 @@ function format(salt: Buffer, key: Buffer): string {
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return format(salt, await derive(password, salt, options));
+  return format(salt, await derive(hashing, password, salt, options));
 }
 
 /** Synchronous form for the seed, which runs before the server listens. */
@@ -46,6 +52,6 @@ export async function verifyPassword(password: string, stored: string | null): P
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
-  const actual = await derive(password, salt, { N, r, p, maxmem: 128 * N * r * 2 });
+  const actual = await derive(checking, password, salt, { N, r, p, maxmem: 128 * N * r * 2 });
   return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { concurrencyLimit } from './queue.js';
+import { concurrencyLimit, QueueFullError } from './queue.js';
 
 describe('concurrencyLimit', () => {
   it('runs at most the limit at once, in arrival order, and frees the slot of a failed task', async () => {
@@ -29,5 +29,19 @@ describe('concurrencyLimit', () => {
       4,
       5,
     ]);
+  });
+
+  it('refuses at once what would wait beyond the bound, and takes tasks again once it drains', async () => {
+    const run = concurrencyLimit(1, 2);
+    const slow = () => new Promise<string>((resolve) => setTimeout(() => resolve('done'), 5));
+    const results = await Promise.allSettled(Array.from({ length: 5 }, () => run(slow)));
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : r.reason))).toEqual([
+      'done',
+      'done',
+      'done',
+      expect.any(QueueFullError),
+      expect.any(QueueFullError),
+    ]);
+    expect(await run(slow)).toBe('done');
   });
 });

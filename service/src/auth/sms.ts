@@ -13,7 +13,7 @@ export interface SmsSender {
 export function outboxSmsSender(file: string): SmsSender {
   return {
     send(phone, text) {
-      mkdirSync(path.dirname(file), { recursive: true });
+      mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
       appendFileSync(file, JSON.stringify({ phone, text, sentAt: new Date().toISOString() }) + '\n', {
         mode: 0o600,
       });
@@ -27,7 +27,17 @@ export type SmsPurpose = 'login' | 'bind' | 'delete';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
-export const SMS_DAILY_CAP = 10;
+/** Codes a phone may receive in a day, and how many of them one address may ask for. */
+export const SMS_DAILY_CAP = 20;
+export const SMS_DAILY_CAP_PER_ADDRESS = 5;
+/** Codes of the day after which the wait between codes doubles each time, up to half an hour. */
+const SMS_FREE_SENDS = 5;
+const SMS_LONGEST_WAIT_MS = 30 * 60 * 1000;
+
+/** The wait before the next code to a phone that received `sent` codes today. */
+export function resendWait(sent: number): number {
+  return Math.min(SMS_LONGEST_WAIT_MS, SMS_RESEND_MS * 2 ** Math.max(0, sent - SMS_FREE_SENDS));
+}
 export const SMS_MAX_ATTEMPTS = 5;
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -64,10 +74,11 @@ const tooFrequent = (): ApiError => new ApiError('发送过于频繁，请稍后
 const dailyCapReached = (): ApiError => new ApiError('今日验证码发送次数已达上限');
 
 /**
- * Creates and sends a 6-digit code. One send per phone per minute and a daily cap protect the
- * phone's owner from message floods; the caps per client address keep one client from texting
- * thousands of phones. A new code replaces older ones of the same purpose. The checks and the
- * insert are one transaction holding the phone's and the address's locks, so simultaneous requests
+ * Creates and sends a 6-digit code. A wait between sends to a phone (a minute, growing after the
+ * first few of the day) and a daily cap protect the phone's owner from message floods; each address
+ * may use only part of a phone's daily codes, so strangers cannot use them all up quickly; the caps
+ * per client address keep one client from texting thousands of phones. A new code replaces older
+ * ones of the same purpose. The checks and the insert are one transaction holding the phone's and the address's locks, so simultaneous requests
  * cannot pass a cap together; the message goes out after it.
  */
 export async function sendSmsCode(
@@ -85,12 +96,16 @@ export async function sendSmsCode(
     await lockKeys(trx, [`sms:phone:${phone}`, `sms:ip:${client.ip}`]);
     const recent = await trx
       .selectFrom('sms_codes')
-      .select((eb) => [eb.fn.max('created_at').as('last'), eb.fn.countAll<number>().as('n')])
+      .select((eb) => [
+        eb.fn.max('created_at').as('last'),
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.countAll<number>().filterWhere('client_ip', '=', client.ip).as('here'),
+      ])
       .where('phone', '=', phone)
       .where('created_at', '>', now - DAY_MS)
       .executeTakeFirstOrThrow();
-    if (recent.last !== null && now - recent.last < SMS_RESEND_MS) throw tooFrequent();
-    if (recent.n >= SMS_DAILY_CAP) throw dailyCapReached();
+    if (recent.last !== null && now - recent.last < resendWait(recent.n)) throw tooFrequent();
+    if (recent.n >= SMS_DAILY_CAP || recent.here >= SMS_DAILY_CAP_PER_ADDRESS) throw dailyCapReached();
     const fromClient = await trx
       .selectFrom('sms_codes')
       .select((eb) => [

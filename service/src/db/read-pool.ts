@@ -12,6 +12,16 @@ interface Slot {
   pending: Map<number, Pending>;
 }
 
+/** A read refused because the pool's queue is full, or cut off at its time budget. */
+export class PoolBusyError extends Error {}
+
+export interface ReadPoolLimits {
+  /** Reads waiting or running per worker before more are refused. */
+  maxQueuedPerWorker: number;
+  /** Longest a read may take; its worker is then replaced, so one heavy query cannot hold it. */
+  budgetMs: number;
+}
+
 export interface ReadPool {
   /** Runs the named operation of the workers' module on one argument. */
   run<T>(op: string, arg: unknown): Promise<T>;
@@ -24,7 +34,12 @@ const boot = new URL('./worker-boot.mjs', import.meta.url);
  * Starts `size` workers running `entry` (a module that answers { id, op, arg } messages with
  * { id, result } or { id, error }) on the database file.
  */
-export function createReadPool(entry: URL, dbPath: string, size: number): ReadPool {
+export function createReadPool(
+  entry: URL,
+  dbPath: string,
+  size: number,
+  limits: ReadPoolLimits = { maxQueuedPerWorker: 64, budgetMs: 2000 },
+): ReadPool {
   let nextId = 1;
   let closing = false;
   const slots: Slot[] = [];
@@ -45,7 +60,7 @@ export function createReadPool(entry: URL, dbPath: string, size: number): ReadPo
     };
     worker.on('error', fail);
     worker.on('exit', (code) => {
-      fail(new Error(`read worker exited with ${code}`));
+      fail(new PoolBusyError(`read worker exited with ${code}`));
       // a worker that died is replaced, so one bad query cannot shrink the pool for good
       if (!closing) slots[index] = start(index);
     });
@@ -61,9 +76,25 @@ export function createReadPool(entry: URL, dbPath: string, size: number): ReadPo
       // the least busy worker takes the query
       let slot = slots[0];
       for (const s of slots) if (s.pending.size < slot.pending.size) slot = s;
+      if (slot.pending.size >= limits.maxQueuedPerWorker)
+        return Promise.reject(new PoolBusyError('read queue full'));
       const id = nextId++;
       return new Promise<T>((resolve, reject) => {
-        slot.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+        const timer = setTimeout(() => {
+          if (!slot.pending.delete(id)) return;
+          reject(new PoolBusyError('read over its time budget'));
+          void slot.worker.terminate();
+        }, limits.budgetMs);
+        slot.pending.set(id, {
+          resolve: (value) => {
+            clearTimeout(timer);
+            resolve(value as T);
+          },
+          reject: (error) => {
+            clearTimeout(timer);
+            reject(error);
+          },
+        });
         slot.worker.postMessage({ id, op, arg });
       });
     },

@@ -243,6 +243,9 @@ export interface QrTicketsTable {
   user_id: number | null;
   created_at: number;
   expires_at: number;
+  session_hash: string | null;
+  client_ip: string | null;
+  client_agent: Generated<string>;
 }
 
 export interface SchemaMigrationsTable {
@@ -331,6 +334,12 @@ export interface UsersTable {
   deleted_at: number | null;
 }
 
+export interface WeeklyReportDownloadsTable {
+  report_id: number;
+  client: string;
+  counted_at: number;
+}
+
 export interface WeeklyReportsTable {
   id: Generated<number>;
   title: string;
@@ -374,5 +383,6 @@ export interface DB {
   units: UnitsTable;
   uploads: UploadsTable;
   users: UsersTable;
+  weekly_report_downloads: WeeklyReportDownloadsTable;
   weekly_reports: WeeklyReportsTable;
 }

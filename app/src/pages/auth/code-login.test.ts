@@ -66,6 +66,12 @@ describe('normalizeRedirect', () => {
     ['javascript%3Aalert(1)', '/pages/user/profile'],
     ['/pages/a%E0%A4', '/pages/a%E0%A4'],
     ['/other/page', '/pages/user/profile'],
+    ['/pages/../evil', '/pages/user/profile'],
+    ['/pages/%2e%2e/evil', '/pages/user/profile'],
+    ['/pages\\..\\evil', '/pages/user/profile'],
+    ['/pages/job/../user/center?x=../y', '/pages/user/center?x=../y'],
+    ['/pages/./job/detail?id=5', '/pages/job/detail?id=5'],
+    ['/pages/user/../auth/code-login', '/pages/user/profile'],
     [12, '/pages/user/profile'],
   ])('%j gives %s', (redirect, target) => {
     expect(normalizeRedirect(redirect)).toBe(target);

@@ -36,8 +36,9 @@ export const AGREEMENT_TOAST = '请先同意用户协议和隐私协议';
 const LOGIN_ROUTE = '/pages/auth/code-login';
 
 /**
- * The page to open after a login: a route under "/pages/", decoded once, with its leading "/".
- * Anything else — empty, the login page itself, another site, a script address — gives the profile.
+ * The page to open after a login: a route under "/pages/", decoded once, with its leading "/" and
+ * its "." and ".." segments resolved. Anything else — empty, the login page itself, another site,
+ * a script address, a path that climbs out of "/pages/" — gives the profile.
  */
 export function normalizeRedirect(redirect?: unknown): string {
   let text = String(redirect ?? '').trim();
@@ -46,9 +47,15 @@ export function normalizeRedirect(redirect?: unknown): string {
   } catch {
     // Not valid percent-encoding: taken as it is.
   }
-  if (!text || text.includes(LOGIN_ROUTE)) return DEFAULT_REDIRECT;
+  if (!text) return DEFAULT_REDIRECT;
   if (!text.startsWith('/')) text = `/${text}`;
-  return text.startsWith('/pages/') ? text : DEFAULT_REDIRECT;
+  const cut = text.search(/[?#]/);
+  const [path, rest] = cut < 0 ? [text, ''] : [text.slice(0, cut), text.slice(cut)];
+  const base = 'http://app.invalid';
+  const resolved = new URL(path, base);
+  if (resolved.origin !== base) return DEFAULT_REDIRECT;
+  const target = resolved.pathname + rest;
+  return target.startsWith('/pages/') && !target.includes(LOGIN_ROUTE) ? target : DEFAULT_REDIRECT;
 }
 
 const isCancelled = (error: unknown) =>

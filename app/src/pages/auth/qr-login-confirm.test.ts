@@ -7,6 +7,7 @@ import { setToken } from '@/utils/request';
 import { createQrConfirmScreen, expiryTime, secondsUntil, type QrConfirmScreen } from './qr-login-confirm';
 
 const SCAN = '/api/web/auth/qr-login/scan';
+const PREVIEW = '/api/web/auth/qr-login/preview';
 const CONFIRM = '/api/web/auth/qr-login/confirm';
 const CANCEL = '/api/web/auth/qr-login/cancel';
 const ME = '/api/web/me';
@@ -23,7 +24,9 @@ function use(options: FakePlatformOptions = {}): FakePlatform {
   setToken('tok');
   fake.device.androidGranted.add('android.permission.CAMERA');
   fake.http.respond('GET', ME, ok({ nickname: '小李', avatarUrl: '' }));
-  fake.http.respond('POST', SCAN, ok({ clientName: '', expiresAt: '2025-03-03 10:02:00' }));
+  const answer = ok({ clientName: '', expiresAt: '2025-03-03 10:02:00' });
+  fake.http.respond('POST', PREVIEW, answer);
+  fake.http.respond('POST', SCAN, answer);
   return fake;
 }
 
@@ -81,9 +84,9 @@ describe('arrival', () => {
     expect(fake.http.requests).toEqual([]);
   });
 
-  it('verifies the ticket: scan and profile together, then ready with the countdown', async () => {
+  it('verifies the ticket: preview and profile together, then ready with the countdown', async () => {
     const screen = await opened({ ticket: ` ${TICKET} ` });
-    expect(fake.http.callsTo(SCAN)[0].data).toEqual({ ticket: TICKET });
+    expect(fake.http.callsTo(PREVIEW)[0].data).toEqual({ ticket: TICKET });
     expect(fake.http.callsTo(ME)).toHaveLength(1);
     expect(screen.status.value).toBe('ready');
     expect(screen.user.value).toEqual({ nickname: '小李', avatarUrl: '' });
@@ -111,12 +114,58 @@ describe('arrival', () => {
   });
 });
 
+describe('a ticket opened from a link', () => {
+  it('tells the computer nothing until the tap, then scans and confirms', async () => {
+    fake.http.respond(
+      'POST',
+      PREVIEW,
+      ok({
+        expiresAt: '2025-03-03 10:02:00',
+        browser: 'Chrome 120 · Windows',
+        createdAt: '2025-03-03T10:00:00',
+      }),
+    );
+    fake.http.respond('POST', CONFIRM, ok());
+    const screen = await opened();
+    expect(fake.http.callsTo(SCAN)).toHaveLength(0);
+    expect(screen.device.value).toBe('Chrome 120 · Windows · 2025.03.03 10:00 生成二维码');
+    await screen.confirm();
+    const order = fake.http.requests.map((r) => new URL(r.url, 'https://x').pathname).filter((u) => u !== ME);
+    expect(order).toEqual([PREVIEW, SCAN, CONFIRM]);
+    expect(screen.status.value).toBe('success');
+  });
+
+  it('refuses without telling the service, which was never told of it', async () => {
+    const screen = await opened();
+    await screen.cancel();
+    expect(screen.status.value).toBe('cancelled');
+    expect(fake.http.callsTo(SCAN).length + fake.http.callsTo(CANCEL).length).toBe(0);
+    expect(fake.ui.toastTitles()).toEqual(['已取消登录']);
+  });
+
+  it('cancels on the service a ticket this user scanned on another page', async () => {
+    fake.http.respond('POST', PREVIEW, ok({ expiresAt: '2025-03-03 10:02:00', scanned: true }));
+    fake.http.respond('POST', CANCEL, ok());
+    const screen = await opened();
+    await screen.cancel();
+    expect(fake.http.callsTo(CANCEL)).toHaveLength(1);
+    expect(fake.http.callsTo(SCAN)).toHaveLength(0);
+  });
+
+  it('scans at once a code this user scanned with the camera', async () => {
+    fake.device.scan = { result: PAYLOAD };
+    await opened({ action: 'scan' });
+    expect(fake.http.callsTo(SCAN)).toHaveLength(1);
+    expect(fake.http.callsTo(PREVIEW)).toHaveLength(0);
+  });
+});
+
 describe('verification failures', () => {
   it.each<[string, string, string]>([
     ['a past expiry', '2025-03-03 09:59:59', 'expired'],
     ['an unreadable expiry', 'later', 'error'],
   ])('%s', async (_name, expiresAt, status) => {
-    fake.http.respond('POST', SCAN, ok({ expiresAt }));
+    fake.http.respond('POST', PREVIEW, ok({ expiresAt }));
     const screen = await opened();
     expect(screen.status.value).toBe(status);
     expect(screen.message.value).toBe(status === 'expired' ? '二维码已过期' : '二维码有效期无效，请重新扫码');
@@ -127,14 +176,14 @@ describe('verification failures', () => {
   it.each<[string, string, Parameters<FakePlatform['http']['respond']>[2], string, string]>([
     [
       'an expired ticket',
-      SCAN,
+      PREVIEW,
       refused('二维码已过期，请刷新后重新扫码'),
       'expired',
       '二维码已过期，请刷新后重新扫码',
     ],
-    ['a used ticket', SCAN, refused('二维码已失效'), 'error', '二维码已失效'],
+    ['a used ticket', PREVIEW, refused('二维码已失效'), 'error', '二维码已失效'],
     ['a failing profile', ME, { fail: '' }, 'error', '网络请求失败'],
-    ['a failure without text', SCAN, { data: { code: 1 } }, 'error', '请求失败'],
+    ['a failure without text', PREVIEW, { data: { code: 1 } }, 'error', '请求失败'],
   ])('%s', async (_name, path, answer, status, message) => {
     fake.http.respond(path === ME ? 'GET' : 'POST', path, answer);
     const screen = await opened();
@@ -143,7 +192,7 @@ describe('verification failures', () => {
   });
 
   it('ends the countdown at 0 with "二维码已过期"', async () => {
-    fake.http.respond('POST', SCAN, ok({ expiresAt: '2025-03-03 10:00:02' }));
+    fake.http.respond('POST', PREVIEW, ok({ expiresAt: '2025-03-03 10:00:02' }));
     const screen = await opened();
     vi.advanceTimersByTime(2000);
     expect([screen.status.value, screen.message.value, screen.secondsLeft.value]).toEqual([
@@ -212,14 +261,15 @@ describe('confirm and cancel', () => {
 
   it('keeps the status message when cancel fails', async () => {
     fake.http.respond('POST', CANCEL, { data: { code: 1 } });
-    const screen = await opened();
+    fake.device.scan = { result: PAYLOAD };
+    const screen = await opened({ action: 'scan' });
     await screen.cancel();
     expect([screen.status.value, screen.message.value]).toEqual(['ready', '二维码验证失败']);
     expect(fake.ui.toastTitles()).toEqual(['请求失败']);
   });
 
   it('sends nothing unless ready', async () => {
-    fake.http.respond('POST', SCAN, refused('二维码无效'));
+    fake.http.respond('POST', PREVIEW, refused('二维码无效'));
     const screen = await opened();
     await screen.confirm();
     await screen.cancel();
@@ -239,7 +289,7 @@ describe('confirm and cancel', () => {
 
 describe('scanning again', () => {
   async function failed(): Promise<QrConfirmScreen> {
-    fake.http.respondOnce('POST', SCAN, refused('二维码已过期'));
+    fake.http.respondOnce('POST', PREVIEW, refused('二维码已过期'));
     const screen = await opened();
     fake.ui.toasts.length = 0;
     return screen;
@@ -279,7 +329,7 @@ describe('scanning again', () => {
     await screen.scan();
     expect([screen.status.value, screen.message.value]).toEqual(['error', message]);
     expect(fake.ui.toastTitles()).toEqual(toasts);
-    expect(fake.http.callsTo(SCAN)).toHaveLength(1);
+    expect(fake.http.callsTo(SCAN)).toHaveLength(0);
   });
 
   it('opens one scanner for two quick taps', async () => {
@@ -290,7 +340,7 @@ describe('scanning again', () => {
   });
 
   it('drops the late answer of an earlier ticket', async () => {
-    const held = fake.http.hold('POST', SCAN);
+    const held = fake.http.hold('POST', PREVIEW);
     const screen = createQrConfirmScreen(onPage(fake));
     void screen.onLoad({ ticket: TICKET });
     await held.arrived;

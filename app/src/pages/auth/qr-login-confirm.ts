@@ -1,9 +1,9 @@
 // The QR-login confirmation: the phone user lets the PC web site log in with this account, or refuses.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import type { QrLoginScanResult, UserProfile } from '@/records';
-import { cancelQrLogin, confirmQrLogin, getMe, scanQrLogin } from '@/utils/api';
-import { messageOf } from '@/utils/format';
+import { cancelQrLogin, confirmQrLogin, getMe, previewQrLogin, scanQrLogin } from '@/utils/api';
+import { formatLocalDateTime, messageOf } from '@/utils/format';
 import { isValidTicket, parseQrLoginPayload, scanQrCode, UNRECOGNISED } from '@/utils/qr-login';
 import { getToken } from '@/utils/request';
 import { redirectToLogin, routes } from '@/utils/routes';
@@ -42,6 +42,14 @@ export function createQrConfirmScreen(platform: PagePlatform) {
   const secondsLeft = ref(0);
   const message = ref('二维码验证失败');
   let scanning = false;
+  // A ticket opened from a link is only previewed: the computer learns of it at the user's tap.
+  let scanned = false;
+  /** Which computer asks: its browser and when it showed the code. */
+  const device = computed(() => {
+    const { browser, createdAt } = scanResult.value ?? {};
+    const shown = formatLocalDateTime(createdAt);
+    return [browser, shown && `${shown} 生成二维码`].filter(Boolean).join(' · ');
+  });
   let ticker: PageTimer = 0;
   let unloaded = false;
   /** Numbers verifications, so that a late answer of an older ticket is dropped. */
@@ -80,7 +88,7 @@ export function createQrConfirmScreen(platform: PagePlatform) {
     if (secondsLeft.value > 0) ticker = platform.timers.setInterval(tick, 1000);
   }
 
-  async function verify(given: string): Promise<void> {
+  async function verify(given: string, fromLink = false): Promise<void> {
     const trimmed = given.trim();
     if (!isValidTicket(trimmed)) return unrecognised();
     const mine = ++generation;
@@ -88,8 +96,10 @@ export function createQrConfirmScreen(platform: PagePlatform) {
     status.value = 'loading';
     stopCountdown();
     try {
-      const [answer, me] = await Promise.all([scanQrLogin(trimmed), getMe()]);
+      const look = fromLink ? previewQrLogin : scanQrLogin;
+      const [answer, me] = await Promise.all([look(trimmed), getMe()]);
       if (mine !== generation || unloaded) return;
+      scanned = !fromLink || answer?.scanned === true;
       scanResult.value = answer ?? {};
       user.value = me ?? {};
       status.value = 'ready';
@@ -133,6 +143,10 @@ export function createQrConfirmScreen(platform: PagePlatform) {
     busy.value = true;
     status.value = 'submitting';
     try {
+      if (!scanned) {
+        await scanQrLogin(ticket.value);
+        scanned = true;
+      }
       await confirmQrLogin(ticket.value);
       stopCountdown();
       status.value = 'success';
@@ -158,7 +172,8 @@ export function createQrConfirmScreen(platform: PagePlatform) {
     busy.value = true;
     status.value = 'submitting';
     try {
-      await cancelQrLogin(ticket.value);
+      // a ticket only previewed was never claimed: there is nothing to refuse on the service
+      if (scanned) await cancelQrLogin(ticket.value);
       stopCountdown();
       status.value = 'cancelled';
       toast('已取消登录');
@@ -175,6 +190,7 @@ export function createQrConfirmScreen(platform: PagePlatform) {
     status,
     ticket,
     scanResult,
+    device,
     user,
     busy,
     secondsLeft,
@@ -186,7 +202,8 @@ export function createQrConfirmScreen(platform: PagePlatform) {
         void redirectToLogin(platform, routes.qrLoginConfirm(given ? { ticket: given } : { action: 'scan' }));
         return;
       }
-      if (given) return verify(given);
+      // a ticket in the address came from a link or another page, not from this user's scan
+      if (given) return verify(given, true);
       if (wantsScan) return scan();
       unrecognised();
     },

@@ -14,7 +14,17 @@ import {
   webViewAddress,
 } from './web-view';
 
+// The pages of these tests come from example.com, which the settings here allow.
+beforeEach(() => overrideSettings({ webViewHosts: ['example.com'] }));
+afterEach(() => resetSettings());
+
 describe('webViewAddress', () => {
+  it('shows by default only the sites the content links to', () => {
+    resetSettings();
+    expect(webViewAddress('https%3A%2F%2Fexample.com%2Fa')).toBe('');
+    expect(webViewAddress('https%3A%2F%2Fmp.weixin.qq.com%2Fs%2Fx')).toBe('https://mp.weixin.qq.com/s/x');
+  });
+
   it.each([
     [undefined, ''],
     ['', ''],
@@ -146,16 +156,12 @@ describe('web-view page', () => {
 
   it('shows nothing of a host outside the allow-list of the settings', () => {
     overrideSettings({ webViewHosts: ['example.org'] });
-    try {
-      const { fake, wrapper } = mountOn(
-        '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa',
-      );
-      expect(wrapper.find('iframe').exists()).toBe(false);
-      expect(wrapper.find('.web-view__source').exists()).toBe(false);
-      expect(fake.ui.toastTitles()).toEqual(['链接无效']);
-    } finally {
-      resetSettings();
-    }
+    const { fake, wrapper } = mountOn(
+      '/pages/common/web-view?url=https%253A%252F%252Fnews.example.com%252Fa',
+    );
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.find('.web-view__source').exists()).toBe(false);
+    expect(fake.ui.toastTitles()).toEqual(['链接无效']);
   });
 
   it('reports a frame refused by the content policy as a load failure and keeps the page', async () => {

@@ -206,14 +206,22 @@ describe('the scan button', () => {
     return shown();
   }
 
-  it('opens the confirmation page with the ticket of a QR-login code', async () => {
-    const screen = await loggedIn();
-    fake.device.scan = { result: `zhihangx://qr-login?v=1&ticket=${TICKET}` };
-    await screen.scan();
-    expect(fake.pages.calls).toEqual([
-      { op: 'push', route: `/pages/auth/qr-login-confirm?ticket=${TICKET}` },
-    ]);
-  });
+  it.each([
+    ['answered', { data: { code: 0, data: {} } }],
+    ['refused', { data: { code: 1, message: '二维码已过期' } }],
+  ])(
+    'tells the service of the scan (%s), then opens the confirmation page with the ticket',
+    async (_case, answer) => {
+      const screen = await loggedIn();
+      fake.http.respond('POST', '/api/web/auth/qr-login/scan', answer);
+      fake.device.scan = { result: `zhihangx://qr-login?v=1&ticket=${TICKET}` };
+      await screen.scan();
+      expect(fake.http.callsTo('/api/web/auth/qr-login/scan')[0].data).toEqual({ ticket: TICKET });
+      expect(fake.pages.calls).toEqual([
+        { op: 'push', route: `/pages/auth/qr-login-confirm?ticket=${TICKET}` },
+      ]);
+    },
+  );
 
   it.each<[string, () => void, string[]]>([
     ['another code', () => (fake.device.scan = { result: 'https://example.com' }), ['无法识别该二维码']],

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue';
 import type { Platform } from '@/platform';
 import type { UserProfile } from '@/records';
-import { getMe, logout as endSession } from '@/utils/api';
+import { getMe, logout as endSession, scanQrLogin } from '@/utils/api';
 import { maskPhone } from '@/utils/phone';
 import { DEFAULT_AVATAR, parseQrLoginPayload, scanQrCode, UNRECOGNISED } from '@/utils/qr-login';
 import { clearToken, getToken } from '@/utils/request';
@@ -98,8 +98,11 @@ export function createCenterScreen(platform: Platform) {
       if (outcome.kind === 'failed') toast('扫码失败，请重试');
       if (outcome.kind !== 'text') return;
       const ticket = parseQrLoginPayload(outcome.text);
-      if (ticket === undefined) toast(UNRECOGNISED);
-      else await openPage(platform, routes.qrLoginConfirm({ ticket }));
+      if (ticket === undefined) return toast(UNRECOGNISED);
+      // This user scanned the code: the computer may learn so now. A failure is shown by the
+      // confirmation page, which reads the ticket again.
+      await scanQrLogin(ticket).catch(() => undefined);
+      await openPage(platform, routes.qrLoginConfirm({ ticket }));
     } finally {
       scanning.value = false;
     }

@@ -1,7 +1,8 @@
 // The service worker on the browser: registered after the first paint, told what the page read
 // before it took over (so a first visit reads offline too), checked for a new version in the
 // background, and switched to that version when the user asks.
-import type { AppUpdates, NetworkStatus } from '../types';
+import { anonymousKey, CONTENT_CACHE } from '../../service-worker/rules';
+import type { AppUpdates, NetworkStatus, SavedCopies } from '../types';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 // Addresses remembered before the worker controls the page; a first visit reads far fewer.
@@ -13,6 +14,21 @@ export interface BrowserAppWorker {
   appUpdates?: AppUpdates;
   /** Notes an address the page read with GET. */
   noteRead(url: string): void;
+  /** Present where the browser has Cache Storage, which the worker saves answers in. */
+  savedCopies?: SavedCopies;
+}
+
+function createSavedCopies(win: Window): SavedCopies | undefined {
+  const storage = win.caches as CacheStorage | undefined;
+  if (!storage) return undefined;
+  return {
+    async forgetUser() {
+      // the worker keeps a logged-in user's copies of content answers under keys of their own
+      const cache = await storage.open(CONTENT_CACHE);
+      const requests = await cache.keys();
+      await Promise.all(requests.filter((r) => anonymousKey(r.url) !== null).map((r) => cache.delete(r)));
+    },
+  };
 }
 
 function afterFirstPaint(win: Window, run: () => void): void {
@@ -25,7 +41,9 @@ function afterFirstPaint(win: Window, run: () => void): void {
 export function createAppWorker(win: Window, scriptUrl?: string): BrowserAppWorker {
   const network: NetworkStatus = { isOffline: () => win.navigator.onLine === false };
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (!scriptUrl || !container) return { network, noteRead: () => undefined };
+  const savedCopies = createSavedCopies(win);
+  if (!scriptUrl || !container)
+    return { network, noteRead: () => undefined, ...(savedCopies ? { savedCopies } : {}) };
 
   const earlyReads = new Set<string>();
   const listeners: Array<(apply: () => void) => void> = [];
@@ -75,6 +93,7 @@ export function createAppWorker(win: Window, scriptUrl?: string): BrowserAppWork
   return {
     network,
     noteRead,
+    ...(savedCopies ? { savedCopies } : {}),
     appUpdates: {
       onReady(listener) {
         listeners.push(listener);

@@ -75,6 +75,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     logins: {},
     network: worker.network,
     ...(worker.appUpdates ? { appUpdates: worker.appUpdates } : {}),
+    ...(worker.savedCopies ? { savedCopies: worker.savedCopies } : {}),
     log: (...args) => console.log(...args),
     debug: (...args) => console.debug(...args),
   };

@@ -19,6 +19,8 @@ export type UploadArea = 'avatar' | 'feedback';
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 /** An upload that nothing uses is removed this long after it arrived. */
 export const UNATTACHED_UPLOAD_TTL_MS = 24 * 3600 * 1000;
+/** The quota counts every upload of the last day, in use or not: attaching one frees nothing. */
+const UPLOAD_QUOTA_WINDOW_MS = 24 * 3600 * 1000;
 
 /** The picture type by its first bytes; the file name and declared type are not trusted. */
 export function detectImageType(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -70,7 +72,7 @@ export interface UploadReservation {
 }
 
 /**
- * Reserves room for one upload against the user's daily quota of unused uploads, before any of its
+ * Reserves room for one upload against the user's daily quota, before any of its
  * bytes are read. `declaredBytes` (the request's length, which bounds the file) is reserved when
  * known, else the most the quota allows; simultaneous uploads each see the others' reservations.
  * Answers null when the quota leaves no room.
@@ -96,8 +98,7 @@ export async function reserveUpload(
         sql<number>`CAST(COALESCE(SUM(size), 0) AS BIGINT)`.as('bytes'),
       ])
       .where('user_id', '=', userId)
-      .where('attached_at', 'is', null)
-      .where('created_at', '>', now - UNATTACHED_UPLOAD_TTL_MS)
+      .where('created_at', '>', now - UPLOAD_QUOTA_WINDOW_MS)
       .executeTakeFirstOrThrow();
     const room = quota.bytes - used.bytes;
     if (used.n >= quota.count || room <= 0 || declaredBytes > room) return null;
@@ -112,7 +113,7 @@ export async function reserveUpload(
   if (!reserved) return null;
 
   const dir = incomingDir(dirs);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const incomingPath = path.join(dir, pending);
   const release = async () => {
     rmSync(incomingPath, { force: true });
@@ -141,7 +142,7 @@ export async function reserveUpload(
       }
       const name = `${randomUUID()}.${ext}`;
       const target = path.join(uploadsRoot(dirs), area);
-      mkdirSync(target, { recursive: true });
+      mkdirSync(target, { recursive: true, mode: 0o700 });
       moveFile(incomingPath, path.join(target, name));
       await db.updateTable('uploads').set({ name, size }).where('id', '=', reserved.id).execute();
       return uploadUrl(area, name);

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.js';
+import { endUserTickets } from './qr-tickets.js';
 
 export interface UserRow {
   id: number;
@@ -43,6 +44,15 @@ const INVISIBLE =
 /** A nickname as it is stored and shown to others: invisible and direction characters removed, trimmed. */
 export function cleanNickname(text: string): string {
   return text.replace(INVISIBLE, '').trim();
+}
+
+// What renders as nothing: blanks, Hangul and Braille fillers, marks with nothing to sit on
+// (combining marks, variation selectors), private-use and unassigned code points.
+const BLANK = /[\p{White_Space}\p{M}\p{Co}\p{Cn}\p{Cc}\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** Whether a nickname shows anything at all. */
+export function hasVisibleCharacter(text: string): boolean {
+  return text.replace(BLANK, '').length > 0;
 }
 
 export function toProfile(user: UserRow): UserProfileAnswer {
@@ -132,11 +142,6 @@ export async function markDeleted(db: Db, id: number, now: number): Promise<void
       .where('id', '=', id)
       .execute();
     await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
-    await trx
-      .updateTable('qr_tickets')
-      .set({ status: 'cancelled' })
-      .where('user_id', '=', id)
-      .where('status', 'in', ['scanned', 'confirmed'])
-      .execute();
+    await endUserTickets(trx, id);
   });
 }

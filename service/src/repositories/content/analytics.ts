@@ -1,11 +1,12 @@
 // Recruitment statistics: the batches an entity has modules for, and the modules themselves.
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type {
   AnalyticsBatch,
   AnalyticsEntityType,
   AnalyticsModule,
 } from '../../../../app/src/records/index.js';
-import { records } from './common.js';
+import { enterpriseVisible, jobVisible, records, unitVisible, visible } from './common.js';
 
 const MODULE_COLUMNS = [
   'id',
@@ -17,9 +18,29 @@ const MODULE_COLUMNS = [
   'recruit_batch_id as recruitBatchId',
 ] as const;
 
+// the statistics of a hidden enterprise, unit or job are hidden with it
+const shown: Partial<
+  Record<AnalyticsEntityType, { table: 'central_enterprises' | 'units' | 'jobs'; rule: string }>
+> = {
+  central_enterprise: { table: 'central_enterprises', rule: enterpriseVisible('t') },
+  unit: { table: 'units', rule: unitVisible('t') },
+  job: { table: 'jobs', rule: jobVisible('t') },
+};
+
 export function createAnalyticsRepository(db: Db) {
+  async function isHidden(type: AnalyticsEntityType, id: number): Promise<boolean> {
+    const check = shown[type];
+    if (!check) return false;
+    const { rows } =
+      await sql`SELECT 1 FROM ${sql.table(check.table)} t WHERE t.id = ${id} AND ${visible(check.rule)}`.execute(
+        db,
+      );
+    return rows.length === 0;
+  }
+
   return {
     async batches(type: AnalyticsEntityType, id: number): Promise<AnalyticsBatch[]> {
+      if (await isHidden(type, id)) return [];
       return db
         .selectFrom('analytics_batches as b')
         .select(['b.id', 'b.batch_name as batchName', 'b.sort_no as sortNo'])
@@ -38,6 +59,7 @@ export function createAnalyticsRepository(db: Db) {
     },
 
     async modules(type: AnalyticsEntityType, id: number, batchId?: number): Promise<AnalyticsModule[]> {
+      if (await isHidden(type, id)) return [];
       const rows = await db
         .selectFrom('analytics_modules')
         .select(MODULE_COLUMNS)

@@ -1,4 +1,5 @@
 // Helpers shared by the content repositories: paging, row clean-up and LIKE patterns.
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { PagedResult } from '../../../../app/src/records/index.js';
 
 export const MAX_PAGE_SIZE = 2000;
@@ -10,15 +11,32 @@ export interface Paging {
   pageSize: number;
 }
 
-/** Clamps paging parameters: pages count from 1 up to MAX_PAGE_NO, sizes stay within 1..2000. */
+// The one rule for what readers may see, for every path that reaches content: an enterprise that is
+// published; a unit that is published and belongs to a published enterprise; a job of such a unit;
+// a published article. Each takes the alias of the row it tests.
+export const enterpriseVisible = (e: string): string => `${e}.publish_status = 'published'`;
+export const unitVisible = (u: string): string =>
+  `(${u}.publish_status = 'published' AND EXISTS (SELECT 1 FROM central_enterprises ve
+     WHERE ve.id = ${u}.central_enterprise_id AND ${enterpriseVisible('ve')}))`;
+export const jobVisible = (j: string): string =>
+  `EXISTS (SELECT 1 FROM units vu WHERE vu.id = ${j}.unit_id AND ${unitVisible('vu')})`;
+export const articleVisible = (a: string): string => `${a}.publish_status = 'published'`;
+/** One of the rules above as a condition of the query builder. */
+export const visible = (rule: string): RawBuilder<SqlBool> => sql.raw<SqlBool>(rule);
+
+/** The job list's largest page (the app reads at most 500 jobs at once); a job row is wide. */
+export const MAX_JOB_PAGE_SIZE = 500;
+
+/** Clamps paging parameters: pages count from 1 up to MAX_PAGE_NO, sizes stay within 1..`maxSize`. */
 export function paging(
   pageNo: number | undefined,
   pageSize: number | undefined,
   defaultSize: number,
+  maxSize = MAX_PAGE_SIZE,
 ): Paging {
   const no = Number.isFinite(pageNo) ? Math.min(MAX_PAGE_NO, Math.max(1, Math.trunc(pageNo!))) : 1;
   const size = Number.isFinite(pageSize)
-    ? Math.min(MAX_PAGE_SIZE, Math.max(1, Math.trunc(pageSize!)))
+    ? Math.min(maxSize, Math.max(1, Math.trunc(pageSize!)))
     : defaultSize;
   return { pageNo: no, pageSize: size };
 }

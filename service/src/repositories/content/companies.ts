@@ -12,6 +12,7 @@ import type {
 } from '../../../../app/src/records/index.js';
 import {
   compact,
+  enterpriseVisible,
   type Page,
   flags,
   offset,
@@ -21,6 +22,8 @@ import {
   record,
   records,
   searchPattern,
+  unitVisible,
+  visible,
 } from './common.js';
 
 const ENTERPRISE_COLUMNS = [
@@ -83,7 +86,7 @@ export function createCompanyRepository(db: Db) {
   const publishedUnits = (groupId: number | undefined) =>
     db
       .selectFrom('units as u')
-      .where('u.publish_status', '=', 'published')
+      .where(visible(unitVisible('u')))
       .$if(groupId !== undefined, (q) => q.where('u.central_enterprise_id', '=', groupId!));
 
   return {
@@ -92,7 +95,7 @@ export function createCompanyRepository(db: Db) {
       const keyword = searchPattern(f.keyword);
       const base = db
         .selectFrom('central_enterprises as e')
-        .where('e.publish_status', '=', 'published')
+        .where(visible(enterpriseVisible('e')))
         .$if(keyword !== null, (q) =>
           q.where((eb) =>
             eb.or([
@@ -125,6 +128,7 @@ export function createCompanyRepository(db: Db) {
         .selectFrom('central_enterprises as e')
         .select(ENTERPRISE_COLUMNS)
         .where('e.id', '=', id)
+        .where(visible(enterpriseVisible('e')))
         .executeTakeFirst();
       return row && enterprise(row);
     },
@@ -176,7 +180,7 @@ export function createCompanyRepository(db: Db) {
       return pageOf<Unit>(rows, n, p);
     },
 
-    /** A draft unit is as unknown by id as it is absent from the lists. */
+    /** A hidden unit is as unknown by id as it is absent from the lists. */
     async unit(id: number): Promise<Unit | undefined> {
       return record<Unit>(
         await publishedUnits(undefined).select(UNIT_COLUMNS).where('u.id', '=', id).executeTakeFirst(),

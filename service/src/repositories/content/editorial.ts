@@ -14,8 +14,11 @@ import type {
   WeeklyReport,
 } from '../../../../app/src/records/index.js';
 import {
+  articleVisible,
   boundedCache,
   compact,
+  enterpriseVisible,
+  visible,
   type Page,
   offset,
   pageOf,
@@ -47,6 +50,8 @@ export interface NewsFilter {
   pageNo?: number;
   pageSize?: number;
 }
+
+const DOWNLOAD_COUNT_INTERVAL_MS = 3600 * 1000;
 
 export function createEditorialRepository(db: Db, cacheBytes: number) {
   async function table(head: { id: number } & Row): Promise<CalendarTable> {
@@ -124,13 +129,14 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       return pageOf<NewsArticle>(rows, n, p);
     },
 
-    /** One article, withdrawn ones included: readers recognise them by their publishStatus. */
+    /** One published article; a withdrawn one is as unknown as a missing one. */
     async article(id: number): Promise<NewsArticle | undefined> {
       const row = await db
-        .selectFrom('news_articles')
+        .selectFrom('news_articles as a')
         .select(NEWS_COLUMNS)
         .select(['content_html as contentHtml', 'summary'])
         .where('id', '=', id)
+        .where(visible(articleVisible('a')))
         .executeTakeFirst();
       return record<NewsArticle>(row);
     },
@@ -181,15 +187,41 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       return pageOf<WeeklyReport>(rows, n, p);
     },
 
-    /** Counts a download and answers the file address; undefined for an unknown report. */
-    async download(id: number): Promise<{ fileUrl?: string } | undefined> {
+    /**
+     * Answers the file address, counting the download once an hour per client; undefined for an
+     * unknown report. A storm of downloads is then a storm of reads, not of writes.
+     */
+    async download(id: number, client: string, now: number): Promise<{ fileUrl?: string } | undefined> {
       const row = await db
-        .updateTable('weekly_reports')
-        .set((eb) => ({ download_count: eb('download_count', '+', 1) }))
+        .selectFrom('weekly_reports')
+        .select('file_url as fileUrl')
         .where('id', '=', id)
-        .returning('file_url as fileUrl')
         .executeTakeFirst();
-      return row && compact(row);
+      if (!row) return undefined;
+      await db.transaction().execute(async (trx) => {
+        // counted unless counted within the hour: one conditional statement
+        const seen = await trx
+          .insertInto('weekly_report_downloads')
+          .values({ report_id: id, client, counted_at: now })
+          .onConflict((oc) =>
+            oc
+              .columns(['report_id', 'client'])
+              .doUpdateSet({ counted_at: now })
+              .where('weekly_report_downloads.counted_at', '<=', now - DOWNLOAD_COUNT_INTERVAL_MS),
+          )
+          .executeTakeFirst();
+        if (seen.numInsertedOrUpdatedRows !== 1n) return;
+        await trx
+          .updateTable('weekly_reports')
+          .set((eb) => ({ download_count: eb('download_count', '+', 1) }))
+          .where('id', '=', id)
+          .execute();
+        await trx
+          .deleteFrom('weekly_report_downloads')
+          .where('counted_at', '<=', now - DOWNLOAD_COUNT_INTERVAL_MS)
+          .execute();
+      });
+      return compact(row);
     },
 
     calendarSummaries(): Promise<CalendarTable[]> {
@@ -200,7 +232,7 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
       const rows = await db
         .selectFrom('central_enterprises as e')
         .select(['e.id', 'e.name', 'e.logo_url as logoUrl'])
-        .where('e.publish_status', '=', 'published')
+        .where(visible(enterpriseVisible('e')))
         .where(({ exists, selectFrom }) =>
           exists(
             selectFrom('calendar_tables as t')

@@ -5,7 +5,7 @@
 import type pg from 'pg';
 import type { Job } from '../../../../app/src/records/index.js';
 import { ok } from '../../http/envelope.js';
-import { compact, containsPattern, offset, paged, paging, type Page } from './common.js';
+import { compact, containsPattern, MAX_JOB_PAGE_SIZE, offset, paged, paging, type Page } from './common.js';
 import {
   jobConditions,
   LIST_COLUMNS,
@@ -101,7 +101,7 @@ export function createPostgresJobSearch(pool: pg.Pool): JobSearch {
   }
 
   async function list(f: JobFilter): Promise<Page<Job>> {
-    const p = paging(f.pageNo, f.pageSize, 20);
+    const p = paging(f.pageNo, f.pageSize, 20, MAX_JOB_PAGE_SIZE);
     const conditions = await conditionsOf(f);
     const values = conditions.flatMap((c) => c.values);
     const s = shape(conditions);

@@ -7,7 +7,7 @@ import type { Job } from '../../../../app/src/records/index.js';
 import type { Database } from '../../db/index.js';
 import { EDUCATION_LEVELS } from '../../db/seed-data.js';
 import { ok } from '../../http/envelope.js';
-import { compact, type Page, containsPattern, offset, paged, paging } from './common.js';
+import { compact, type Page, containsPattern, MAX_JOB_PAGE_SIZE, offset, paged, paging } from './common.js';
 import { createPostgresJobSearch } from './job-search-postgres.js';
 
 export interface JobFilter {
@@ -203,7 +203,7 @@ export function createSqliteJobSearch(db: BetterSqlite3.Database) {
 
   return {
     list(f: JobFilter): Page<Job> {
-      const p = paging(f.pageNo, f.pageSize, 20);
+      const p = paging(f.pageNo, f.pageSize, 20, MAX_JOB_PAGE_SIZE);
       const conditions = jobConditions(f, majors, sqliteDialect);
       const values = conditions.flatMap((c) => c.values);
       const s = shape(conditions);

@@ -1,8 +1,9 @@
 // Jobs and recruitment batches: the filtered job list, one job's detail and the comparison answer.
 import type { Database, Db } from '../../db/index.js';
-import { createReadPool } from '../../db/read-pool.js';
+import { createReadPool, PoolBusyError, type ReadPoolLimits } from '../../db/read-pool.js';
+import { ApiError } from '../../http/envelope.js';
 import type { Job, JobBatch, JobDetail } from '../../../../app/src/records/index.js';
-import { boundedCache, compact } from './common.js';
+import { boundedCache, compact, jobVisible, visible } from './common.js';
 import { createJobSearch, type JobFilter } from './job-search.js';
 
 export type { JobFilter };
@@ -53,7 +54,16 @@ export interface JobReads {
   close(): Promise<void>;
 }
 
-export function createJobReads(database: Database, dbPath: string, workers: number): JobReads {
+const busyOnPoolLimit = (err: unknown): never => {
+  throw err instanceof PoolBusyError ? new ApiError('服务繁忙，请稍后再试', 503, 503) : err;
+};
+
+export function createJobReads(
+  database: Database,
+  dbPath: string,
+  workers: number,
+  limits?: ReadPoolLimits,
+): JobReads {
   // PostgreSQL answers on its own processes; SQLite's reads need threads of their own
   if (!database.sqlite || workers <= 0 || dbPath === ':memory:') {
     const search = createJobSearch(database);
@@ -63,10 +73,11 @@ export function createJobReads(database: Database, dbPath: string, workers: numb
       close: async () => {},
     };
   }
-  const pool = createReadPool(new URL('./job-reader.ts', import.meta.url), dbPath, workers);
+  const pool = createReadPool(new URL('./job-reader.ts', import.meta.url), dbPath, workers, limits);
   return {
-    listAnswer: (f) => pool.run<string>('listAnswer', f),
-    unitJobCounts: async (f) => new Map(await pool.run<[number, number][]>('unitJobCounts', f)),
+    listAnswer: (f) => pool.run<string>('listAnswer', f).catch(busyOnPoolLimit),
+    unitJobCounts: async (f) =>
+      new Map(await pool.run<[number, number][]>('unitJobCounts', f).catch(busyOnPoolLimit)),
     close: () => pool.close(),
   };
 }
@@ -87,6 +98,7 @@ export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number)
       .select(JOB_COLUMNS)
       .select(['e.name as enterpriseName', 'u.name as unitName'])
       .where('j.id', '=', id)
+      .where(visible(jobVisible('j')))
       .executeTakeFirst()) as Record<string, unknown> | undefined) ?? null;
 
   async function marks(

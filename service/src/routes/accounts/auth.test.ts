@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { selectRows, selectValue, sql } from '../../test-support.js';
 import { demoPassword } from '../../repositories/accounts/seed.js';
-import { outboxFile, outboxSmsSender } from '../../auth/sms.js';
+import { outboxFile, outboxSmsSender, resendWait } from '../../auth/sms.js';
 import {
   accountTestApp,
   call,
@@ -146,14 +146,51 @@ describe('SMS code login', () => {
     expect((await login(fresh)).body.code).toBe(0);
   });
 
-  it('caps sends per phone per day', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await sendCode()).body.code).toBe(0);
-      t.advance(61_000);
+  it('caps sends per phone per day, and what one address may ask of them', async () => {
+    const sendFrom = (remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/web/auth/sms-code',
+        payload: { phone: PHONE },
+        remoteAddress,
+      });
+    for (let i = 0; i < 5; i++) {
+      expect((await sendFrom('10.3.0.1')).json().code).toBe(0);
+      t.advance(resendWait(i + 1));
     }
-    expect((await sendCode()).body.message).toBe('今日验证码发送次数已达上限');
+    expect((await sendFrom('10.3.0.1')).json().message).toBe('今日验证码发送次数已达上限');
+    for (let i = 5; i < 20; i++) {
+      expect((await sendFrom(`10.3.1.${i}`)).json().code).toBe(0);
+      t.advance(resendWait(i + 1));
+    }
+    expect((await sendFrom('10.3.2.1')).json().message).toBe('今日验证码发送次数已达上限');
     t.advance(24 * 3600 * 1000);
-    expect((await sendCode()).body.code).toBe(0);
+    expect((await sendFrom('10.3.0.1')).json().code).toBe(0);
+  });
+
+  it('waits a minute between the first codes of a day, then twice as long each time, up to half an hour', () => {
+    expect([0, 1, 5, 6, 7, 8, 10, 11, 19].map((n) => resendWait(n) / 60_000)).toEqual([
+      1, 1, 1, 2, 4, 8, 30, 30, 30,
+    ]);
+  });
+
+  it("leaves the owner a code after strangers' requests from rotating addresses", async () => {
+    for (let i = 0; i < 10; i++) {
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/web/auth/sms-code',
+        payload: { phone: PHONE },
+        remoteAddress: `10.4.0.${i}`,
+      });
+      t.advance(resendWait(i + 1));
+    }
+    const own = await t.app.inject({
+      method: 'POST',
+      url: '/api/web/auth/sms-code',
+      payload: { phone: PHONE },
+      remoteAddress: '10.4.1.1',
+    });
+    expect(own.json().code).toBe(0);
   });
 
   describe('per client address', () => {
@@ -264,12 +301,20 @@ describe('password login', () => {
     ]);
   });
 
-  it('refuses a phone after five failures for fifteen minutes, even with the right password', async () => {
+  it("refuses an address after five failures on a phone for fifteen minutes; the owner's address still logs in", async () => {
     for (let i = 0; i < 5; i++) await passwordLogin(PHONE, 'wrong-pass', `10.0.1.${i}`);
-    const blocked = await passwordLogin(PHONE, PASSWORD, '10.0.2.1');
-    expect(blocked.message).toBe('尝试次数过多，请稍后再试');
+    for (let i = 0; i < 5; i++) await passwordLogin(PHONE, 'wrong-pass', '10.0.1.9');
+    expect((await passwordLogin(PHONE, PASSWORD, '10.0.1.9')).message).toBe('尝试次数过多，请稍后再试');
+    expect((await passwordLogin(PHONE, PASSWORD, '10.0.2.1')).code).toBe(0);
     t.advance(15 * 60 * 1000);
-    expect((await passwordLogin(PHONE, PASSWORD)).code).toBe(0);
+    expect((await passwordLogin(PHONE, PASSWORD, '10.0.1.9')).code).toBe(0);
+  });
+
+  it('refuses a phone after twenty failures in a day from any addresses, until an SMS login', async () => {
+    for (let i = 0; i < 20; i++) await passwordLogin(PHONE, 'wrong-pass', `10.0.5.${i}`);
+    expect((await passwordLogin(PHONE, PASSWORD, '10.0.6.1')).message).toBe('尝试次数过多，请稍后再试');
+    await smsLogin(t, PHONE);
+    expect((await passwordLogin(PHONE, PASSWORD, '10.0.6.1')).code).toBe(0);
   });
 
   it('refuses an address after five failures on any phones', async () => {
@@ -314,7 +359,8 @@ describe('password guesses arriving at once', () => {
 
   const json = (res: { json(): Answer['body'] }) => res.json();
   type Guess = (password: string, i: number) => Promise<Answer['body']>;
-  const guesses: [string, Guess, string][] = [
+  // one phone from many addresses gets the day's ceiling of the phone; an account's own checks five
+  const guesses: [string, Guess, string, number][] = [
     [
       'login, one phone from many addresses',
       (password, i) =>
@@ -327,6 +373,7 @@ describe('password guesses arriving at once', () => {
           })
           .then(json),
       '手机号或密码错误',
+      20,
     ],
     [
       'the old password of a change',
@@ -337,6 +384,7 @@ describe('password guesses arriving at once', () => {
           confirmPassword: 'brand-new-1',
         }).then((a) => a.body),
       '原密码错误',
+      5,
     ],
     [
       'the password proof of account deletion',
@@ -345,14 +393,15 @@ describe('password guesses arriving at once', () => {
           (a) => a.body,
         ),
       '密码错误',
+      5,
     ],
   ];
 
-  it.each(guesses)('checks at most five of a burst: %s', async (_name, guess, wrongMessage) => {
+  it.each(guesses)('checks at most the limit of a burst: %s', async (_name, guess, wrongMessage, limit) => {
     const burst = Array.from({ length: 40 }, (_, i) => guess(i === 30 ? PASSWORD : WRONG, i));
     const answers = await Promise.all(burst);
-    expect(answers.filter((a) => a.message === wrongMessage)).toHaveLength(5);
-    expect(answers.filter((a) => a.message === '尝试次数过多，请稍后再试')).toHaveLength(35);
+    expect(answers.filter((a) => a.message === wrongMessage)).toHaveLength(limit);
+    expect(answers.filter((a) => a.message === '尝试次数过多，请稍后再试')).toHaveLength(40 - limit);
     expect(answers.some((a) => a.code === 0)).toBe(false);
   });
 
@@ -371,6 +420,40 @@ describe('password guesses arriving at once', () => {
     expect(answers.filter((a) => a.message === '手机号或密码错误')).toHaveLength(5);
     expect(answers.some((a) => a.code === 0)).toBe(false);
   });
+});
+
+describe('password hashing under a flood', () => {
+  it('keeps password login answering while one account floods "set password"', async () => {
+    const PASSWORD = 'secret-123';
+    const owner = await smsLogin(t, PHONE);
+    await call(t.app, 'PUT', '/api/web/me/password', owner.token, {
+      newPassword: PASSWORD,
+      confirmPassword: PASSWORD,
+    });
+    const attacker = await smsLogin(t, '13600000001');
+    const flood = Promise.all(
+      Array.from({ length: 3000 }, (_, i) =>
+        call(t.app, 'PUT', '/api/web/me/password', attacker.token, {
+          newPassword: `flood-${i}`,
+          confirmPassword: `flood-${i}`,
+        }),
+      ),
+    );
+    const started = Date.now();
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/web/auth/password-login',
+      payload: { phone: PHONE, password: PASSWORD },
+      remoteAddress: '10.9.0.1',
+    });
+    const latency = Date.now() - started;
+    expect(login.json().code).toBe(0);
+    expect(latency).toBeLessThan(2000);
+    const answers = await flood;
+    // a few new passwords per account are hashed; the rest are refused without hashing
+    expect(answers.filter((a) => a.body.code === 0).length).toBeLessThanOrEqual(5);
+    expect(answers.filter((a) => a.body.message === '尝试次数过多，请稍后再试').length).toBeGreaterThan(2900);
+  }, 30_000);
 });
 
 describe('tokens', () => {
@@ -483,6 +566,31 @@ describe('WeChat and Apple login', () => {
         identityToken: 'forged',
       });
       expect(refused.body.message).toBe('苹果登录失败，请重试');
+    } finally {
+      await configured.close();
+    }
+  });
+});
+
+describe('Apple names', () => {
+  it.each([
+    ['李', '明', '李明'],
+    ['', '\u3164'.repeat(30), 'Apple用户'],
+    ['\u2800', '\u0301', 'Apple用户'],
+  ])('%j %j becomes the nickname %j', async (familyName, givenName, nickname) => {
+    const configured = await accountTestApp({
+      accounts: {
+        verifiers: { apple: { verify: async ({ identityToken }) => ({ subject: identityToken }) } },
+      },
+    });
+    try {
+      const res = await post(configured.app, '/api/web/auth/apple', {
+        authorizationCode: 'code',
+        identityToken: `sub-${nickname}`,
+        familyName,
+        givenName,
+      });
+      expect(res.body.data.user.nickname).toBe(nickname);
     } finally {
       await configured.close();
     }

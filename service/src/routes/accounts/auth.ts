@@ -4,13 +4,14 @@ import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
 import { assertPhone, isPhone, sendSmsCode, verifySmsCode } from '../../auth/sms.js';
 import { verifyPassword } from '../../auth/passwords.js';
-import { reserveAttempt } from '../../auth/throttle.js';
+import { clearPhoneFailures, phoneKeys, reserveAttempt } from '../../auth/throttle.js';
 import { bearerToken } from '../../auth/session.js';
 import { revokeToken } from '../../auth/tokens.js';
 import {
   cleanNickname,
   findOrCreateUser,
   findUserBy,
+  hasVisibleCharacter,
   type UserRow,
 } from '../../repositories/accounts/users.js';
 import { loginResult, Text, smsClient, type AccountDeps } from './context.js';
@@ -50,6 +51,8 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     async (request) => {
       const phone = assertPhone(request.body.phone);
       await verifySmsCode(db, phone, 'login', request.body.code, now());
+      // Owning the phone lifts any password lock strangers caused on it.
+      await clearPhoneFailures(db, phone);
       const user = await findOrCreateUser(db, 'phone', phone, `用户${phone.slice(-4)}`, now());
       return ok(await loginResult(app, assertActive(user)));
     },
@@ -62,13 +65,17 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
     async (request) => {
       const phone = request.body.phone.trim();
-      const phoneKey = `phone:${phone}`;
-      const attempt = await reserveAttempt(db, [phoneKey, `ip:${request.ip}`], now());
+      const attempt = await reserveAttempt(db, [...phoneKeys(phone, request.ip), `ip:${request.ip}`], now());
       const user = isPhone(phone) ? await findUserBy(db, 'phone', phone) : undefined;
       const hash = user && user.status === 'active' ? user.passwordHash : null;
-      if (!(await verifyPassword(request.body.password, hash)) || !user) throw new ApiError(LOGIN_FAILED);
+      const right = await verifyPassword(request.body.password, hash).catch(async (err: unknown) => {
+        await attempt.forget();
+        throw err;
+      });
+      if (!right || !user) throw new ApiError(LOGIN_FAILED);
       // The address keeps its failures: logging into an account of one's own must not reset them.
-      await attempt.succeeded(phoneKey);
+      await attempt.succeeded();
+      await clearPhoneFailures(db, phone);
       return ok(await loginResult(app, user));
     },
   );
@@ -122,8 +129,8 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         .catch(() => {
           throw new ApiError('苹果登录失败，请重试');
         });
-      const name =
-        [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('') || 'Apple用户';
+      const given = [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('');
+      const name = hasVisibleCharacter(given) ? given : 'Apple用户';
       return ok(
         await loginResult(app, assertActive(await findOrCreateUser(db, 'apple_sub', subject, name, now()))),
       );

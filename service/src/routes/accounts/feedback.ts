@@ -1,3 +1,4 @@
+import { lockKeys } from '../../db/index.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -14,6 +15,9 @@ import { receivePicture } from './upload.js';
 import { answers, FeedbackId, FileUrl } from './schemas.js';
 
 export const MAX_FEEDBACK_IMAGES = 9;
+/** Feedbacks one user may send within a day. */
+export const MAX_FEEDBACKS_PER_DAY = 10;
+const DAY_MS = 24 * 3600 * 1000;
 const MAX_CONTENT = 500;
 
 const feedbackRoutes: FastifyPluginAsync = async (base) => {
@@ -51,7 +55,17 @@ const feedbackRoutes: FastifyPluginAsync = async (base) => {
       }
       const images = names.map((name) => uploadUrl('feedback', name));
       const now = app.config.now();
+      // counted and stored in one transaction under the user's lock, so simultaneous sends (on any
+      // instance) cannot pass the limit together
       const { id } = await db.transaction().execute(async (trx) => {
+        await lockKeys(trx, [`feedback:${userId}`]);
+        const { sent } = await trx
+          .selectFrom('feedbacks')
+          .select((eb) => eb.fn.countAll<number>().as('sent'))
+          .where('user_id', '=', userId)
+          .where('created_at', '>', now - DAY_MS)
+          .executeTakeFirstOrThrow();
+        if (sent >= MAX_FEEDBACKS_PER_DAY) throw new ApiError('今日反馈次数已达上限，请明天再试');
         await setUploadsAttached(trx, userId, 'feedback', names, now);
         return trx
           .insertInto('feedbacks')

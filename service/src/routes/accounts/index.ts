@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import { outboxFile, outboxSmsSender } from '../../auth/sms.js';
 import { MAX_UPLOAD_BYTES, purgeUnattachedUploads } from '../../repositories/accounts/uploads.js';
 import { purgeDeletedAccounts } from '../../repositories/accounts/purge.js';
+import { purgeTickets } from '../../repositories/accounts/qr-tickets.js';
 import type { AccountDeps, AccountRouteOptions } from './context.js';
 import authRoutes from './auth.js';
 import meRoutes from './me.js';
@@ -34,6 +35,7 @@ const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, optio
       dirs: app.config,
     });
     await purgeUnattachedUploads(app.db, app.config, app.config.now());
+    await purgeTickets(app.db, app.config.now());
   };
   await purge();
   const timer = setInterval(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { selectRows, selectValue, sql } from '../../test-support.js';
 import { accountTestApp, call, post, smsLogin, type AccountTestApp } from '../../auth/test-helpers.js';
+import { MAX_COMPARISONS, MAX_FAVORITES, MAX_HISTORIES } from '../../repositories/accounts/lists.js';
 
 let t: AccountTestApp;
 let alice: string;
@@ -205,5 +206,83 @@ describe('browsing history', () => {
     [{ targetType: 'job', targetId: 999999 }, 404],
   ])('refuses %j', async (body, status) => {
     expect((await post(t.app, '/api/web/me/histories', body, alice)).status).toBe(status);
+  });
+});
+
+describe('how many rows one user holds', () => {
+  const aliceId = () => selectValue<number>(t.app.db, sql`SELECT id FROM users WHERE phone = '13911110000'`);
+  const count = async (table: string) =>
+    selectValue(t.app.db, sql`SELECT COUNT(*) FROM ${sql.table(table)} WHERE user_id = ${await aliceId()}`);
+  const realJobs = async () =>
+    (await selectRows<{ id: number }>(t.app.db, sql`SELECT id FROM jobs ORDER BY id LIMIT 20`)).map(
+      (r) => r.id,
+    );
+  /** Rows the user holds already, written at once. */
+  const fill = async (table: 'favorites' | 'job_comparisons' | 'histories', n: number) => {
+    const user = await aliceId();
+    const ids = Array.from({ length: n }, (_, i) => 900_000 + i);
+    if (table === 'favorites')
+      await t.app.db
+        .insertInto('favorites')
+        .values(ids.map((id) => ({ user_id: user, target_type: 'job', target_id: id, created_at: 0 })))
+        .execute();
+    else if (table === 'job_comparisons')
+      await t.app.db
+        .insertInto('job_comparisons')
+        .values(ids.map((id) => ({ user_id: user, job_id: id, created_at: 0 })))
+        .execute();
+    else
+      await t.app.db
+        .insertInto('histories')
+        .values(
+          ids.map((id, i) => ({
+            user_id: user,
+            target_type: 'job',
+            target_id: id,
+            created_at: i,
+            last_viewed_at: i,
+          })),
+        )
+        .execute();
+  };
+
+  it('caps favorites at a thousand, also added at once', async () => {
+    await fill('favorites', MAX_FAVORITES - 5);
+    const answers = await Promise.all((await realJobs()).map((id) => favorite('job', id)));
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(5);
+    expect(answers.filter((a) => a.body.message === '最多收藏1000项')).toHaveLength(15);
+    expect(await count('favorites')).toBe(MAX_FAVORITES);
+    // favoriting one already held still succeeds
+    expect((await favorite('job', (await realJobs())[0])).body.code).toBe(0);
+  });
+
+  it('caps the comparison list at fifty jobs, also added at once', async () => {
+    await fill('job_comparisons', MAX_COMPARISONS - 5);
+    const answers = await Promise.all(
+      (await realJobs()).map((jobId) => post(t.app, '/api/web/me/job-comparisons', { jobId }, alice)),
+    );
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(5);
+    expect(answers.filter((a) => a.body.message === '对比列表最多50个岗位')).toHaveLength(15);
+    expect(await count('job_comparisons')).toBe(MAX_COMPARISONS);
+  });
+
+  it('keeps the two hundred most recently viewed jobs', async () => {
+    await fill('histories', MAX_HISTORIES);
+    t.advance(1000);
+    await Promise.all(
+      (await realJobs()).map((targetId) =>
+        post(t.app, '/api/web/me/histories', { targetType: 'job', targetId }, alice),
+      ),
+    );
+    expect(await count('histories')).toBe(MAX_HISTORIES);
+    const kept = (
+      await selectRows<{ id: number }>(
+        t.app.db,
+        sql`SELECT target_id AS id FROM histories WHERE user_id = ${await aliceId()} ORDER BY target_id`,
+      )
+    ).map((r) => r.id);
+    expect(kept.slice(0, 20)).toEqual(await realJobs());
+    expect(kept).not.toContain(900_000 + 19);
+    expect(kept).toContain(900_000 + 20);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ok, notFound } from '../../http/envelope.js';
+import { ApiError, ok, notFound } from '../../http/envelope.js';
 import { requireUser } from '../../auth/session.js';
 import {
   addComparison,
@@ -9,6 +9,8 @@ import {
   listComparisons,
   listFavorites,
   listHistories,
+  MAX_COMPARISONS,
+  MAX_FAVORITES,
   recordView,
   removeComparison,
   removeFavorite,
@@ -54,7 +56,9 @@ const listRoutes: FastifyPluginAsync = async (base) => {
   app.post('/me/favorites', { schema: { body: Target, response: noData } }, async (request) => {
     const id = Number(request.body.targetId);
     if (!(await targetExists(db, request.body.targetType, id))) throw notFound();
-    await addFavorite(db, requireUser(request), request.body.targetType, id, now());
+    if (!(await addFavorite(db, requireUser(request), request.body.targetType, id, now()))) {
+      throw new ApiError(`最多收藏${MAX_FAVORITES}项`);
+    }
     return ok(null);
   });
 
@@ -70,7 +74,9 @@ const listRoutes: FastifyPluginAsync = async (base) => {
   app.post('/me/job-comparisons', { schema: { body: JobId, response: noData } }, async (request) => {
     const jobId = Number(request.body.jobId);
     if (!(await targetExists(db, 'job', jobId))) throw notFound();
-    await addComparison(db, requireUser(request), jobId, now());
+    if (!(await addComparison(db, requireUser(request), jobId, now()))) {
+      throw new ApiError(`对比列表最多${MAX_COMPARISONS}个岗位`);
+    }
     return ok(null);
   });
 

@@ -70,6 +70,23 @@ describe('profile', () => {
     expect((await putMe({ nickname: '\u200B\u202E\u0000' })).body.message).toBe('昵称长度需为 1-20 个字符');
   });
 
+  it.each([
+    ['Hangul fillers', '\u3164\u3164\uFFA0\u115F\u1160'],
+    ['a Braille blank', '\u2800\u2800'],
+    ['combining marks only', '\u0301\u0308\u20DD'],
+    ['variation selectors', '\uFE0F\u{E0100}'],
+    ['private-use characters', '\uE000\u{F0000}'],
+    ['wide blanks', '\u3000\u2003\u00A0'],
+  ])('refuses a nickname that shows nothing: %s', async (_case, nickname) => {
+    const before = await me();
+    expect((await putMe({ nickname })).body.code).not.toBe(0);
+    expect(await me()).toEqual(before);
+  });
+
+  it('takes a visible character with marks on it', async () => {
+    expect((await putMe({ nickname: 'e\u0301\u3164' })).body.data.nickname).toBe('e\u0301\u3164');
+  });
+
   it('counts characters, not code units, for the nickname limit', async () => {
     const twenty = '😀'.repeat(20);
     expect((await putMe({ nickname: twenty })).body.data.nickname).toBe(twenty);
@@ -194,12 +211,40 @@ describe('phone binding', () => {
     expect((await bind('123456', '13612345678', fresh)).body.message).toBe('已绑定手机号，不可修改');
   });
 
-  it("refuses another account's phone", async () => {
+  it("refuses another account's phone once its code is proven", async () => {
     await post(t.app, '/api/web/auth/sms-code', { phone: PHONE });
     await post(t.app, '/api/web/auth/login', { phone: PHONE, code: lastCode(t.config.dataDir, PHONE) });
     t.advance(61_000);
-    expect((await sendBindCode()).body.message).toBe('该手机号已被其他账号使用');
+    expect((await sendBindCode()).body.code).toBe(0);
+    expect((await bind(lastCode(t.config.dataDir, PHONE))).body.message).toBe('该手机号已被其他账号使用');
     expect((await me()).phone).toBe('');
+  });
+
+  it('tells a registered phone from a free one to no prober, and counts the probes', async () => {
+    const registered = '13512340000';
+    await post(t.app, '/api/web/auth/sms-code', { phone: registered });
+    await post(t.app, '/api/web/auth/login', {
+      phone: registered,
+      code: lastCode(t.config.dataDir, registered),
+    });
+    const phones = Array.from({ length: 30 }, (_, i) => `135123400${String(i).padStart(2, '0')}`);
+    const probe = (path: string, phone: string, body: object) =>
+      t.app
+        .inject({
+          method: path === 'sms-code' ? 'POST' : 'PUT',
+          url: `/api/web/me/phone${path === 'sms-code' ? '/sms-code' : ''}`,
+          headers: { authorization: `Bearer ${token}` },
+          payload: { phone, ...body },
+          remoteAddress: '10.8.0.1',
+        })
+        .then((r) => r.json().message ?? 'ok');
+    const binds = await Promise.all(phones.map((p) => probe('', p, { code: '000000' })));
+    expect(new Set(binds)).toEqual(new Set(['请先获取验证码']));
+    const sends = await Promise.all(phones.map((p) => probe('sms-code', p, {})));
+    expect(sends).not.toContain('该手机号已被其他账号使用');
+    // the address's hourly SMS limit applies: 20 codes, then refusals alike
+    expect(sends.filter((a) => a === 'ok')).toHaveLength(20);
+    expect(sends.filter((a) => a === '发送过于频繁，请稍后再试')).toHaveLength(10);
   });
 
   it('refuses a login code for binding, and a wrong code', async () => {

@@ -11,6 +11,7 @@ import {
   cleanNickname,
   findUserBy,
   findUserById,
+  hasVisibleCharacter,
   setPasswordHash,
   setPhone,
   toProfile,
@@ -23,6 +24,7 @@ import {
   setUploadsAttached,
   uploadUrl,
 } from '../../repositories/accounts/uploads.js';
+import { endUserTickets } from '../../repositories/accounts/qr-tickets.js';
 import { currentUser, guestsRefused, loginResult, Text, smsClient, type AccountDeps } from './context.js';
 import { receivePicture } from './upload.js';
 import { answers, FileUrl, LoginResult, noData, UserProfile } from './schemas.js';
@@ -38,14 +40,17 @@ export async function assertOwnPassword(
 ): Promise<boolean> {
   const key = `user:${user.id}`;
   const attempt = await reserveAttempt(db, [key], now);
-  if (!(await verifyPassword(password, user.passwordHash))) return false;
+  const right = await verifyPassword(password, user.passwordHash).catch(async (err: unknown) => {
+    await attempt.forget();
+    throw err;
+  });
+  if (!right) return false;
   await attempt.succeeded(key);
   return true;
 }
 
-function assertPhoneFree(user: UserRow, phone: string, owner: UserRow | undefined): void {
+function assertNoPhone(user: UserRow): void {
   if (user.phone) throw new ApiError('已绑定手机号，不可修改');
-  if (owner && owner.id !== user.id) throw new ApiError('该手机号已被其他账号使用');
 }
 
 const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
@@ -90,6 +95,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       const nickname = cleanNickname(request.body.nickname);
       const length = [...nickname].length;
       if (length < 1 || length > 20) throw new ApiError('昵称长度需为 1-20 个字符');
+      if (!hasVisibleCharacter(nickname)) throw new ApiError('昵称需包含可见字符');
       const gender = request.body.gender ?? user.gender;
       if (!GENDERS.has(gender)) throw new ApiError('性别取值无效');
       const avatarUrl =
@@ -116,7 +122,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     async (request) => {
       const user = await currentUser(db, request);
       const phone = assertPhone(request.body.phone);
-      assertPhoneFree(user, phone, await findUserBy(db, 'phone', phone));
+      assertNoPhone(user);
+      // Whether the phone belongs to another account is told only to whoever proves holding it
+      // (below), so these counted requests cannot probe which phones are registered.
       await sendSmsCode(db, deps.sms, phone, 'bind', now(), smsClient(app, request));
       return ok(null);
     },
@@ -128,8 +136,10 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     async (request) => {
       const user = await currentUser(db, request);
       const phone = assertPhone(request.body.phone);
-      assertPhoneFree(user, phone, await findUserBy(db, 'phone', phone));
+      assertNoPhone(user);
       await verifySmsCode(db, phone, 'bind', request.body.code, now());
+      const owner = await findUserBy(db, 'phone', phone);
+      if (owner && owner.id !== user.id) throw new ApiError('该手机号已被其他账号使用');
       try {
         await setPhone(db, user.id, phone, now());
       } catch (err) {
@@ -137,8 +147,9 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         if (isUniqueViolation(err)) throw new ApiError('该手机号已被其他账号使用');
         throw err;
       }
-      // The account's identity changed: every session ends, this device gets a fresh token.
+      // The account's identity changed: every session and pending QR login ends, this device gets a fresh token.
       await revokeAllTokens(db, user.id);
+      await endUserTickets(db, user.id);
       return ok(await loginResult(app, (await findUserById(db, user.id))!));
     },
   );
@@ -165,9 +176,16 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         if (!(await assertOwnPassword(db, user, oldPassword, now()))) throw new ApiError('原密码错误');
         if (newPassword === oldPassword) throw new ApiError('新密码不能与原密码相同');
       }
-      await setPasswordHash(db, user.id, await hashPassword(newPassword), now());
-      // Whoever knew the old password is logged out everywhere but on this device.
+      // Every new password costs a hash, so each account may set only a few within the window.
+      const setting = await reserveAttempt(db, [`password-set:${user.id}`], now());
+      const hash = await hashPassword(newPassword).catch((err: unknown) => {
+        setting.forget();
+        throw err;
+      });
+      await setPasswordHash(db, user.id, hash, now());
+      // Whoever knew the old password is logged out everywhere but on this device, and logs in nowhere new.
       await revokeOtherTokens(db, user.id, request.sessionToken);
+      await endUserTickets(db, user.id);
       return ok(null);
     },
   );

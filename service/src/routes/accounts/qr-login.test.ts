@@ -4,10 +4,14 @@ import {
   accountTestApp,
   bearer,
   call,
+  lastCode,
   post,
   smsLogin,
   type AccountTestApp,
 } from '../../auth/test-helpers.js';
+import { issueToken } from '../../auth/tokens.js';
+import { findOrCreateUser } from '../../repositories/accounts/users.js';
+import { browserSummary } from './qr-login.js';
 
 let t: AccountTestApp;
 let phoneToken: string;
@@ -35,7 +39,7 @@ const pollWith = async (ticket: string, secret: string | undefined) =>
     })
   ).json();
 const poll = (ticket: string) => pollWith(ticket, secrets.get(ticket));
-const act = (step: 'scan' | 'confirm' | 'cancel', ticket: string, token = phoneToken) =>
+const act = (step: 'preview' | 'scan' | 'confirm' | 'cancel', ticket: string, token = phoneToken) =>
   post(t.app, `/api/web/auth/qr-login/${step}`, { ticket }, token);
 
 describe('QR login', () => {
@@ -80,6 +84,56 @@ describe('QR login', () => {
     expect((await act('scan', ticket)).body.code).not.toBe(0);
   });
 
+  it('previews a ticket opened from a link without marking it scanned, saying which computer asks', async () => {
+    const chrome =
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+    const created = await t.app.inject({
+      method: 'POST',
+      url: '/api/web/pc/qr-login/tickets',
+      headers: { 'user-agent': chrome },
+    });
+    const { ticket, pollSecret } = created.json().data;
+    secrets.set(ticket, pollSecret);
+    const preview = await act('preview', ticket);
+    expect(preview.body.data).toMatchObject({
+      clientName: '职航星图网页版',
+      browser: 'Chrome 120 · Windows',
+    });
+    expect(Date.parse(preview.body.data.createdAt)).toBe(t.config.now());
+    const seen = (await poll(ticket)).data;
+    expect(seen.status).toBe('waiting');
+    expect(seen.nickname).toBeUndefined();
+    // the tap then scans and confirms as before
+    expect((await act('scan', ticket)).body.code).toBe(0);
+    expect((await act('preview', ticket)).body.data.scanned).toBe(true);
+    expect((await act('confirm', ticket)).body.code).toBe(0);
+    expect((await poll(ticket)).data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await act('preview', ticket)).body.message).toBe('二维码已失效，请刷新后重新扫码');
+  });
+
+  it.each([
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_2) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15',
+      'Safari 17 · macOS',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:121.0) Gecko/20100101 Firefox/121.0',
+      'Firefox 121 · Windows',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36 Edg/120.0.2210.91',
+      'Edge 120 · Windows',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0 Safari/537.36',
+      'Chrome 119 · Linux',
+    ],
+    ['curl/8.5.0', '未知浏览器'],
+    ['', '未知浏览器'],
+  ])('names the browser of %j as %j', (agent, summary) => {
+    expect(browserSummary(agent)).toBe(summary);
+  });
+
   it('answers the status, and the token, only to the holder of the poll secret', async () => {
     const { ticket } = await newTicket();
     await act('scan', ticket);
@@ -91,6 +145,62 @@ describe('QR login', () => {
       expect(answer.data).toBeUndefined();
     }
     expect((await poll(ticket)).data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  describe('a confirmed ticket mints no session once the account changed', () => {
+    /** A user without a phone, as after a WeChat login. */
+    const phoneless = async () => {
+      const user = await findOrCreateUser(t.app.db, 'wechat_openid', 'wx-qr', '微信用户', t.config.now());
+      return issueToken(t.app.db, user.id, t.config.now(), t.config.tokenTtlMs);
+    };
+    it.each<[string, (token: string) => Promise<unknown>, (() => Promise<string>)?]>([
+      [
+        'a password is set',
+        (tk) =>
+          call(t.app, 'PUT', '/api/web/me/password', tk, {
+            newPassword: 'abc123',
+            confirmPassword: 'abc123',
+          }),
+      ],
+      ['the confirming session logs out', (tk) => post(t.app, '/api/web/auth/logout', {}, tk)],
+      [
+        'a phone is bound',
+        async (tk) => {
+          await post(t.app, '/api/web/me/phone/sms-code', { phone: '13722223333' }, tk);
+          const code = lastCode(t.config.dataDir, '13722223333');
+          return call(t.app, 'PUT', '/api/web/me/phone', tk, { phone: '13722223333', code });
+        },
+        phoneless,
+      ],
+    ])('after %s', async (_case, change, user) => {
+      const token = user ? await user() : phoneToken;
+      const { ticket } = await newTicket();
+      await act('scan', ticket, token);
+      expect((await act('confirm', ticket, token)).body.code).toBe(0);
+      expect(((await change(token)) as { body?: { code: number } }).body?.code).toBe(0);
+      const sessions = () => selectValue(t.app.db, sql`SELECT COUNT(*) FROM sessions`);
+      const before = await sessions();
+      const answer = (await poll(ticket)).data;
+      expect(answer).toMatchObject({ status: 'cancelled' });
+      expect(answer.token).toBeUndefined();
+      expect(await sessions()).toBe(before);
+    });
+  });
+
+  it('gives one address at most sixty tickets an hour, also asked for at once, and purges old ones', async () => {
+    const ask = (remoteAddress: string) =>
+      t.app
+        .inject({ method: 'POST', url: '/api/web/pc/qr-login/tickets', remoteAddress })
+        .then((r) => r.json());
+    const answers = await Promise.all(Array.from({ length: 100 }, () => ask('10.6.0.1')));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(60);
+    expect(answers.filter((a) => a.message === '请求过于频繁，请稍后再试')).toHaveLength(40);
+    expect((await ask('10.6.0.2')).code).toBe(0);
+    const stored = () => selectValue(t.app.db, sql`SELECT COUNT(*) FROM qr_tickets`);
+    expect(await stored()).toBe(61);
+    t.advance(3600 * 1000 + 5 * 60 * 1000 + 1);
+    expect((await ask('10.6.0.1')).code).toBe(0);
+    expect(await stored()).toBe(1);
   });
 
   it('cancels, after which the ticket is used up', async () => {

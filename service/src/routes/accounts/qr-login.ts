@@ -8,7 +8,9 @@ import { issueToken, sha256 } from '../../auth/tokens.js';
 import { findUserById } from '../../repositories/accounts/users.js';
 import { zonedDateTimeText as isoTime } from '../../db/seed.js';
 import {
+  confirmTicket,
   createTicket,
+  deliverTicket,
   findTicket,
   isExpired,
   moveTicket,
@@ -39,29 +41,83 @@ async function ticketOfUser(app: FastifyInstance, ticket: string, userId: number
   return row;
 }
 
-/** The phone side: scan, confirm, cancel. */
+/** "Chrome 120 · Windows": the browser and system a user agent names, for the phone to show. */
+export function browserSummary(agent: string): string {
+  const browser =
+    [
+      ['Edge', /Edg(?:e|A|iOS)?\/(\d+)/],
+      ['Firefox', /(?:Firefox|FxiOS)\/(\d+)/],
+      ['Opera', /OPR\/(\d+)/],
+      ['Chrome', /(?:Chrome|CriOS)\/(\d+)/],
+      ['Safari', /Version\/(\d+)[^ ]* (?:Mobile\/\S+ )?Safari\//],
+    ]
+      .map(([name, pattern]) => {
+        const m = (pattern as RegExp).exec(agent);
+        return m ? `${name as string} ${m[1]}` : '';
+      })
+      .find(Boolean) ?? '';
+  const system =
+    [
+      ['Windows', /Windows NT/],
+      ['iOS', /iPhone|iPad/],
+      ['macOS', /Mac OS X/],
+      ['Android', /Android/],
+      ['ChromeOS', /CrOS/],
+      ['Linux', /Linux/],
+    ].find(([, pattern]) => (pattern as RegExp).test(agent))?.[0] ?? '';
+  return [browser, system].filter(Boolean).join(' · ') || '未知浏览器';
+}
+
+/** What the phone shows of a ticket: which client asks, from which browser, since when, until when. */
+function scanAnswer(row: TicketRow) {
+  return {
+    clientName: QR_CLIENT_NAME,
+    browser: browserSummary(row.clientAgent),
+    createdAt: isoTime(row.createdAt),
+    expiresAt: isoTime(row.expiresAt),
+  };
+}
+
+/** The phone side: preview, scan, confirm, cancel. */
 const phoneRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   guestsRefused(app);
+
+  /** A known, unexpired ticket, and whether this user has scanned it already. */
+  const openTicket = async (ticket: string, userId: number) => {
+    const row = await findTicket(app.db, ticket);
+    if (!row) throw invalid();
+    if (isExpired(row, app.config.now())) throw expired();
+    return { row, scanned: row.status === 'scanned' && row.userId === userId };
+  };
 
   app.post(
     '/auth/qr-login/scan',
     { schema: { body: TicketBody, response: answers(QrScan) } },
     async (request) => {
       const userId = requireUser(request);
-      const row = await findTicket(app.db, request.body.ticket);
-      if (!row) throw invalid();
-      if (isExpired(row, app.config.now())) throw expired();
-      const again = row.status === 'scanned' && row.userId === userId;
-      if (!again && !(await moveTicket(app.db, row, 'waiting', 'scanned', userId))) throw used();
-      return ok({ clientName: QR_CLIENT_NAME, expiresAt: isoTime(row.expiresAt) });
+      const { row, scanned } = await openTicket(request.body.ticket, userId);
+      if (!scanned && !(await moveTicket(app.db, row, 'waiting', 'scanned', userId))) throw used();
+      return ok(scanAnswer(row));
+    },
+  );
+
+  // What a ticket opened from a link shows before the user acts on it: the ticket stays as it was,
+  // so a link alone never tells the computer that someone looked at it.
+  app.post(
+    '/auth/qr-login/preview',
+    { schema: { body: TicketBody, response: answers(QrScan) } },
+    async (request) => {
+      const { row, scanned } = await openTicket(request.body.ticket, requireUser(request));
+      if (row.status !== 'waiting' && !scanned) throw used();
+      return ok({ ...scanAnswer(row), scanned });
     },
   );
 
   app.post('/auth/qr-login/confirm', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
     const row = await ticketOfUser(app, request.body.ticket, userId);
-    if (!(await moveTicket(app.db, row, 'scanned', 'confirmed', userId))) throw used();
+    if (!(await confirmTicket(app.db, row, userId, request.sessionToken!))) throw used();
     return ok(null);
   });
 
@@ -83,8 +139,11 @@ function samePollSecret(row: TicketRow, secret: string): boolean {
 const pcRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/pc/qr-login/tickets', { schema: { response: answers(QrTicket) } }, async () => {
-    const { ticket, pollSecret, expiresAt } = await createTicket(app.db, app.config.now());
+  app.post('/pc/qr-login/tickets', { schema: { response: answers(QrTicket) } }, async (request) => {
+    const agent = String(request.headers['user-agent'] ?? '').slice(0, 300);
+    const created = await createTicket(app.db, app.config.now(), { ip: request.ip, agent });
+    if (!created) throw new ApiError('请求过于频繁，请稍后再试', 429, 429);
+    const { ticket, pollSecret, expiresAt } = created;
     return ok({ ticket, pollSecret, payload: qrPayload(ticket), expiresAt: isoTime(expiresAt) });
   });
 
@@ -111,13 +170,14 @@ const pcRoutes: FastifyPluginAsync = async (base) => {
           expiresAt,
         });
       }
-      if (
-        row.status === 'confirmed' &&
-        (await moveTicket(app.db, row, 'confirmed', 'delivered', row.userId))
-      ) {
-        // The PC session's token exists only in this one answer.
-        const token = await issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
-        return ok({ status: 'confirmed', token, expiresAt });
+      if (row.status === 'confirmed') {
+        const outcome = await deliverTicket(app.db, row, now);
+        if (outcome === 'cancelled') return ok({ status: 'cancelled', expiresAt });
+        if (outcome === 'delivered') {
+          // The PC session's token exists only in this one answer.
+          const token = await issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
+          return ok({ status: 'confirmed', token, expiresAt });
+        }
       }
       return ok({ status: row.status === 'delivered' ? 'confirmed' : row.status, expiresAt });
     },

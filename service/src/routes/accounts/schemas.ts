@@ -86,7 +86,13 @@ export const Comparisons = Type.Array(
   }),
 );
 
-export const QrScan = Type.Object({ clientName: OptStr, expiresAt: OptStr });
+export const QrScan = Type.Object({
+  scanned: Type.Optional(Type.Boolean()),
+  clientName: OptStr,
+  expiresAt: OptStr,
+  browser: OptStr,
+  createdAt: OptStr,
+});
 
 export const QrTicket = Type.Object({
   ticket: Type.Optional(Type.String()),

@@ -45,14 +45,15 @@ describe('upload quota', () => {
     expect(readdirSync(path.join(t.config.dataDir, 'incoming'))).toEqual([]);
   });
 
-  it('counts only unused uploads: sending them with a feedback frees the quota', async () => {
+  it('counts every upload of the day: sending them with a feedback frees nothing', async () => {
     await start({ uploadDailyCount: 2 });
     const urls = [(await feedbackImage()).body.data.fileUrl, (await feedbackImage()).body.data.fileUrl];
     expect((await feedbackImage()).body.message).toBe(QUOTA);
     expect(
       (await post(t.app, '/api/web/feedbacks', { content: '图', imageUrls: urls }, token)).body.code,
     ).toBe(0);
-    expect((await feedbackImage()).body.code).toBe(0);
+    expect((await feedbackImage()).body.message).toBe(QUOTA);
+    expect((await upload(t, '/api/web/me/avatar', token, picture(1000))).body.message).toBe(QUOTA);
     t.advance(24 * 3600 * 1000);
     expect((await feedbackImage()).body.code).toBe(0);
   });

@@ -35,7 +35,7 @@ export async function receivePicture(
   try {
     const part = await request.file({ limits: { fileSize: room.limit }, throwFileSizeLimit: false });
     if (!part || part.fieldname !== 'file') throw new ApiError('请选择图片');
-    await pipeline(part.file, createWriteStream(room.incomingPath, { flags: 'wx' }));
+    await pipeline(part.file, createWriteStream(room.incomingPath, { flags: 'wx', mode: 0o600 }));
     if (part.file.truncated) throw room.limitedByQuota ? new ApiError(quotaReached()) : tooLarge();
     const url = await room.store();
     if (!url) throw new ApiError('仅支持 PNG、JPEG、GIF、WebP 图片');

@@ -66,15 +66,17 @@ describe('news articles', () => {
     expect((await news('?title=' + encodeURIComponent('%'))).total).toBe(0);
   });
 
-  it('lists leave out withdrawn articles; their detail carries the status', async () => {
+  it('leaves withdrawn articles out of the lists and answers nothing for them by id', async () => {
     const listed = await news('?pageSize=100');
     const withdrawn = await selectValue<number>(
       t.app.db,
       sql`SELECT id FROM news_articles WHERE publish_status <> 'published'`,
     );
     expect(listed.records.map((n) => n.id)).not.toContain(withdrawn);
-    const detail = (await getJson<NewsArticle>(t.app, `/news/articles/${withdrawn}`)).body.data;
-    expect(detail.publishStatus).not.toBe('published');
+    expect(await getJson(t.app, `/news/articles/${withdrawn}`)).toEqual({
+      status: 200,
+      body: { code: 0, data: null },
+    });
   });
 
   it('an in-app article has an HTML body with a picture, a table and a link; external ones an address', async () => {
@@ -126,6 +128,26 @@ describe('weekly reports', () => {
     expect(text.slice(xref, xref + 4)).toBe('xref');
     const offsets = [...text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
     offsets.forEach((off, i) => expect(text.slice(off).startsWith(`${i + 1} 0 obj`)).toBe(true));
+  });
+
+  it('counts a client once an hour, however often it downloads', async () => {
+    const clock = { now: Date.UTC(2025, 8, 20, 2, 0, 0) };
+    const own = await testApp({ now: () => clock.now });
+    try {
+      const count = () =>
+        selectValue<number>(own.app.db, sql`SELECT download_count FROM weekly_reports WHERE id = 1`);
+      const download = (remoteAddress: string) =>
+        own.app.inject({ method: 'POST', url: '/api/web/weekly-reports/1/download', remoteAddress });
+      const before = await count();
+      await Promise.all(Array.from({ length: 20 }, () => download('127.0.0.2')));
+      await download('127.0.0.3');
+      expect(await count()).toBe(before + 2);
+      clock.now += 3600 * 1000;
+      await download('127.0.0.2');
+      expect(await count()).toBe(before + 3);
+    } finally {
+      await own.close();
+    }
   });
 
   it('download of an unknown report is not found', async () => {

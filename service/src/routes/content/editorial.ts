@@ -114,7 +114,7 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Type.Object({ fileUrl: Type.Optional(Type.String()) })) },
       },
     },
-    async (req) => ok(found(await editorial.download(req.params.id))),
+    async (req) => ok(found(await editorial.download(req.params.id, req.ip, app.config.now()))),
   );
 
   app.get(

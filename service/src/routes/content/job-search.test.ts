@@ -1,3 +1,4 @@
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Job, PagedResult } from '../../../../app/src/records/index.js';
 import {
@@ -88,10 +89,18 @@ const query = (f: JobFilter) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
 
+/** Every matching id, read page by page as large as the list gives. */
 async function listIds(f: JobFilter): Promise<{ ids: number[]; total: number }> {
-  const res = await getJson<Required<PagedResult<Job>>>(t.app, `/jobs?${query({ ...f, pageSize: 2000 })}`);
-  expect(res.status).toBe(200);
-  return { ids: res.body.data.records.map((r) => r.id!), total: res.body.data.total };
+  const ids: number[] = [];
+  for (let pageNo = 1; ; pageNo++) {
+    const res = await getJson<Required<PagedResult<Job>>>(
+      t.app,
+      `/jobs?${query({ ...f, pageNo, pageSize: 500 })}`,
+    );
+    expect(res.status).toBe(200);
+    ids.push(...res.body.data.records.map((r) => r.id!));
+    if (pageNo >= res.body.data.pages) return { ids, total: res.body.data.total };
+  }
 }
 
 const groups = [undefined, 1, 3];
@@ -213,14 +222,84 @@ describe('GET /jobs on several read workers', () => {
       const all = await seededJobs();
       const filters = combinations.filter((_, i) => i % 9 === 0).slice(0, 60);
       const answers = await Promise.all(
-        filters.map((f) => a.app.inject({ url: `/api/web/jobs?${query({ ...f, pageSize: 2000 })}` })),
+        filters.map((f, i) =>
+          a.app.inject({
+            url: `/api/web/jobs?${query({ ...f, pageSize: 500 })}`,
+            remoteAddress: `10.0.0.${i}`,
+          }),
+        ),
       );
       answers.forEach((res, i) => {
         const ids = (res.json().data as PagedResult<Job>).records!.map((r) => r.id);
-        expect({ f: filters[i], ids }).toEqual({ f: filters[i], ids: bruteForce(all, filters[i]) });
+        expect({ f: filters[i], ids }).toEqual({
+          f: filters[i],
+          ids: bruteForce(all, filters[i]).slice(0, 500),
+        });
       });
     } finally {
       await a.close();
+    }
+  });
+});
+
+describe('GET /jobs with one client flooding it', () => {
+  it("runs a few of one client's simultaneous searches and refuses the rest, answering others alike", async () => {
+    const flood = Promise.all(
+      Array.from({ length: 3000 }, (_, i) =>
+        t.app.inject({
+          url: `/api/web/jobs?major=${encodeURIComponent('工程')}&pageNo=${1 + (i % 5)}`,
+          remoteAddress: '10.7.0.1',
+        }),
+      ),
+    );
+    const other = await t.app.inject({
+      url: '/api/web/jobs?city=%E5%8C%97%E4%BA%AC',
+      remoteAddress: '10.7.0.2',
+    });
+    expect(other.json().code).toBe(0);
+    const answers = (await flood).map((r) => r.json());
+    expect(answers.filter((a) => a.code === 0).length).toBeLessThan(100);
+    expect(answers.every((a) => a.code === 0 || a.code === 429 || a.code === 503)).toBe(true);
+  });
+
+  it("answers another client's search promptly while one connection pipelines thousands", async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write(
+      `GET /api/web/jobs?major=${encodeURIComponent('工程')} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(3000),
+    );
+    const started = Date.now();
+    const other = await fetch(`http://127.0.0.1:${port}/api/web/jobs?city=${encodeURIComponent('北京')}`);
+    const latency = Date.now() - started;
+    socket.destroy();
+    expect(((await other.json()) as { code: number }).code).toBe(0);
+    expect(latency).toBeLessThan(1000);
+  });
+
+  it('refuses searches beyond the read queue, from however many clients', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        t.app.inject({ url: `/api/web/jobs?pageNo=${i}`, remoteAddress: `10.8.${i >> 8}.${i & 255}` }),
+      ),
+    );
+    const codes = answers.map((r) => r.json().code);
+    // one read worker: at most 64 waiting or running at once
+    expect(codes.filter((c) => c === 0).length).toBeGreaterThanOrEqual(64);
+    expect(codes.filter((c) => c === 503).length).toBeGreaterThan(0);
+    expect(codes.every((c) => c === 0 || c === 503)).toBe(true);
+  });
+
+  it('cuts a search off at its time budget and answers 503', async () => {
+    const slow = await testApp({ seedJobs: 600, readBudgetMs: 1 });
+    try {
+      const res = await slow.app.inject({ url: '/api/web/jobs?pageSize=500' });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ code: 503, message: '服务繁忙，请稍后再试' });
+    } finally {
+      await slow.close();
     }
   });
 });

@@ -22,10 +22,17 @@ const idsWhere = async (where: string): Promise<number[]> =>
     )
   ).map((r) => r.id);
 
-async function allIds(query: string): Promise<number[]> {
-  const { data } = await jobs(`${query}${query ? '&' : '?'}pageSize=2000`);
-  return data.records.map((r) => r.id!);
+/** Every matching job, read page by page as large as the list gives. */
+async function allRecords(query: string): Promise<Job[]> {
+  const found: Job[] = [];
+  for (let pageNo = 1; ; pageNo++) {
+    const { data } = await jobs(`${query}${query ? '&' : '?'}pageSize=500&pageNo=${pageNo}`);
+    found.push(...data.records);
+    if (pageNo >= data.pages) return found;
+  }
 }
+
+const allIds = async (query: string): Promise<number[]> => (await allRecords(query)).map((r) => r.id!);
 
 describe('GET /jobs filters', () => {
   it.each([
@@ -42,7 +49,7 @@ describe('GET /jobs filters', () => {
   });
 
   it('education 本科 finds jobs that accept it, including "及以上" ones, and not 硕士-only jobs', async () => {
-    const records = (await jobs('?education=本科&pageSize=2000')).data.records;
+    const records = await allRecords('?education=本科');
     const texts = new Set(records.map((r) => r.educationRequirement));
     expect(texts).toContain('本科及以上');
     expect(texts).toContain('大专及以上');
@@ -55,13 +62,13 @@ describe('GET /jobs filters', () => {
   });
 
   it('major matches a part of an accepted major name; city matches province or city', async () => {
-    const mech = (await jobs(`?major=${encodeURIComponent('机械')}&pageSize=2000`)).data.records;
+    const mech = await allRecords(`?major=${encodeURIComponent('机械')}`);
     expect(mech.length).toBeGreaterThan(0);
     for (const r of mech) expect(r.majorRequirement).toMatch(/机械/);
-    const xj = (await jobs(`?city=${encodeURIComponent('新疆')}&pageSize=2000`)).data.records;
+    const xj = await allRecords(`?city=${encodeURIComponent('新疆')}`);
     expect(xj.length).toBeGreaterThan(0);
     for (const r of xj) expect(r.workLocation ?? '').toMatch(/新疆|^$/);
-    const dq = (await jobs(`?city=${encodeURIComponent('大庆')}&pageSize=2000`)).data.records;
+    const dq = await allRecords(`?city=${encodeURIComponent('大庆')}`);
     expect(dq.length).toBeGreaterThan(0);
     for (const r of dq) expect(r.workLocation ?? '').toMatch(/大庆|^$/);
   });
@@ -92,7 +99,7 @@ describe('GET /jobs paging', () => {
   it.each([
     ['pageSize=0', 1, 1],
     ['pageSize=-5', 1, 1],
-    ['pageSize=999999', 2000, 1],
+    ['pageSize=999999', 500, 1],
     ['pageNo=0&pageSize=5', 5, 1],
     ['pageNo=-3&pageSize=5', 5, 1],
   ])('%s is clamped (size %i, page %i)', async (query, size, page) => {

@@ -1,6 +1,6 @@
 // Jobs: the filtered list, the batches, one job's detail and the comparison answer.
 import { Type } from 'typebox';
-import { badRequest, ok } from '../../http/envelope.js';
+import { ApiError, badRequest, ok } from '../../http/envelope.js';
 import { found, type ContentPlugin } from './context.js';
 import { Batch, Envelope, IdParams, JobDetail, JobQuery } from './schemas.js';
 
@@ -23,11 +23,23 @@ export function parseIdList(text: string): number[] {
 const jobRoutes: ContentPlugin = async (app, { repos }) => {
   const { jobs } = repos;
 
+  // Searches each client address has running: one client's flood waits for none of the others'.
+  const running = new Map<string, number>();
+
   // The read worker writes the whole answer (a paged Job list in the envelope) as JSON text, which
   // is sent as it is: the service's own thread neither builds nor serializes it.
-  app.get('/jobs', { schema: { querystring: JobQuery } }, async (req, reply) =>
-    reply.type('application/json; charset=utf-8').send(await jobs.listAnswer(req.query)),
-  );
+  app.get('/jobs', { schema: { querystring: JobQuery } }, async (req, reply) => {
+    const n = running.get(req.ip) ?? 0;
+    if (n >= app.config.searchesPerClient) throw new ApiError('请求过于频繁，请稍后再试', 429, 429);
+    running.set(req.ip, n + 1);
+    try {
+      return reply.type('application/json; charset=utf-8').send(await jobs.listAnswer(req.query));
+    } finally {
+      const left = (running.get(req.ip) ?? 1) - 1;
+      if (left > 0) running.set(req.ip, left);
+      else running.delete(req.ip);
+    }
+  });
 
   app.get('/job-batches', { schema: { response: { 200: Envelope(Type.Array(Batch)) } } }, async () =>
     ok(await jobs.batches()),

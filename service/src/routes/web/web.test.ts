@@ -194,6 +194,19 @@ describe('security headers', () => {
     },
   );
 
+  it('the PC login page keeps sending no referrer', async () => {
+    expect((await raw('/pc/login')).headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each(['/api/web/jobs/%c0', '/api/web/news/articles/%E0%A4%A', '/pc/%ff'])(
+    'answers the malformed address %s with the envelope, not echoing it',
+    async (p) => {
+      const res = await raw(p);
+      expect(res.status).toBe(400);
+      expect(JSON.parse(res.body)).toEqual({ code: 400, message: 'Bad Request' });
+    },
+  );
+
   it('the app policy allows itself and nothing it does not need', () => {
     expect(APP_CSP).toContain("default-src 'self'");
     expect(APP_CSP).toContain("object-src 'none'");
