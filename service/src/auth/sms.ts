@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { randomBytes, randomInt, timingSafeEqual, createHash } from 'node:crypto';
-import { lockKeys, type Db } from '../db/index.js';
+import { transactionOnKeys, type Db } from '../db/index.js';
 import { ApiError } from '../http/envelope.js';
 
 /** Delivers a text message; a real gateway replaces the development outbox. */
@@ -92,8 +92,7 @@ export async function sendSmsCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('base64url');
   const codeHash = hashCode(salt, phone, code).toString('hex');
-  const id = await db.transaction().execute(async (trx) => {
-    await lockKeys(trx, [`sms:phone:${phone}`, `sms:ip:${client.ip}`]);
+  const id = await transactionOnKeys(db, [`sms:phone:${phone}`, `sms:ip:${client.ip}`], async (trx) => {
     const recent = await trx
       .selectFrom('sms_codes')
       .select((eb) => [

@@ -1,4 +1,4 @@
-import { lockKeys, type Db } from '../db/index.js';
+import { transactionOnKeys, type Db } from '../db/index.js';
 import { ApiError } from '../http/envelope.js';
 
 /** Failed password checks allowed per key inside the window before further attempts are refused. */
@@ -35,31 +35,31 @@ export async function reserveAttempt(db: Db, keys: (string | KeyLimit)[], now: n
   const limits = keys.map((k) =>
     typeof k === 'string' ? { key: k, max: MAX_FAILURES, windowMs: FAILURE_WINDOW_MS } : k,
   );
-  const ids = await db.transaction().execute(async (trx) => {
-    await lockKeys(
-      trx,
-      limits.map((l) => `login:${l.key}`),
-    );
-    for (const { key, max, windowMs } of limits) {
-      const { n } = await trx
-        .selectFrom('login_failures')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('key', '=', key)
-        .where('at', '>', now - windowMs)
-        .executeTakeFirstOrThrow();
-      if (n >= max) throw tooManyAttempts();
-    }
-    await trx
-      .deleteFrom('login_failures')
-      .where('at', '<=', now - LONGEST_WINDOW_MS)
-      .execute();
-    const rows = await trx
-      .insertInto('login_failures')
-      .values(limits.map(({ key }) => ({ key, at: now })))
-      .returning('id')
-      .execute();
-    return rows.map((r) => r.id);
-  });
+  const ids = await transactionOnKeys(
+    db,
+    limits.map((l) => `login:${l.key}`),
+    async (trx) => {
+      for (const { key, max, windowMs } of limits) {
+        const { n } = await trx
+          .selectFrom('login_failures')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('key', '=', key)
+          .where('at', '>', now - windowMs)
+          .executeTakeFirstOrThrow();
+        if (n >= max) throw tooManyAttempts();
+      }
+      await trx
+        .deleteFrom('login_failures')
+        .where('at', '<=', now - LONGEST_WINDOW_MS)
+        .execute();
+      const rows = await trx
+        .insertInto('login_failures')
+        .values(limits.map(({ key }) => ({ key, at: now })))
+        .returning('id')
+        .execute();
+      return rows.map((r) => r.id);
+    },
+  );
   const succeeded = async (clearKey?: string) => {
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('login_failures').where('id', 'in', ids).execute();

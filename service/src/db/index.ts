@@ -108,6 +108,37 @@ export async function lockKeys(trx: Db, keys: string[]): Promise<void> {
   }
 }
 
+// Transactions of this process waiting for the same keys wait here, in memory, rather than each
+// holding a pooled connection while PostgreSQL's lock makes it wait: a flood on one key cannot take
+// the pool from everyone else's requests.
+const keyChains = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `task` in a transaction that holds `keys` (see lockKeys), after this process's earlier
+ * transactions on any of the same keys have ended.
+ */
+export async function transactionOnKeys<T>(
+  db: Db,
+  keys: string[],
+  task: (trx: Db) => Promise<T>,
+): Promise<T> {
+  const unique = [...new Set(keys)].sort();
+  const before = unique.map((k) => keyChains.get(k)).filter((p): p is Promise<unknown> => p !== undefined);
+  const run = Promise.allSettled(before).then(() =>
+    db.transaction().execute(async (trx) => {
+      await lockKeys(trx, unique);
+      return task(trx);
+    }),
+  );
+  const settled = run.catch(() => undefined);
+  for (const k of unique) keyChains.set(k, settled);
+  try {
+    return await run;
+  } finally {
+    for (const k of unique) if (keyChains.get(k) === settled) keyChains.delete(k);
+  }
+}
+
 /** Whether an insert or update failed on a unique constraint. */
 export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string } | null;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { lockKeys, type Db } from '../../db/index.js';
+import { transactionOnKeys, type Db } from '../../db/index.js';
 import type {
   Favorite,
   FavoriteTarget,
@@ -101,8 +101,7 @@ export async function addFavorite(
   id: number,
   now: number,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    await lockKeys(trx, [`lists:${userId}`]);
+  return transactionOnKeys(db, [`lists:${userId}`], async (trx) => {
     const held = await trx
       .selectFrom('favorites')
       .select(['target_type', 'target_id'])
@@ -177,8 +176,7 @@ export async function listFavorites(
 
 /** Adds a job to the comparison list; false when it holds MAX_COMPARISONS (under the user's lock). */
 export async function addComparison(db: Db, userId: number, jobId: number, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    await lockKeys(trx, [`lists:${userId}`]);
+  return transactionOnKeys(db, [`lists:${userId}`], async (trx) => {
     const held = await trx
       .selectFrom('job_comparisons')
       .select('job_id')
@@ -217,7 +215,7 @@ export async function listComparisons(
 
 /** Records a view; only the user's MAX_HISTORIES most recently viewed jobs are kept. */
 export async function recordView(db: Db, userId: number, jobId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transactionOnKeys(db, [`history:${userId}`], async (trx) => {
     await trx
       .insertInto('histories')
       .values({ user_id: userId, target_type: 'job', target_id: jobId, created_at: now, last_viewed_at: now })

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { lockKeys, type Db } from '../../db/index.js';
+import { transactionOnKeys, type Db } from '../../db/index.js';
 import { randomToken, sha256 } from '../../auth/tokens.js';
 
 export const QR_TICKET_TTL_MS = 5 * 60 * 1000;
@@ -41,8 +41,7 @@ export async function createTicket(
   const ticket = randomToken();
   const pollSecret = randomToken();
   const expiresAt = now + QR_TICKET_TTL_MS;
-  const created = await db.transaction().execute(async (trx) => {
-    await lockKeys(trx, [`qr:${client.ip}`]);
+  const created = await transactionOnKeys(db, [`qr:${client.ip}`], async (trx) => {
     const { n } = await trx
       .selectFrom('qr_tickets')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -12,7 +12,7 @@ import {
 import path from 'node:path';
 import { sql } from 'kysely';
 import { uploadsDirOf, type ServiceConfig } from '../../config.js';
-import { lockKeys, type Db } from '../../db/index.js';
+import { transactionOnKeys, type Db } from '../../db/index.js';
 
 export type UploadArea = 'avatar' | 'feedback';
 
@@ -87,9 +87,7 @@ export async function reserveUpload(
   now: number,
 ): Promise<UploadReservation | null> {
   const pending = `${randomUUID()}.part`;
-  const reserved = await db.transaction().execute(async (trx) => {
-    // the user's uploads on every instance take turns here
-    await lockKeys(trx, [`upload:${userId}`]);
+  const reserved = await transactionOnKeys(db, [`upload:${userId}`], async (trx) => {
     const used = await trx
       .selectFrom('uploads')
       .select((eb) => [

@@ -4,7 +4,7 @@ import { createReadPool, PoolBusyError, type ReadPoolLimits } from '../../db/rea
 import { ApiError } from '../../http/envelope.js';
 import type { Job, JobBatch, JobDetail } from '../../../../app/src/records/index.js';
 import { boundedCache, compact, jobVisible, visible } from './common.js';
-import { createJobSearch, type JobFilter } from './job-search.js';
+import { createJobSearch, type JobFilter, type JobSearch } from './job-search.js';
 
 export type { JobFilter };
 
@@ -58,14 +58,49 @@ const busyOnPoolLimit = (err: unknown): never => {
   throw err instanceof PoolBusyError ? new ApiError('服务繁忙，请稍后再试', 503, 503) : err;
 };
 
+/**
+ * Searches answered in this process (PostgreSQL's): at most `maxQueuedPerWorker` × `slots` waiting
+ * or running at once, each within its time budget; beyond either the answer is 503, as with the
+ * read workers.
+ */
+function boundedReads(search: JobSearch, slots: number, limits?: ReadPoolLimits): JobReads {
+  let running = 0;
+  const bounded = async <T>(read: () => Promise<T>): Promise<T> => {
+    if (!limits) return read();
+    if (running >= limits.maxQueuedPerWorker * slots) busyOnPoolLimit(new PoolBusyError('read queue full'));
+    running += 1;
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        read(),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new PoolBusyError('read over its time budget')), limits.budgetMs);
+        }),
+      ]);
+    } catch (err) {
+      return busyOnPoolLimit(err);
+    } finally {
+      clearTimeout(timer);
+      running -= 1;
+    }
+  };
+  return {
+    listAnswer: (f) => bounded(() => search.listAnswer(f)),
+    unitJobCounts: async (f) => new Map(await bounded(() => search.unitJobCounts(f))),
+    close: async () => {},
+  };
+}
+
 export function createJobReads(
   database: Database,
   dbPath: string,
   workers: number,
   limits?: ReadPoolLimits,
 ): JobReads {
-  // PostgreSQL answers on its own processes; SQLite's reads need threads of their own
-  if (!database.sqlite || workers <= 0 || dbPath === ':memory:') {
+  // PostgreSQL answers on its own processes, under the same bounds as the read workers
+  if (!database.sqlite) return boundedReads(createJobSearch(database), Math.max(1, workers), limits);
+  // SQLite's reads need threads of their own
+  if (workers <= 0 || dbPath === ':memory:') {
     const search = createJobSearch(database);
     return {
       listAnswer: (f) => search.listAnswer(f),

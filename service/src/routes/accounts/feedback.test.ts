@@ -36,7 +36,7 @@ describe('feedback', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => send({ content: `第${i}条` })));
     expect(answers.filter((a) => a.body.code === 0)).toHaveLength(10);
     expect(answers.filter((a) => a.body.message === '今日反馈次数已达上限，请明天再试')).toHaveLength(20);
-    expect(stored()).toHaveLength(10);
+    expect(await stored()).toHaveLength(10);
     t.advance(24 * 3600 * 1000);
     expect((await send({ content: '明天再来' })).body.code).toBe(0);
   });

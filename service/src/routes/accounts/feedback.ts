@@ -1,4 +1,4 @@
-import { lockKeys } from '../../db/index.js';
+import { transactionOnKeys } from '../../db/index.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -57,8 +57,7 @@ const feedbackRoutes: FastifyPluginAsync = async (base) => {
       const now = app.config.now();
       // counted and stored in one transaction under the user's lock, so simultaneous sends (on any
       // instance) cannot pass the limit together
-      const { id } = await db.transaction().execute(async (trx) => {
-        await lockKeys(trx, [`feedback:${userId}`]);
+      const { id } = await transactionOnKeys(db, [`feedback:${userId}`], async (trx) => {
         const { sent } = await trx
           .selectFrom('feedbacks')
           .select((eb) => eb.fn.countAll<number>().as('sent'))

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Job, PagedResult } from '../../../../app/src/records/index.js';
@@ -272,19 +273,38 @@ describe('GET /jobs with one client flooding it', () => {
       `GET /api/web/jobs?major=${encodeURIComponent('工程')} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(3000),
     );
     const started = Date.now();
-    const other = await fetch(`http://127.0.0.1:${port}/api/web/jobs?city=${encodeURIComponent('北京')}`);
+    // another client: another address (the flooder's searches may still be running under its own)
+    const other = await new Promise<{ code: number }>((resolve, reject) => {
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            localAddress: '127.0.0.2',
+            path: `/api/web/jobs?city=${encodeURIComponent('北京')}`,
+          },
+          (res) => {
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () => resolve(JSON.parse(body) as { code: number }));
+          },
+        )
+        .on('error', reject);
+    });
     const latency = Date.now() - started;
     socket.destroy();
-    expect(((await other.json()) as { code: number }).code).toBe(0);
+    expect(other.code).toBe(0);
     expect(latency).toBeLessThan(1000);
   });
 
   it('refuses searches beyond the read queue, from however many clients', async () => {
+    // a service of its own: searches of the floods above may still be running on the shared one
+    const own = await testApp({ seedJobs: 600 });
     const answers = await Promise.all(
       Array.from({ length: 400 }, (_, i) =>
-        t.app.inject({ url: `/api/web/jobs?pageNo=${i}`, remoteAddress: `10.8.${i >> 8}.${i & 255}` }),
+        own.app.inject({ url: `/api/web/jobs?pageNo=${i}`, remoteAddress: `10.8.${i >> 8}.${i & 255}` }),
       ),
-    );
+    ).finally(() => own.close());
     const codes = answers.map((r) => r.json().code);
     // one read worker: at most 64 waiting or running at once
     expect(codes.filter((c) => c === 0).length).toBeGreaterThanOrEqual(64);
