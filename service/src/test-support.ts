@@ -156,6 +156,9 @@ export async function tempDataConfig(
     readWorkers: 1,
     // test files build several services in one process, and seeding one stalls the others' loop
     maxEventLoopDelayMs: 0,
+    // the service suite runs on both engines beside the browser tests: a loaded machine must not
+    // turn an ordinary search into a refusal (the budget's own test sets its own)
+    readBudgetMs: 30_000,
     ...overrides,
   };
   const fresh = config.dataDir === dataDir && config.dbPath === path.join(dataDir, DB_FILE);
