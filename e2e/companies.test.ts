@@ -115,6 +115,28 @@ describe('job selection page', () => {
     await expectTopPage('/pages/job/query');
   });
 
+  it.each([6, 8, 15])(
+    'moves the floating button by a short touch drag of %i px and opens nothing',
+    async (px) => {
+      const page = await openSelect();
+      const button = page.locator('[data-test="float-button"]');
+      const before = (await button.boundingBox())!;
+      const centre = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+      // One move only: the browser holds such short moves back unless touch start is cancelled.
+      await touchDrag(centre, { x: centre.x - px, y: centre.y }, 1);
+      await phone.page.waitForTimeout(400);
+      const after = (await button.boundingBox())!;
+      expect(Math.round(before.x - after.x)).toBe(px);
+      expect(Math.round(after.y)).toBe(Math.round(before.y));
+      expect(phone.route()).toBe(SELECT);
+      expect(await phone.stack()).toEqual([SELECT]);
+
+      // A touch that does not move is still a tap.
+      await touchDrag(centre, centre, 0);
+      await expectTopPage('/pages/job/query');
+    },
+  );
+
   it('moves the floating button with a mouse too, and a click opens the form', async () => {
     const page = await openSelect();
     const button = page.locator('[data-test="float-button"]');
@@ -159,6 +181,13 @@ describe('company introduction page', () => {
       body.data.push({ id: 9001, centralEnterpriseId: 1, categoryName: '海外机构', sortNo: 9 });
       await route.fulfill({ response, json: body });
     });
+    // and a unit that has sent no logo yet
+    await phone.page.route('**/api/web/units?**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      delete body.data.records[0].logoUrl;
+      await route.fulfill({ response, json: body });
+    });
     await phone.open('/pages/company/intro?centralEnterpriseId=1');
     await intro().locator('[data-test="unit"]').first().waitFor();
     expect(await intro().locator('[data-test="banner"]').getAttribute('src')).toMatch(/enterprise-1\.svg$/);
@@ -167,7 +196,7 @@ describe('company introduction page', () => {
     const all = await intro().locator('[data-test="unit"]').count();
     expect(all).toBeGreaterThan(20);
     // Units without their own logo draw the packaged one.
-    expect(await intro().locator('[data-test="unit"] img[src="/static/ico.png"]').count()).toBeGreaterThan(0);
+    expect(await intro().locator('[data-test="unit"] img[src="/static/ico.png"]').count()).toBe(1);
     await expectAccessible(phone.page);
 
     const search = intro().locator('input');

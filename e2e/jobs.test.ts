@@ -28,6 +28,15 @@ async function choose(form: Locator, label: string, option?: string): Promise<vo
   await picker.waitFor({ state: 'hidden' });
 }
 
+/** Logs in with the demo account on the login page on top. */
+async function demoLogin(): Promise<void> {
+  const login = pageAt('/pages/auth/code-login');
+  await login.getByPlaceholder('请输入手机号').fill('13800000000');
+  await login.getByPlaceholder('请输入密码').fill('zhihang123');
+  await login.locator('.auth-agreement-line__radio').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
 /** Fills the form with any group and batch, 本科 and the major 工程, and submits it. */
 async function search(): Promise<Locator> {
   await phone.open(QUERY);
@@ -94,11 +103,7 @@ describe('job search', () => {
     expect(await phone.stack()).toEqual([QUERY, phone.route()]);
 
     // After logging in, the same criteria are shown again and the press works.
-    const login = pageAt('/pages/auth/code-login');
-    await login.getByPlaceholder('请输入手机号').fill('13800000000');
-    await login.getByPlaceholder('请输入密码').fill('zhihang123');
-    await login.locator('.auth-agreement-line__radio').click();
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await demoLogin();
     await waitForPath(RESULT);
     expect(phone.route()).toBe(redirect);
     const first = pageAt(RESULT).locator('.job-card').first();
@@ -108,6 +113,34 @@ describe('job search', () => {
     await phone.page.locator('.van-toast:visible', { hasText: '已取消收藏' }).waitFor();
     await first.getByRole('button', { name: /^\s*收藏\s*$/ }).waitFor();
     await expectAccessible(phone.page, 'logged in');
+  });
+});
+
+describe('criteria through the login round trip', () => {
+  it.each([
+    ['&', '机械&电子'],
+    ['#', 'C#开发'],
+  ])('keeps an encoded "%s" in a criterion after the login', async (_mark, major) => {
+    // The service knows no such major: its answer for 工程 stands in, so that there are cards to press.
+    const asked: string[] = [];
+    await phone.page.route('**/api/web/jobs?**', async (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.searchParams.get('major') ?? '');
+      url.searchParams.set('major', '工程');
+      await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    });
+    const address = `${RESULT}?education=${encodeURIComponent('本科')}&major=${encodeURIComponent(major)}`;
+    await phone.open(address);
+    const results = pageAt(RESULT);
+    await results.locator('.job-card').first().getByRole('button', { name: '收藏' }).click();
+    await waitForPath('/pages/auth/code-login');
+    expect(new URL(phone.page.url()).searchParams.get('redirect')).toBe(address);
+
+    await demoLogin();
+    await waitForPath(RESULT);
+    expect(phone.route()).toBe(address);
+    await pageAt(RESULT).locator('.job-card').first().waitFor();
+    expect(asked).toEqual([major, major]);
   });
 });
 
@@ -229,7 +262,7 @@ describe('bad result addresses', () => {
     ['broken percent-encoding', '?major=%E7%9F%B3%&city=%%%'],
     ['a group that is no number', '?centralEnterpriseId=abc&major=x'],
     ['a value far over the service’s limit', `?major=${'石'.repeat(1000)}`],
-    ['a repeated parameter', '?recruitBatchId=1&recruitBatchId=-5'],
+    ['a repeated parameter, of which the first counts', '?recruitBatchId=-5&recruitBatchId=1'],
   ])('%s shows "暂无岗位" without an error', async (_name, query) => {
     const errors: string[] = [];
     phone.page.on('pageerror', (error) => errors.push(error.message));

@@ -103,6 +103,13 @@ describe('contact, agreements, about and privacy', () => {
   });
 
   it('switches between the four agreement texts', async () => {
+    // an agreement that carries no update date shows "-"
+    await phone.page.route('**/api/web/agreements/disclaimer', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      delete body.data.updatedAt;
+      await route.fulfill({ response, json: body });
+    });
     await phone.open('/pages/support/agreement-detail');
     const page = pageOf('/pages/support/agreement-detail');
     const title = page.locator('.agreement-page__title');

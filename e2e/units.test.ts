@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Frame, Locator } from 'playwright-core';
+import type { Frame, Locator, Route } from 'playwright-core';
 import { baseUrl, usePhone } from './support';
 import { expectAccessible, expectTouchTargets } from './a11y';
 
@@ -109,6 +109,32 @@ describe('unit map', () => {
     expect(phone.route()).toBe(`${DETAIL}?tab=intro&type=u&id=1`);
   });
 
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ['an aborted request', (route) => route.abort('connectionrefused')],
+    [
+      'an answer 500',
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+    ],
+  ])('says "地图加载失败" after %s for the map page, and stays', async (_name, fail) => {
+    await phone.page.route('**/mini/unit-map?**', fail);
+    await phone.open(MAP);
+    await phone.page.locator('.van-toast:visible', { hasText: '地图加载失败' }).waitFor({ timeout: 5000 });
+    expect(phone.route().split('?')[0]).toBe(MAP);
+    expect(await phone.stack()).toEqual([phone.route()]);
+  });
+
+  it('says nothing once the map is there, also on a slow network', async () => {
+    await phone.page.route('**/mini/unit-map**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await phone.open(MAP);
+    const element = await pageOf(MAP).locator('iframe[data-test="unit-map-frame"]').elementHandle();
+    await (await element!.contentFrame())!.locator('#list li button').first().waitFor();
+    await phone.page.waitForTimeout(2500);
+    expect(await phone.page.getByText('地图加载失败').count()).toBe(0);
+  });
+
   it('says "单位信息无效" for a point without id', async () => {
     const frame = await openMap();
     await frame.evaluate(() =>
@@ -149,7 +175,7 @@ describe('unit detail', () => {
     );
   });
 
-  it('the "岗位PK" button moves when dragged and opens the comparison when tapped', async () => {
+  it('the "岗位PK" button moves when dragged, keeps its place across the tabs, and opens the comparison when tapped', async () => {
     await phone.open(`${DETAIL}?tab=jobs&type=c&id=1`);
     const page = pageOf(DETAIL);
     await page.locator('[data-test="job"]').first().waitFor();
@@ -162,6 +188,12 @@ describe('unit detail', () => {
     expect(moved.x).toBeLessThan(box.x - 100);
     expect(phone.route().split('?')[0]).toBe(DETAIL);
     await expectTouchTargets(phone.page, '[data-test="float-button"]');
+    // The jobs tab is rebuilt at every tab change; the button keeps its place.
+    await page.locator('[data-tab="intro"]').click();
+    await button.waitFor({ state: 'hidden' });
+    await page.locator('[data-tab="jobs"]').click();
+    await button.waitFor();
+    expect(await button.boundingBox()).toEqual(moved);
 
     await button.tap();
     // A guest's comparison page hands over to the login page, which returns to it.
@@ -250,6 +282,13 @@ describe('schools', () => {
   });
 
   it('shows "暂无学校介绍" for a school without text or readable videos', async () => {
+    // every school of the demo content has an introduction: this one loses its own on the way
+    await phone.page.route('**/api/web/schools/6', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.data = { ...body.data, introHtml: '', verchat: '暂无' };
+      await route.fulfill({ response, json: body });
+    });
     await phone.open(`${SCHOOL}?id=6`);
     await pageOf(SCHOOL).getByText('暂无学校介绍').waitFor();
     await expectAccessible(phone.page);

@@ -267,6 +267,20 @@ describe('account deletion', () => {
     expect(await status(token)).toBe(401);
   });
 
+  it('by SMS right after an SMS login: the code button counts down the seconds left', async () => {
+    await newAccount();
+    await phone.open('/pages/user/delete-account');
+    const form = pageOf('/pages/user/delete-account');
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    const waiting = form.getByRole('button', { name: /^\s*\d+秒后重试\s*$/ });
+    await waiting.waitFor();
+    const seconds = Number((await waiting.textContent())!.match(/\d+/)![0]);
+    expect(seconds).toBeGreaterThan(40);
+    expect(seconds).toBeLessThanOrEqual(60);
+    expect(await waiting.isDisabled()).toBe(true);
+    expect(await phone.page.getByText('发送过于频繁，请稍后再试').count()).toBe(0);
+  });
+
   it('by SMS: a wrong code keeps the account, the code sent to its phone ends it', async () => {
     const { number, token } = smsAccount;
     await storeToken(phone, token);

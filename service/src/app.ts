@@ -128,7 +128,8 @@ export async function buildApp({
 
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof ApiError) {
-      return reply.status(err.status).send({ code: err.code, message: err.message });
+      const { code, message, retryAfter } = err;
+      return reply.status(err.status).send(retryAfter ? { code, message, retryAfter } : { code, message });
     }
     const e = err as { validation?: unknown; statusCode?: number; code?: string };
     if (

@@ -186,7 +186,9 @@ describe('float-button', () => {
     expect(el.getAttribute('style')).toContain('right: 8px');
     expect(el.getAttribute('style')).toContain('bottom: 150px');
 
-    touch(el, 'touchstart', 100, 100);
+    // A touch start left to the browser would hold back the first moves of a drag.
+    const start = touch(el, 'touchstart', 100, 100);
+    expect(start.defaultPrevented).toBe(true);
     const move = touch(el, 'touchmove', 100, 140);
     touch(el, 'touchend', 100, 140);
     await nextTick();

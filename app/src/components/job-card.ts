@@ -28,6 +28,13 @@ export function jobChip(job: Pick<Job, 'applyStartAt' | 'applyEndAt'> | null | u
   return { text, state: CHIP_STATES[text] };
 }
 
+const PENDING_CHIP: JobChip = { text: '未开始', state: 'pending' };
+
+/** The chip of a list card: its job's status; a card whose job no longer exists shows the pending one. */
+export function listCardChip(job: Pick<Job, 'applyStartAt' | 'applyEndAt'> | null | undefined): JobChip {
+  return job ? jobChip(job) : PENDING_CHIP;
+}
+
 /** The value as trimmed text, or "-" when there is none. */
 export const orDash = (value: unknown): string => {
   const text = value === undefined || value === null ? '' : String(value).trim();

@@ -1,12 +1,10 @@
 // The lines of a card in the compare lists, and the chip of a card whose job is missing.
 import type { CompareItem } from '@/utils/job-compare';
 import { formatDate } from '@/utils/format';
-import { jobChip, orDash, type JobCardLine, type JobChip } from './job-card';
-
-export const PENDING_CHIP: JobChip = { text: '未开始', state: 'pending' };
+import { listCardChip, orDash, type JobCardLine, type JobChip } from './job-card';
 
 export function compareItemChip(item: CompareItem): JobChip {
-  return item.job ? jobChip(item.job) : PENDING_CHIP;
+  return listCardChip(item.job);
 }
 
 /** Group, unit, period and, when present and not 0, the head count. */

@@ -151,11 +151,13 @@ const contract: Array<[string, (p: Platform) => Promise<void>]> = [
         p.chooseImage,
         p.files?.openDocument,
         p.logins.wechat,
-        p.logins.apple,
+        p.logins.apple?.login,
+        p.logins.apple?.userInfo,
         p.app.quit,
       ];
       for (const member of optional) expect(member === undefined || typeof member === 'function').toBe(true);
       if (p.files) expect(typeof p.files.openDocument).toBe('function');
+      if (p.logins.apple) expect(typeof p.logins.apple.userInfo).toBe('function');
     },
   ],
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from './fake';
+import { createFakePlatform, type FakePlatform } from './fake';
 import { PlatformError } from './types';
 
 const get = (url: string) => ({ url, method: 'GET' as const, headers: {} });
@@ -71,7 +71,7 @@ describe('fake capabilities', () => {
     expect(fake.scanCode).toBeUndefined();
     expect(fake.privacy).toBeUndefined();
     expect(fake.logins.wechat).toBeUndefined();
-    expect(fake.logins.apple).toBeTypeOf('function');
+    expect(fake.logins.apple?.login).toBeTypeOf('function');
     expect(fake.system.hasNativeRuntime).toBe(false);
     expect(fake.system.info().statusBarHeight).toBe(0);
   });
@@ -95,6 +95,48 @@ describe('fake capabilities', () => {
       'openURL',
       'native.callStatic',
     ]);
+  });
+
+  it.each<[string, (fake: FakePlatform) => void, unknown, unknown]>([
+    ['nothing scripted', () => undefined, 'apple login not scripted', {}],
+    [
+      'a login and its information',
+      (fake) => {
+        fake.device.apple = { authResult: { authorizationCode: 'a' } };
+        fake.device.appleUserInfo = { appleInfo: { identityToken: 'i', fullName: { givenName: '明' } } };
+      },
+      { authResult: { authorizationCode: 'a' } },
+      { appleInfo: { identityToken: 'i', fullName: { givenName: '明' } } },
+    ],
+    [
+      'a failing information call',
+      (fake) => {
+        fake.device.apple = { appleInfo: {} };
+        fake.device.appleUserInfo = new PlatformError('FAILED', 'getUserInfo:fail');
+      },
+      { appleInfo: {} },
+      'getUserInfo:fail',
+    ],
+    [
+      'a queued failure of the login',
+      (fake) => {
+        fake.device.apple = { appleInfo: {} };
+        fake.device.failNext('logins.apple.login', new Error('authorize:fail 1001'));
+      },
+      'authorize:fail 1001',
+      {},
+    ],
+  ])('runs Apple sign-in in two steps: %s', async (_name, script, login, info) => {
+    const fake = createFakePlatform({ system: 'ios17' });
+    script(fake);
+    const settled = (call: () => Promise<unknown>) =>
+      call().then(
+        (answer) => answer,
+        (error: Error) => error.message,
+      );
+    expect(await settled(() => fake.logins.apple!.login())).toEqual(login);
+    expect(await settled(() => fake.logins.apple!.userInfo())).toEqual(info);
+    expect(fake.device.callNames()).toEqual(['logins.apple.login', 'logins.apple.userInfo']);
   });
 
   it('answers modals from the queue and confirms unscripted ones', async () => {

@@ -12,6 +12,7 @@
 import {
   PlatformError,
   type ActionSheetOptions,
+  type AppleAnswer,
   type ChosenImage,
   type DownloadOptions,
   type DownloadResponse,
@@ -670,13 +671,10 @@ export interface FakeDevice {
   /** Return value of callStatic for existing classes. */
   nativeResult: (className: string, method: string, args: unknown[]) => unknown;
   wechat: Scripted<{ code: string }>;
-  apple: Scripted<{
-    authorizationCode: string;
-    identityToken: string;
-    email?: string;
-    givenName?: string;
-    familyName?: string;
-  }>;
+  /** What Apple's login answers. */
+  apple: Scripted<AppleAnswer>;
+  /** What Apple's user-information call answers after a login (default: nothing more). */
+  appleUserInfo: Scripted<AppleAnswer>;
   /** Result of files.save for a temp path. */
   savedPath: (tempFilePath: string) => string;
   /** Whether openWindow succeeds. */
@@ -721,6 +719,7 @@ function createDevice(consent: boolean | null): FakeDevice {
     nativeResult: () => undefined,
     wechat: new PlatformError('FAILED', 'wechat login not scripted'),
     apple: new PlatformError('FAILED', 'apple login not scripted'),
+    appleUserInfo: {},
     savedPath: (temp) => `saved/${temp.split('/').pop()}`,
     windowOpens: true,
     offline: false,
@@ -918,7 +917,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     };
   }
   if (has('wechat')) platform.logins.wechat = () => run('logins.wechat', [], () => settle(device.wechat));
-  if (has('apple')) platform.logins.apple = () => run('logins.apple', [], () => settle(device.apple));
+  if (has('apple')) {
+    platform.logins.apple = {
+      login: () => run('logins.apple.login', [], () => settle(device.apple)),
+      userInfo: () => run('logins.apple.userInfo', [], () => settle(device.appleUserInfo)),
+    };
+  }
 
   return platform;
 }

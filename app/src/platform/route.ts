@@ -9,7 +9,10 @@ function decodePart(text: string): string {
   }
 }
 
-/** Splits a route into its path (leading "/" ensured) and its decoded query. Later duplicates win. */
+/**
+ * Splits a route into its path (leading "/" ensured) and its query, each value decoded once. A name
+ * given more than once keeps its first value.
+ */
 export function splitRoute(route: string): { path: string; query: PageQuery } {
   const hashAt = route.indexOf('#');
   const bare = hashAt >= 0 ? route.slice(0, hashAt) : route;
@@ -22,6 +25,7 @@ export function splitRoute(route: string): { path: string; query: PageQuery } {
     if (!pair) continue;
     const eq = pair.indexOf('=');
     const name = decodePart(eq >= 0 ? pair.slice(0, eq) : pair);
+    if (Object.hasOwn(query, name)) continue;
     query[name] = eq >= 0 ? decodePart(pair.slice(eq + 1)) : '';
   }
   return { path, query };

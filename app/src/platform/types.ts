@@ -314,15 +314,30 @@ export interface NativeBridge {
   mainActivity?(): unknown;
 }
 
+/** Apple's credential as its provider reports it; any member may be missing. */
+export interface AppleCredential {
+  authorizationCode?: string;
+  identityToken?: string;
+  email?: string;
+  fullName?: { givenName?: string; familyName?: string };
+}
+
+/** An answer of Apple's provider: the credential itself, or one that holds it. */
+export interface AppleAnswer extends AppleCredential {
+  appleInfo?: AppleCredential;
+  authResult?: AppleCredential;
+}
+
+export interface AppleSignIn {
+  /** Runs Apple's login dialog; rejects with the provider's text (a cancel names "cancel" or 1001). */
+  login(): Promise<AppleAnswer>;
+  /** Asks the same provider for the signed-in user's information, after a login. */
+  userInfo(): Promise<AppleAnswer>;
+}
+
 export interface OAuthLogins {
   wechat?(): Promise<{ code: string }>;
-  apple?(): Promise<{
-    authorizationCode: string;
-    identityToken: string;
-    email?: string;
-    givenName?: string;
-    familyName?: string;
-  }>;
+  apple?: AppleSignIn;
 }
 
 export interface Files {

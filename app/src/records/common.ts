@@ -12,6 +12,8 @@ export interface Envelope<T = unknown> {
   detail?: string;
   /** Failure reason, third choice. */
   error?: string;
+  /** With a refusal for asking too early: the seconds until the request may be repeated. */
+  retryAfter?: number;
 }
 
 /** The `data` of every paged endpoint. */

@@ -184,8 +184,11 @@ export function scriptedShell(options: ScriptedShellOptions = {}): ScriptedShell
       wechatAuthorize: () => call('Shell.wechatAuthorize', undefined, () => ({ code: 'wx-code' })),
       appleSignIn: () =>
         call('Shell.appleSignIn', undefined, () => ({
-          authorizationCode: 'a-code',
-          identityToken: 'a-token',
+          appleInfo: {
+            authorizationCode: 'a-code',
+            identityToken: 'a-token',
+            fullName: { givenName: '明', familyName: '李' },
+          },
         })),
       callStatic: (o) =>
         call('Shell.callStatic', o, () => {

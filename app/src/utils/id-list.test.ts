@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIdList, readIdList, storedIdList } from './id-list';
+import { parseIdList, readIdList, splitIdList, storedIdList } from './id-list';
 
 describe('parseIdList', () => {
   it.each([
@@ -17,6 +17,11 @@ describe('parseIdList', () => {
 
   it('decodes only once', () => {
     expect(parseIdList(encodeURIComponent(encodeURIComponent('3,7')))).toEqual([]);
+  });
+
+  it('reads a route value as the platform decoded it, without decoding it again', () => {
+    expect(splitIdList('3,7')).toEqual([3, 7]);
+    expect(splitIdList('1%2C2')).toEqual([]);
   });
 });
 

@@ -18,9 +18,15 @@ function cleanIds(values: readonly unknown[]): number[] {
 }
 
 /**
- * Parses "3,3,abc,-1,7" into [3, 7]: URI-decoded once (a malformed escape keeps the text), split at
- * ",", each piece trimmed and read as a number; repeats keep their first place; at most ten.
+ * Reads "3,3,abc,-1,7" as [3, 7]: split at ",", each piece trimmed and read as a number; repeats keep
+ * their first place; at most ten. Route values come decoded once by the platform and are read as
+ * they are, so "1%2C2" there names no id.
  */
+export function splitIdList(text: string): number[] {
+  return cleanIds(String(text ?? '').split(','));
+}
+
+/** A stored text of ids: URI-decoded once (a malformed escape keeps the text), then split. */
 export function parseIdList(text: string): number[] {
   let decoded = String(text ?? '');
   try {
@@ -28,7 +34,7 @@ export function parseIdList(text: string): number[] {
   } catch {
     // Kept as it was.
   }
-  return cleanIds(decoded.split(','));
+  return splitIdList(decoded);
 }
 
 /**

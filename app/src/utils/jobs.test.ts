@@ -6,11 +6,11 @@ const major = '石油工程';
 const once = encodeURIComponent(major);
 
 describe('decodeQueryValue', () => {
+  // Values as the platform hands them to a page: already decoded once.
   it.each([
     ['plain text', major, major],
-    ['encoded once', once, major],
-    ['encoded twice', encodeURIComponent(once), major],
-    ['encoded three times keeps one level', encodeURIComponent(encodeURIComponent(once)), once],
+    ['encoded once more', once, major],
+    ['encoded twice more keeps one level', encodeURIComponent(once), once],
     ['a list gives its first item', [once, 'x'], major],
     ['an empty list', [], ''],
     ['missing', undefined, ''],
@@ -18,7 +18,7 @@ describe('decodeQueryValue', () => {
     ['a number', 12, '12'],
     ['a broken escape stays as written', '%E7%9F%B3%', '%E7%9F%B3%'],
     ['a lone percent sign', '100%', '100%'],
-    ['a good first level over a broken one', encodeURIComponent('50%off'), '50%off'],
+    ['a good level over a broken one', encodeURIComponent('50%off'), '50%off'],
   ])('%s', (_name, value, expected) => {
     expect(decodeQueryValue(value)).toBe(expected);
   });
@@ -66,9 +66,7 @@ describe('flagText', () => {
 
 describe('job search criteria', () => {
   it('reads every criterion of a route query, decoded, and ignores other parameters', () => {
-    expect(
-      criteriaFromQuery({ major: encodeURIComponent(once), city: ['北京', '上海'], pageNo: '9', x: 'y' }),
-    ).toEqual({
+    expect(criteriaFromQuery({ major: once, city: ['北京', '上海'], pageNo: '9', x: 'y' })).toEqual({
       centralEnterpriseId: '',
       recruitYear: '',
       recruitBatchId: '',

@@ -1,5 +1,5 @@
 // WeChat authorisation and Apple sign-in as the login and account-deletion pages use them.
-import type { Platform } from '@/platform';
+import type { AppleAnswer, AppleCredential, Platform } from '@/platform';
 import type { AppleLoginBody } from '@/records';
 
 export class WechatLoginCancelledError extends Error {
@@ -63,12 +63,29 @@ export async function wechatCode(platform: Platform): Promise<string> {
   return code;
 }
 
+const isRecord = (value: unknown): value is AppleCredential =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The credential: the first present of the information's `appleInfo` and `authResult`, the login's
+ * `appleInfo` and `authResult`, else the information itself.
+ */
+export function appleCredentialOf(info: AppleAnswer, login: AppleAnswer): AppleCredential {
+  for (const candidate of [info?.appleInfo, info?.authResult, login?.appleInfo, login?.authResult]) {
+    if (isRecord(candidate)) return candidate;
+  }
+  return isRecord(info) ? info : {};
+}
+
+const given = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
 /** Apple's credential as the service takes it; values Apple did not give are left out. */
 export async function appleCredential(platform: Platform): Promise<AppleLoginBody> {
-  let answer: AppleLoginBody;
+  const apple = platform.logins.apple;
+  let login: AppleAnswer;
   try {
-    if (!platform.logins.apple) throw new Error('当前设备暂不支持苹果登录');
-    answer = await platform.logins.apple();
+    if (!apple) throw new Error('当前设备暂不支持苹果登录');
+    login = await apple.login();
   } catch (error) {
     const text = errorText(error) || '苹果授权失败';
     if (/cancel/i.test(text) || text.includes('取消') || text.includes('1001')) {
@@ -76,13 +93,20 @@ export async function appleCredential(platform: Platform): Promise<AppleLoginBod
     }
     throw new Error(text);
   }
-  const given = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  let info: AppleAnswer;
+  try {
+    info = await apple.userInfo();
+  } catch (error) {
+    throw new Error(errorText(error) || '获取苹果登录信息失败');
+  }
+  const credential = appleCredentialOf(info, login);
+  const name = isRecord(credential.fullName) ? credential.fullName : {};
   const body: AppleLoginBody = {
-    authorizationCode: given(answer?.authorizationCode),
-    identityToken: given(answer?.identityToken),
-    email: given(answer?.email),
-    givenName: given(answer?.givenName),
-    familyName: given(answer?.familyName),
+    authorizationCode: given(credential.authorizationCode),
+    identityToken: given(credential.identityToken),
+    email: given(credential.email),
+    givenName: given(name.givenName),
+    familyName: given(name.familyName),
   };
   if (!body.authorizationCode?.trim() || !body.identityToken?.trim()) {
     throw new Error('苹果未返回完整登录凭证');

@@ -5,12 +5,20 @@ import { ACCOUNT_KEYS } from './account-keys';
 import { getSettings } from './config';
 import { formatLocalDateTime } from './format';
 
-/** A failed service call. The message is meant for the user and is all the error carries. */
+/** A failed service call. The message is meant for the user. */
 export class RequestError extends Error {
-  constructor(message: string) {
+  /** Seconds until the service takes the same request again, when it said so. */
+  readonly retryAfter?: number;
+  constructor(message: string, retryAfter?: number) {
     super(message);
     this.name = 'RequestError';
+    if (retryAfter !== undefined) this.retryAfter = retryAfter;
   }
+}
+
+function retryAfterOf(body: unknown): number | undefined {
+  const value = body !== null && typeof body === 'object' ? (body as Envelope).retryAfter : undefined;
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
 export const REQUEST_TIMEOUT = 15000;
@@ -181,7 +189,7 @@ function failureMessage(body: unknown): string {
 
 function unwrap<T>(body: unknown, rewrite: boolean): T {
   if (body === null || typeof body !== 'object' || Array.isArray(body) || (body as Envelope).code !== 0) {
-    throw new RequestError(failureMessage(body));
+    throw new RequestError(failureMessage(body), retryAfterOf(body));
   }
   const { data } = body as Envelope<T>;
   return rewrite ? rewriteUploadUrls(data as T) : (data as T);

@@ -43,14 +43,23 @@ describe('readVideoList', () => {
   });
 
   it.each([
+    ['an address without extension', 'https://cdn.example.com/v/123', 'https://cdn.example.com/v/123'],
+    ['an upload without extension', '/uploads/videos/abc', 'https://media.test/uploads/videos/abc'],
+    ['a flv file', 'https://cdn.test/v/a.flv', 'https://cdn.test/v/a.flv'],
+    ['a plain http address', 'http://cdn.test/v?id=9', 'http://cdn.test/v?id=9'],
+    ['a path of the site', '/media/intro', '/media/intro'],
+  ])('keeps %s', (_, path, address) => {
+    expect(readVideoList(JSON.stringify([{ path }]))).toEqual([address]);
+  });
+
+  it.each([
     ['a script address', 'javascript:alert(1)//.mp4'],
     ['a script address in other case', ' JavaScript:alert(1)'],
     ['a data address', 'data:video/mp4;base64,AAAA'],
     ['a vbscript address', 'vbscript:msgbox(1).mp4'],
-    ['another site’s page', 'https://evil.test/page.html'],
-    ['a site root', 'https://evil.test/'],
-    ['a page that only mentions a video', 'https://evil.test/watch?file=a.mp4'],
-    ['a picture', '/uploads/logo.png'],
+    ['a file address', 'file:///etc/passwd.mp4'],
+    ['a blob address', 'blob:https://app.test/1'],
+    ['a script address with a line break', 'java\nscript:alert(1)'],
   ])('loads nothing for %s', (_, path) => {
     expect(readVideoList(JSON.stringify([{ path }]))).toEqual([]);
   });

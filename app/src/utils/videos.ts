@@ -1,20 +1,23 @@
 // Introduction videos: the `verchat` text of enterprises, units and schools holds a JSON list of
-// { path } objects. Only addresses that name a video file over the web are handed to a player.
+// { path } objects. Every path is handed to a player (a video element runs no script, and many
+// video addresses carry no file extension); only addresses of another scheme than http(s) are left out.
 import { resolveMediaUrl } from './request';
 
-const VIDEO_FILE = /\.(mp4|m4v|mov|webm|ogv|ogg|m3u8)$/i;
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 // Relative paths resolve against the app's own site; the host name only serves the parsing.
 const PARSE_BASE = 'https://app.invalid/';
 
-/** Whether an address loads a video file over http(s) (never a script scheme or a web page). */
-export function isVideoAddress(address: string): boolean {
-  let url: URL;
+const isWebScheme = (scheme: string | undefined) =>
+  scheme === undefined || scheme === 'http' || scheme === 'https';
+
+/** Whether an address is http(s) or a path of a site (never javascript:, data:, ...), as written and as a browser reads it. */
+export function isWebAddress(address: string): boolean {
+  if (!isWebScheme(SCHEME.exec(address.trim())?.[1].toLowerCase())) return false;
   try {
-    url = new URL(address, PARSE_BASE);
+    return isWebScheme(new URL(address, PARSE_BASE).protocol.slice(0, -1));
   } catch {
     return false;
   }
-  return (url.protocol === 'https:' || url.protocol === 'http:') && VIDEO_FILE.test(url.pathname);
 }
 
 /** The loadable video addresses of a `verchat` text, in list order; anything unreadable gives none. */
@@ -32,7 +35,7 @@ export function readVideoList(verchat?: string): string[] {
     const path = item !== null && typeof item === 'object' ? (item as { path?: unknown }).path : undefined;
     if (typeof path !== 'string' || path.trim() === '') continue;
     const address = resolveMediaUrl(path.trim());
-    if (isVideoAddress(address)) addresses.push(address);
+    if (isWebAddress(path) && isWebAddress(address)) addresses.push(address);
   }
   return addresses;
 }

@@ -70,7 +70,9 @@ export interface SmsClient {
   perDay: number;
 }
 
-const tooFrequent = (): ApiError => new ApiError('发送过于频繁，请稍后再试');
+/** Refused as too frequent; with the seconds left when they are known (the per-phone interval). */
+const tooFrequent = (retryAfter?: number): ApiError =>
+  new ApiError('发送过于频繁，请稍后再试', 200, 1, retryAfter);
 const dailyCapReached = (): ApiError => new ApiError('今日验证码发送次数已达上限');
 
 /**
@@ -103,7 +105,10 @@ export async function sendSmsCode(
       .where('phone', '=', phone)
       .where('created_at', '>', now - DAY_MS)
       .executeTakeFirstOrThrow();
-    if (recent.last !== null && now - recent.last < resendWait(recent.n)) throw tooFrequent();
+    const wait = resendWait(recent.n);
+    if (recent.last !== null && now - recent.last < wait) {
+      throw tooFrequent(Math.ceil((wait - (now - recent.last)) / 1000));
+    }
     if (recent.n >= SMS_DAILY_CAP || recent.here >= SMS_DAILY_CAP_PER_ADDRESS) throw dailyCapReached();
     const fromClient = await trx
       .selectFrom('sms_codes')

@@ -90,7 +90,7 @@ export function seedNews(ctx: SeedContext): { firstArticle: number; withdrawn: n
       type: external ? 'external' : 'internal',
       url: external ? `https://mp.weixin.qq.com/s/zhxt-news-${i}` : null,
       status: isWithdrawn ? 'offline' : 'published',
-      html: external ? null : i === 8 ? '' : html,
+      html: external ? null : html,
       summary: `${group.name}${topic}，点击查看详情。`,
     });
   }
@@ -131,8 +131,6 @@ export function seedBanners(ctx: SeedContext, news: { firstArticle: number; with
     );
     insert.run('news', image, type, targetId, url, i + 1);
   });
-  // a banner without picture is dropped by the app
-  insert.run('news', '  ', 'internal', 4, null, 20);
 }
 
 export function seedWeeklyReports(ctx: SeedContext): void {
@@ -231,15 +229,7 @@ export function seedCalendar(ctx: SeedContext, groupTotals: GroupTotals): void {
       };
     }),
   };
-  const empty: TableSeed = {
-    kind: 'summary',
-    groupId: null,
-    title: '历年日历（整理中）',
-    first: null,
-    columns: ['报名开始'],
-    rows: [],
-  };
-  [summary, springTable, empty].forEach((t, i) => insertCalendarTable(db, t, i));
+  [summary, springTable].forEach((t, i) => insertCalendarTable(db, t, i));
 
   GROUPS.forEach((g, i) => {
     const groupId = i + 1;
@@ -446,7 +436,10 @@ export function seedHelp(ctx: SeedContext): void {
     ['如何注销账号？', '<p>在“设置—注销账号”中按提示验证身份后即可注销，注销后数据将被清除。</p>'],
     ['如何反馈问题？', '<p>在“帮助反馈”页面点击“意见反馈”，描述问题并可附上截图。</p>'],
     ['为什么看不到某个单位的岗位？', '<p>该单位可能尚未发布本批次岗位，可切换招聘批次查看。</p>'],
-    ['模考大赛在哪里参加？', ''],
+    [
+      '模考大赛在哪里参加？',
+      '<p>在首页点击“模考大赛”即可进入，每场模考的报名时间与考试时间以页面公告为准。</p>',
+    ],
   ];
   const f = db.prepare('INSERT INTO faqs (question_title, answer_html, sort_no) VALUES (?, ?, ?)');
   faqs.forEach(([q, a], i) => f.run(q, a, i));
@@ -476,9 +469,7 @@ export function seedHelp(ctx: SeedContext): void {
   const a = db.prepare(
     'INSERT INTO agreements (code, agreement_name, content_html, updated_at) VALUES (?, ?, ?, ?)',
   );
-  agreements.forEach(([code, name, html], i) =>
-    a.run(code, name, html, i === 2 ? null : at(now - (i + 1) * 40 * DAY)),
-  );
+  agreements.forEach(([code, name, html], i) => a.run(code, name, html, at(now - (i + 1) * 40 * DAY)));
 }
 
 export function seedPageConfig(ctx: SeedContext): void {

@@ -39,22 +39,20 @@ describe('introduction videos of the demo content', () => {
     expect(statSync(file).size).toBeLessThan(300 * 1024);
   });
 
-  it('lists it as a VideoList for a group, units and schools, leaving every other case present', () => {
+  it('lists it as a VideoList for a group, units and schools; every other introduction is text alone', () => {
     expect(
       rows('central_enterprises')
         .filter(withVideo)
         .map((r) => r.id),
     ).toEqual([1]);
     const units = rows('units');
-    expect(units.some((u) => withVideo(u) && u.text)).toBe(true);
-    expect(units.some((u) => withVideo(u) && !u.text)).toBe(true);
-    expect(units.some((u) => !withVideo(u) && !u.text)).toBe(true);
-    expect(units.some((u) => u.verchat === '')).toBe(true);
     const schools = rows('schools');
+    expect(units.some(withVideo)).toBe(true);
     expect(schools.some(withVideo)).toBe(true);
-    expect(
-      schools.some((s) => !withVideo(s) && !s.text && s.verchat !== null && !s.verchat.startsWith('[')),
-    ).toBe(true);
+    for (const r of [...rows('central_enterprises'), ...units, ...schools]) {
+      expect(r.text).toMatch(/^<p>.+/);
+      expect(JSON.parse(r.verchat!)).toBeInstanceOf(Array);
+    }
     for (const r of [...units, ...schools].filter(withVideo)) {
       const list = JSON.parse(r.verchat!) as { path: string }[];
       expect(list.every((v) => v.path === `/uploads/${INTRO_VIDEO_PATH}`)).toBe(true);

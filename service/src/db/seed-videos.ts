@@ -1,6 +1,5 @@
 // Introduction videos: one short clip of our own (drawn frames, H.264, under 40 KB) placed under the
-// uploads and listed in the `verchat` of a group, some units and some schools. Others keep their
-// empty, missing or unreadable lists, so every case of the introduction tabs is present.
+// uploads and listed in the `verchat` of a group, some units and some schools; the others have none.
 import { readFileSync } from 'node:fs';
 import type { SeedContext } from './seed-content.js';
 
@@ -8,7 +7,7 @@ export const INTRO_VIDEO_PATH = 'videos/intro.mp4';
 
 const clip = () => readFileSync(new URL('./assets/intro-video.mp4', import.meta.url));
 
-/** Units and schools with the clip; unit 11 has no introduction text, so it shows the video alone. */
+/** Units and schools with the clip. */
 export const VIDEO_UNIT_IDS = [1, 2, 11];
 export const VIDEO_SCHOOL_IDS = [1, 3];
 export const VIDEO_GROUP_ID = 1;

@@ -36,13 +36,18 @@ describe('seedIfEmpty', () => {
       .all() as number[];
     for (const n of perGroup) expect(n).toBeGreaterThanOrEqual(20);
     for (const n of perGroup) expect(n).toBeLessThanOrEqual(40);
-    for (const column of ['apply_start_at', 'contact_info', 'need_professional_exam']) {
+    for (const column of ['apply_start_at', 'contact_info']) {
       const filled = db
         .prepare(`SELECT COUNT(*) FROM jobs WHERE COALESCE(${column}, '') <> ''`)
         .pluck()
         .get() as number;
       expect(filled).toBeGreaterThan(500);
       expect(filled).toBeLessThan(1000);
+    }
+    // flags carry the values the job pages know
+    for (const column of ['need_professional_exam', 'is_three_province_special']) {
+      const values = db.prepare(`SELECT DISTINCT ${column} FROM jobs ORDER BY 1`).pluck().all();
+      expect(values).toEqual(['0', '1', '2', '需要']);
     }
     // jobs only go to published units of their own group
     expect(

@@ -105,8 +105,8 @@ function seedGroups(ctx: SeedContext): void {
       background,
       description,
       summary: g.summary,
-      // introduction videos are not part of the demo; one group carries a malformed list on purpose
-      verchat: i === 3 ? '视频整理中' : '[]',
+      // introduction videos are not part of the demo
+      verchat: '[]',
       signupUrl: g.signupUrl,
       x,
       y,
@@ -178,15 +178,13 @@ function seedUnits(ctx: SeedContext): UnitInfo[] {
           categoryId,
           name: short,
           fullName: name.startsWith('中') ? name : `${g.fullName}${name}`,
-          logo: unitId % 7 === 0 ? null : assets.put(`logos/unit-${unitId}.svg`, logoSvg(short, g.color)),
+          logo: assets.put(`logos/unit-${unitId}.svg`, logoSvg(short, g.color)),
           background:
             unitId % 3 === 0 ? assets.put(`banners/unit-${unitId}.svg`, bannerSvg('', g.color)) : null,
           intro:
-            unitId % 11 === 0
-              ? null
-              : `<p>${name}是${g.fullName}所属${c.name}，总部位于${province}${city}。</p>` +
-                `<p>近年来持续推进数字化转型和绿色低碳发展，每年春秋两季面向高校毕业生开展校园招聘。</p>`,
-          verchat: unitId % 5 === 0 ? '' : '[]',
+            `<p>${name}是${g.fullName}所属${c.name}，总部位于${province}${city}。</p>` +
+            `<p>近年来持续推进数字化转型和绿色低碳发展，每年春秋两季面向高校毕业生开展校园招聘。</p>`,
+          verchat: '[]',
           status: published ? 'published' : 'draft',
           province,
           city,
@@ -221,10 +219,8 @@ function seedSchools(ctx: SeedContext): void {
       name,
       ctx.assets.put(`logos/school-${id}.svg`, logoSvg(name.slice(0, 2), color)),
       i % 4 === 1 ? null : ctx.assets.put(`banners/school-${id}.svg`, bannerSvg(name, color, city)),
-      i === 5
-        ? ''
-        : `<p>${name}位于${city}，是能源石化行业人才培养的重要基地，每年向“三油一网”输送大批毕业生。</p>`,
-      i === 5 ? '暂无' : '[]',
+      `<p>${name}位于${city}，是能源石化行业人才培养的重要基地，每年向“三油一网”输送大批毕业生。</p>`,
+      '[]',
       i,
     );
   });
@@ -246,8 +242,8 @@ function workLocation(city: string): string {
   return province.startsWith(city) ? province : `${province}${city}市`;
 }
 
-function flag(rng: Rng): string | null {
-  return rng.pick(['0', '0', '1', '2', '', null, '是']);
+function flag(rng: Rng): string {
+  return rng.pick(['0', '0', '0', '0', '1', '2', '需要']);
 }
 
 /** Units that work in the field: some of their jobs are at other sites of the same province. */
@@ -312,7 +308,8 @@ function seedJobs(
       title,
       rng.chance(0.03) ? null : at(start),
       rng.chance(0.03) ? null : at(end),
-      rng.chance(0.02) ? '' : workLocation(city),
+      // now and then a posting widens the place to the sites around the city
+      rng.chance(0.02) ? `${workLocation(city)}及周边` : workLocation(city),
       recruitCount,
       applicationCount,
       eduText,
@@ -332,9 +329,7 @@ function seedJobs(
       rng.pick(['技术类', '管理类', '技能操作类']),
       rng.pick(['专业技术序列', '经营管理序列', '操作技能序列', '']),
       flag(rng),
-      rng.chance(0.15)
-        ? '<p>&nbsp;</p>'
-        : '<p>岗位信息整理自招聘单位公开发布的公告，如有出入请以官方发布为准。</p>',
+      rng.chance(0.15) ? '' : '<p>岗位信息整理自招聘单位公开发布的公告，如有出入请以官方发布为准。</p>',
     ]);
     jobs.push({
       id,

@@ -14,10 +14,13 @@ export function ok<T>(data: T): Envelope<T> & { data: T } {
 export class ApiError extends Error {
   readonly status: number;
   readonly code: number;
-  constructor(message: string, status = 200, code = 1) {
+  /** For a request refused as too early: the seconds until it may be repeated. */
+  readonly retryAfter?: number;
+  constructor(message: string, status = 200, code = 1, retryAfter?: number) {
     super(message);
     this.status = status;
     this.code = code;
+    if (retryAfter !== undefined) this.retryAfter = retryAfter;
   }
 }
 

@@ -101,11 +101,13 @@ public class ShellPlugin: CAPPlugin, CAPBridgedPlugin, ASAuthorizationController
             call.reject("苹果未返回完整登录凭证", "FAILED")
             return
         }
-        var result: [String: Any] = ["authorizationCode": code, "identityToken": token]
-        if let email = credential.email { result["email"] = email }
-        if let given = credential.fullName?.givenName { result["givenName"] = given }
-        if let family = credential.fullName?.familyName { result["familyName"] = family }
-        call.resolve(result)
+        var info: [String: Any] = ["authorizationCode": code, "identityToken": token]
+        if let email = credential.email { info["email"] = email }
+        var name: [String: Any] = [:]
+        if let given = credential.fullName?.givenName { name["givenName"] = given }
+        if let family = credential.fullName?.familyName { name["familyName"] = family }
+        if !name.isEmpty { info["fullName"] = name }
+        call.resolve(["appleInfo": info])
     }
 
     public func authorizationController(controller: ASAuthorizationController, didCompleteWithError error: Error) {

@@ -122,6 +122,11 @@ describe('bar chart', () => {
     expect(w.findAll('.analysis-bar__row')).toHaveLength(rows);
   });
 
+  it('names its scrolling list by the bar chart’s own name', () => {
+    const w = mount(DataAnalysis, { props: { modules: [bar(1, 20)] } });
+    expect(w.find('.analysis-bar__viewport').attributes('aria-label')).toBe('条形图');
+  });
+
   it('adds 48 rows at each scroll to the end, up to all of them, and starts over on another module', async () => {
     const w = mount(DataAnalysis, { props: { modules: [bar(1, 100), bar(2, 100)] } });
     const list = w.find('.analysis-bar__viewport');

@@ -78,6 +78,10 @@ describe('reading rules', () => {
     [{ moduleType: 'table' }, '表格'],
     [{ moduleType: 'image' }, '图片'],
     [{ moduleType: 'radar' }, 'radar'],
+    [{ moduleType: 'toString' }, 'toString'],
+    [{ moduleType: 'constructor' }, 'constructor'],
+    [{ moduleType: '__proto__' }, '__proto__'],
+    [{ moduleType: 'hasOwnProperty' }, 'hasOwnProperty'],
     [{ moduleType: '' }, '数据分析'],
     [{}, '数据分析'],
   ])('%j is labelled %s', (module, label) => {

@@ -49,21 +49,22 @@ export function numberOf(value: unknown): number {
   return 0;
 }
 
-const TYPE_NAMES: Record<string, string> = {
-  column: '柱状图',
-  bar: '条形图',
-  pie: '饼图',
-  ring: '环形图',
-  table: '表格',
-  image: '图片',
-};
+// A Map, not an object: a type such as "toString" or "__proto__" must not find an inherited member.
+const TYPE_NAMES = new Map([
+  ['column', '柱状图'],
+  ['bar', '条形图'],
+  ['pie', '饼图'],
+  ['ring', '环形图'],
+  ['table', '表格'],
+  ['image', '图片'],
+]);
 
 /** Tab label and card heading. */
 export function moduleLabel(module: AnalyticsModule): string {
   const title = typeof module.title === 'string' ? module.title.trim() : '';
   if (title) return title;
   const type = typeof module.moduleType === 'string' ? module.moduleType : '';
-  return TYPE_NAMES[type] ?? (type.trim() ? type : '数据分析');
+  return TYPE_NAMES.get(type) ?? (type.trim() ? type : '数据分析');
 }
 
 const nonBlank = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';

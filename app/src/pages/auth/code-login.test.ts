@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onPage, unloadPage } from '@/test-support/page';
 import { flushPromises } from '@vue/test-utils';
-import { PlatformError, setPlatform } from '@/platform';
+import { PlatformError, setPlatform, type AppleAnswer } from '@/platform';
 import {
   browserLacks,
   createFakePlatform,
   type FakePlatform,
   type FakePlatformOptions,
 } from '@/platform/fake';
+import { splitRoute } from '@/platform/route';
 import { getToken } from '@/utils/request';
+import { routes } from '@/utils/routes';
 import { createLoginScreen, normalizeRedirect, osMajorVersion, type LoginScreen } from './code-login';
 
 const SMS = '/api/web/auth/sms-code';
@@ -56,8 +58,14 @@ describe('normalizeRedirect', () => {
     ['   ', '/pages/user/profile'],
     ['/pages/job/detail?id=5', '/pages/job/detail?id=5'],
     ['pages/job/detail?id=5', '/pages/job/detail?id=5'],
-    ['pages%2Fjob%2Fdetail%3Fid%3D5', '/pages/job/detail?id=5'],
-    [' %2Fpages%2Fuser%2Ffavorites ', '/pages/user/favorites'],
+    [' /pages/user/favorites ', '/pages/user/favorites'],
+    // values arrive decoded once by the platform: what is still encoded stays so
+    [
+      '/pages/job/query-result?major=%E6%9C%BA%E6%A2%B0%26%E7%94%B5%E5%AD%90',
+      '/pages/job/query-result?major=%E6%9C%BA%E6%A2%B0%26%E7%94%B5%E5%AD%90',
+    ],
+    ['/pages/news/detail?id=3%23top', '/pages/news/detail?id=3%23top'],
+    ['pages%2Fjob%2Fdetail%3Fid%3D5', '/pages/user/profile'],
     ['/pages/auth/code-login?redirect=%2Fpages%2Fhome%2Findex', '/pages/user/profile'],
     ['%2Fpages%2Fauth%2Fcode-login', '/pages/user/profile'],
     ['https://evil.example/pages/x', '/pages/user/profile'],
@@ -188,7 +196,7 @@ describe('a successful login', () => {
 
   it('tells analytics, stores the token, shows "登录成功" for 900 ms, then opens the target', async () => {
     use({ consent: true });
-    const screen = open('pages%2Fjob%2Fdetail%3Fid%3D5');
+    const screen = open('pages/job/detail?id=5');
     await loginBySms(screen);
     expect(fake.http.callsTo(LOGIN)[0].data).toEqual({ phone: PHONE, code: '123456' });
     expect(fake.device.calls).toContainEqual({
@@ -204,6 +212,21 @@ describe('a successful login', () => {
     vi.advanceTimersByTime(1);
     await flushPromises();
     expect(fake.pages.calls).toEqual([{ op: 'replace', route: '/pages/job/detail?id=5' }]);
+  });
+
+  it.each([
+    ['an encoded "&"', { major: '机械&电子', city: '北京' }],
+    ['an encoded "#"', { major: 'C#开发' }],
+    ['an encoded "%"', { major: '100%' }],
+  ])('brings back %s in a value of the page it came from', async (_name, criteria) => {
+    const from = routes.jobQueryResult(criteria);
+    // The login address as redirectToLogin writes it, and its query as the platform hands it over.
+    const screen = open(splitRoute(routes.login(from)).query.redirect);
+    await loginBySms(screen);
+    await vi.advanceTimersByTimeAsync(900);
+    const [call] = fake.pages.calls as Array<{ route: string }>;
+    expect(call.route).toBe(from);
+    expect(splitRoute(call.route).query).toEqual(criteria);
   });
 
   it('goes back to the target when it is open below instead of opening it again', async () => {
@@ -392,7 +415,7 @@ describe('Apple sign-in', () => {
 
   it('logs in without the e-mail and name Apple did not give', async () => {
     const screen = appleScreen();
-    fake.device.apple = { authorizationCode: 'ac', identityToken: 'it', email: '' };
+    fake.device.apple = { appleInfo: { authorizationCode: 'ac', identityToken: 'it', email: '' } };
     fake.http.respond('POST', APPLE, SIGNED_IN);
     await screen.submitApple();
     expect(fake.http.callsTo(APPLE)[0].data).toEqual({ authorizationCode: 'ac', identityToken: 'it' });
@@ -401,12 +424,14 @@ describe('Apple sign-in', () => {
 
   it('sends the name and e-mail when Apple gives them', async () => {
     const screen = appleScreen();
-    fake.device.apple = {
-      authorizationCode: 'ac',
-      identityToken: 'it',
-      email: 'a@b.c',
-      givenName: '明',
-      familyName: '李',
+    fake.device.apple = { authResult: { authorizationCode: 'old', identityToken: 'old' } };
+    fake.device.appleUserInfo = {
+      appleInfo: {
+        authorizationCode: 'ac',
+        identityToken: 'it',
+        email: 'a@b.c',
+        fullName: { givenName: '明', familyName: '李' },
+      },
     };
     fake.http.respond('POST', APPLE, SIGNED_IN);
     await screen.submitApple();
@@ -419,13 +444,17 @@ describe('Apple sign-in', () => {
     });
   });
 
-  it.each<[string, Error | { authorizationCode: string; identityToken: string }, string[]]>([
+  it.each<[string, Error | AppleAnswer, string[]]>([
     ['the cancel code 1001', new Error('authorize:fail 1001'), []],
     ['a cancel', new Error('CANCELED by user'), []],
     ['取消', new Error('已取消'), []],
     ['another failure', new Error('网络不可用'), ['网络不可用']],
     ['no text', new Error(''), ['苹果授权失败']],
-    ['no identity token', { authorizationCode: 'ac', identityToken: '' }, ['苹果未返回完整登录凭证']],
+    [
+      'no identity token',
+      { appleInfo: { authorizationCode: 'ac', identityToken: '' } },
+      ['苹果未返回完整登录凭证'],
+    ],
   ])('on %s toasts what it should', async (_name, result, toasts) => {
     const screen = appleScreen();
     fake.device.apple = result;
@@ -444,7 +473,7 @@ describe('Apple sign-in', () => {
     screen.agreed.value = agreed;
     await screen.submitApple();
     expect(fake.ui.toastTitles()).toEqual([message]);
-    expect(fake.device.callNames()).not.toContain('logins.apple');
+    expect(fake.device.callNames()).not.toContain('logins.apple.login');
   });
 });
 

@@ -36,17 +36,14 @@ export const AGREEMENT_TOAST = '请先同意用户协议和隐私协议';
 const LOGIN_ROUTE = '/pages/auth/code-login';
 
 /**
- * The page to open after a login: a route under "/pages/", decoded once, with its leading "/" and
- * its "." and ".." segments resolved. Anything else — empty, the login page itself, another site,
- * a script address, a path that climbs out of "/pages/" — gives the profile.
+ * The page to open after a login: a route under "/pages/", with its leading "/" and its "." and ".."
+ * segments resolved. The value arrives decoded once by the platform and is not decoded again, so that
+ * an encoded "&" or "#" inside one of its own values survives the round trip. Anything else — empty,
+ * the login page itself, another site, a script address, a path that climbs out of "/pages/" — gives
+ * the profile.
  */
 export function normalizeRedirect(redirect?: unknown): string {
   let text = String(redirect ?? '').trim();
-  try {
-    text = decodeURIComponent(text);
-  } catch {
-    // Not valid percent-encoding: taken as it is.
-  }
   if (!text) return DEFAULT_REDIRECT;
   if (!text.startsWith('/')) text = `/${text}`;
   const cut = text.search(/[?#]/);

@@ -7,6 +7,7 @@ import { pickBatch } from '@/components/analysis-batch-cell';
 import { getAnalytics, getAnalyticsBatches, getCentralEnterprise } from '@/utils/api';
 import { resolveMediaUrl } from '@/utils/request';
 import { routes } from '@/utils/routes';
+import { readRouteId } from '@/utils/route-id';
 
 const ENTITY = 'central_enterprise';
 
@@ -46,7 +47,7 @@ export function createCompanyAnalysisScreen(platform: Platform) {
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
-    const id = query.companyId || query.id || '';
+    const id = readRouteId(query.companyId, query.id);
     if (!id) {
       await platform.pages.replace(routes.notFound);
       return;

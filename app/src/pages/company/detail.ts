@@ -23,6 +23,7 @@ import { createJobMarks } from '@/utils/job-marks';
 import { getToken, resolveMediaUrl } from '@/utils/request';
 import { openPage, redirectToLogin, routes } from '@/utils/routes';
 import { readVideoList } from '@/utils/videos';
+import { readRouteId } from '@/utils/route-id';
 
 export type DetailTab = 'jobs' | 'analysis' | 'intro';
 export type EntityKind = 'c' | 'u';
@@ -47,8 +48,7 @@ export function detailTabOf(tab: string | undefined): DetailTab {
 
 /** Ids are positive whole numbers; anything else names no entity. */
 export function entityIdOf(query: PageQuery): string {
-  const id = (query.id || query.entityId || '').trim();
-  return /^[1-9]\d*$/.test(id) ? id : '';
+  return readRouteId(query.id, query.entityId);
 }
 
 export interface DetailBanner {

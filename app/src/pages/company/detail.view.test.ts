@@ -75,7 +75,33 @@ describe('unit detail view', () => {
     expect(wrapper.find('.analysis-batch-cell').attributes('disabled')).toBeUndefined();
     expect(wrapper.find('[data-test="jobs-empty"]').text()).toBe('暂无招聘岗位');
     await wrapper.find('[data-tab="intro"]').trigger('click');
-    expect(wrapper.find('[data-test="float-button"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="float-button"]').isVisible()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('keeps the moved PK button where it was dropped across tab changes', async () => {
+    const wrapper = await mountDetail('tab=jobs&type=u&id=7');
+    const button = () => wrapper.find('[data-test="float-button"]').element as HTMLElement;
+    const touch = (type: string, x: number, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', {
+        value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }],
+      });
+      button().dispatchEvent(event);
+    };
+    touch('touchstart', 300, 500);
+    touch('touchmove', 200, 300);
+    touch('touchend', 200, 300);
+    await flushPromises();
+    const dropped = { left: button().style.left, top: button().style.top };
+    expect(dropped.left).not.toBe('');
+
+    await wrapper.find('[data-tab="intro"]').trigger('click');
+    await flushPromises();
+    await wrapper.find('[data-tab="jobs"]').trigger('click');
+    await flushPromises();
+    expect(button().style.display).toBe('');
+    expect({ left: button().style.left, top: button().style.top }).toEqual(dropped);
     wrapper.unmount();
   });
 

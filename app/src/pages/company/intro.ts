@@ -8,6 +8,7 @@ import { getCentralEnterprise, getUnitCategories, getUnits, recordsOf } from '@/
 import { companyEntryTab } from '@/utils/company-entry';
 import { searchTerm } from '@/utils/format';
 import { openPage, routes } from '@/utils/routes';
+import { readRouteId } from '@/utils/route-id';
 
 export const DEFAULT_CATEGORY_ICON = '/static/img/ico-45.png';
 export const DEFAULT_UNIT_LOGO = '/static/ico.png';
@@ -21,10 +22,9 @@ export interface UnitSection {
   records: Unit[];
 }
 
-/** The enterprise id of the address: `centralEnterpriseId`, else `id`; only a positive whole number counts. */
+/** The enterprise id of the address: `centralEnterpriseId`, else `id`; read by `readRouteId`. */
 export function enterpriseIdOf(query: PageQuery): string {
-  const id = (query.centralEnterpriseId || query.id || '').trim();
-  return /^[1-9]\d*$/.test(id) ? id : '';
+  return readRouteId(query.centralEnterpriseId, query.id);
 }
 
 export { searchTerm };

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { splitRoute } from '@/platform/route';
+import { onPage, unloadPage } from '@/test-support/page';
 import { overrideSettings, resetSettings } from '@/utils/config';
 import {
   acceptsMessage,
@@ -22,7 +24,7 @@ beforeEach(() => {
 afterEach(resetSettings);
 
 const addressOf = (query: Record<string, string>) => {
-  const screen = createUnitMapScreen(fake);
+  const screen = createUnitMapScreen(onPage(fake));
   screen.onLoad(query);
   return screen.address.value;
 };
@@ -31,7 +33,8 @@ describe('the map page’s address', () => {
   it('passes the job search on decoded, then the app’s host and status bar height', () => {
     const twice = encodeURIComponent(encodeURIComponent('石油工程'));
     fake.system.set({ statusBarHeight: 24 });
-    expect(addressOf({ from: 'job-search', major: twice, recruitYear: '2026' })).toBe(
+    const { query } = splitRoute(`${MAP}?from=job-search&major=${twice}&recruitYear=2026`);
+    expect(addressOf(query)).toBe(
       `${ORIGIN}/mini/unit-map?from=job-search&major=${encodeURIComponent('石油工程')}&recruitYear=2026&host=app&statusBarHeight=24`,
     );
     expect(fake.ui.barTitles).toEqual(['单位地图']);
@@ -54,7 +57,7 @@ describe('the map page’s address', () => {
   });
 
   it('holds the bare address until the page has loaded', () => {
-    expect(createUnitMapScreen(fake).address.value).toBe(`${ORIGIN}/mini/unit-map`);
+    expect(createUnitMapScreen(onPage(fake)).address.value).toBe(`${ORIGIN}/mini/unit-map`);
     expect(unitMapAddress(ORIGIN, {}, 3.5)).toBe(`${ORIGIN}/mini/unit-map?host=app&statusBarHeight=3.5`);
   });
 
@@ -106,24 +109,22 @@ describe('messages from the map', () => {
     expect(pointTarget(message as Record<string, unknown>)).toEqual({ type, id });
   });
 
-  it('opens the point’s unit detail on its introduction, one message after another', async () => {
-    const screen = createUnitMapScreen(fake);
+  it('handles the messages one after another and opens a point’s unit detail on its introduction', async () => {
+    const screen = createUnitMapScreen(onPage(fake));
     await screen.onMessages([
-      { event: 'unit-map-point-click', payload: { sourceType: 'central_enterprise', sourceId: 7 } },
+      { event: 'unit-map-point-click', payload: {} },
       null,
       ['unit-map-back'],
       'unit-map-back',
-      { action: 'unit-map-point-click', payload: { type: 'u', sourceId: '9' } },
+      { action: 'unit-map-point-click', payload: { sourceType: 'central_enterprise', sourceId: 7 } },
       { type: 'something-else' },
     ]);
-    expect(fake.pages.calls).toEqual([
-      { op: 'push', route: '/pages/company/detail?tab=intro&type=c&id=7' },
-      { op: 'push', route: '/pages/company/detail?tab=intro&type=u&id=9' },
-    ]);
+    expect(fake.ui.toastTitles()).toEqual(['单位信息无效']);
+    expect(fake.pages.calls).toEqual([{ op: 'push', route: '/pages/company/detail?tab=intro&type=c&id=7' }]);
   });
 
   it('says "单位信息无效" for a point without id', async () => {
-    const screen = createUnitMapScreen(fake);
+    const screen = createUnitMapScreen(onPage(fake));
     await screen.onMessages({ event: 'unit-map-point-click', payload: {} });
     expect(fake.ui.toastTitles()).toEqual(['单位信息无效']);
     expect(fake.pages.calls).toEqual([]);
@@ -134,14 +135,45 @@ describe('messages from the map', () => {
     ['replaces an only page by home', [MAP], { op: 'replace', route: '/pages/home/index' }],
   ])('"unit-map-back" %s', async (_, stack, call) => {
     fake.pages.reset(stack);
-    const screen = createUnitMapScreen(fake);
+    const screen = createUnitMapScreen(onPage(fake));
     await screen.onMessages({ event: 'unit-map-back' });
     expect(fake.pages.calls).toEqual([call]);
   });
 
   it('says "地图加载失败" when the page fails to load, and stays', () => {
-    createUnitMapScreen(fake).onFrameError();
+    createUnitMapScreen(onPage(fake)).onFrameError();
     expect(fake.ui.toastTitles()).toEqual(['地图加载失败']);
     expect(fake.pages.calls).toEqual([]);
+  });
+});
+
+describe('a map that never says it is ready', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // Numbers let that many milliseconds pass; 'quiet' and 'failed' check the toasts at that point.
+  type Step = 'load' | 'ready' | 'error' | 'unload' | 'quiet' | 'failed' | number;
+
+  it.each<[string, Step[]]>([
+    ['ready, then its frame loads', ['ready', 'load', 60_000, 'quiet']],
+    ['its frame loads, then ready within the grace', ['load', 1000, 'ready', 60_000, 'quiet']],
+    // an aborted or failed request still loads the frame, with an error page in it
+    ['its frame loads an error page', ['load', 1499, 'quiet', 1, 'failed', 60_000, 'failed']],
+    ['no load and no message at all', [19_999, 'quiet', 1, 'failed']],
+    ['an error event, then the load of the error page', ['error', 'failed', 'load', 60_000, 'failed']],
+    ['left before the time is up', ['load', 'unload', 60_000, 'quiet']],
+  ])('%s', async (_name, steps) => {
+    const screen = createUnitMapScreen(onPage(fake));
+    screen.onLoad({});
+    for (const step of steps) {
+      if (step === 'load') screen.onFrameLoad();
+      else if (step === 'ready') await screen.onMessages({ event: 'unit-map-ready' });
+      else if (step === 'error') screen.onFrameError();
+      else if (step === 'unload') unloadPage();
+      else if (step === 'quiet') expect(fake.ui.toastTitles()).toEqual([]);
+      else if (step === 'failed') expect(fake.ui.toastTitles()).toEqual(['地图加载失败']);
+      else await vi.advanceTimersByTimeAsync(step);
+    }
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

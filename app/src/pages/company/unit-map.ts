@@ -1,7 +1,10 @@
 // The unit map: the service's own map page fills this page; the app passes its query on and acts on
-// the two messages the map posts back (go back, a point was tapped).
+// the messages the map posts back (ready, go back, a point was tapped). A frame reports no network
+// or HTTP failure of its own, so a map that has not said it is ready counts as failed: shortly after
+// its frame has loaded (an error page loads too), or after a time limit when no load is seen at all.
 import { ref } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
+import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import { goBack } from '@/components/app-page-header';
 import { decodeQueryValue } from '@/utils/query';
 import { buildQuery, resolveApiBase } from '@/utils/request';
@@ -11,6 +14,10 @@ import { openPage, routes } from '@/utils/routes';
 export const UNIT_MAP_PATH = '/mini/unit-map';
 export const TOAST_INVALID_UNIT = '单位信息无效';
 export const TOAST_MAP_FAILED = '地图加载失败';
+/** How long a loaded frame has to say it is ready; the map posts its message while it loads. */
+export const READY_AFTER_LOAD_MS = 1500;
+/** How long the map may take in all, for web views that report no load. */
+export const READY_DEADLINE_MS = 20000;
 
 const originOf = (address: string): string => {
   try {
@@ -80,21 +87,42 @@ export function pointTarget(message: MapMessage): { type: 'c' | 'u'; id: string 
   return { type, id };
 }
 
-export function createUnitMapScreen(platform: Platform) {
+export function createUnitMapScreen(platform: PagePlatform) {
   const origin = serviceWebOrigin(platform);
   // Until the page has loaded, the bare address.
   const address = ref(origin + UNIT_MAP_PATH);
   // Messages are handled one by one, also across separate deliveries.
   let queue: Promise<void> = Promise.resolve();
+  // 'waiting' from the page's load until the map says it is ready or counts as failed.
+  let state: 'idle' | 'waiting' | 'ready' | 'failed' = 'idle';
+  let deadline: PageTimer = 0;
+  let afterLoad: PageTimer = 0;
+
+  const stopWaiting = () => {
+    platform.timers.clear(deadline);
+    platform.timers.clear(afterLoad);
+    deadline = afterLoad = 0;
+  };
 
   function onLoad(query: PageQuery): void {
     platform.ui.setBarTitle('单位地图');
     address.value = unitMapAddress(origin, query, platform.system.info().statusBarHeight);
+    state = 'waiting';
+    deadline = platform.timers.setTimeout(onFrameError, READY_DEADLINE_MS);
+  }
+
+  /** The frame has loaded a document: the map's, or an error page in its place. */
+  function onFrameLoad(): void {
+    if (state !== 'waiting' || afterLoad !== 0) return;
+    afterLoad = platform.timers.setTimeout(onFrameError, READY_AFTER_LOAD_MS);
   }
 
   async function handle(message: MapMessage): Promise<void> {
     const action = messageAction(message);
-    if (action === 'unit-map-back') {
+    if (action === 'unit-map-ready') {
+      stopWaiting();
+      if (state !== 'failed') state = 'ready';
+    } else if (action === 'unit-map-back') {
       await goBack(platform, routes.home);
     } else if (action === 'unit-map-point-click') {
       const { type, id } = pointTarget(message);
@@ -121,9 +149,13 @@ export function createUnitMapScreen(platform: Platform) {
     return queue;
   }
 
+  /** Says "地图加载失败" once; a map that is ready or already failed says nothing more. */
   function onFrameError(): void {
+    stopWaiting();
+    if (state === 'ready' || state === 'failed') return;
+    state = 'failed';
     platform.ui.toast({ title: TOAST_MAP_FAILED, icon: 'none' });
   }
 
-  return { origin, address, onLoad, onMessages, onFrameError };
+  return { origin, address, onLoad, onFrameLoad, onMessages, onFrameError };
 }

@@ -24,6 +24,7 @@ import {
 } from '@/utils/guides';
 import { getToken, resolveMediaUrl } from '@/utils/request';
 import { redirectToLogin, routes } from '@/utils/routes';
+import { readRouteId } from '@/utils/route-id';
 
 export const ANNOUNCEMENT_PAGE_SIZE = 50;
 export const DEFAULT_LOGO = '/static/ico.png';
@@ -86,7 +87,7 @@ export function createGuideDetailScreen(platform: Platform) {
 
   async function onLoad(query: PageQuery): Promise<void> {
     setCompanyEntrySource('guide');
-    routeId = String(query.id ?? '').trim();
+    routeId = readRouteId(query.id);
     if (!routeId) {
       loading.value = false;
       await platform.pages.replace(routes.notFound);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { onPage } from '@/test-support/page';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
+import { splitRoute } from '@/platform/route';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
 import type { Job } from '@/records';
@@ -51,6 +52,17 @@ describe('table loading', () => {
     const screen = await loaded({ ids: route });
     expect(fake.http.callsTo(COMPARE).map((r) => r.query.ids)).toEqual([asked]);
     expect(ids(screen).join(',')).toBe(asked);
+  });
+
+  it.each([
+    ['ids=3%2C7', '3,7'],
+    ['ids=3,7&ids=9', '3,7'],
+    // encoded twice: the one decoding leaves "1%2C2", which names no job
+    ['ids=1%252C2', null],
+  ])('an address with %s asks for %s', async (search, asked) => {
+    serve();
+    await loaded(splitRoute(`/pages/job/compare-detail?${search}`).query);
+    expect(fake.http.callsTo(COMPARE).map((r) => r.query.ids)).toEqual(asked ? [asked] : []);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import type { Job, JobDetail } from '@/records';
 import { compareJobs } from '@/utils/api';
 import { formatDate, messageOf } from '@/utils/format';
-import { parseIdList } from '@/utils/id-list';
+import { splitIdList } from '@/utils/id-list';
 import { flagText } from '@/utils/jobs';
 import { COMPARE_IDS_KEY, COMPARE_PINNED_KEY, readStoredIds, storeIds } from '@/utils/job-compare';
 import { MESSAGE_REQUEST_FAILED } from '@/utils/request';
@@ -176,7 +176,7 @@ export function createJobCompareDetailScreen(platform: PagePlatform) {
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
-    let ids = parseIdList(text(query.ids));
+    let ids = splitIdList(text(query.ids));
     if (ids.length === 0) ids = readStoredIds(COMPARE_IDS_KEY);
     if (ids.length === 0) {
       columns.value = [];

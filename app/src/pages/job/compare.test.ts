@@ -157,7 +157,7 @@ describe('comparing', () => {
     expect(fake.pages.top()?.path).toBe('/pages/job/compare-detail');
   });
 
-  it('a failing addition stops the removals, the storing and the table, and says why', async () => {
+  it('a failing addition stops the removals, the storing and the table, without a message', async () => {
     logIn(fake);
     serveList(range(4));
     const screen = await opened();
@@ -171,9 +171,33 @@ describe('comparing', () => {
     expect(deleted()).toEqual([]);
     expect(fake.storage.get('zhi_hang_compare_ids')).toBeNull();
     expect(fake.pages.top()?.route).toBe('/pages/job/compare');
-    expect(fake.ui.toastTitles()).toEqual(['对比岗位已满']);
+    expect(fake.ui.toastTitles()).toEqual([]);
     expect(screen.busy.value).toBe(false);
   });
+
+  it.each([
+    ['a lost connection on an addition', 'POST', [2], []],
+    ['a failing removal', 'DELETE', [], [3]],
+  ])(
+    '%s leaves the page as it was, without a message, and a new tap tries again',
+    async (_, method, adds, removes) => {
+      logIn(fake);
+      serveList([1, 2, 3]);
+      const screen = await opened();
+      screen.toggle(3);
+      // For the addition: another page took job 2 off the list since.
+      if (method === 'POST') screen.serverIds.value = [1];
+      fake.http.fail(method as 'POST' | 'DELETE', COMPARISONS, '网络连接失败');
+      await screen.compare();
+      expect([posted(), deleted()]).toEqual([adds, removes]);
+      expect(fake.ui.toastTitles()).toEqual([]);
+      expect(fake.pages.top()?.route).toBe('/pages/job/compare');
+      expect(screen.selected.value).toEqual([1, 2]);
+      fake.http.respond(method as 'POST' | 'DELETE', COMPARISONS, ok(null));
+      await screen.compare();
+      expect(fake.pages.top()?.route).toBe('/pages/job/compare-detail?ids=1%2C2');
+    },
+  );
 
   it('sends nothing more for a second tap while the first is on its way', async () => {
     logIn(fake);

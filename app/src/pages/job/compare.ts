@@ -87,9 +87,10 @@ export function createJobCompareScreen(platform: Platform) {
     try {
       await Promise.all(chosen.filter((id) => !before.includes(id)).map((id) => addJobComparison(id)));
       await Promise.all(before.filter((id) => !chosen.includes(id)).map((id) => removeJobComparison(id)));
-    } catch (error) {
-      // The removals, the storing and the table wait for a list that is in line.
-      toast(messageOf(error, MESSAGE_REQUEST_FAILED));
+    } catch {
+      // The removals, the storing and the table wait for a list that is in line. No message: the
+      // table not opening shows it, the choice stays on screen for another tap, and the list is read
+      // afresh at the next show, so no change is lost unseen.
       return;
     } finally {
       busy.value = false;

@@ -11,6 +11,7 @@ import { createJobMarks } from '@/utils/job-marks';
 import { flagText } from '@/utils/jobs';
 import { hasVisibleText } from '@/utils/rich-text';
 import { openPage, routes } from '@/utils/routes';
+import { readRouteId } from '@/utils/route-id';
 
 export type JobTabKey = 'info' | 'requirements' | 'other' | 'analysis';
 
@@ -211,7 +212,7 @@ export function createJobDetailScreen(platform: PagePlatform) {
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
-    id.value = String(query.id ?? '').trim();
+    id.value = readRouteId(query.id);
     if (!id.value) {
       await platform.pages.replace(routes.notFound);
       return;

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
+import { splitRoute } from '@/platform/route';
 import { API, job, logIn, ok, serveJobs } from '@/test-support/jobs';
 import { createJobQueryResultScreen } from './query-result';
 import JobQueryResult from './query-result.vue';
@@ -54,18 +55,21 @@ describe('result page start', () => {
     expect([...screen.marks.compared.value]).toEqual([1]);
   });
 
+  const enc = (text: string, times: number): string =>
+    times === 0 ? text : enc(encodeURIComponent(text), times - 1);
   it.each([
-    ['encoded twice', encodeURIComponent(encodeURIComponent(major)), major],
-    [
-      'encoded three times',
-      encodeURIComponent(encodeURIComponent(encodeURIComponent(major))),
-      encodeURIComponent(major),
-    ],
-    ['with a broken escape', '%E7%9F%B3%', '%E7%9F%B3%'],
-  ])('decodes a major %s before asking', async (_name, value, sent) => {
+    ['encoded once', `major=${enc(major, 1)}`, major],
+    ['encoded twice', `major=${enc(major, 2)}`, major],
+    ['encoded three times', `major=${enc(major, 3)}`, enc(major, 1)],
+    ['given twice', `major=${enc('石油', 1)}&major=${enc('化工', 1)}`, '石油'],
+    ['with a broken escape', 'major=%E7%9F%B3%', '%E7%9F%B3%'],
+    ['holding an encoded "&"', `major=${enc('机械&电子', 1)}`, '机械&电子'],
+  ])('reads a major %s in the address before asking', async (_name, search, sent) => {
     serveJobs(fake, 0);
     const screen = createJobQueryResultScreen(fake);
-    await screen.onLoad({ major: value, education: '不限', city: '  ' });
+    await screen.onLoad(
+      splitRoute(`/pages/job/query-result?${search}&education=%E4%B8%8D%E9%99%90&city=%20`).query,
+    );
     expect(screen.criteria.value.major).toBe(sent);
     expect(jobQueries()).toEqual([{ major: sent, pageNo: '1', pageSize: '20' }]);
   });
@@ -136,7 +140,7 @@ describe('navigation from the results', () => {
   it('a guest pressing "收藏" goes to the login page, which comes back to the same criteria', async () => {
     serveJobs(fake, 1);
     const screen = createJobQueryResultScreen(fake);
-    await screen.onLoad({ centralEnterpriseId: '1', education: '硕士', major: encodeURIComponent(major) });
+    await screen.onLoad({ centralEnterpriseId: '1', education: '硕士', major });
     await screen.marks.toggleFavorite(1);
     const top = fake.pages.top();
     expect(top?.path).toBe('/pages/auth/code-login');

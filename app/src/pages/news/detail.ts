@@ -7,6 +7,7 @@ import { getNewsArticle } from '@/utils/api';
 import { isUnavailableArticle } from '@/utils/banner';
 import { formatDate } from '@/utils/format';
 import { routes } from '@/utils/routes';
+import { readRouteId } from '@/utils/route-id';
 
 /** What the article body shows: the rich text, else the summary, else a fixed line. */
 export type ArticleBody = { kind: 'html'; html: string } | { kind: 'text'; text: string };
@@ -21,7 +22,7 @@ export function createNewsDetailScreen(platform: Platform) {
   const { scrolled, onPageScroll } = createScrolledFlag();
 
   async function onLoad(query: PageQuery): Promise<void> {
-    const id = String(query.id ?? '');
+    const id = readRouteId(query.id);
     if (!id) {
       await platform.pages.replace(routes.notFound);
       return;

@@ -4,13 +4,14 @@ import type { PageQuery, Platform } from '@/platform';
 import type { Faq } from '@/records';
 import { getFaq } from '@/utils/api';
 import { routes } from '@/utils/routes';
+import { readRouteId } from '@/utils/route-id';
 
 export function createQuestionDetailScreen(platform: Platform) {
   /** Null until the question has answered: the page shows only its header before. */
   const faq = ref<Faq | null>(null);
 
   async function onLoad(query: PageQuery): Promise<void> {
-    const id = String(query.id ?? '').trim();
+    const id = readRouteId(query.id);
     if (!id) {
       await platform.pages.replace(routes.notFound);
       return;

@@ -123,6 +123,22 @@ describe('the SMS code', () => {
     expect(fake.ui.toastTitles()).toEqual(['发送过于频繁，请稍后再试', '请求失败']);
     expect(screen.countdown.value).toBe(0);
   });
+
+  it('counts down the seconds left when a code was sent to the phone just before, instead of refusing', async () => {
+    vi.useFakeTimers();
+    const screen = await loaded({ phone: '13812345678' });
+    fake.http.respond('POST', CODE, {
+      data: { code: 1, message: '发送过于频繁，请稍后再试', retryAfter: 42 },
+    });
+    await screen.requestCode();
+    expect(fake.ui.toastTitles()).toEqual([]);
+    expect([screen.codeCaption.value, screen.codeDisabled.value]).toEqual(['42秒后重试', true]);
+    vi.advanceTimersByTime(42_000);
+    expect([screen.codeCaption.value, screen.codeDisabled.value]).toEqual(['获取验证码', false]);
+    fake.http.respond('POST', CODE, ok());
+    await screen.requestCode();
+    expect(fake.ui.toastTitles()).toEqual(['验证码已发送']);
+  });
 });
 
 describe('submitting', () => {
@@ -202,13 +218,18 @@ describe('submitting', () => {
     use({ system: 'ios17' });
     const screen = await loaded({ hasAppleLogin: true });
     screen.toggleConsent();
-    fake.device.apple = { authorizationCode: 'auth-1', identityToken: 'id-1' };
+    fake.device.apple = { appleInfo: { authorizationCode: 'auth-1', identityToken: 'id-1' } };
     fake.http.respondOnce('POST', DELETE, refused('苹果验证失败，请重试'));
     await screen.submit();
-    fake.device.apple = { authorizationCode: 'auth-2', identityToken: 'id-2' };
+    fake.device.apple = { appleInfo: { authorizationCode: 'auth-2', identityToken: 'id-2' } };
     fake.http.respond('POST', DELETE, ok());
     await screen.submit();
-    expect(fake.device.callNames()).toEqual(['logins.apple', 'logins.apple']);
+    expect(fake.device.callNames()).toEqual([
+      'logins.apple.login',
+      'logins.apple.userInfo',
+      'logins.apple.login',
+      'logins.apple.userInfo',
+    ]);
     expect(fake.http.callsTo(DELETE).map((r) => r.data)).toEqual([
       { confirmation: '注销账号', appleAuthorizationCode: 'auth-1', appleIdentityToken: 'id-1' },
       { confirmation: '注销账号', appleAuthorizationCode: 'auth-2', appleIdentityToken: 'id-2' },

@@ -14,7 +14,7 @@ import {
   wechatCode,
 } from '@/utils/oauth';
 import { maskPhone } from '@/utils/phone';
-import { clearToken, getToken } from '@/utils/request';
+import { clearToken, getToken, RequestError } from '@/utils/request';
 import { openPage, redirectToLogin, routes } from '@/utils/routes';
 
 export type DeletionMethod = 'password' | 'sms' | 'apple' | 'wechat';
@@ -86,7 +86,11 @@ export function createDeleteAccountScreen(platform: PagePlatform) {
       countdown.start();
       toast('验证码已发送');
     } catch (error) {
-      toast(messageOf(error, FAILED));
+      // Asked too early (a code was just sent to this phone, for a login maybe): the button counts
+      // down the seconds the service names instead of a refusal.
+      const wait = error instanceof RequestError ? error.retryAfter : undefined;
+      if (wait) countdown.start(wait);
+      else toast(messageOf(error, FAILED));
     } finally {
       sending.value = false;
     }

@@ -188,4 +188,19 @@ describe('rows and cards', () => {
     expect(fake.pages.calls).toEqual([{ op: 'push', route: '/pages/job/detail?id=11' }]);
     view.unmount();
   });
+
+  it('draws a job that no longer exists with the blue chip of a job not yet open', async () => {
+    lists.job = [{ targetType: 'job', targetId: 13 }, job(11, { applyStartAt: '2000-01-01T00:00:00' })];
+    const view = mount(FavoritesView, {
+      global: { provide: testPageContext('/pages/user/favorites').provide },
+    });
+    await flushPromises();
+    await view.findAll('[role="tab"]')[1].trigger('click');
+    const chips = view.findAll('.job-card__chip');
+    expect(chips.map((c) => [c.text(), c.classes('job-card__chip--pending')])).toEqual([
+      ['未开始', true],
+      ['已结束', false],
+    ]);
+    view.unmount();
+  });
 });

@@ -2,7 +2,14 @@
 import { computed, ref } from 'vue';
 import type { Platform } from '@/platform';
 import type { Favorite, PagedResult, TargetType } from '@/records';
-import { orDash, periodLine, recruitCountLine, type JobCardLine } from '@/components/job-card';
+import {
+  listCardChip,
+  orDash,
+  periodLine,
+  recruitCountLine,
+  type JobCardLine,
+  type JobChip,
+} from '@/components/job-card';
 import { getFavorites, getJobComparisons, recordsOf, removeFavorite } from '@/utils/api';
 import { messageOf } from '@/utils/format';
 import { createJobMarks } from '@/utils/job-marks';
@@ -24,6 +31,7 @@ export interface JobEntry {
   favorite: Favorite;
   id: number;
   lines: JobCardLine[];
+  chip: JobChip;
 }
 
 /** The lines of a favorite job's card. */
@@ -59,6 +67,7 @@ export function createFavoritesScreen(platform: Platform) {
       favorite,
       id: Number(favorite.targetId),
       lines: favoriteJobLines(favorite),
+      chip: listCardChip(favorite.target),
     })),
   );
 

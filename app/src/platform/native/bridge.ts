@@ -4,7 +4,7 @@
 // rejects with UNAVAILABLE.
 
 import { registerPlugin, WebPlugin } from '@capacitor/core';
-import { PlatformError, type OAuthLogins, type PlatformErrorCode } from '../types';
+import { PlatformError, type AppleAnswer, type PlatformErrorCode } from '../types';
 
 export const SHELL_PLUGIN = 'ZhxtShell';
 
@@ -12,8 +12,6 @@ export const SHELL_PLUGIN = 'ZhxtShell';
 export const MAIN_ACTIVITY = '$activity';
 
 export type ConsentState = 'given' | 'refused' | 'unknown';
-
-export type AppleCredential = Awaited<ReturnType<NonNullable<OAuthLogins['apple']>>>;
 
 export interface ShellCapabilities {
   /** The WeChat SDK is bundled and configured. */
@@ -41,8 +39,8 @@ export interface ShellPlugin {
   isAppInstalled(options: { packageName: string; urlScheme: string }): Promise<{ installed: boolean }>;
   /** WeChat authorisation; rejects CANCELLED when the user backs out. */
   wechatAuthorize(): Promise<{ code: string }>;
-  /** Sign in with Apple; rejects CANCELLED when the user backs out. */
-  appleSignIn(): Promise<AppleCredential>;
+  /** Sign in with Apple: the credential, with the name and e-mail, as `appleInfo`; rejects CANCELLED when the user backs out. */
+  appleSignIn(): Promise<AppleAnswer>;
   /** A static method of a native class: UNAVAILABLE without the class, UNIMPLEMENTED without the method. */
   callStatic(options: { className: string; method: string; args: unknown[] }): Promise<{ value?: unknown }>;
 }
@@ -63,7 +61,7 @@ export class ShellWeb extends WebPlugin implements ShellPlugin {
   checkPermission = async (): Promise<{ granted: boolean }> => Promise.reject(unavailable());
   isAppInstalled = async (): Promise<{ installed: boolean }> => Promise.reject(unavailable());
   wechatAuthorize = async (): Promise<{ code: string }> => Promise.reject(unavailable());
-  appleSignIn = async (): Promise<AppleCredential> => Promise.reject(unavailable());
+  appleSignIn = async (): Promise<AppleAnswer> => Promise.reject(unavailable());
   callStatic = async (): Promise<{ value?: unknown }> => Promise.reject(unavailable());
 }
 

@@ -3,7 +3,7 @@
 // from the official plugins and our bridge (./bridge). Capabilities the device or the shell lacks
 // are left unset, as on the browser.
 
-import type { Platform } from '../types';
+import type { AppleAnswer, Platform } from '../types';
 import { PlatformError } from '../types';
 import { createBrowserPlatform, type BrowserPlatform } from '../browser';
 import { DEFAULT_TIMEOUT_MS, TIMEOUT_TEXT } from '../browser/http';
@@ -129,6 +129,14 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
       return false;
     };
   }
-  if (capabilities.apple && family === 'ios') platform.logins.apple = () => shell.appleSignIn();
+  if (capabilities.apple && family === 'ios') {
+    // Sign in with Apple hands the user's name and e-mail over with the credential itself: the
+    // information call answers what the last login gave.
+    let last: AppleAnswer = {};
+    platform.logins.apple = {
+      login: async () => (last = await shell.appleSignIn()),
+      userInfo: async () => last,
+    };
+  }
   return platform satisfies Platform;
 }

@@ -6,6 +6,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { createApplication } from '@/app';
 import { checkDevicePermission } from '@/utils/permission';
 import { startAnalytics } from '@/utils/umeng';
+import { appleCredential } from '@/utils/oauth';
 import { scriptedShell, type ScriptedShellOptions } from '@/test-support/native-plugins';
 import { createNativePlatform, type NativePlatform } from '.';
 import { connectShell, ShellWeb } from './bridge';
@@ -205,6 +206,17 @@ describe('native consent and analytics (Android)', () => {
     await expect(platform.logins.wechat!()).resolves.toEqual({ code: 'wx-code' });
     expect(platform.isAppInstalled!({ packageName: 'com.tencent.mm', urlScheme: 'weixin://' })).toBe(true);
   });
+
+  it('Apple sign-in on iOS: the login, then the information, give the credential with its name', async () => {
+    const { shell, platform } = await start({ family: 'ios' });
+    await expect(appleCredential(platform)).resolves.toEqual({
+      authorizationCode: 'a-code',
+      identityToken: 'a-token',
+      givenName: '明',
+      familyName: '李',
+    });
+    expect(shell.callNames().filter((name) => name.startsWith('Shell.apple'))).toEqual(['Shell.appleSignIn']);
+  });
 });
 
 describe('native bridge contract', () => {
@@ -230,7 +242,7 @@ describe('native bridge contract', () => {
       s.state.failing.set('Shell.appleSignIn', { message: 'The user canceled the authorization attempt' });
       s.state.failing.set('Shell.openAppSettings', { message: 'no settings', code: 'UNIMPLEMENTED' });
     });
-    await expect(platform.logins.apple!()).rejects.toMatchObject({ code: 'CANCELLED' });
+    await expect(platform.logins.apple!.login()).rejects.toMatchObject({ code: 'CANCELLED' });
     await expect(platform.permissions!.openAppSettings()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
     expect(shell.callNames()).not.toContain('BarcodeScanner.openSettings');
   });

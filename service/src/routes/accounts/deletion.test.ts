@@ -88,6 +88,19 @@ describe('account deletion', () => {
     expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(200);
   });
 
+  it('refuses a code right after a login code of the same phone, saying how many seconds are left', async () => {
+    t.advance(61_000);
+    await post(t.app, '/api/web/auth/sms-code', { phone: PHONE });
+    t.advance(20_500);
+    const res = await post(t.app, '/api/web/me/account-deletion/sms-code', {}, token);
+    expect(res.body).toEqual({ code: 1, message: '发送过于频繁，请稍后再试', retryAfter: 40 });
+    t.advance(39_500);
+    expect((await post(t.app, '/api/web/me/account-deletion/sms-code', {}, token)).body).toEqual({
+      code: 0,
+      data: null,
+    });
+  });
+
   it('does not take a login code as proof', async () => {
     t.advance(61_000);
     await post(t.app, '/api/web/auth/sms-code', { phone: PHONE });

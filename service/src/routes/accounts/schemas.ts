@@ -13,6 +13,7 @@ export const answers = <T extends TSchema>(data: T) => ({
     code: Type.Integer(),
     data: Type.Optional(data),
     message: Type.Optional(Type.String()),
+    retryAfter: Type.Optional(Type.Integer()),
   }),
 });
 

@@ -38,12 +38,19 @@ describe('GET /home', () => {
 });
 
 describe('GET /banners', () => {
-  it('the news scene has banners of every target type, one without picture', async () => {
+  it('the news scene has banners of every target type; one without picture is answered as it is', async () => {
+    // the app drops such a banner, so the service hands it on untouched
+    t.app.db
+      .prepare(
+        `INSERT INTO banners (scene_code, image_url, target_type, target_id, target_url, sort_no)
+         VALUES ('news', '  ', 'internal', 4, NULL, 20)`,
+      )
+      .run();
     const { data } = (await getJson<Banner[]>(t.app, '/banners?sceneCode=news')).body;
     expect(new Set(data.map((b) => b.targetType))).toEqual(
       new Set(['internal', 'news', 'external', 'url', 'none']),
     );
-    expect(data.some((b) => !b.imageUrl?.trim())).toBe(true);
+    expect(data.filter((b) => !b.imageUrl?.trim())).toMatchObject([{ targetType: 'internal', targetId: 4 }]);
     const unknown = (
       await getJson<Banner[]>(t.app, '/banners?sceneCode=' + encodeURIComponent("news' OR '1'='1"))
     ).body.data;
@@ -157,13 +164,22 @@ describe('weekly reports', () => {
 });
 
 describe('calendar', () => {
-  it('summaries include a table with a nameless column and cells keyed by column name', async () => {
-    const { data } = (await getJson<CalendarTable[]>(t.app, '/calendar/summaries')).body;
+  it('summaries include a table with a nameless column, cells keyed by column name and a table without rows', async () => {
+    // calendars are cached once read, so the added table goes to a service that has not read them yet
+    const own = await testApp();
+    own.app.db
+      .prepare(
+        `INSERT INTO calendar_tables (kind, central_enterprise_id, title, fixed_first_column_name, sort_no)
+         VALUES ('summary', NULL, '往年日历', NULL, 9)`,
+      )
+      .run();
+    const { data } = (await getJson<CalendarTable[]>(own.app, '/calendar/summaries')).body;
+    await own.close();
     expect(data.some((s) => s.columns!.some((c) => !c.columnName))).toBe(true);
     expect(data.some((s) => s.rows!.some((r) => Object.keys(r.values!).some((k) => !/^\d+$/.test(k))))).toBe(
       true,
     );
-    expect(data.some((s) => s.rows!.length === 0)).toBe(true);
+    expect(data.find((s) => s.table?.title === '往年日历')).toMatchObject({ rows: [] });
   });
 
   it('lists enterprises with a calendar; statistics labels come in both year forms', async () => {

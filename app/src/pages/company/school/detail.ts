@@ -8,6 +8,7 @@ import { getAnalytics, getAnalyticsBatches, getSchool } from '@/utils/api';
 import { resolveMediaUrl } from '@/utils/request';
 import { routes } from '@/utils/routes';
 import { readVideoList } from '@/utils/videos';
+import { readRouteId } from '@/utils/route-id';
 
 export type SchoolTab = 'intro' | 'analysis';
 export const SCHOOL_TABS: readonly { key: SchoolTab; title: string }[] = [
@@ -49,8 +50,8 @@ export function createSchoolDetailScreen(platform: Platform) {
   let generation = 0;
 
   async function onLoad(query: PageQuery): Promise<void> {
-    const id = (query.id ?? '').trim();
-    if (!/^[1-9]\d*$/.test(id)) {
+    const id = readRouteId(query.id);
+    if (!id) {
       await platform.pages.replace(routes.notFound);
       return;
     }

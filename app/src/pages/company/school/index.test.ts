@@ -35,7 +35,8 @@ describe('school SCHOOL_LIST', () => {
   });
 
   it.each([
-    ['a failed school SCHOOL_LIST', () => fake.http.fail('GET', SCHOOLS, 'x'), 0, 'https://cdn.test/s.png'],
+    ['a failed school list', () => fake.http.fail('GET', SCHOOLS, 'x'), 0, '/static/img/index-banner.png'],
+    ['a missing school list', () => fake.http.respond('GET', SCHOOLS, ok(null)), 0, 'https://cdn.test/s.png'],
     ['a failed configuration', () => fake.http.fail('GET', CONFIG, 'x'), 4, '/static/img/index-banner.png'],
     [
       'no configured banner',

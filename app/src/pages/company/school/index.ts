@@ -28,14 +28,18 @@ export function createSchoolListScreen(platform: Platform) {
   async function onLoad(): Promise<void> {
     loading.value = true;
     const [list, config] = await Promise.all([
-      getSchools().catch(() => null),
+      getSchools().then(
+        (answer) => ({ answer }),
+        () => null,
+      ),
       getPageConfig().catch((): PageConfigEntry[] => []),
     ]);
-    // Schools and banner are applied together, after both answers.
-    schools.value = Array.isArray(list) ? list : [];
+    loading.value = false;
+    // Schools and banner are applied together, after both answers: a failed list keeps the packaged banner.
+    if (!list) return;
+    schools.value = Array.isArray(list.answer) ? list.answer : [];
     const banner = findPageConfig(config, 'pageTitle')?.schoolBannerUrl;
     bannerUrl.value = resolveMediaUrl(typeof banner === 'string' ? banner : '');
-    loading.value = false;
   }
 
   const matches = computed(() => matchSchools(schools.value, searchText.value));

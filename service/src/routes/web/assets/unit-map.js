@@ -327,4 +327,6 @@
   }
 
   start();
+  // Tells the app that the map itself has loaded: a frame reports no failure of its own.
+  post({ event: 'unit-map-ready' });
 })();
