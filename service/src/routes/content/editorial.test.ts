@@ -40,12 +40,8 @@ describe('GET /home', () => {
 describe('GET /banners', () => {
   it('the news scene has banners of every target type; one without picture is answered as it is', async () => {
     // the app drops such a banner, so the service hands it on untouched
-    t.app.db
-      .prepare(
-        `INSERT INTO banners (scene_code, image_url, target_type, target_id, target_url, sort_no)
-         VALUES ('news', '  ', 'internal', 4, NULL, 20)`,
-      )
-      .run();
+    await sql`INSERT INTO banners (scene_code, image_url, target_type, target_id, target_url, sort_no)
+              VALUES ('news', '  ', 'internal', 4, NULL, 20)`.execute(t.app.db);
     const { data } = (await getJson<Banner[]>(t.app, '/banners?sceneCode=news')).body;
     expect(new Set(data.map((b) => b.targetType))).toEqual(
       new Set(['internal', 'news', 'external', 'url', 'none']),
@@ -167,12 +163,8 @@ describe('calendar', () => {
   it('summaries include a table with a nameless column, cells keyed by column name and a table without rows', async () => {
     // calendars are cached once read, so the added table goes to a service that has not read them yet
     const own = await testApp();
-    own.app.db
-      .prepare(
-        `INSERT INTO calendar_tables (kind, central_enterprise_id, title, fixed_first_column_name, sort_no)
-         VALUES ('summary', NULL, '往年日历', NULL, 9)`,
-      )
-      .run();
+    await sql`INSERT INTO calendar_tables (kind, central_enterprise_id, title, fixed_first_column_name, sort_no)
+              VALUES ('summary', NULL, '往年日历', NULL, 9)`.execute(own.app.db);
     const { data } = (await getJson<CalendarTable[]>(own.app, '/calendar/summaries')).body;
     await own.close();
     expect(data.some((s) => s.columns!.some((c) => !c.columnName))).toBe(true);
