@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -77,35 +77,103 @@ function staticFolder(): Plugin {
   };
 }
 
+// "/static/..." addresses stay literal: they are served as files, not bundled.
+const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } };
+
+// Page folders loaded on first use, one chunk each.
+const lazyRoots = ['company', 'job', 'guide', 'news', 'user', 'support'];
+
+/** Page folders and the chunk their views live in. */
+const roots: Record<string, string> = {
+  // The home page itself is index.html; the folder's other pages are in the main chunk.
+  home: 'pages-main',
+  common: 'pages-main',
+  auth: 'pages-main',
+  ...Object.fromEntries(lazyRoots.map((root) => [root, `pages-${root}`])),
+};
+
 /**
- * The entry page's group is a lazy chunk like the others, but nearly every start needs it: announce
- * it in the HTML so it downloads alongside the shell instead of after it.
+ * The served HTML: what the first screen needs comes in the HTML itself. Its styles (the shell's
+ * and the home chunk's) are inline, so no request holds up the first paint; the home page's own
+ * chunk is announced so it downloads alongside the shell. index.html, served for the home page,
+ * carries the home page drawn before its data (src/prerender.ts), which the app hydrates. Every
+ * other page gets its folder's shells/<folder>.html instead: the same without the
+ * drawn home page, announcing the folder's own chunk.
  */
-function preloadMainGroup(): Plugin {
+function servedHtml(): Plugin {
+  let root = '';
   return {
-    name: 'zh-preload-main-group',
+    name: 'zh-served-html',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.name === 'pages-main',
-        );
-        if (!chunk || chunk.type !== 'chunk') return [];
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
-          ...css.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+    },
+    async generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (!index || index.type !== 'asset') return;
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const textOf = (file: string) => {
+        const asset = bundle[file];
+        return asset?.type === 'asset' ? String(asset.source) : '';
+      };
+      const chunkNamed = (name: string) => chunks.find((c) => c.name === name);
+      const home = chunkNamed('pages-home');
+      const homeCss = [...(home?.viteMetadata?.importedCss ?? [])];
+      // The page chunk and the chunks it imports, not counting the entry the page already runs.
+      const preloads = (name: string) => {
+        const chunk = chunkNamed(name);
+        if (!chunk) return '';
+        const files = [
+          chunk.fileName,
+          ...chunk.imports.filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry),
         ];
-      },
+        // Their styles too, which the chunk loader would otherwise ask for only once the code has run.
+        const css = files.flatMap((f) => {
+          const c = bundle[f];
+          return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+        });
+        return [
+          ...files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+          ...css
+            .filter((f) => !homeCss.includes(f))
+            .map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+        ].join('');
+      };
+      let html = String(index.source).replace(
+        /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+        (_m, file: string) => `<style>${textOf(file)}</style>`,
+      );
+      // The disabled links load nothing; they tell the chunk loader that these styles are in place.
+      const inlined = homeCss.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
+      html = html.replace('</head>', `<style>${homeCss.map(textOf).join('')}</style>${inlined}</head>`);
+      const withPreload = (name: string) => html.replace('</head>', `${preloads(name)}</head>`);
+
+      for (const [folder, chunk] of Object.entries(roots)) {
+        this.emitFile({ type: 'asset', fileName: `shells/${folder}.html`, source: withPreload(chunk) });
+      }
+      const server = await createServer({
+        configFile: false,
+        root,
+        logLevel: 'error',
+        plugins: [vue(vueOptions)],
+        resolve: { alias: { '@': src } },
+        server: { middlewareMode: true, hmr: false, ws: false },
+        appType: 'custom',
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const { renderHomeFrame } = (await server.ssrLoadModule(
+          '/src/prerender.ts',
+        )) as typeof import('./src/prerender');
+        const frame = await renderHomeFrame();
+        index.source = withPreload('pages-home').replace(
+          '<div id="app"></div>',
+          `<div id="app">${frame}</div>`,
+        );
+      } finally {
+        await server.close();
+      }
     },
   };
 }
@@ -143,7 +211,7 @@ const installable = () =>
       ],
     },
     injectManifest: {
-      globPatterns: ['index.html', 'assets/**/*.{js,css}'],
+      globPatterns: ['index.html', 'shells/*.html', 'assets/**/*.{js,css}'],
       // The statistics charts are one large chunk; they are still part of the app offline.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       minify: true,
@@ -157,19 +225,10 @@ const installable = () =>
 // service worker or web manifest inside it.
 const nativeShell = process.env.VITE_TARGET === 'app';
 
-// Page folders loaded on first use, one chunk each; home, common and auth ship with the shell.
-const lazyRoots = ['company', 'job', 'guide', 'news', 'user', 'support'];
-
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  // "/static/..." addresses stay literal: they are served as files, not bundled.
-  plugins: [
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
-    staticFolder(),
-    preloadMainGroup(),
-    ...(nativeShell ? [] : [installable()]),
-  ],
+  plugins: [vue(vueOptions), staticFolder(), servedHtml(), ...(nativeShell ? [] : [installable()])],
   resolve: { alias: { '@': src } },
   // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.
   publicDir: false,
@@ -177,14 +236,36 @@ export default defineConfig({
     outDir: nativeShell ? 'dist-native' : 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Browsers without module preloading fetch the page chunk when the entry asks for it instead.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
+        // A shared chunk's name lists every page that uses it: too long for the entry's list of files.
+        chunkFileNames: (chunk) =>
+          chunk.name.startsWith('pages-shared') ? 'assets/pages-shared-[hash].js' : 'assets/[name]-[hash].js',
+        assetFileNames: (asset) =>
+          (asset.names[0] ?? '').startsWith('pages-shared')
+            ? 'assets/pages-shared-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
         codeSplitting: {
           groups: [
             // Everything the entry loads statically is the shell; pages come after it.
             { name: 'shell', tags: ['$initial'], priority: 20 },
-            // Code shared with the main group stays in the main group, which loads first anyway.
+            // The home page and all it imports: the only page chunk of the first load. Code shared
+            // with other pages stays here, as the home page is nearly always the first one open.
+            { name: 'pages-home', test: /\/src\/pages\/home\/index\.(vue|ts)$/, priority: 15 },
+            // The rest of the main group, fetched once the home page is drawn.
             { name: 'pages-main', test: /\/src\/pages\/(home|common|auth)\//, priority: 10 },
+            // What several of the folders below use, in chunks by the set of pages that use it
+            // (small sets merged), so that opening a page fetches no other folder's pages.
+            {
+              name: 'pages-shared',
+              test: /\/src\/(components|utils|records)\/|\/node_modules\//,
+              minShareCount: 2,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 24 * 1024,
+              priority: 5,
+            },
             ...lazyRoots.map((root) => ({
               name: `pages-${root}`,
               test: new RegExp(`/src/pages/${root}/`),

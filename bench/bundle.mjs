@@ -42,6 +42,9 @@ try {
 
   const html = gz('index.html');
   const jsBytes = [...js].reduce((n, f) => n + gz(f), 0);
+  // Styles inline in the HTML are counted with it; only linked style sheets are fetched.
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  for (const f of css) if (!page.includes(`<link rel="stylesheet" crossorigin href="/${f}">`)) css.delete(f);
   const cssBytes = [...css].reduce((n, f) => n + gz(f), 0);
   const kb = (n) => n / 1024;
   console.log(

@@ -63,7 +63,12 @@ async function coldRun(browser, url) {
   const result = await page.evaluate(() => ({
     ...window.__homeMilestones,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    files: performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname),
+    // Requested before the hero and menu were drawn; what the page prefetches afterwards is not
+    // part of the first load.
+    files: performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime <= window.__homeMilestones.heroAndMenu)
+      .map((r) => new URL(r.name).pathname),
   }));
   await context.close();
   return result;
@@ -116,7 +121,8 @@ await withApp({}, async ({ service, browser, dist }) => {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, service.url));
 
-  // Code of the cold load: the HTML and every script and style sheet the page fetched from the build.
+  // Code of the cold load: the HTML and every script and style sheet the page fetched from the build
+  // before it was drawn.
   const code = new Set(['/index.html', ...runs[0].files.filter((f) => /\.(js|css)$/.test(f))]);
   const gz = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
   const firstLoad = [...code].reduce((n, f) => n + gz(f), 0) / 1024;

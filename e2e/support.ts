@@ -72,7 +72,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     logs,
     async open(address) {
       await page.goto(baseUrl() + address);
-      await page.locator('.zh-page').first().waitFor({ state: 'attached' });
+      // The served HTML may hold the page drawn in advance: wait for the app to have taken it over.
+      await page.locator('#app[data-started] .zh-page').first().waitFor({ state: 'attached' });
     },
     route() {
       const url = new URL(page.url());

@@ -1,10 +1,12 @@
-import { createApp, h } from 'vue';
+import { createApp, createSSRApp, h } from 'vue';
 import './styles/base.css';
 import { setPlatform } from '@/platform';
 import { createBrowserPlatform, type BrowserPlatform } from '@/platform/browser';
 import PageStack from '@/platform/browser/page-stack.vue';
 import { appConfig, createApplication } from './app';
-import { findPage, notFoundPage } from './pages';
+import { findPage, notFoundPage, prefetchGroup, prefetchView } from './pages';
+import { whenIdle } from '@/platform/idle';
+import { loadUiKit } from '@/platform/browser/ui';
 import { startAnalytics } from '@/utils/umeng';
 
 // The one place that picks the platform: the phone apps' shell build (VITE_TARGET=app) runs on the
@@ -20,11 +22,22 @@ async function pickPlatform(): Promise<BrowserPlatform & { firstPageShown?(): vo
   });
 }
 
-void pickPlatform().then((platform) => {
+// Resolves after the next frame has been painted.
+const nextPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+void pickPlatform().then(async (platform) => {
   setPlatform(platform);
   createApplication(platform, { startAnalytics }).start();
 
-  createApp({
+  // The served HTML of the home page holds that page drawn in advance: the app takes it over
+  // (hydrates it) instead of drawing it again. A server that sends that HTML for every address
+  // gets the drawing replaced on the other pages.
+  const container = document.getElementById('app')!;
+  const first = platform.pages.pages()[0];
+  const drawn = container.querySelector('.zh-page')?.getAttribute('data-route');
+  const hydrate = !!first && drawn === first.route;
+  if (!hydrate) container.textContent = '';
+  const app = (hydrate ? createSSRApp : createApp)({
     render: () =>
       h(PageStack, {
         platform,
@@ -32,13 +45,24 @@ void pickPlatform().then((platform) => {
         notFound: notFoundPage.view!,
         entryRoute: `/${appConfig.entryPage}`,
       }),
-  }).mount('#app');
-  // The shell's splash stays until the first page's view has loaded and drawn.
+  });
+
+  // Start once the first frame is painted and the first page's view is here, so that the paint
+  // does not wait for the app's start-up work and the page is not blank while its view downloads.
+  const view = findPage(first?.path ?? '')?.view;
+  await Promise.all([nextPaint(), Promise.resolve(view?.()).catch(() => undefined)]);
+  app.mount(container);
+  // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
+  container.dataset.started = '';
+  // The shell's splash stays until the first page's view has drawn.
   const shown = platform.firstPageShown;
-  if (shown) {
-    const view = findPage(platform.pages.pages()[0]?.path ?? '')?.view;
-    void Promise.resolve(view?.())
-      .catch(() => undefined)
-      .then(() => requestAnimationFrame(() => requestAnimationFrame(shown)));
-  }
+  if (shown) requestAnimationFrame(() => requestAnimationFrame(shown));
+
+  // Only the first page is part of the first load; the rest of the main group (login, calendar,
+  // map, QR login), the 我的 tab and the toast and dialog code follow once it is drawn.
+  whenIdle(() => {
+    prefetchGroup('main');
+    prefetchView(findPage('/pages/user/center'));
+    loadUiKit().catch(() => undefined);
+  });
 });

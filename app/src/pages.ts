@@ -133,5 +133,17 @@ export function findPage(path: string): PageEntry | undefined {
   return byPath.get(bare.startsWith('/') ? bare : `/${bare}`);
 }
 
+/**
+ * Fetches the views of a loading group without showing them, so that opening one of its pages
+ * does not wait for the network. A failed fetch is tried again when the page is opened.
+ */
+export function prefetchGroup(group: PageGroup): void {
+  for (const page of pages) if (page.group === group) prefetchView(page);
+}
+
+export function prefetchView(page: PageEntry | undefined): void {
+  page?.view?.().catch(() => undefined);
+}
+
 export const entryPage = pages[0];
 export const notFoundPage = findPage('/pages/common/not-found') as PageEntry;

@@ -5,7 +5,8 @@
 export type PlatformErrorCode = 'UNAVAILABLE' | 'UNIMPLEMENTED' | 'CANCELLED' | 'FAILED';
 
 export class PlatformError extends Error {
-  readonly code: PlatformErrorCode;
+  // Set by the constructor; declared only, so the build adds no field initialiser.
+  declare readonly code: PlatformErrorCode;
   constructor(code: PlatformErrorCode, message = '') {
     super(message);
     this.name = 'PlatformError';

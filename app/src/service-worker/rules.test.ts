@@ -1,7 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { anonymousKey, isKeepableEnvelope, ruleFor, userScopedKey, type RequestRule } from './rules';
+import {
+  anonymousKey,
+  isKeepableEnvelope,
+  ruleFor,
+  shellFor,
+  userScopedKey,
+  type RequestRule,
+} from './rules';
 
 const ORIGIN = 'https://zhxt.test';
+
+describe('the page HTML an address opens', () => {
+  it.each([
+    ['/', '/index.html'],
+    ['/index.html', '/index.html'],
+    ['/pages/home/index', '/index.html'],
+    ['/pages/home/index/', '/index.html'],
+    ['/pages/home/map', '/shells/home.html'],
+    ['/pages/job/query-result', '/shells/job.html'],
+    ['/pages/company/school/detail', '/shells/company.html'],
+    ['/pages/', '/index.html'],
+  ])('%s → %s', (path, html) => {
+    expect(shellFor(path)).toBe(html);
+  });
+});
 
 describe('which requests the service worker answers', () => {
   it.each<[string, string, string, string, RequestRule]>([

@@ -53,6 +53,16 @@ export function ruleFor({ url, method, mode, origin }: RequestFacts): RequestRul
   return 'network';
 }
 
+/**
+ * The precached HTML a page address opens: index.html (which carries the home page drawn) for the
+ * home page, the folder's shell for any other page; the same choice the service makes.
+ */
+export function shellFor(path: string): string {
+  const folder = /^\/pages\/([a-z-]+)\//.exec(path)?.[1];
+  if (!folder || path.replace(/\/$/, '') === '/pages/home/index') return '/index.html';
+  return `/shells/${folder}.html`;
+}
+
 /** Whether an answer is worth keeping: a successful service envelope. */
 export function isKeepableEnvelope(status: number, body: unknown): boolean {
   return (

@@ -15,6 +15,7 @@ import {
   anonymousKey,
   isKeepableEnvelope,
   ruleFor,
+  shellFor,
   userScopedKey,
   type RequestRule,
 } from './rules';
@@ -72,8 +73,23 @@ const matches =
       origin: self.location.origin,
     }) === rule;
 
-const shell = createHandlerBoundToURL('/index.html');
-registerRoute(matches('shell'), (options) => shell(options));
+// Handlers of the precached page HTML by address; an address the build has no shell for opens index.html.
+type Handler = ReturnType<typeof createHandlerBoundToURL>;
+const shells = new Map<string, Handler>();
+const shellHandler = (url: string): Handler => {
+  let handler = shells.get(url);
+  if (!handler) {
+    try {
+      handler = createHandlerBoundToURL(url);
+    } catch {
+      handler = url === '/index.html' ? undefined : shellHandler('/index.html');
+    }
+    if (!handler) throw new Error('index.html is not precached');
+    shells.set(url, handler);
+  }
+  return handler;
+};
+registerRoute(matches('shell'), (options) => shellHandler(shellFor(options.url.pathname))(options));
 
 registerRoute(
   matches('content'),

@@ -7,8 +7,9 @@ import { formatLocalDateTime } from './format';
 
 /** A failed service call. The message is meant for the user. */
 export class RequestError extends Error {
-  /** Seconds until the service takes the same request again, when it said so. */
-  readonly retryAfter?: number;
+  /** Seconds until the service takes the same request again, when it said so. Declared only, so
+   * the build adds no field initialiser. */
+  declare readonly retryAfter?: number;
   constructor(message: string, retryAfter?: number) {
     super(message);
     this.name = 'RequestError';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
 import {
@@ -85,8 +85,12 @@ describe('home view', () => {
     fake.http.respond('GET', HOME, ok({}));
     fake.http.respond('GET', CONFIG, ok([]));
     const view = mountHome();
-    await flushPromises();
-    const dialog = document.body.querySelector('.van-dialog') as HTMLElement;
+    // The dialog's code loads when it is needed.
+    const dialog = await vi.waitFor(() => {
+      const el = document.body.querySelector<HTMLElement>('.van-dialog');
+      if (!el) throw new Error('no dialog yet');
+      return el;
+    });
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('用户协议和隐私政策');
     expect(dialog.querySelector('.home-consent')?.textContent?.trim()).toBe(
       '欢迎使用职航星图。为了向你提供服务并持续改进产品，我们会使用友盟统计收集设备标识、应用启动及使用信息，' +

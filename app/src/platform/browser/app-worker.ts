@@ -1,10 +1,9 @@
-// The service worker on the browser: registered after the first paint, told what the page read
-// before it took over (so a first visit reads offline too), checked for a new version in the
-// background, and switched to that version when the user asks.
+// The service worker on the browser: registered after the first paint (by app-worker-start.ts,
+// loaded then), told what the page read before it took over (so a first visit reads offline too),
+// checked for a new version in the background, and switched to that version when the user asks.
 import { anonymousKey, CONTENT_CACHE } from '../../service-worker/rules';
 import type { AppUpdates, NetworkStatus, SavedCopies } from '../types';
 
-const UPDATE_CHECK_MS = 60 * 60 * 1000;
 // Addresses remembered before the worker controls the page; a first visit reads far fewer.
 const EARLY_READS_LIMIT = 200;
 
@@ -54,35 +53,18 @@ export function createAppWorker(win: Window, scriptUrl?: string): BrowserAppWork
     earlyReads.add(new URL(url, win.location.href).href);
   };
 
-  const pictures = () =>
-    win.performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'img')
-      .map((e) => e.name);
-
   const start = async () => {
-    const { Workbox } = await import('workbox-window');
-    const wb = new Workbox(scriptUrl, { scope: '/' });
-    wb.addEventListener('waiting', () => {
-      readyApply = () => {
-        wb.addEventListener('controlling', () => win.location.reload());
-        wb.messageSkipWaiting();
-      };
-      for (const listener of listeners) listener(readyApply);
-    });
-    wb.addEventListener('controlling', (event) => {
-      if (event.isUpdate) return;
-      // The first worker just took over: hand it what was read without it.
-      const own = win.location.origin;
-      const urlsToCache = [...earlyReads, ...pictures()].filter((u) => new URL(u).origin === own);
-      earlyReads.clear();
-      if (urlsToCache.length) void wb.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache } });
-    });
-    await wb.register();
-    const check = () => void wb.update().catch(() => undefined);
-    win.setInterval(check, UPDATE_CHECK_MS);
-    win.document.addEventListener('visibilitychange', () => {
-      if (win.document.visibilityState === 'visible') check();
+    const { startAppWorker } = await import('./app-worker-start');
+    await startAppWorker(win, scriptUrl, {
+      takeEarlyReads: () => {
+        const reads = [...earlyReads];
+        earlyReads.clear();
+        return reads;
+      },
+      ready: (apply) => {
+        readyApply = apply;
+        for (const listener of listeners) listener(apply);
+      },
     });
   };
   afterFirstPaint(win, () => {

@@ -10,7 +10,6 @@ import {
   type ScanOptions,
   type ScanResult,
 } from '../types';
-import { showDocumentViewer } from './document-viewer';
 import { fileNames } from './http';
 
 /** Copies with the async clipboard, falling back to a selected textarea where it is refused. */
@@ -99,6 +98,7 @@ export function createFiles(win: Window = window): Files {
       // Our own blob address, so the new tab may keep its opener; that also tells us if it was blocked.
       if (!win.open(filePath, '_blank')) {
         // Popup blocked: show it over the app rather than navigating the app's own tab away.
+        const { showDocumentViewer } = await import('./document-viewer');
         showDocumentViewer(win, filePath, `document.${fileType}`);
       }
     },

@@ -12,7 +12,7 @@ import { createBrowserSystem } from './system';
 import { createBrowserDom } from './dom';
 import { createBrowserLifecycle } from './lifecycle';
 import { exposeForBrowserTests } from './test-hooks';
-import { trapDialogFocus } from './dialog-focus';
+import { whenIdle } from '../idle';
 import { createAppWorker } from './app-worker';
 import {
   chooseImage,
@@ -44,7 +44,13 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   const app = createBrowserLifecycle(win);
   const pages = createBrowserPageStack(windowHistory(win), options.entryRoute ?? 'pages/home/index');
   exposeForBrowserTests(pages, win);
-  trapDialogFocus(win as Window & typeof globalThis);
+  // Dialogs come with the pages and the UI kit, both fetched after the first paint; so does the
+  // focus trap, which then also takes in a dialog already open.
+  whenIdle(() => {
+    import('./dialog-focus')
+      .then(({ trapDialogFocus }) => trapDialogFocus(win as Window & typeof globalThis))
+      .catch(() => undefined);
+  });
   const barTitles = reactive(new Map<number, string>());
   const worker = createAppWorker(win, options.serviceWorker);
   const setBarTitle = (title: string) => {

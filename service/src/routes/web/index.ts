@@ -40,11 +40,18 @@ const webRoutes: FastifyPluginAsync = async (app) => {
     return reply;
   };
   app.get('/', sendIndex);
-  // Every page address opens the app, which then shows that page; a page folder's own pictures
-  // ("/pages/job/static/x.png") are files of the build.
+  // Every page address opens the app, which then shows that page: index.html carries the home page
+  // drawn in advance, the other pages have their folder's shell (shells/<folder>.html) when the
+  // build made one. A page folder's own pictures ("/pages/job/static/x.png") are files of the build.
   app.get('/pages/*', async (request, reply) => {
     const raw = rawPathAfter(request, '/pages/');
-    if (!/^[^/]+\/static\//.test(raw)) return sendIndex(request, reply);
+    if (!/^[^/]+\/static\//.test(raw)) {
+      const folder = /^([a-z-]+)\//.exec(raw)?.[1];
+      if (!folder || raw.replace(/\/$/, '') === 'home/index') return sendIndex(request, reply);
+      if (!sendFile(request, reply, dist, ['shells', `${folder}.html`], 'no-cache'))
+        return sendIndex(request, reply);
+      return reply;
+    }
     if (!sendFile(request, reply, dist, ['pages', ...safeSegments(raw)], 'public, max-age=3600'))
       throw notFound();
     return reply;

@@ -12,12 +12,17 @@ let t: TestApp;
 let base: string;
 const INDEX =
   '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/app-abc123.js"></script></body></html>';
+const JOB_SHELL = INDEX.replace('<body>', '<body data-shell="job">');
+const HOME_SHELL = INDEX.replace('<body>', '<body data-shell="home">');
 
 beforeAll(async () => {
   const dist = mkdtempSync(path.join(tmpdir(), 'zh-dist-'));
   mkdirSync(path.join(dist, 'assets'));
   mkdirSync(path.join(dist, 'static', 'img'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), INDEX);
+  mkdirSync(path.join(dist, 'shells'));
+  writeFileSync(path.join(dist, 'shells', 'job.html'), JOB_SHELL);
+  writeFileSync(path.join(dist, 'shells', 'home.html'), HOME_SHELL);
   writeFileSync(path.join(dist, 'assets', 'app-abc123.js'), 'console.log("app");'.repeat(200));
   writeFileSync(path.join(dist, 'static', 'img', 'index-banner.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
@@ -122,16 +127,22 @@ describe('the seeded introduction video', () => {
 });
 
 describe('the built app', () => {
-  it.each(['/', '/pages/job/detail?id=3', '/pages/company/school/index'])(
-    '%s answers index.html, not cached',
-    async (p) => {
-      const res = await raw(p);
-      expect(res.status).toBe(200);
-      expect(res.body).toBe(INDEX);
-      expect(res.headers['cache-control']).toBe('no-cache');
-      expect(res.headers['content-type']).toMatch(/^text\/html/);
-    },
-  );
+  // The home page's HTML carries that page drawn; the others get their folder's shell, or index.html
+  // when the build has none for it.
+  it.each([
+    ['/', INDEX],
+    ['/pages/home/index', INDEX],
+    ['/pages/home/map', HOME_SHELL],
+    ['/pages/job/detail?id=3', JOB_SHELL],
+    ['/pages/job/query-result?major=%E5%B7%A5%E7%A8%8B', JOB_SHELL],
+    ['/pages/company/school/index', INDEX],
+  ])('%s answers its page HTML, not cached', async (p, html) => {
+    const res = await raw(p);
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(html);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+  });
 
   it('hashed assets are cached for good and compressed on request', async () => {
     const res = await t.app.inject({ url: '/assets/app-abc123.js', headers: { 'accept-encoding': 'gzip' } });
@@ -169,7 +180,7 @@ describe("a page folder's own pictures", () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect((await raw('/pages/job/static/missing.png')).status).toBe(404);
-    expect((await raw('/pages/job/select/')).body).toBe(INDEX);
+    expect((await raw('/pages/job/select/')).body).toBe(JOB_SHELL);
   });
 
   it.each([
