@@ -38,6 +38,24 @@ export default tseslint.config(
     },
   },
   {
+    // Only the database layer knows the engine: its drivers are imported there (and by the job
+    // search's SQLite plan builder and read workers, and the tests' PostgreSQL setup) alone.
+    files: ['service/src/**/*.ts'],
+    ignores: [
+      'service/src/db/**',
+      'service/src/repositories/content/job-search.ts',
+      'service/src/repositories/content/job-search-postgres.ts',
+      'service/src/repositories/content/job-reader.ts',
+      'service/src/test-global-setup.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ['better-sqlite3', 'pg'].map((name) => ({ name, message: 'Go through service/src/db.' })) },
+      ],
+    },
+  },
+  {
     // A page's moves, toasts and timers belong to that page (usePagePlatform, platform.timers).
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.vue'],
     ignores: ['**/*.test.ts'],

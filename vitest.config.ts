@@ -4,6 +4,22 @@ import { fileURLToPath } from 'node:url';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
+// The service suite runs once per engine: SQLite always, PostgreSQL when a server is given
+// (scripts/test.mjs and .ci/run start a throwaway one).
+const serviceProject = (name: string, env: Record<string, string>, exclude: string[] = []) => ({
+  test: {
+    name,
+    root: './service',
+    environment: 'node' as const,
+    include: ['src/**/*.test.ts'],
+    exclude,
+    env,
+    globalSetup: ['./src/test-global-setup.ts'],
+    testTimeout: 20000,
+    hookTimeout: 60000,
+  },
+});
+
 export default defineConfig({
   test: {
     projects: [
@@ -19,16 +35,18 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      {
-        test: {
-          name: 'service',
-          root: './service',
-          environment: 'node',
-          include: ['src/**/*.test.ts'],
-          globalSetup: ['./src/test-global-setup.ts'],
-          testTimeout: 20000,
-        },
-      },
+      serviceProject('service', { ZH_TEST_ENGINE: 'sqlite' }),
+      ...(process.env.ZH_TEST_DATABASE_URL
+        ? [
+            // the seed generator's own checks read the SQLite rows it writes, the same for either engine
+            serviceProject('service-pg', { ZH_TEST_ENGINE: 'postgres' }, [
+              'src/db/seed.test.ts',
+              'src/db/seed-campaigns.test.ts',
+              'src/db/seed-videos.test.ts',
+              'src/db/seed-weekly.test.ts',
+            ]),
+          ]
+        : []),
       {
         test: {
           name: 'e2e',

@@ -2,12 +2,12 @@
 // query form with real option values, each run five times on a fresh filter, median kept. The quick
 // mode (BENCH_QUICK=1) asks a sample of the shapes once each.
 import Database from 'better-sqlite3';
-import { createJobSearch } from '../../service/src/repositories/content/job-search.js';
+import { createSqliteJobSearch } from '../../service/src/repositories/content/job-search.js';
 import { FORM_MAJORS, FORM_CITIES } from './job-criteria.mjs';
 
 const db = new Database(process.argv[2], { readonly: true, fileMustExist: true });
 db.pragma('mmap_size = 268435456');
-const search = createJobSearch(db);
+const search = createSqliteJobSearch(db);
 const quick = process.env.BENCH_QUICK === '1';
 const RUNS = quick ? 1 : 5;
 const MAJOR_STEP = quick ? 16 : 4;

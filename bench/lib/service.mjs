@@ -11,9 +11,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 /**
  * Starts the service (`dist`: the app it serves, null for none); resolves once it listens. `api`
  * calls it as the app does and gives the envelope's data; `login` signs a phone number in by SMS
- * through the development outbox and gives the token.
+ * through the development outbox and gives the token. `env` adds or replaces settings.
  */
-export async function startService({ dist, dataDir, seedJobs = 3000 }) {
+export async function startService({ dist, dataDir, seedJobs = 3000, env = {} }) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
     cwd: root,
@@ -29,6 +29,7 @@ export async function startService({ dist, dataDir, seedJobs = 3000 }) {
       // searches would take them all for one flooding client, and the read queue must hold them.
       ZH_SEARCHES_PER_CLIENT: '100000',
       ZH_READ_QUEUE: '100000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -13,7 +13,15 @@ import {
   type AccountTestApp,
 } from './test-support/accounts.js';
 import { buildApp } from './app.js';
-import { getJson, tempDataConfig, testApp, type TestApp } from './test-support/index.js';
+import {
+  getJson,
+  selectValue,
+  sql,
+  tempDataConfig,
+  testApp,
+  testEngine,
+  type TestApp,
+} from './test-support/index.js';
 
 let t: AccountTestApp;
 let token: string;
@@ -89,7 +97,7 @@ describe('JSON bodies', () => {
 describe('request log', () => {
   it('never holds a token, a password or an SMS code', async () => {
     const lines: string[] = [];
-    const { config, removeData } = tempDataConfig('zh-log-', { seedJobs: 20 });
+    const { config, removeData } = await tempDataConfig('zh-log-', { seedJobs: 20 });
     const logged = await buildApp({ config, logger: true, logStream: { write: (line) => lines.push(line) } });
     try {
       const phone = '13900005555';
@@ -111,7 +119,7 @@ describe('request log', () => {
       for (const secret of [token, code, 'pass-word-9']) expect(log).not.toContain(secret);
     } finally {
       await logged.close();
-      removeData();
+      await removeData();
     }
   });
 });
@@ -268,7 +276,7 @@ describe('clients that make the service hold answers', () => {
 
 describe('files on disk', () => {
   it('keeps the data folder, the database and uploads to the service user alone', async () => {
-    const { config, removeData } = tempDataConfig('zh-modes-', {});
+    const { config, removeData } = await tempDataConfig('zh-modes-', {});
     chmodSync(config.dataDir, 0o755);
     const own = await buildApp({ config });
     try {
@@ -288,25 +296,27 @@ describe('files on disk', () => {
       const avatar = path.join(config.dataDir, sent.json().data.fileUrl);
       const mode = (file: string) => statSync(file).mode & 0o777;
       expect(mode(config.dataDir)).toBe(0o700);
-      expect(mode(config.dbPath)).toBe(0o600);
-      expect(mode(`${config.dbPath}-wal`)).toBe(0o600);
+      // the SQLite file and its log; PostgreSQL keeps its files in its own folder
+      if (testEngine === 'sqlite') {
+        expect(mode(config.dbPath)).toBe(0o600);
+        expect(mode(`${config.dbPath}-wal`)).toBe(0o600);
+      }
       expect(mode(avatar)).toBe(0o600);
       expect(mode(path.dirname(avatar))).toBe(0o700);
     } finally {
       await own.close();
-      removeData();
+      await removeData();
     }
   });
 });
 
 describe('whole-number parameters', () => {
   let first: number;
-  beforeAll(() => {
-    first = (
-      t.app.db
-        .prepare("SELECT MIN(id) AS id FROM news_articles WHERE publish_status = 'published'")
-        .get() as { id: number }
-    ).id;
+  beforeAll(async () => {
+    first = await selectValue<number>(
+      t.app.db,
+      sql`SELECT MIN(id) FROM news_articles WHERE publish_status = 'published'`,
+    );
   });
 
   it.each([

@@ -2,12 +2,12 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { openDatabase, type Db } from './db/index.js';
+import { openDatabase, type Database, type Db } from './db/index.js';
 import { ApiError } from './http/envelope.js';
 import { validatorCompiler } from './http/validation.js';
 import { boundCompression, capPipelinedRequests, shedUnderPressure } from './http/load.js';
 import type { ServiceConfig } from './config.js';
-import { seedIfEmpty } from './db/seed.js';
+import { seedDatabase } from './db/seeding.js';
 import { createJobReads, type JobReads } from './repositories/content/jobs.js';
 import { seedDemoAccount } from './repositories/accounts/seed.js';
 import sessionPlugin from './auth/session.js';
@@ -20,6 +20,7 @@ import accountWebRoutes from './routes/accounts/web.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    database: Database;
     config: ServiceConfig;
     jobReads: JobReads;
   }
@@ -97,21 +98,32 @@ export async function buildApp({
   // Only the service's user may enter the data folder (database, uploads, SMS outbox).
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   chmodSync(config.dataDir, 0o700);
-  const db = openDatabase(config.dbPath);
-  seedIfEmpty(db, config);
-  seedDemoAccount(db, config.now());
+  const database = await openDatabase({
+    file: config.dbPath,
+    url: config.databaseUrl,
+    readUrl: config.databaseReadUrl,
+    poolSize: config.databasePoolSize,
+  });
+  try {
+    await seedDatabase(database, config);
+    await seedDemoAccount(database.db, config.now());
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
   // Load is measured from here on, so a first start's seeding does not count as a stalled loop.
   await shedUnderPressure(app, config);
-  app.decorate('db', db);
+  app.decorate('db', database.db);
+  app.decorate('database', database);
   app.decorate('config', config);
-  const jobReads = createJobReads(db, config.dbPath, config.readWorkers, {
+  const jobReads = createJobReads(database, config.dbPath, config.readWorkers, {
     maxQueuedPerWorker: config.readQueuePerWorker,
     budgetMs: config.readBudgetMs,
   });
   app.decorate('jobReads', jobReads);
   app.addHook('onClose', async () => {
     await jobReads.close();
-    db.close();
+    await database.close();
   });
 
   app.setErrorHandler((err, request, reply) => {

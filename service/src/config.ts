@@ -5,8 +5,19 @@ import { availableParallelism } from 'node:os';
 export interface ServiceConfig {
   /** Folder for the database file and uploads. */
   dataDir: string;
-  /** SQLite file; ":memory:" for throwaway databases. */
+  /** SQLite file; ":memory:" for throwaway databases. Unused when `databaseUrl` is set. */
   dbPath: string;
+  /** PostgreSQL (postgres://…) holding every table instead of SQLite; null for SQLite. */
+  databaseUrl: string | null;
+  /** A PostgreSQL read replica for the job search; null reads from `databaseUrl`. */
+  databaseReadUrl: string | null;
+  /** Connections in each PostgreSQL pool (one for writes, one for the replica). */
+  databasePoolSize: number;
+  /**
+   * Folder of the uploads and generated pictures served at "/uploads/", shared by every instance;
+   * null: "uploads" in the data folder.
+   */
+  uploadsDir: string | null;
   /** Folder with the built app (served at "/"); null serves no app. */
   appDist: string | null;
   host: string;
@@ -77,6 +88,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
   return {
     dataDir,
     dbPath: env.ZH_DB_PATH || path.join(dataDir, 'zhihang.db'),
+    databaseUrl: env.ZH_DATABASE_URL || null,
+    databaseReadUrl: env.ZH_DATABASE_READ_URL || null,
+    databasePoolSize: Number(env.ZH_DATABASE_POOL_SIZE || 10),
+    uploadsDir: env.ZH_UPLOADS_DIR ? path.resolve(env.ZH_UPLOADS_DIR) : null,
     appDist: env.ZH_APP_DIST === '' ? null : path.resolve(env.ZH_APP_DIST || path.join(root, 'app', 'dist')),
     host,
     port,
@@ -106,6 +121,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     answerCacheBytes: Number(env.ZH_CACHE_MB || 16) * 1024 * 1024,
     now: () => Date.now(),
   };
+}
+
+/** The folder served at "/uploads/". */
+export function uploadsDirOf(config: Pick<ServiceConfig, 'uploadsDir' | 'dataDir'>): string {
+  return config.uploadsDir ?? path.join(config.dataDir, 'uploads');
 }
 
 /** An ISO date or date-time ("2026-10-10", "2026-10-10T10:00:00+08:00"); anything else is no date. */

@@ -20,12 +20,22 @@ interface Service {
   }): Promise<{ statusCode: number; body: string; json(): unknown }>;
   addHook(name: 'onResponse', hook: (request: { routeOptions: { url?: string } }) => Promise<void>): void;
   close(): Promise<void>;
-  db: { prepare(sql: string): { run(...args: unknown[]): { lastInsertRowid: number | bigint } } };
+  db: unknown;
 }
 interface ServiceModules {
   buildApp(options: { config: unknown }): Promise<Service>;
-  tempDataConfig(prefix: string, overrides: object): { config: unknown; removeData(): void };
-  issueToken(db: unknown, userId: number, now: number, ttl: number): string;
+  tempDataConfig(
+    prefix: string,
+    overrides: object,
+  ): Promise<{ config: unknown; removeData(): Promise<void> }>;
+  issueToken(db: unknown, userId: number, now: number, ttl: number): Promise<string>;
+  findOrCreateUser(
+    db: unknown,
+    identity: 'phone',
+    value: string,
+    nickname: string,
+    now: number,
+  ): Promise<{ id: number }>;
   multipart(
     data: unknown,
     filename: string,
@@ -38,7 +48,7 @@ interface ServiceModules {
 const serviceSrc = fileURLToPath(new URL('../../../service/src/', import.meta.url));
 let service: Service;
 let modules: ServiceModules;
-let removeData: () => void;
+let removeData: () => Promise<void>;
 /** The route each request reached; null for the service's not-found answer. */
 const reached: (string | null)[] = [];
 
@@ -48,22 +58,24 @@ const pathOf = (url: string) => {
 };
 
 /** A session for a new account, made on the service's database as its login would. */
-function loginToken(phone: string): string {
-  const { lastInsertRowid } = service.db
-    .prepare("INSERT INTO users (phone, nickname, created_at, updated_at) VALUES (?, '契约', 0, 0)")
-    .run(phone);
-  return modules.issueToken(service.db, Number(lastInsertRowid), Date.now(), 3_600_000);
+async function loginToken(phone: string): Promise<string> {
+  const user = await modules.findOrCreateUser(service.db, 'phone', phone, '契约', 0);
+  return modules.issueToken(service.db, user.id, Date.now(), 3_600_000);
 }
 
 beforeAll(async () => {
   // Loaded by path, so that the app's type check stays out of the service's sources.
   const loaded = await Promise.all(
-    ['app.ts', 'test-support/index.ts', 'auth/tokens.ts', 'test-support/accounts.ts'].map(
-      (file) => import(/* @vite-ignore */ serviceSrc + file) as Promise<Partial<ServiceModules>>,
-    ),
+    [
+      'app.ts',
+      'test-support/index.ts',
+      'auth/tokens.ts',
+      'test-support/accounts.ts',
+      'repositories/accounts/users.ts',
+    ].map((file) => import(/* @vite-ignore */ serviceSrc + file) as Promise<Partial<ServiceModules>>),
   );
   modules = Object.assign({}, ...loaded) as ServiceModules;
-  const temp = modules.tempDataConfig('zh-contract-', { seedJobs: 20 });
+  const temp = await modules.tempDataConfig('zh-contract-', { seedJobs: 20 });
   removeData = temp.removeData;
   service = await modules.buildApp({ config: temp.config });
   service.addHook('onResponse', async (request) => {
@@ -92,14 +104,14 @@ beforeAll(async () => {
   };
   setPlatform(fake);
   overrideSettings({ apiBase: '/api/web', target: 'web', uploadsBase: '' });
-  setToken(loginToken('13900002222'));
+  setToken(await loginToken('13900002222'));
   // loading and seeding the service takes a few seconds on a busy machine
 }, 60_000);
 
 afterAll(async () => {
   resetSettings();
   await service?.close();
-  removeData?.();
+  await removeData?.();
 });
 
 const TICKET = 'A'.repeat(43);

@@ -34,7 +34,7 @@ const session: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
     if (!token) return;
-    const userId = userIdForToken(app.db, token, app.config.now());
+    const userId = await userIdForToken(app.db, token, app.config.now());
     if (userId !== null) {
       request.userId = userId;
       request.sessionToken = token;

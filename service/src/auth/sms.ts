@@ -1,7 +1,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { randomBytes, randomInt, timingSafeEqual, createHash } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import { transactionOnKeys, type Db } from '../db/index.js';
 import { ApiError } from '../http/envelope.js';
 
 /** Delivers a text message; a real gateway replaces the development outbox. */
@@ -80,8 +80,8 @@ const dailyCapReached = (): ApiError => new ApiError('今日验证码发送次�
  * first few of the day) and a daily cap protect the phone's owner from message floods; each address
  * may use only part of a phone's daily codes, so strangers cannot use them all up quickly; the caps
  * per client address keep one client from texting thousands of phones. A new code replaces older
- * ones of the same purpose. The checks and the insert run synchronously, so simultaneous requests
- * cannot pass a cap together.
+ * ones of the same purpose. The checks and the insert are one transaction holding the phone's and the address's locks, so simultaneous requests
+ * cannot pass a cap together; the message goes out after it.
  */
 export async function sendSmsCode(
   db: Db,
@@ -91,49 +91,65 @@ export async function sendSmsCode(
   now: number,
   client: SmsClient,
 ): Promise<void> {
-  const recent = db
-    .prepare(
-      `SELECT MAX(created_at) AS last, COUNT(*) AS n, COALESCE(SUM(client_ip = ?), 0) AS here
-       FROM sms_codes WHERE phone = ? AND created_at > ?`,
-    )
-    .get(client.ip, phone, now - DAY_MS) as { last: number | null; n: number; here: number };
-  const wait = resendWait(recent.n);
-  if (recent.last !== null && now - recent.last < wait) {
-    throw tooFrequent(Math.ceil((wait - (now - recent.last)) / 1000));
-  }
-  if (recent.n >= SMS_DAILY_CAP || recent.here >= SMS_DAILY_CAP_PER_ADDRESS) throw dailyCapReached();
-  const fromClient = db
-    .prepare(
-      `SELECT COUNT(*) AS day, COALESCE(SUM(created_at > ?), 0) AS hour FROM sms_codes
-       WHERE client_ip = ? AND created_at > ?`,
-    )
-    .get(now - HOUR_MS, client.ip, now - DAY_MS) as { day: number; hour: number };
-  if (fromClient.hour >= client.perHour) throw tooFrequent();
-  if (fromClient.day >= client.perDay) throw dailyCapReached();
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('base64url');
-  const id = db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS);
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(
-      phone,
-      purpose,
-    );
-    return db
-      .prepare(
-        `INSERT INTO sms_codes (phone, purpose, code_hash, salt, created_at, expires_at, client_ip)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+  const codeHash = hashCode(salt, phone, code).toString('hex');
+  const id = await transactionOnKeys(db, [`sms:phone:${phone}`, `sms:ip:${client.ip}`], async (trx) => {
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => [
+        eb.fn.max('created_at').as('last'),
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.countAll<number>().filterWhere('client_ip', '=', client.ip).as('here'),
+      ])
+      .where('phone', '=', phone)
+      .where('created_at', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow();
+    const wait = resendWait(recent.n);
+    if (recent.last !== null && now - recent.last < wait) {
+      throw tooFrequent(Math.ceil((wait - (now - recent.last)) / 1000));
+    }
+    if (recent.n >= SMS_DAILY_CAP || recent.here >= SMS_DAILY_CAP_PER_ADDRESS) throw dailyCapReached();
+    const fromClient = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('day'),
+        eb.fn
+          .countAll<number>()
+          .filterWhere('created_at', '>', now - HOUR_MS)
+          .as('hour'),
+      ])
+      .where('client_ip', '=', client.ip)
+      .where('created_at', '>', now - DAY_MS)
+      .executeTakeFirstOrThrow();
+    if (fromClient.hour >= client.perHour) throw tooFrequent();
+    if (fromClient.day >= client.perDay) throw dailyCapReached();
+    await trx
+      .deleteFrom('sms_codes')
+      .where('created_at', '<=', now - DAY_MS)
+      .execute();
+    await trx
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('used', '=', 0)
+      .execute();
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({
         phone,
         purpose,
-        hashCode(salt, phone, code).toString('hex'),
+        code_hash: codeHash,
         salt,
-        now,
-        now + SMS_CODE_TTL_MS,
-        client.ip,
-      ).lastInsertRowid;
-  })();
+        created_at: now,
+        expires_at: now + SMS_CODE_TTL_MS,
+        client_ip: client.ip,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
   try {
     await sender.send(
       phone,
@@ -141,28 +157,53 @@ export async function sendSmsCode(
     );
   } catch {
     // An undelivered code must not block the next request by the resend interval.
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+    await db.deleteFrom('sms_codes').where('id', '=', id).execute();
     throw new ApiError('验证码发送失败');
   }
 }
 
-/** Checks and consumes a code; each wrong guess counts against the code's attempts. */
-export function verifySmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: number): void {
-  const row = db
-    .prepare(
-      `SELECT id, code_hash AS codeHash, salt, expires_at AS expiresAt, attempts FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(phone, purpose) as
-    { id: number; codeHash: string; salt: string; expiresAt: number; attempts: number } | undefined;
+/**
+ * Checks and consumes a code. Each guess takes one of the code's attempts with a conditional update
+ * before it is compared, so simultaneous guesses (on any number of instances) are never more than
+ * the attempts; a right guess then uses the code up, once.
+ */
+export async function verifySmsCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+): Promise<void> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash as codeHash', 'salt', 'expires_at as expiresAt', 'attempts'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('used', '=', 0)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) throw new ApiError('请先获取验证码');
   if (row.expiresAt <= now) throw new ApiError('验证码已过期，请重新获取');
-  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new ApiError('验证码错误次数过多，请重新获取');
+  const tooMany = () => new ApiError('验证码错误次数过多，请重新获取');
+  if (row.attempts >= SMS_MAX_ATTEMPTS) throw tooMany();
+  const taken = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .where('attempts', '<', SMS_MAX_ATTEMPTS)
+    .executeTakeFirst();
+  if (taken.numUpdatedRows !== 1n) throw tooMany();
   const given = hashCode(row.salt, phone, code.trim());
   const expected = Buffer.from(row.codeHash, 'hex');
-  if (!timingSafeEqual(given, expected)) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    throw new ApiError('验证码错误');
-  }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  if (!timingSafeEqual(given, expected)) throw new ApiError('验证码错误');
+  const consumed = await db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .executeTakeFirst();
+  if (consumed.numUpdatedRows !== 1n) throw new ApiError('请先获取验证码');
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { transactionOnKeys, type Db } from '../db/index.js';
 import { ApiError } from '../http/envelope.js';
 
 /** Failed password checks allowed per key inside the window before further attempts are refused. */
@@ -20,36 +20,52 @@ export const tooManyAttempts = (): ApiError => new ApiError('尝试次数过多�
 /** An attempt counted against its keys before the password is checked; a wrong one stays counted. */
 export interface Attempt {
   /** The attempt was right: it no longer counts, and the failures of `clearKey` are forgotten. */
-  succeeded(clearKey?: string): void;
+  succeeded(clearKey?: string): Promise<void>;
   /** The check never ran (the service was too busy): the attempt no longer counts. */
-  forget(): void;
+  forget(): Promise<void>;
 }
 
 /**
  * Counts an attempt against every key before the slow check runs, or refuses when any key has
- * reached the limit. Checking and counting happen in one synchronous step, so however many
- * guesses arrive at once, at most MAX_FAILURES of them per key are ever checked.
+ * reached the limit. Checking and counting are one transaction holding the keys' locks, so however
+ * many guesses arrive at once, on however many instances, at most MAX_FAILURES of them per key are
+ * ever checked.
  */
-export function reserveAttempt(db: Db, keys: (string | KeyLimit)[], now: number): Attempt {
+export async function reserveAttempt(db: Db, keys: (string | KeyLimit)[], now: number): Promise<Attempt> {
   const limits = keys.map((k) =>
     typeof k === 'string' ? { key: k, max: MAX_FAILURES, windowMs: FAILURE_WINDOW_MS } : k,
   );
-  const count = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?');
-  const insert = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  const ids = db.transaction(() => {
-    for (const { key, max, windowMs } of limits) {
-      const { n } = count.get(key, now - windowMs) as { n: number };
-      if (n >= max) throw tooManyAttempts();
-    }
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - LONGEST_WINDOW_MS);
-    return limits.map(({ key }) => Number(insert.run(key, now).lastInsertRowid));
-  })();
-  const succeeded = (clearKey?: string) => {
-    db.transaction(() => {
-      const remove = db.prepare('DELETE FROM login_failures WHERE rowid = ?');
-      for (const id of ids) remove.run(id);
-      if (clearKey !== undefined) db.prepare('DELETE FROM login_failures WHERE key = ?').run(clearKey);
-    })();
+  const ids = await transactionOnKeys(
+    db,
+    limits.map((l) => `login:${l.key}`),
+    async (trx) => {
+      for (const { key, max, windowMs } of limits) {
+        const { n } = await trx
+          .selectFrom('login_failures')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('key', '=', key)
+          .where('at', '>', now - windowMs)
+          .executeTakeFirstOrThrow();
+        if (n >= max) throw tooManyAttempts();
+      }
+      await trx
+        .deleteFrom('login_failures')
+        .where('at', '<=', now - LONGEST_WINDOW_MS)
+        .execute();
+      const rows = await trx
+        .insertInto('login_failures')
+        .values(limits.map(({ key }) => ({ key, at: now })))
+        .returning('id')
+        .execute();
+      return rows.map((r) => r.id);
+    },
+  );
+  const succeeded = async (clearKey?: string) => {
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('login_failures').where('id', 'in', ids).execute();
+      if (clearKey !== undefined)
+        await trx.deleteFrom('login_failures').where('key', '=', clearKey).execute();
+    });
   };
   return { succeeded, forget: () => succeeded() };
 }
@@ -67,9 +83,9 @@ export function phoneKeys(phone: string, ip: string): KeyLimit[] {
 }
 
 /** Forgets the password failures on a (checked, all-digit) phone: its owner proved it. */
-export function clearPhoneFailures(db: Db, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE key = ? OR key LIKE ?').run(
-    `phone:${phone}`,
-    `phone-ip:${phone}:%`,
-  );
+export async function clearPhoneFailures(db: Db, phone: string): Promise<void> {
+  await db
+    .deleteFrom('login_failures')
+    .where((eb) => eb.or([eb('key', '=', `phone:${phone}`), eb('key', 'like', `phone-ip:${phone}:%`)]))
+    .execute();
 }

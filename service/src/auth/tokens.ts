@@ -11,40 +11,41 @@ export function sha256(text: string): string {
 }
 
 /** Creates a session for the user and answers the bearer token; only its hash is stored. */
-export function issueToken(db: Db, userId: number, now: number, ttlMs: number): string {
+export async function issueToken(db: Db, userId: number, now: number, ttlMs: number): Promise<string> {
   const token = randomToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now + ttlMs,
-  );
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + ttlMs })
+    .execute();
   return token;
 }
 
 /** The active user a token belongs to, or null (unknown, expired, or account not active). */
-export function userIdForToken(db: Db, token: string, now: number): number | null {
-  const row = db
-    .prepare(
-      `SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 'active'`,
-    )
-    .get(sha256(token), now) as { userId: number } | undefined;
+export async function userIdForToken(db: Db, token: string, now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select('s.user_id as userId')
+    .where('s.token_hash', '=', sha256(token))
+    .where('s.expires_at', '>', now)
+    .where('u.status', '=', 'active')
+    .executeTakeFirst();
   return row ? row.userId : null;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
 }
 
-export function revokeAllTokens(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function revokeAllTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
 /** Ends every session of the user except the one of `keepToken` (the device making the change). */
-export function revokeOtherTokens(db: Db, userId: number, keepToken: string | null): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
-    userId,
-    keepToken ? sha256(keepToken) : '',
-  );
+export async function revokeOtherTokens(db: Db, userId: number, keepToken: string | null): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keepToken ? sha256(keepToken) : '')
+    .execute();
 }

@@ -1,50 +1,160 @@
-import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The one place that knows the engine: opens SQLite (the default) or PostgreSQL (ZH_DATABASE_URL),
+// applies the numbered migrations and offers the few helpers whose SQL differs between the two.
+import type BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Expression,
+  type SqlBool,
+} from 'kysely';
+import type { DB } from './schema.js';
+import { migratePostgres } from './migrate.js';
+import { openSqlite } from './sqlite.js';
 
-export type Db = Database.Database;
+export type { DB } from './schema.js';
+export type Engine = 'sqlite' | 'postgres';
+/** What every repository function runs its statements on: the database or a transaction of it. */
+export type Db = Kysely<DB>;
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-/**
- * Opens (creating when missing) the database and applies the numbered migrations not applied yet.
- * The file and its log are readable by the service's user alone: they hold password and code hashes.
- */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') {
-    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    closeSync(openSync(file, 'a', 0o600));
-    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
-  }
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  // After a checkpoint the log file is cut back to this size instead of keeping its largest.
-  db.pragma('journal_size_limit = 16777216');
-  migrate(db);
-  return db;
+export interface DatabaseOptions {
+  /** SQLite file (":memory:" for a throwaway one), used when `url` is null. */
+  file: string;
+  /** postgres://… ; null keeps everything in SQLite. */
+  url: string | null;
+  /** A read replica for the job search; null reads from `url`. */
+  readUrl?: string | null;
+  /** Connections per pool (PostgreSQL). */
+  poolSize?: number;
 }
 
-function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .all()
-      .map((r) => (r as { version: number }).version),
-  );
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .sort();
-  for (const file of files) {
-    const version = Number(file.split('_')[0]);
-    if (applied.has(version)) continue;
-    const sql = readFileSync(path.join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(version, file);
-    })();
+export interface Database {
+  engine: Engine;
+  /** Every read and write of the service. */
+  db: Db;
+  /** Reads that may lag a moment behind the writes: the job search (a replica when configured). */
+  reads: Db;
+  /** The SQLite connection behind `db` (the seed and the job search's read workers use the file). */
+  sqlite: BetterSqlite3.Database | null;
+  /** The PostgreSQL pool behind `reads`: the job search prepares its statements on it. */
+  readPool: pg.Pool | null;
+  close(): Promise<void>;
+}
+
+/**
+ * int8 (counts, epoch ms) as numbers, and numerics as text (sums are cast to integers in SQL).
+ * Set per pool: other users of pg in the process keep their own parsers.
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8) {
+      return (value: string) => {
+        const n = Number(value);
+        return Number.isSafeInteger(n) ? n : BigInt(value);
+      };
+    }
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+export function pgPool(url: string, max = 10): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+  // an idle client losing its server must not take the process down; the next query reconnects
+  pool.on('error', () => {});
+  return pool;
+}
+
+/** Opens (creating when missing) the database and applies the numbered migrations not applied yet. */
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (!options.url) {
+    const sqlite = openSqlite(options.file);
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+    return { engine: 'sqlite', db, reads: db, sqlite, readPool: null, close: () => db.destroy() };
   }
+  const pool = pgPool(options.url, options.poolSize);
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  await migratePostgres(db);
+  const readPool = options.readUrl ? pgPool(options.readUrl, options.poolSize) : pool;
+  const reads = readPool === pool ? db : new Kysely<DB>({ dialect: new PostgresDialect({ pool: readPool }) });
+  return {
+    engine: 'postgres',
+    db,
+    reads,
+    sqlite: null,
+    readPool,
+    close: async () => {
+      if (reads !== db) await reads.destroy();
+      await db.destroy();
+    },
+  };
+}
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Serialises transactions that touch the same keys until they end: PostgreSQL takes a transaction
+ * advisory lock per key, in sorted order so that two transactions never wait on each other. SQLite
+ * needs none: its one connection runs one transaction at a time.
+ */
+export async function lockKeys(trx: Db, keys: string[]): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}
+
+// Transactions of this process waiting for the same keys wait here, in memory, rather than each
+// holding a pooled connection while PostgreSQL's lock makes it wait: a flood on one key cannot take
+// the pool from everyone else's requests.
+const keyChains = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `task` in a transaction that holds `keys` (see lockKeys), after this process's earlier
+ * transactions on any of the same keys have ended.
+ */
+export async function transactionOnKeys<T>(
+  db: Db,
+  keys: string[],
+  task: (trx: Db) => Promise<T>,
+): Promise<T> {
+  const unique = [...new Set(keys)].sort();
+  const before = unique.map((k) => keyChains.get(k)).filter((p): p is Promise<unknown> => p !== undefined);
+  const run = Promise.allSettled(before).then(() =>
+    db.transaction().execute(async (trx) => {
+      await lockKeys(trx, unique);
+      return task(trx);
+    }),
+  );
+  const settled = run.catch(() => undefined);
+  for (const k of unique) keyChains.set(k, settled);
+  try {
+    return await run;
+  } finally {
+    for (const k of unique) if (keyChains.get(k) === settled) keyChains.delete(k);
+  }
+}
+
+/** Whether an insert or update failed on a unique constraint. */
+export function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string } | null;
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
+
+/**
+ * `column` contains the LIKE pattern, ignoring case (SQLite's LIKE ignores ASCII case; PostgreSQL's
+ * does not). The pattern escapes its wildcards with a backslash.
+ */
+export function ilike(db: Db, column: Expression<unknown>, pattern: string): Expression<SqlBool> {
+  return engineOf(db) === 'postgres'
+    ? sql<SqlBool>`${column} ILIKE ${pattern} ESCAPE '\\'`
+    : sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
 }

@@ -5,7 +5,7 @@
 // the sum of its units', a school's figures the admissions of its graduates. Table totals are the
 // sums of their rows, percentages come from the figures beside them, admissions never exceed plans
 // or applications, and a batch still open for applications has no admissions yet.
-import type { Db } from './index.js';
+import type { Db } from './sqlite.js';
 import { chartSvg, type AssetWriter } from './seed-assets.js';
 import { EDUCATION_LEVELS } from '../domain.js';
 import { GROUPS, MAJORS, SCHOOLS } from './seed-data.js';

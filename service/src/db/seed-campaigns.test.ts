@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config.js';
-import { openDatabase, type Db } from './index.js';
+import { openSqlite, type Db } from './sqlite.js';
 import { seedIfEmpty } from './seed.js';
 
 const dirs: string[] = [];
@@ -12,7 +12,7 @@ afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 function seeded(now: number, seedJobs = 3000): Db {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-campaigns-'));
   dirs.push(dataDir);
-  const db = openDatabase(path.join(dataDir, 'db.sqlite'));
+  const db = openSqlite(path.join(dataDir, 'db.sqlite'));
   seedIfEmpty(db, { ...configFromEnv({}), dataDir, seedJobs, now: () => now });
   return db;
 }

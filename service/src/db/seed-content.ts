@@ -1,6 +1,6 @@
 // Editorial demo content: news, banners, weekly reports, calendars, announcements, guides, help
 // texts, agreements and page configuration.
-import type { Db } from './index.js';
+import type { Db } from './sqlite.js';
 import { AssetWriter, bannerSvg, chartSvg, guideIconSvg, qrSvg } from './seed-assets.js';
 import { weeklyReportContent, weeklyReportPdf } from './seed-weekly.js';
 import type { GroupTotals } from './seed-analytics.js';

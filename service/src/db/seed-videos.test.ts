@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config.js';
-import { openDatabase, type Db } from './index.js';
+import { openSqlite, type Db } from './sqlite.js';
 import { seedIfEmpty } from './seed.js';
 import { INTRO_VIDEO_PATH } from './seed-videos.js';
 
@@ -11,7 +11,7 @@ let dataDir: string;
 let db: Db;
 beforeAll(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'zh-seed-videos-'));
-  db = openDatabase(path.join(dataDir, 'db.sqlite'));
+  db = openSqlite(path.join(dataDir, 'db.sqlite'));
   seedIfEmpty(db, { ...configFromEnv({}), dataDir, seedJobs: 50, now: () => Date.UTC(2025, 8, 1) });
 });
 afterAll(() => {

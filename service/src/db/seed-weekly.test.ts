@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config.js';
-import { openDatabase, type Db } from './index.js';
+import { openSqlite, type Db } from './sqlite.js';
 import { seedIfEmpty } from './seed.js';
 import { weeklyReportContent, weeklyReportPdf } from './seed-weekly.js';
 
@@ -12,7 +12,7 @@ let db: Db;
 const NOW = Date.UTC(2026, 11, 23, 4);
 beforeAll(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'zh-weekly-'));
-  db = openDatabase(path.join(dataDir, 'db.sqlite'));
+  db = openSqlite(path.join(dataDir, 'db.sqlite'));
   seedIfEmpty(db, { ...configFromEnv({}), dataDir, seedJobs: 50, now: () => NOW });
 });
 afterAll(() => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config.js';
-import { openDatabase, type Db } from './index.js';
+import { openSqlite, type Db } from './sqlite.js';
 import { seedIfEmpty, unitShortName } from './seed.js';
 
 const dirs: string[] = [];
@@ -12,7 +12,7 @@ afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force
 function seeded(seedJobs: number): Db {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-seed-'));
   dirs.push(dataDir);
-  const db = openDatabase(path.join(dataDir, 'db.sqlite'));
+  const db = openSqlite(path.join(dataDir, 'db.sqlite'));
   seedIfEmpty(db, { ...configFromEnv({}), dataDir, seedJobs, now: () => Date.UTC(2025, 8, 1) });
   return db;
 }

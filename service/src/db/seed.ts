@@ -1,8 +1,7 @@
 // Creates the demo content on first start: groups, units, schools, batches, jobs, statistics and the
 // editorial content, with generated pictures and PDFs under the uploads folder.
-import path from 'node:path';
-import type { Db } from './index.js';
-import type { ServiceConfig } from '../config.js';
+import type { Db } from './sqlite.js';
+import { uploadsDirOf, type ServiceConfig } from '../config.js';
 import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
 import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS, TITLE_MAJORS } from './seed-data.js';
 import { jobSearchBits } from '../domain.js';
@@ -49,7 +48,7 @@ interface UnitInfo {
 export function seedIfEmpty(db: Db, config: ServiceConfig): void {
   const row = db.prepare('SELECT COUNT(*) AS n FROM central_enterprises').get() as { n: number };
   if (row.n > 0) return;
-  const assets = new AssetWriter(path.join(config.dataDir, 'uploads'));
+  const assets = new AssetWriter(uploadsDirOf(config));
   const now = config.seedDate ?? config.now();
   const ctx: SeedContext = { db, rng: createRng(20260101), assets, at: dateTimeText, now, groupLogos: [] };
   db.transaction(() => {

@@ -1,12 +1,13 @@
 import { statSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountTestApp, type AccountTestApp } from '../test-support/accounts.js';
+import { testEngine } from '../test-support/index.js';
 
 let t: AccountTestApp;
 beforeEach(async () => {
-  t = await accountTestApp();
+  if (testEngine === 'sqlite') t = await accountTestApp();
 });
-afterEach(() => t.close());
+afterEach(() => t?.close());
 
 const walBytes = () => statSync(`${t.config.dbPath}-wal`).size;
 
@@ -39,7 +40,8 @@ const guestWrites: [string, Request, number?][] = [
   ],
 ];
 
-describe('the write-ahead log under a write storm', () => {
+// SQLite's own log file; PostgreSQL recycles its WAL segments itself
+describe.runIf(testEngine === 'sqlite')('the write-ahead log under a write storm', () => {
   it.each(guestWrites)('stays small under %s', async (_name, request, calls = 5000) => {
     for (let round = 0; round * 250 < calls; round++) {
       await Promise.all(

@@ -21,7 +21,7 @@ export async function accountTestApp(
   options: { accounts?: AccountRouteOptions; config?: Partial<ServiceConfig> } = {},
 ): Promise<AccountTestApp> {
   const clock = { now: Date.UTC(2025, 2, 3, 2, 0, 0) };
-  const { config, removeData } = tempDataConfig('zh-accounts-', {
+  const { config, removeData } = await tempDataConfig('zh-accounts-', {
     seedJobs: 40,
     now: () => clock.now,
     ...options.config,
@@ -36,7 +36,7 @@ export async function accountTestApp(
     },
     close: async () => {
       await app.close();
-      removeData();
+      await removeData();
     },
   };
 }

@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../../db/index.js';
+import { sql } from 'kysely';
+import { transactionOnKeys, type Db } from '../../db/index.js';
 import type {
   Favorite,
   FavoriteTarget,
@@ -18,8 +18,10 @@ import {
   offset,
   paged,
   unitVisible,
+  visible,
   type Paging,
 } from '../content/common.js';
+import { JOB_CARD_COLUMNS } from '../content/jobs.js';
 
 // Account lists page like the content lists, so an empty list has one (empty) page too.
 export type Page = Paging;
@@ -29,35 +31,16 @@ export const MAX_FAVORITES = 1000;
 export const MAX_COMPARISONS = 50;
 export const MAX_HISTORIES = 200;
 
-// Statements run once per row of a long list are compiled once per database, not once per row.
-const compiled = new WeakMap<Db, Map<string, Statement>>();
-function statement(db: Db, sql: string): Statement {
-  let byText = compiled.get(db);
-  if (!byText) compiled.set(db, (byText = new Map()));
-  let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = db.prepare(sql)));
-  return s;
-}
-
-const targetTables: Record<TargetType, string> = {
+const targetTables = {
   central_enterprise: 'central_enterprises',
   unit: 'units',
   job: 'jobs',
-};
+} as const satisfies Record<TargetType, string>;
 
-export function targetExists(db: Db, type: TargetType, id: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM ${targetTables[type]} WHERE id = ?`).get(id);
+export async function targetExists(db: Db, type: TargetType, id: number): Promise<boolean> {
+  const row = await db.selectFrom(targetTables[type]).select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
 }
-
-// The job fields the favorite, history and comparison cards show, with the names of its group and unit.
-const jobSelect = `SELECT j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id AS centralEnterpriseId,
-  j.recruit_batch_id AS recruitBatchId, b.batch_name AS recruitBatch, j.recruit_year AS recruitYear,
-  j.apply_start_at AS applyStartAt, j.apply_end_at AS applyEndAt, j.work_location AS workLocation,
-  j.recruit_count AS recruitCount, j.application_count AS applicationCount,
-  c.name AS enterpriseName, u.name AS unitName
-  FROM jobs j LEFT JOIN job_batches b ON b.id = j.recruit_batch_id
-  LEFT JOIN central_enterprises c ON c.id = j.central_enterprise_id LEFT JOIN units u ON u.id = j.unit_id
-  WHERE j.id IN (SELECT value FROM json_each(?)) AND ${jobVisible('j')}`;
 
 interface JobCard {
   job: Job;
@@ -66,33 +49,43 @@ interface JobCard {
 }
 
 /** The cards of the shown jobs among `ids`, read in one query: a page of a long list stays cheap. */
-function jobCards(db: Db, ids: number[]): Map<number, JobCard> {
+async function jobCards(db: Db, ids: number[]): Promise<Map<number, JobCard>> {
   const cards = new Map<number, JobCard>();
   if (ids.length === 0) return cards;
-  const rows = statement(db, jobSelect).all(JSON.stringify(ids)) as (Record<string, unknown> & {
-    enterpriseName: string;
-    unitName: string;
-  })[];
+  const rows = await db
+    .selectFrom('jobs as j')
+    .leftJoin('job_batches as b', 'b.id', 'j.recruit_batch_id')
+    .leftJoin('central_enterprises as c', 'c.id', 'j.central_enterprise_id')
+    .leftJoin('units as u', 'u.id', 'j.unit_id')
+    .select(JOB_CARD_COLUMNS)
+    .select(['c.name as enterpriseName', 'u.name as unitName'])
+    .where('j.id', 'in', ids)
+    .where(visible(jobVisible('j')))
+    .execute();
   for (const row of rows) {
     const { enterpriseName, unitName, ...rest } = row;
-    cards.set(row.id as number, {
+    cards.set(row.id, {
       job: compact<Job>(rest),
-      centralEnterprise: { id: row.centralEnterpriseId as number, name: enterpriseName ?? '' },
-      unit: { id: row.unitId as number, name: unitName ?? '' },
+      centralEnterprise: { id: row.centralEnterpriseId, name: enterpriseName ?? '' },
+      unit: { id: row.unitId, name: unitName ?? '' },
     });
   }
   return cards;
 }
 
 /** A favorite enterprise or unit as it shows; a hidden one shows nothing of itself. */
-function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): FavoriteTarget | null {
-  const extra = type === 'unit' ? ', central_enterprise_id AS centralEnterpriseId' : '';
-  const visible = type === 'unit' ? unitVisible('t') : enterpriseVisible('t');
-  const row = statement(
-    db,
-    `SELECT id, name, logo_url AS logoUrl, publish_status AS publishStatus${extra} FROM ${targetTables[type]} t
-       WHERE id = ? AND ${visible}`,
-  ).get(id) as Record<string, unknown> | undefined;
+async function orgTarget(
+  db: Db,
+  type: 'central_enterprise' | 'unit',
+  id: number,
+): Promise<FavoriteTarget | null> {
+  const row = (await db
+    .selectFrom(targetTables[type])
+    .select(['id', 'name', 'logo_url as logoUrl', 'publish_status as publishStatus'])
+    .$if(type === 'unit', (q) => q.select(sql<number>`central_enterprise_id`.as('centralEnterpriseId')))
+    .where('id', '=', id)
+    .where(visible(type === 'unit' ? unitVisible(targetTables[type]) : enterpriseVisible(targetTables[type])))
+    .executeTakeFirst()) as Record<string, unknown> | undefined;
   if (!row) return null;
   if (row.logoUrl === null) row.logoUrl = '';
   return row as FavoriteTarget;
@@ -100,170 +93,202 @@ function orgTarget(db: Db, type: 'central_enterprise' | 'unit', id: number): Fav
 
 // ---- favorites
 
-/** Adds a favorite; false when the user already holds MAX_FAVORITES (one conditional statement). */
-export function addFavorite(db: Db, userId: number, type: TargetType, id: number, now: number): boolean {
-  const added = db
-    .prepare(
-      `INSERT OR IGNORE INTO favorites (user_id, target_type, target_id, created_at)
-       SELECT @userId, @type, @id, @now WHERE (SELECT COUNT(*) FROM favorites WHERE user_id = @userId) < ${MAX_FAVORITES}`,
-    )
-    .run({ userId, type, id, now }).changes;
-  return (
-    added === 1 ||
-    !!db
-      .prepare('SELECT 1 FROM favorites WHERE user_id = ? AND target_type = ? AND target_id = ?')
-      .get(userId, type, id)
-  );
+/** Adds a favorite; false when the user already holds MAX_FAVORITES (under the user's lock). */
+export async function addFavorite(
+  db: Db,
+  userId: number,
+  type: TargetType,
+  id: number,
+  now: number,
+): Promise<boolean> {
+  return transactionOnKeys(db, [`lists:${userId}`], async (trx) => {
+    const held = await trx
+      .selectFrom('favorites')
+      .select(['target_type', 'target_id'])
+      .where('user_id', '=', userId)
+      .execute();
+    if (held.some((f) => f.target_type === type && f.target_id === id)) return true;
+    if (held.length >= MAX_FAVORITES) return false;
+    await trx
+      .insertInto('favorites')
+      .values({ user_id: userId, target_type: type, target_id: id, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return true;
+  });
 }
 
-export function removeFavorite(db: Db, userId: number, type: TargetType, id: number): void {
-  db.prepare('DELETE FROM favorites WHERE user_id = ? AND target_type = ? AND target_id = ?').run(
-    userId,
-    type,
-    id,
-  );
+export async function removeFavorite(db: Db, userId: number, type: TargetType, id: number): Promise<void> {
+  await db
+    .deleteFrom('favorites')
+    .where('user_id', '=', userId)
+    .where('target_type', '=', type)
+    .where('target_id', '=', id)
+    .execute();
 }
 
-export function listFavorites(
+export async function listFavorites(
   db: Db,
   userId: number,
   filter: { targetType?: TargetType; targetId?: number },
   page: Page,
-): PagedResult<Favorite> {
-  const where = ['user_id = ?'];
-  const params: (string | number)[] = [userId];
-  if (filter.targetType) {
-    where.push('target_type = ?');
-    params.push(filter.targetType);
-  }
-  if (filter.targetId !== undefined) {
-    where.push('target_id = ?');
-    params.push(filter.targetId);
-  }
-  const clause = where.join(' AND ');
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM favorites WHERE ${clause}`).get(...params) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT target_type AS targetType, target_id AS targetId, created_at AS createdAt FROM favorites
-       WHERE ${clause} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.pageSize, offset(page)) as {
-    targetType: TargetType;
-    targetId: number;
-    createdAt: number;
-  }[];
-  const cards = jobCards(
+): Promise<PagedResult<Favorite>> {
+  const base = db
+    .selectFrom('favorites')
+    .where('user_id', '=', userId)
+    .$if(filter.targetType !== undefined, (q) => q.where('target_type', '=', filter.targetType!))
+    .$if(filter.targetId !== undefined, (q) => q.where('target_id', '=', filter.targetId!));
+  const [{ n }, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .select(['target_type as targetType', 'target_id as targetId', 'created_at as createdAt'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.pageSize)
+      .offset(offset(page))
+      .execute(),
+  ]);
+  const cards = await jobCards(
     db,
     rows.filter((r) => r.targetType === 'job').map((r) => r.targetId),
   );
-  const records = rows.map((row): Favorite & { createdAt: string } => {
-    const base = { targetType: row.targetType, targetId: row.targetId, createdAt: isoTime(row.createdAt) };
-    if (row.targetType !== 'job')
-      return { ...base, target: orgTarget(db, row.targetType, row.targetId) ?? undefined };
-    const card = cards.get(row.targetId);
-    return card
-      ? {
-          ...base,
-          target: card.job as FavoriteTarget,
-          centralEnterprise: card.centralEnterprise,
-          unit: card.unit,
-        }
-      : base;
-  });
+  const records = await Promise.all(
+    rows.map(async (row): Promise<Favorite & { createdAt: string }> => {
+      const targetType = row.targetType as TargetType;
+      const base = { targetType, targetId: row.targetId, createdAt: isoTime(row.createdAt) };
+      if (targetType !== 'job')
+        return { ...base, target: (await orgTarget(db, targetType, row.targetId)) ?? undefined };
+      const card = cards.get(row.targetId);
+      return card
+        ? {
+            ...base,
+            target: card.job as FavoriteTarget,
+            centralEnterprise: card.centralEnterprise,
+            unit: card.unit,
+          }
+        : base;
+    }),
+  );
   return paged(records, n, page);
 }
 
 // ---- comparison list
 
-/** Adds a job to the comparison list; false when it holds MAX_COMPARISONS (one conditional statement). */
-export function addComparison(db: Db, userId: number, jobId: number, now: number): boolean {
-  const added = db
-    .prepare(
-      `INSERT OR IGNORE INTO job_comparisons (user_id, job_id, created_at)
-       SELECT @userId, @jobId, @now WHERE (SELECT COUNT(*) FROM job_comparisons WHERE user_id = @userId) < ${MAX_COMPARISONS}`,
-    )
-    .run({ userId, jobId, now }).changes;
-  return (
-    added === 1 ||
-    !!db.prepare('SELECT 1 FROM job_comparisons WHERE user_id = ? AND job_id = ?').get(userId, jobId)
-  );
+/** Adds a job to the comparison list; false when it holds MAX_COMPARISONS (under the user's lock). */
+export async function addComparison(db: Db, userId: number, jobId: number, now: number): Promise<boolean> {
+  return transactionOnKeys(db, [`lists:${userId}`], async (trx) => {
+    const held = await trx
+      .selectFrom('job_comparisons')
+      .select('job_id')
+      .where('user_id', '=', userId)
+      .execute();
+    if (held.some((c) => c.job_id === jobId)) return true;
+    if (held.length >= MAX_COMPARISONS) return false;
+    await trx
+      .insertInto('job_comparisons')
+      .values({ user_id: userId, job_id: jobId, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    return true;
+  });
 }
 
-export function removeComparison(db: Db, userId: number, jobId: number): void {
-  db.prepare('DELETE FROM job_comparisons WHERE user_id = ? AND job_id = ?').run(userId, jobId);
+export async function removeComparison(db: Db, userId: number, jobId: number): Promise<void> {
+  await db.deleteFrom('job_comparisons').where('user_id', '=', userId).where('job_id', '=', jobId).execute();
 }
 
-export function listComparisons(
+export async function listComparisons(
   db: Db,
   userId: number,
-): (JobComparison & { name: string; createdAt: string })[] {
-  const rows = db
-    .prepare(
-      `SELECT c.job_id AS jobId, COALESCE(j.name, '') AS name, c.created_at AS createdAt FROM job_comparisons c
-       LEFT JOIN jobs j ON j.id = c.job_id WHERE c.user_id = ? ORDER BY c.rowid`,
-    )
-    .all(userId) as { jobId: number; name: string; createdAt: number }[];
+): Promise<(JobComparison & { name: string; createdAt: string })[]> {
+  const rows = await db
+    .selectFrom('job_comparisons as c')
+    .leftJoin('jobs as j', 'j.id', 'c.job_id')
+    .select(['c.job_id as jobId', sql<string>`COALESCE(j.name, '')`.as('name'), 'c.created_at as createdAt'])
+    .where('c.user_id', '=', userId)
+    .orderBy('c.id')
+    .execute();
   return rows.map((r) => ({ ...r, createdAt: isoTime(r.createdAt) }));
 }
 
 // ---- browsing history
 
 /** Records a view; only the user's MAX_HISTORIES most recently viewed jobs are kept. */
-export function recordView(db: Db, userId: number, jobId: number, now: number): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO histories (user_id, target_type, target_id, created_at, last_viewed_at) VALUES (?, 'job', ?, ?, ?)
-       ON CONFLICT (user_id, target_type, target_id)
-       DO UPDATE SET last_viewed_at = excluded.last_viewed_at, view_count = view_count + 1`,
-    ).run(userId, jobId, now, now);
-    db.prepare(
-      `DELETE FROM histories WHERE user_id = @userId AND id NOT IN (SELECT id FROM histories WHERE user_id = @userId
-       ORDER BY last_viewed_at DESC, id DESC LIMIT ${MAX_HISTORIES})`,
-    ).run({ userId });
-  })();
+export async function recordView(db: Db, userId: number, jobId: number, now: number): Promise<void> {
+  await transactionOnKeys(db, [`history:${userId}`], async (trx) => {
+    await trx
+      .insertInto('histories')
+      .values({ user_id: userId, target_type: 'job', target_id: jobId, created_at: now, last_viewed_at: now })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'target_type', 'target_id']).doUpdateSet((eb) => ({
+          last_viewed_at: eb.ref('excluded.last_viewed_at'),
+          view_count: sql<number>`histories.view_count + 1`,
+        })),
+      )
+      .execute();
+    await trx
+      .deleteFrom('histories')
+      .where('user_id', '=', userId)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('histories')
+          .select('id')
+          .where('user_id', '=', userId)
+          .orderBy('last_viewed_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(MAX_HISTORIES),
+      )
+      .execute();
+  });
 }
 
-export function listHistories(db: Db, userId: number, page: Page): PagedResult<History> {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM histories WHERE user_id = ?').get(userId) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT id, target_id AS targetId, view_count AS viewCount, created_at AS createdAt,
-       last_viewed_at AS lastViewedAt FROM histories WHERE user_id = ?
-       ORDER BY last_viewed_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, page.pageSize, offset(page)) as {
-    id: number;
-    targetId: number;
-    viewCount: number;
-    createdAt: number;
-    lastViewedAt: number;
-  }[];
-  const cards = jobCards(
+export async function listHistories(db: Db, userId: number, page: Page): Promise<PagedResult<History>> {
+  const [{ n }, rows] = await Promise.all([
+    db
+      .selectFrom('histories')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('histories')
+      .select([
+        'id',
+        'target_id as targetId',
+        'view_count as viewCount',
+        'created_at as createdAt',
+        'last_viewed_at as lastViewedAt',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('last_viewed_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.pageSize)
+      .offset(offset(page))
+      .execute(),
+  ]);
+  const cards = await jobCards(
     db,
     rows.map((r) => r.targetId),
   );
-  const records = rows.map((row) => {
-    const card = cards.get(row.targetId);
-    const lastViewedAt = isoTime(row.lastViewedAt);
-    return {
-      id: row.id,
-      targetType: 'job',
-      targetId: row.targetId,
-      lastViewedAt,
-      record: { id: row.id, lastViewedAt, createdAt: isoTime(row.createdAt), viewCount: row.viewCount },
-      ...(card
-        ? {
-            target: card.job,
-            centralEnterprise: card.centralEnterprise,
-            unit: card.unit,
-            applicationCount: card.job.applicationCount ?? 0,
-          }
-        : {}),
-    };
-  });
+  const records = await Promise.all(
+    rows.map(async (row) => {
+      const card = cards.get(row.targetId);
+      const lastViewedAt = isoTime(row.lastViewedAt);
+      return {
+        id: row.id,
+        targetType: 'job',
+        targetId: row.targetId,
+        lastViewedAt,
+        record: { id: row.id, lastViewedAt, createdAt: isoTime(row.createdAt), viewCount: row.viewCount },
+        ...(card
+          ? {
+              target: card.job,
+              centralEnterprise: card.centralEnterprise,
+              unit: card.unit,
+              applicationCount: card.job.applicationCount ?? 0,
+            }
+          : {}),
+      };
+    }),
+  );
   return paged(records, n, page);
 }

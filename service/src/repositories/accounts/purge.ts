@@ -1,21 +1,24 @@
 import type { Db } from '../../db/index.js';
-import { removeUserFiles } from './uploads.js';
+import { removeUserFiles, type UploadDirs } from './uploads.js';
 
 /**
  * Deletes the accounts stopped more than `delayMs` ago with everything they own (their rows
  * cascade from the user row; their files are removed first). Answers how many were purged.
  */
-export function purgeDeletedAccounts(
+export async function purgeDeletedAccounts(
   db: Db,
   now: number,
-  options: { delayMs: number; dataDir: string },
-): number {
-  const due = db
-    .prepare("SELECT id FROM users WHERE status = 'deleted' AND deleted_at <= ?")
-    .all(now - options.delayMs) as { id: number }[];
+  options: { delayMs: number; dirs: UploadDirs },
+): Promise<number> {
+  const due = await db
+    .selectFrom('users')
+    .select('id')
+    .where('status', '=', 'deleted')
+    .where('deleted_at', '<=', now - options.delayMs)
+    .execute();
   for (const { id } of due) {
-    removeUserFiles(db, options.dataDir, id);
-    db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    await removeUserFiles(db, options.dirs, id);
+    await db.deleteFrom('users').where('id', '=', id).execute();
   }
   return due.length;
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../../db/index.js';
+import { sql } from 'kysely';
+import { transactionOnKeys, type Db } from '../../db/index.js';
 import { randomToken, sha256 } from '../../auth/tokens.js';
 
 export const QR_TICKET_TTL_MS = 5 * 60 * 1000;
@@ -29,44 +30,64 @@ export interface TicketClient {
 /**
  * Creates a ticket and the poll secret that only the PC page receives (the ticket itself is public:
  * anyone who sees the QR code has it). Only hashes are stored. Answers null when the address has
- * asked for its hourly number of tickets; counted and stored in one transaction.
+ * asked for its hourly number of tickets; counted and stored in one transaction under the address's
+ * lock.
  */
-export function createTicket(
+export async function createTicket(
   db: Db,
   now: number,
   client: TicketClient,
-): { ticket: string; pollSecret: string; expiresAt: number } | null {
+): Promise<{ ticket: string; pollSecret: string; expiresAt: number } | null> {
   const ticket = randomToken();
   const pollSecret = randomToken();
   const expiresAt = now + QR_TICKET_TTL_MS;
-  const created = db.transaction(() => {
-    const recent = db
-      .prepare('SELECT COUNT(*) FROM qr_tickets WHERE client_ip = ? AND created_at > ?')
-      .pluck()
-      .get(client.ip, now - HOUR_MS) as number;
-    if (recent >= QR_TICKETS_PER_ADDRESS_HOURLY) return false;
-    purgeTickets(db, now);
-    db.prepare(
-      `INSERT INTO qr_tickets (ticket_hash, poll_hash, created_at, expires_at, client_ip, client_agent)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(sha256(ticket), sha256(pollSecret), now, expiresAt, client.ip, client.agent);
+  const created = await transactionOnKeys(db, [`qr:${client.ip}`], async (trx) => {
+    const { n } = await trx
+      .selectFrom('qr_tickets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client_ip', '=', client.ip)
+      .where('created_at', '>', now - HOUR_MS)
+      .executeTakeFirstOrThrow();
+    if (n >= QR_TICKETS_PER_ADDRESS_HOURLY) return false;
+    await purgeTickets(trx, now);
+    await trx
+      .insertInto('qr_tickets')
+      .values({
+        ticket_hash: sha256(ticket),
+        poll_hash: sha256(pollSecret),
+        created_at: now,
+        expires_at: expiresAt,
+        client_ip: client.ip,
+        client_agent: client.agent,
+      })
+      .execute();
     return true;
-  })();
+  });
   return created ? { ticket, pollSecret, expiresAt } : null;
 }
 
 /** Removes tickets an hour after they expired: by then the per-address count no longer needs them. */
-export function purgeTickets(db: Db, now: number): void {
-  db.prepare('DELETE FROM qr_tickets WHERE expires_at < ?').run(now - HOUR_MS);
+export async function purgeTickets(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('qr_tickets')
+    .where('expires_at', '<', now - HOUR_MS)
+    .execute();
 }
 
-export function findTicket(db: Db, ticket: string): TicketRow | undefined {
-  return db
-    .prepare(
-      `SELECT ticket_hash AS ticketHash, poll_hash AS pollHash, status, user_id AS userId, created_at AS createdAt,
-       expires_at AS expiresAt, client_agent AS clientAgent FROM qr_tickets WHERE ticket_hash = ?`,
-    )
-    .get(sha256(ticket)) as TicketRow | undefined;
+export async function findTicket(db: Db, ticket: string): Promise<TicketRow | undefined> {
+  return (await db
+    .selectFrom('qr_tickets')
+    .select([
+      'ticket_hash as ticketHash',
+      'poll_hash as pollHash',
+      'status',
+      'user_id as userId',
+      'created_at as createdAt',
+      'expires_at as expiresAt',
+      'client_agent as clientAgent',
+    ])
+    .where('ticket_hash', '=', sha256(ticket))
+    .executeTakeFirst()) as TicketRow | undefined;
 }
 
 /** Open tickets run out at their expiry; a confirmed one may still hand out its token briefly. */
@@ -76,51 +97,74 @@ export function isExpired(row: TicketRow, now: number): boolean {
 }
 
 /** Moves a ticket from one status to the next; false when another request changed it first. */
-export function moveTicket(
+export async function moveTicket(
   db: Db,
   row: TicketRow,
   from: TicketStatus,
   to: TicketStatus,
   userId: number | null,
-): boolean {
-  return (
-    db
-      .prepare('UPDATE qr_tickets SET status = ?, user_id = ? WHERE ticket_hash = ? AND status = ?')
-      .run(to, userId, row.ticketHash, from).changes === 1
-  );
+): Promise<boolean> {
+  const result = await db
+    .updateTable('qr_tickets')
+    .set({ status: to, user_id: userId })
+    .where('ticket_hash', '=', row.ticketHash)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 /** Records the confirmation and the session it came from; false when another request changed it first. */
-export function confirmTicket(db: Db, row: TicketRow, userId: number, sessionToken: string): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE qr_tickets SET status = 'confirmed', session_hash = ?
-         WHERE ticket_hash = ? AND status = 'scanned' AND user_id = ?`,
-      )
-      .run(sha256(sessionToken), row.ticketHash, userId).changes === 1
-  );
+export async function confirmTicket(
+  db: Db,
+  row: TicketRow,
+  userId: number,
+  sessionToken: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('qr_tickets')
+    .set({ status: 'confirmed', session_hash: sha256(sessionToken) })
+    .where('ticket_hash', '=', row.ticketHash)
+    .where('status', '=', 'scanned')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 /**
  * Marks a confirmed ticket delivered while the session that confirmed it is still valid; a ticket
  * whose session has ended since (logout, password change, phone binding) is cancelled instead.
  */
-export function deliverTicket(db: Db, row: TicketRow, now: number): 'delivered' | 'cancelled' | null {
-  const delivered = db
-    .prepare(
-      `UPDATE qr_tickets SET status = 'delivered' WHERE ticket_hash = ? AND status = 'confirmed'
-       AND EXISTS (SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = qr_tickets.session_hash AND s.expires_at > ? AND u.status = 'active')`,
+export async function deliverTicket(
+  db: Db,
+  row: TicketRow,
+  now: number,
+): Promise<'delivered' | 'cancelled' | null> {
+  const delivered = await db
+    .updateTable('qr_tickets')
+    .set({ status: 'delivered' })
+    .where('ticket_hash', '=', row.ticketHash)
+    .where('status', '=', 'confirmed')
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('sessions as s')
+          .innerJoin('users as u', 'u.id', 's.user_id')
+          .select('s.user_id')
+          .whereRef('s.token_hash', '=', sql.ref('qr_tickets.session_hash'))
+          .where('s.expires_at', '>', now)
+          .where('u.status', '=', 'active'),
+      ),
     )
-    .run(row.ticketHash, now).changes;
-  if (delivered === 1) return 'delivered';
-  return moveTicket(db, row, 'confirmed', 'cancelled', row.userId) ? 'cancelled' : null;
+    .executeTakeFirst();
+  if (delivered.numUpdatedRows === 1n) return 'delivered';
+  return (await moveTicket(db, row, 'confirmed', 'cancelled', row.userId)) ? 'cancelled' : null;
 }
 
 /** Ends the user's tickets that are scanned or confirmed but not yet delivered. */
-export function endUserTickets(db: Db, userId: number): void {
-  db.prepare(
-    "UPDATE qr_tickets SET status = 'cancelled' WHERE user_id = ? AND status IN ('scanned', 'confirmed')",
-  ).run(userId);
+export async function endUserTickets(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('qr_tickets')
+    .set({ status: 'cancelled' })
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['scanned', 'confirmed'])
+    .execute();
 }

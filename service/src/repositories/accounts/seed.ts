@@ -13,12 +13,25 @@ export function demoPassword(env: NodeJS.ProcessEnv): string {
  * Creates the demo account on a fresh database. A production service has one only when
  * ZH_DEMO_PASSWORD is set explicitly, so no known password ships with it.
  */
-export function seedDemoAccount(db: Db, now: number, env: NodeJS.ProcessEnv = process.env): void {
+export async function seedDemoAccount(
+  db: Db,
+  now: number,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
   const password = demoPassword(env);
   if (!password) return;
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (n > 0) return;
-  db.prepare(
-    `INSERT INTO users (phone, nickname, password_hash, created_at, updated_at) VALUES (?, '职航体验用户', ?, ?, ?)`,
-  ).run(DEMO_PHONE, hashPasswordSync(password), now, now);
+  if (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) return;
+  const hash = hashPasswordSync(password);
+  // a second instance starting at the same moment may have created it meanwhile
+  await db
+    .insertInto('users')
+    .values({
+      phone: DEMO_PHONE,
+      nickname: '职航体验用户',
+      password_hash: hash,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .execute();
 }

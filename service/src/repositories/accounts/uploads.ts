@@ -1,7 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { closeSync, fstatSync, mkdirSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../../db/index.js';
+import { sql } from 'kysely';
+import { uploadsDirOf, type ServiceConfig } from '../../config.js';
+import { transactionOnKeys, type Db } from '../../db/index.js';
 
 export type UploadArea = 'avatar' | 'feedback';
 
@@ -26,9 +37,15 @@ export function detectImageType(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | n
   return null;
 }
 
-export const uploadsRoot = (dataDir: string): string => path.join(dataDir, 'uploads');
+/**
+ * Where files live: the uploads folder every instance serves (a shared folder when there are
+ * several), and this instance's own data folder, which holds the files still being received.
+ */
+export type UploadDirs = Pick<ServiceConfig, 'uploadsDir' | 'dataDir'>;
+
+export const uploadsRoot = (dirs: UploadDirs): string => uploadsDirOf(dirs);
 /** Files being received; outside the served folder. */
-export const incomingDir = (dataDir: string): string => path.join(dataDir, 'incoming');
+export const incomingDir = (dirs: UploadDirs): string => path.join(dirs.dataDir, 'incoming');
 
 export function uploadUrl(area: UploadArea, name: string): string {
   return `/uploads/${area}/${name}`;
@@ -50,8 +67,8 @@ export interface UploadReservation {
   /** Where to write the incoming bytes. */
   incomingPath: string;
   /** Moves the received file into place; answers its "/uploads/" path or null when it is no picture. */
-  store(): string | null;
-  release(): void;
+  store(): Promise<string | null>;
+  release(): Promise<void>;
 }
 
 /**
@@ -60,50 +77,52 @@ export interface UploadReservation {
  * known, else the most the quota allows; simultaneous uploads each see the others' reservations.
  * Answers null when the quota leaves no room.
  */
-export function reserveUpload(
+export async function reserveUpload(
   db: Db,
-  dataDir: string,
+  dirs: UploadDirs,
   userId: number,
   area: UploadArea,
   declaredBytes: number,
   quota: UploadQuota,
   now: number,
-): UploadReservation | null {
+): Promise<UploadReservation | null> {
   const pending = `${randomUUID()}.part`;
-  const reserved = db.transaction(() => {
-    const used = db
-      .prepare(
-        `SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads
-         WHERE user_id = ? AND created_at > ?`,
-      )
-      .get(userId, now - UPLOAD_QUOTA_WINDOW_MS) as { n: number; bytes: number };
+  const reserved = await transactionOnKeys(db, [`upload:${userId}`], async (trx) => {
+    const used = await trx
+      .selectFrom('uploads')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        // a sum is numeric on PostgreSQL: back to an integer
+        sql<number>`CAST(COALESCE(SUM(size), 0) AS BIGINT)`.as('bytes'),
+      ])
+      .where('user_id', '=', userId)
+      .where('created_at', '>', now - UPLOAD_QUOTA_WINDOW_MS)
+      .executeTakeFirstOrThrow();
     const room = quota.bytes - used.bytes;
     if (used.n >= quota.count || room <= 0 || declaredBytes > room) return null;
     const limit = Math.min(declaredBytes, MAX_UPLOAD_BYTES, room);
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO uploads (user_id, area, name, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, area, pending, limit, now);
-    return {
-      id: Number(lastInsertRowid),
-      limit,
-      limitedByQuota: limit < Math.min(declaredBytes, MAX_UPLOAD_BYTES),
-    };
-  })();
+    const row = await trx
+      .insertInto('uploads')
+      .values({ user_id: userId, area, name: pending, size: limit, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, limit, limitedByQuota: limit < Math.min(declaredBytes, MAX_UPLOAD_BYTES) };
+  });
   if (!reserved) return null;
 
-  const dir = incomingDir(dataDir);
+  const dir = incomingDir(dirs);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const incomingPath = path.join(dir, pending);
-  const release = () => {
+  const release = async () => {
     rmSync(incomingPath, { force: true });
-    db.prepare('DELETE FROM uploads WHERE id = ?').run(reserved.id);
+    await db.deleteFrom('uploads').where('id', '=', reserved.id).execute();
   };
   return {
     limit: reserved.limit,
     limitedByQuota: reserved.limitedByQuota,
     incomingPath,
     release,
-    store() {
+    async store() {
       const head = Buffer.alloc(12);
       const fd = openSync(incomingPath, 'r');
       let read: number;
@@ -116,14 +135,14 @@ export function reserveUpload(
       }
       const ext = detectImageType(head.subarray(0, read));
       if (!ext) {
-        release();
+        await release();
         return null;
       }
       const name = `${randomUUID()}.${ext}`;
-      const target = path.join(uploadsRoot(dataDir), area);
+      const target = path.join(uploadsRoot(dirs), area);
       mkdirSync(target, { recursive: true, mode: 0o700 });
-      renameSync(incomingPath, path.join(target, name));
-      db.prepare('UPDATE uploads SET name = ?, size = ? WHERE id = ?').run(name, size, reserved.id);
+      moveFile(incomingPath, path.join(target, name));
+      await db.updateTable('uploads').set({ name, size }).where('id', '=', reserved.id).execute();
       return uploadUrl(area, name);
     },
   };
@@ -152,49 +171,72 @@ export function issuedUploadName(url: string, area: UploadArea): string | null {
   return NAME.test(name) ? name : null;
 }
 
-export function isUploadOf(db: Db, userId: number, area: UploadArea, name: string): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM uploads WHERE user_id = ? AND area = ? AND name = ?')
-    .get(userId, area, name);
+export async function isUploadOf(db: Db, userId: number, area: UploadArea, name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('uploads')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('area', '=', area)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Marks the user's uploads as in use (or, with null, as no longer in use). */
-export function setUploadsAttached(
+export async function setUploadsAttached(
   db: Db,
   userId: number,
   area: UploadArea,
   names: string[],
   at: number | null,
-): void {
-  const update = db.prepare('UPDATE uploads SET attached_at = ? WHERE user_id = ? AND area = ? AND name = ?');
-  db.transaction(() => {
-    for (const name of names) update.run(at, userId, area, name);
-  })();
+): Promise<void> {
+  if (names.length === 0) return;
+  await db
+    .updateTable('uploads')
+    .set({ attached_at: at })
+    .where('user_id', '=', userId)
+    .where('area', '=', area)
+    .where('name', 'in', names)
+    .execute();
 }
 
 /** Removes a user's stored files (their rows go with the account). */
-export function removeUserFiles(db: Db, dataDir: string, userId: number): void {
-  const rows = db.prepare('SELECT area, name FROM uploads WHERE user_id = ?').all(userId) as {
-    area: UploadArea;
-    name: string;
-  }[];
-  for (const row of rows) removeFile(dataDir, row);
+export async function removeUserFiles(db: Db, dirs: UploadDirs, userId: number): Promise<void> {
+  const rows = await db
+    .selectFrom('uploads')
+    .select(['area', 'name'])
+    .where('user_id', '=', userId)
+    .execute();
+  for (const row of rows) removeFile(dirs, row as { area: UploadArea; name: string });
 }
 
-function removeFile(dataDir: string, { area, name }: { area: UploadArea; name: string }): void {
-  rmSync(path.join(uploadsRoot(dataDir), area, name), { force: true });
-  rmSync(path.join(incomingDir(dataDir), name), { force: true });
+function removeFile(dirs: UploadDirs, { area, name }: { area: UploadArea; name: string }): void {
+  rmSync(path.join(uploadsRoot(dirs), area, name), { force: true });
+  rmSync(path.join(incomingDir(dirs), name), { force: true });
+}
+
+/** A rename, or a copy where the shared uploads folder is another file system (a network mount). */
+function moveFile(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+    copyFileSync(from, to);
+    rmSync(from, { force: true });
+  }
 }
 
 /** Deletes uploads nothing has used for a day after they arrived (also ones whose receiving broke off). */
-export function purgeUnattachedUploads(db: Db, dataDir: string, now: number): number {
-  const due = db
-    .prepare('SELECT id, area, name FROM uploads WHERE attached_at IS NULL AND created_at <= ?')
-    .all(now - UNATTACHED_UPLOAD_TTL_MS) as { id: number; area: UploadArea; name: string }[];
-  const remove = db.prepare('DELETE FROM uploads WHERE id = ?');
+export async function purgeUnattachedUploads(db: Db, dirs: UploadDirs, now: number): Promise<number> {
+  const due = await db
+    .selectFrom('uploads')
+    .select(['id', 'area', 'name'])
+    .where('attached_at', 'is', null)
+    .where('created_at', '<=', now - UNATTACHED_UPLOAD_TTL_MS)
+    .execute();
   for (const row of due) {
-    removeFile(dataDir, row);
-    remove.run(row.id);
+    removeFile(dirs, row as { area: UploadArea; name: string });
+    await db.deleteFrom('uploads').where('id', '=', row.id).execute();
   }
   return due.length;
 }

@@ -24,8 +24,17 @@ export interface UserProfileAnswer {
   hasWechatLogin: boolean;
 }
 
-const columns = `id, phone, nickname, avatar_url AS avatarUrl, gender, password_hash AS passwordHash,
-  apple_sub AS appleSub, wechat_openid AS wechatOpenid, status`;
+const columns = [
+  'id',
+  'phone',
+  'nickname',
+  'avatar_url as avatarUrl',
+  'gender',
+  'password_hash as passwordHash',
+  'apple_sub as appleSub',
+  'wechat_openid as wechatOpenid',
+  'status',
+] as const;
 
 // Control, format (zero-width, direction marks and overrides) and line-separator characters; the
 // zero-width joiner stays where it joins two emoji.
@@ -59,68 +68,80 @@ export function toProfile(user: UserRow): UserProfileAnswer {
   };
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${columns} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return (await db.selectFrom('users').select(columns).where('id', '=', id).executeTakeFirst()) as
+    UserRow | undefined;
 }
 
 type Identity = 'phone' | 'apple_sub' | 'wechat_openid';
 
-export function findUserBy(db: Db, identity: Identity, value: string): UserRow | undefined {
-  return db.prepare(`SELECT ${columns} FROM users WHERE ${identity} = ?`).get(value) as UserRow | undefined;
+export async function findUserBy(db: Db, identity: Identity, value: string): Promise<UserRow | undefined> {
+  return (await db.selectFrom('users').select(columns).where(identity, '=', value).executeTakeFirst()) as
+    UserRow | undefined;
 }
 
-/** The account behind an identity, created on first use. */
-export function findOrCreateUser(
+/** The account behind an identity, created on first use (once, however many logins arrive at once). */
+export async function findOrCreateUser(
   db: Db,
   identity: Identity,
   value: string,
   nickname: string,
   now: number,
-): UserRow {
-  return db.transaction(() => {
-    const existing = findUserBy(db, identity, value);
-    if (existing) return existing;
-    const { lastInsertRowid } = db
-      .prepare(`INSERT INTO users (${identity}, nickname, created_at, updated_at) VALUES (?, ?, ?, ?)`)
-      .run(value, nickname, now, now);
-    return findUserById(db, Number(lastInsertRowid))!;
-  })();
+): Promise<UserRow> {
+  const existing = await findUserBy(db, identity, value);
+  if (existing) return existing;
+  const created = await db
+    .insertInto('users')
+    .values({ [identity]: value, nickname, created_at: now, updated_at: now })
+    .onConflict((oc) => oc.column(identity).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  // another request created it meanwhile
+  const user = created ? await findUserById(db, created.id) : await findUserBy(db, identity, value);
+  return user!;
 }
 
-export function updateProfile(
+export async function updateProfile(
   db: Db,
   id: number,
   fields: { nickname: string; avatarUrl: string; gender: number },
   now: number,
-): void {
-  db.prepare('UPDATE users SET nickname = ?, avatar_url = ?, gender = ?, updated_at = ? WHERE id = ?').run(
-    fields.nickname,
-    fields.avatarUrl,
-    fields.gender,
-    now,
-    id,
-  );
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ nickname: fields.nickname, avatar_url: fields.avatarUrl, gender: fields.gender, updated_at: now })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function setPhone(db: Db, id: number, phone: string, now: number): void {
-  db.prepare('UPDATE users SET phone = ?, updated_at = ? WHERE id = ?').run(phone, now, id);
+export async function setPhone(db: Db, id: number, phone: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ phone, updated_at: now }).where('id', '=', id).execute();
 }
 
-export function setPasswordHash(db: Db, id: number, hash: string, now: number): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, id);
+export async function setPasswordHash(db: Db, id: number, hash: string, now: number): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash, updated_at: now }).where('id', '=', id).execute();
 }
 
 /**
  * Stops an account at once: its tokens go, and its identities are released so that signing up
  * again creates a new account. Profile and lists stay until the purge.
  */
-export function markDeleted(db: Db, id: number, now: number): void {
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE users SET status = 'deleted', deleted_at = ?, updated_at = ?, phone = NULL, apple_sub = NULL,
-       wechat_openid = NULL, password_hash = NULL WHERE id = ?`,
-    ).run(now, now, id);
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(id);
-    endUserTickets(db, id);
-  })();
+export async function markDeleted(db: Db, id: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({
+        status: 'deleted',
+        deleted_at: now,
+        updated_at: now,
+        phone: null,
+        apple_sub: null,
+        wechat_openid: null,
+        password_hash: null,
+      })
+      .where('id', '=', id)
+      .execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+    await endUserTickets(trx, id);
+  });
 }

@@ -1,4 +1,5 @@
 // Helpers shared by the content repositories: paging, row clean-up and LIKE patterns.
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { PagedResult } from '../../../../app/src/records/index.js';
 
 export const MAX_PAGE_SIZE = 2000;
@@ -20,6 +21,8 @@ export const unitVisible = (u: string): string =>
 export const jobVisible = (j: string): string =>
   `EXISTS (SELECT 1 FROM units vu WHERE vu.id = ${j}.unit_id AND ${unitVisible('vu')})`;
 export const articleVisible = (a: string): string => `${a}.publish_status = 'published'`;
+/** One of the rules above as a condition of the query builder. */
+export const visible = (rule: string): RawBuilder<SqlBool> => sql.raw<SqlBool>(rule);
 
 /** The job list's largest page (the app reads at most 500 jobs at once); a job row is wide. */
 export const MAX_JOB_PAGE_SIZE = 500;
@@ -122,6 +125,13 @@ export function boundedCache<V>(maxBytes: number) {
       map.set(key, { value, bytes });
       used += bytes;
       return value;
+    },
+    /** The same for answers read asynchronously; a failed read is not kept. */
+    async load(key: string, make: () => Promise<V>): Promise<V> {
+      const hit = map.get(key);
+      if (hit !== undefined) return hit.value;
+      const value = await make();
+      return this.get(key, () => value);
     },
     /** Bytes held, by the same estimate. */
     get bytes(): number {

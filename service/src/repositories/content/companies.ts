@@ -1,5 +1,6 @@
 // Central enterprises, their unit categories and units, and schools.
-import type { Db } from '../../db/index.js';
+import { sql } from 'kysely';
+import { ilike, type Db } from '../../db/index.js';
 import type {
   Announcement,
   CentralEnterprise,
@@ -22,20 +23,48 @@ import {
   records,
   searchPattern,
   unitVisible,
+  visible,
 } from './common.js';
 
-const ENTERPRISE_COLUMNS = `e.id, e.name, e.full_name AS fullName, e.abbreviation, e.logo_url AS logoUrl,
-  e.background_image_url AS backgroundImageUrl, e.description, e.enterprise_description AS enterpriseDescription,
-  e.verchat, e.publish_status AS publishStatus, e.signup_url AS signupUrl, e.show_in_job AS showInJob,
-  e.show_in_guide AS showInGuide, e.show_in_recruit_calendar AS showInRecruitCalendar, e.sort_no AS sortNo`;
+const ENTERPRISE_COLUMNS = [
+  'e.id',
+  'e.name',
+  'e.full_name as fullName',
+  'e.abbreviation',
+  'e.logo_url as logoUrl',
+  'e.background_image_url as backgroundImageUrl',
+  'e.description',
+  'e.enterprise_description as enterpriseDescription',
+  'e.verchat',
+  'e.publish_status as publishStatus',
+  'e.signup_url as signupUrl',
+  'e.show_in_job as showInJob',
+  'e.show_in_guide as showInGuide',
+  'e.show_in_recruit_calendar as showInRecruitCalendar',
+  'e.sort_no as sortNo',
+] as const;
 
-const UNIT_COLUMNS = `u.id, u.name, u.full_name AS fullName, u.logo_url AS logoUrl,
-  u.background_image_url AS backgroundImageUrl, u.intro_html AS introHtml, u.verchat,
-  CAST(u.category_id AS TEXT) AS unitType, u.publish_status AS publishStatus,
-  u.central_enterprise_id AS centralEnterpriseId`;
+const UNIT_COLUMNS = [
+  'u.id',
+  'u.name',
+  'u.full_name as fullName',
+  'u.logo_url as logoUrl',
+  'u.background_image_url as backgroundImageUrl',
+  'u.intro_html as introHtml',
+  'u.verchat',
+  sql<string>`CAST(u.category_id AS TEXT)`.as('unitType'),
+  'u.publish_status as publishStatus',
+  'u.central_enterprise_id as centralEnterpriseId',
+] as const;
 
-const SCHOOL_COLUMNS = `id, name, logo_url AS logoUrl, background_image_url AS backgroundImageUrl,
-  intro_html AS introHtml, verchat`;
+const SCHOOL_COLUMNS = [
+  'id',
+  'name',
+  'logo_url as logoUrl',
+  'background_image_url as backgroundImageUrl',
+  'intro_html as introHtml',
+  'verchat',
+] as const;
 
 export interface EnterpriseFilter {
   keyword?: string;
@@ -51,135 +80,182 @@ type Row = Record<string, unknown>;
 const enterprise = (row: Row): CentralEnterprise =>
   flags(compact<CentralEnterprise & Row>(row), ['showInJob', 'showInGuide', 'showInRecruitCalendar']);
 
+const flag = (v: boolean): number => (v ? 1 : 0);
+
 export function createCompanyRepository(db: Db) {
-  const s = {
-    enterprise: db.prepare(
-      `SELECT ${ENTERPRISE_COLUMNS} FROM central_enterprises e WHERE e.id = ? AND ${enterpriseVisible('e')}`,
-    ),
-    enterpriseCounts: db.prepare(
-      `SELECT (SELECT COUNT(*) FROM units u WHERE u.central_enterprise_id = @id AND ${unitVisible('u')}) AS unitCount,
-              (SELECT COUNT(*) FROM jobs WHERE central_enterprise_id = @id) AS jobCount,
-              (SELECT COALESCE(SUM(recruit_count), 0) FROM jobs WHERE central_enterprise_id = @id) AS recruitCount`,
-    ),
-    categories: db.prepare(
-      `SELECT id, category_name AS categoryName, icon_url AS iconUrl FROM unit_categories
-       WHERE central_enterprise_id = ? ORDER BY sort_no, id`,
-    ),
-    // a hidden unit is as unknown by id as it is absent from the lists
-    unit: db.prepare(`SELECT ${UNIT_COLUMNS} FROM units u WHERE u.id = ? AND ${unitVisible('u')}`),
-    unitCounts: db.prepare(
-      `SELECT COUNT(*) AS jobCount, COALESCE(SUM(recruit_count), 0) AS recruitCount FROM jobs WHERE unit_id = ?`,
-    ),
-    schools: db.prepare(`SELECT ${SCHOOL_COLUMNS} FROM schools ORDER BY sort_no, id`),
-    school: db.prepare(`SELECT ${SCHOOL_COLUMNS} FROM schools WHERE id = ?`),
-    announcementsCount: db
-      .prepare('SELECT COUNT(*) FROM announcements WHERE central_enterprise_id = ?')
-      .pluck(),
-    announcements: db.prepare(
-      `SELECT id, title, year, mp_url AS mpUrl, sort_no AS sortNo, published_at AS publishedAt, created_at AS createdAt
-       FROM announcements WHERE central_enterprise_id = ?
-       ORDER BY sort_no DESC, year DESC, published_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ),
-    guides: db.prepare(
-      `SELECT id, title, guide_type AS guideType, central_enterprise_id AS centralEnterpriseId, logo_url AS logoUrl,
-         target_type AS targetType, target_id AS targetId, target_route AS targetRoute, link_url AS linkUrl,
-         content_html AS contentHtml
-       FROM guides WHERE central_enterprise_id = ? ORDER BY sort_no, id`,
-    ),
-  };
-  const allUnits = {
-    count: db.prepare(`SELECT COUNT(*) FROM units u WHERE ${unitVisible('u')}`).pluck(),
-    page: db.prepare(
-      `SELECT ${UNIT_COLUMNS} FROM units u WHERE ${unitVisible('u')}
-       ORDER BY u.central_enterprise_id, u.sort_no, u.id LIMIT @limit OFFSET @offset`,
-    ),
-  };
-  const groupUnits = {
-    count: db
-      .prepare(
-        `SELECT COUNT(*) FROM units u WHERE ${unitVisible('u')} AND u.central_enterprise_id = @groupId`,
-      )
-      .pluck(),
-    page: db.prepare(
-      `SELECT ${UNIT_COLUMNS} FROM units u WHERE ${unitVisible('u')} AND u.central_enterprise_id = @groupId
-       ORDER BY u.sort_no, u.id LIMIT @limit OFFSET @offset`,
-    ),
-  };
-  const enterprisesBase = `FROM central_enterprises e WHERE ${enterpriseVisible('e')}
-      AND (@keyword IS NULL OR e.name LIKE @keyword ESCAPE '\\' OR e.full_name LIKE @keyword ESCAPE '\\' OR e.abbreviation LIKE @keyword ESCAPE '\\')
-      AND (@showInJob IS NULL OR e.show_in_job = @showInJob)
-      AND (@showInGuide IS NULL OR e.show_in_guide = @showInGuide)
-      AND (@showInRecruitCalendar IS NULL OR e.show_in_recruit_calendar = @showInRecruitCalendar)`;
-  const enterprisesCount = db.prepare(`SELECT COUNT(*) ${enterprisesBase}`).pluck();
-  const enterprisesPage = db.prepare(
-    `SELECT ${ENTERPRISE_COLUMNS} ${enterprisesBase} ORDER BY e.sort_no, e.id LIMIT @limit OFFSET @offset`,
-  );
+  const publishedUnits = (groupId: number | undefined) =>
+    db
+      .selectFrom('units as u')
+      .where(visible(unitVisible('u')))
+      .$if(groupId !== undefined, (q) => q.where('u.central_enterprise_id', '=', groupId!));
 
   return {
-    listEnterprises(f: EnterpriseFilter): Page<CentralEnterprise> {
+    async listEnterprises(f: EnterpriseFilter): Promise<Page<CentralEnterprise>> {
       const p = paging(f.pageNo, f.pageSize, 20);
-      const flag = (v: boolean | undefined) => (v === undefined ? null : v ? 1 : 0);
-      const params = {
-        keyword: searchPattern(f.keyword),
-        showInJob: flag(f.showInJob),
-        showInGuide: flag(f.showInGuide),
-        showInRecruitCalendar: flag(f.showInRecruitCalendar),
-      };
-      const total = enterprisesCount.get(params) as number;
-      const rows = enterprisesPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
-      return paged(rows.map(enterprise), total, p);
+      const keyword = searchPattern(f.keyword);
+      const base = db
+        .selectFrom('central_enterprises as e')
+        .where(visible(enterpriseVisible('e')))
+        .$if(keyword !== null, (q) =>
+          q.where((eb) =>
+            eb.or([
+              ilike(db, eb.ref('e.name'), keyword!),
+              ilike(db, eb.ref('e.full_name'), keyword!),
+              ilike(db, eb.ref('e.abbreviation'), keyword!),
+            ]),
+          ),
+        )
+        .$if(f.showInJob !== undefined, (q) => q.where('e.show_in_job', '=', flag(f.showInJob!)))
+        .$if(f.showInGuide !== undefined, (q) => q.where('e.show_in_guide', '=', flag(f.showInGuide!)))
+        .$if(f.showInRecruitCalendar !== undefined, (q) =>
+          q.where('e.show_in_recruit_calendar', '=', flag(f.showInRecruitCalendar!)),
+        );
+      const [{ n }, rows] = await Promise.all([
+        base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        base
+          .select(ENTERPRISE_COLUMNS)
+          .orderBy('e.sort_no')
+          .orderBy('e.id')
+          .limit(p.pageSize)
+          .offset(offset(p))
+          .execute(),
+      ]);
+      return paged(rows.map(enterprise), n, p);
     },
 
-    enterprise(id: number): CentralEnterprise | undefined {
-      const row = s.enterprise.get(id) as Row | undefined;
+    async enterprise(id: number): Promise<CentralEnterprise | undefined> {
+      const row = await db
+        .selectFrom('central_enterprises as e')
+        .select(ENTERPRISE_COLUMNS)
+        .where('e.id', '=', id)
+        .where(visible(enterpriseVisible('e')))
+        .executeTakeFirst();
       return row && enterprise(row);
     },
 
-    enterpriseOverview(id: number): Overview {
-      return s.enterpriseCounts.get({ id }) as Overview;
+    async enterpriseOverview(id: number): Promise<Overview> {
+      const [units, jobs] = await Promise.all([
+        publishedUnits(id)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('jobs')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('jobCount'),
+            // a sum is numeric on PostgreSQL: back to an integer
+            sql<number>`CAST(COALESCE(SUM(recruit_count), 0) AS INTEGER)`.as('recruitCount'),
+          ])
+          .where('central_enterprise_id', '=', id)
+          .executeTakeFirstOrThrow(),
+      ]);
+      return { unitCount: units.n, jobCount: jobs.jobCount, recruitCount: jobs.recruitCount };
     },
 
-    categories(groupId: number): UnitCategory[] {
-      return records<UnitCategory>(s.categories.all(groupId));
+    async categories(groupId: number): Promise<UnitCategory[]> {
+      const rows = await db
+        .selectFrom('unit_categories')
+        .select(['id', 'category_name as categoryName', 'icon_url as iconUrl'])
+        .where('central_enterprise_id', '=', groupId)
+        .orderBy('sort_no')
+        .orderBy('id')
+        .execute();
+      return records<UnitCategory>(rows);
     },
 
-    listUnits(groupId: number | undefined, pageNo?: number, pageSize?: number): Page<Unit> {
+    async listUnits(groupId: number | undefined, pageNo?: number, pageSize?: number): Promise<Page<Unit>> {
       const p = paging(pageNo, pageSize, 20);
-      const window = { limit: p.pageSize, offset: offset(p) };
-      const total = (
-        groupId === undefined ? allUnits.count.get() : groupUnits.count.get({ groupId })
-      ) as number;
-      const rows = (
-        groupId === undefined ? allUnits.page.all(window) : groupUnits.page.all({ groupId, ...window })
-      ) as Row[];
-      return pageOf<Unit>(rows, total, p);
+      const [{ n }, rows] = await Promise.all([
+        publishedUnits(groupId)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+        publishedUnits(groupId)
+          .select(UNIT_COLUMNS)
+          .$if(groupId === undefined, (q) => q.orderBy('u.central_enterprise_id'))
+          .orderBy('u.sort_no')
+          .orderBy('u.id')
+          .limit(p.pageSize)
+          .offset(offset(p))
+          .execute(),
+      ]);
+      return pageOf<Unit>(rows, n, p);
     },
 
-    unit(id: number): Unit | undefined {
-      return record<Unit>(s.unit.get(id));
+    /** A hidden unit is as unknown by id as it is absent from the lists. */
+    async unit(id: number): Promise<Unit | undefined> {
+      return record<Unit>(
+        await publishedUnits(undefined).select(UNIT_COLUMNS).where('u.id', '=', id).executeTakeFirst(),
+      );
     },
 
-    unitOverview(id: number): Overview {
-      return s.unitCounts.get(id) as Overview;
+    async unitOverview(id: number): Promise<Overview> {
+      return db
+        .selectFrom('jobs')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('jobCount'),
+          sql<number>`CAST(COALESCE(SUM(recruit_count), 0) AS INTEGER)`.as('recruitCount'),
+        ])
+        .where('unit_id', '=', id)
+        .executeTakeFirstOrThrow();
     },
 
-    schools(): School[] {
-      return records<School>(s.schools.all());
+    async schools(): Promise<School[]> {
+      return records<School>(
+        await db.selectFrom('schools').select(SCHOOL_COLUMNS).orderBy('sort_no').orderBy('id').execute(),
+      );
     },
 
-    school(id: number): School | undefined {
-      return record<School>(s.school.get(id));
+    async school(id: number): Promise<School | undefined> {
+      return record<School>(
+        await db.selectFrom('schools').select(SCHOOL_COLUMNS).where('id', '=', id).executeTakeFirst(),
+      );
     },
 
-    announcements(groupId: number, pageNo?: number, pageSize?: number): Page<Announcement> {
+    async announcements(groupId: number, pageNo?: number, pageSize?: number): Promise<Page<Announcement>> {
       const p = paging(pageNo, pageSize, 50);
-      const total = s.announcementsCount.get(groupId) as number;
-      const rows = s.announcements.all(groupId, p.pageSize, offset(p)) as Row[];
-      return pageOf<Announcement>(rows, total, p);
+      const base = db.selectFrom('announcements').where('central_enterprise_id', '=', groupId);
+      const [{ n }, rows] = await Promise.all([
+        base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        base
+          .select([
+            'id',
+            'title',
+            'year',
+            'mp_url as mpUrl',
+            'sort_no as sortNo',
+            'published_at as publishedAt',
+            'created_at as createdAt',
+          ])
+          .orderBy('sort_no', 'desc')
+          .orderBy('year', (o) => o.desc().nullsLast())
+          .orderBy('published_at', (o) => o.desc().nullsLast())
+          .orderBy('id', 'desc')
+          .limit(p.pageSize)
+          .offset(offset(p))
+          .execute(),
+      ]);
+      return pageOf<Announcement>(rows, n, p);
     },
 
-    guides(groupId: number): Guide[] {
-      return records<Guide>(s.guides.all(groupId));
+    async guides(groupId: number): Promise<Guide[]> {
+      const rows = await db
+        .selectFrom('guides')
+        .select([
+          'id',
+          'title',
+          'guide_type as guideType',
+          'central_enterprise_id as centralEnterpriseId',
+          'logo_url as logoUrl',
+          'target_type as targetType',
+          'target_id as targetId',
+          'target_route as targetRoute',
+          'link_url as linkUrl',
+          'content_html as contentHtml',
+        ])
+        .where('central_enterprise_id', '=', groupId)
+        .orderBy('sort_no')
+        .orderBy('id')
+        .execute();
+      return records<Guide>(rows);
     },
   };
 }

@@ -1,6 +1,7 @@
 // Editorial content: news, banners, weekly reports, the recruitment calendar, FAQs, agreements and
 // the page configuration.
-import type { Db } from '../../db/index.js';
+import { sql } from 'kysely';
+import { ilike, type Db } from '../../db/index.js';
 import type {
   Agreement,
   Banner,
@@ -17,6 +18,7 @@ import {
   boundedCache,
   compact,
   enterpriseVisible,
+  visible,
   type Page,
   offset,
   pageOf,
@@ -28,9 +30,18 @@ import {
 
 type Row = Record<string, unknown>;
 
-const NEWS_COLUMNS = `id, central_enterprise_id AS centralEnterpriseId, title, cover_url AS coverUrl,
-  category_name AS categoryName, published_at AS publishedAt, created_at AS createdAt, article_type AS articleType,
-  external_url AS externalUrl, publish_status AS publishStatus`;
+const NEWS_COLUMNS = [
+  'id',
+  'central_enterprise_id as centralEnterpriseId',
+  'title',
+  'cover_url as coverUrl',
+  'category_name as categoryName',
+  'published_at as publishedAt',
+  'created_at as createdAt',
+  'article_type as articleType',
+  'external_url as externalUrl',
+  'publish_status as publishStatus',
+] as const;
 
 export interface NewsFilter {
   centralEnterpriseId?: number;
@@ -43,173 +54,254 @@ export interface NewsFilter {
 const DOWNLOAD_COUNT_INTERVAL_MS = 3600 * 1000;
 
 export function createEditorialRepository(db: Db, cacheBytes: number) {
-  const newsWhere = `WHERE publish_status = 'published'
-      AND (@groupId IS NULL OR central_enterprise_id = @groupId)
-      AND (@category IS NULL OR category_name = @category)
-      AND (@title IS NULL OR title LIKE @title ESCAPE '\\')`;
-  const s = {
-    newsCount: db.prepare(`SELECT COUNT(*) FROM news_articles ${newsWhere}`).pluck(),
-    newsPage: db.prepare(
-      `SELECT ${NEWS_COLUMNS} FROM news_articles ${newsWhere}
-       ORDER BY COALESCE(published_at, created_at) DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    article: db.prepare(
-      `SELECT ${NEWS_COLUMNS}, content_html AS contentHtml, summary FROM news_articles a
-       WHERE a.id = ? AND ${articleVisible('a')}`,
-    ),
-    banners: db.prepare(
-      `SELECT id, image_url AS imageUrl, target_type AS targetType, target_id AS targetId, target_url AS targetUrl
-       FROM banners WHERE @scene IS NULL OR scene_code = @scene ORDER BY sort_no, id`,
-    ),
-    weeklyCount: db
-      .prepare(
-        `SELECT COUNT(*) FROM weekly_reports WHERE @keyword IS NULL OR title LIKE @keyword ESCAPE '\\'`,
-      )
-      .pluck(),
-    weeklyPage: db.prepare(
-      `SELECT id, title, file_url AS fileUrl, file_size_bytes AS fileSizeBytes, published_at AS publishedAt
-       FROM weekly_reports WHERE @keyword IS NULL OR title LIKE @keyword ESCAPE '\\'
-       ORDER BY published_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    weeklyFile: db.prepare('SELECT file_url AS fileUrl FROM weekly_reports WHERE id = ?'),
-    // Counts the client's download unless it was counted within the hour: one conditional statement.
-    downloadSeen: db.prepare(
-      `INSERT INTO weekly_report_downloads (report_id, client, counted_at) VALUES (@id, @client, @now)
-       ON CONFLICT (report_id, client) DO UPDATE SET counted_at = excluded.counted_at
-       WHERE weekly_report_downloads.counted_at <= excluded.counted_at - ${DOWNLOAD_COUNT_INTERVAL_MS}`,
-    ),
-    downloadCounted: db.prepare('UPDATE weekly_reports SET download_count = download_count + 1 WHERE id = ?'),
-    downloadsForgotten: db.prepare('DELETE FROM weekly_report_downloads WHERE counted_at <= ?'),
-    tables: db.prepare(
-      `SELECT id, title, fixed_first_column_name AS fixedFirstColumnName FROM calendar_tables
-       WHERE kind = ? AND central_enterprise_id IS ? ORDER BY sort_no, id`,
-    ),
-    columns: db.prepare(
-      'SELECT id, column_name AS columnName FROM calendar_columns WHERE table_id = ? ORDER BY sort_no, id',
-    ),
-    rows: db.prepare(
-      `SELECT id, row_label AS rowLabel, row_image_url AS rowImageUrl, values_json AS valuesJson
-       FROM calendar_rows WHERE table_id = ? ORDER BY sort_no, id`,
-    ),
-    calendarEnterprises: db.prepare(
-      `SELECT e.id, e.name, e.logo_url AS logoUrl FROM central_enterprises e
-       WHERE ${enterpriseVisible('e')} AND EXISTS (
-         SELECT 1 FROM calendar_tables t JOIN calendar_rows r ON r.table_id = t.id
-         WHERE t.central_enterprise_id = e.id AND t.kind IN ('important_nodes', 'enterprise_recruit'))
-       ORDER BY e.sort_no, e.id`,
-    ),
-    faqCount: db.prepare('SELECT COUNT(*) FROM faqs').pluck(),
-    faqPage: db.prepare(
-      'SELECT id, question_title AS questionTitle, answer_html AS answerHtml FROM faqs ORDER BY sort_no, id LIMIT ? OFFSET ?',
-    ),
-    faq: db.prepare(
-      'SELECT id, question_title AS questionTitle, answer_html AS answerHtml FROM faqs WHERE id = ?',
-    ),
-    agreement: db.prepare(
-      'SELECT agreement_name AS agreementName, updated_at AS updatedAt, content_html AS contentHtml FROM agreements WHERE code = ?',
-    ),
-    pageConfig: db.prepare(
-      'SELECT config_key AS configKey, config_value AS configValue FROM page_config ORDER BY config_key',
-    ),
-  };
-
-  function table(head: Row): CalendarTable {
-    const id = head.id as number;
-    const rows = (s.rows.all(id) as Row[]).map(({ valuesJson, ...r }) => ({
-      ...compact<Row>(r),
-      values: JSON.parse(valuesJson as string) as Record<string, string>,
-    }));
+  async function table(head: { id: number } & Row): Promise<CalendarTable> {
+    const [columns, rows] = await Promise.all([
+      db
+        .selectFrom('calendar_columns')
+        .select(['id', 'column_name as columnName'])
+        .where('table_id', '=', head.id)
+        .orderBy('sort_no')
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('calendar_rows')
+        .select(['id', 'row_label as rowLabel', 'row_image_url as rowImageUrl', 'values_json as valuesJson'])
+        .where('table_id', '=', head.id)
+        .orderBy('sort_no')
+        .orderBy('id')
+        .execute(),
+    ]);
     return {
       table: compact(head),
-      columns: (s.columns.all(id) as Row[]).map((c) => compact(c)),
-      rows,
+      columns: columns.map((c) => compact(c)),
+      rows: rows.map(({ valuesJson, ...r }) => ({
+        ...compact<Row>(r),
+        values: JSON.parse(valuesJson) as Record<string, string>,
+      })),
     };
   }
 
-  // Calendar tables change only when the database is seeded; the home page reads them on every visit.
+  // Calendar tables change only when the database is seeded; the home page reads them on every
+  // visit. Each instance keeps its own copy.
   const calendars = boundedCache<CalendarTable[]>(cacheBytes);
-  function tablesOf(kind: string, groupId: number | null): CalendarTable[] {
-    return calendars.get(`${kind}|${groupId}`, () => (s.tables.all(kind, groupId) as Row[]).map(table));
+  function tablesOf(kind: string, groupId: number | null): Promise<CalendarTable[]> {
+    return calendars.load(`${kind}|${groupId}`, async () => {
+      const heads = await db
+        .selectFrom('calendar_tables')
+        .select(['id', 'title', 'fixed_first_column_name as fixedFirstColumnName'])
+        .where('kind', '=', kind)
+        .where('central_enterprise_id', groupId === null ? 'is' : '=', groupId)
+        .orderBy('sort_no')
+        .orderBy('id')
+        .execute();
+      return Promise.all(heads.map(table));
+    });
   }
 
+  const weeklyBase = (keyword: string | null) =>
+    db
+      .selectFrom('weekly_reports')
+      .$if(keyword !== null, (q) => q.where((eb) => ilike(db, eb.ref('title'), keyword!)));
+
   return {
-    news(f: NewsFilter): Page<NewsArticle> {
+    async news(f: NewsFilter): Promise<Page<NewsArticle>> {
       const p = paging(f.pageNo, f.pageSize, 10);
-      const params = {
-        groupId: f.centralEnterpriseId ?? null,
-        category: f.categoryName?.trim() || null,
-        title: searchPattern(f.title),
-      };
-      const total = s.newsCount.get(params) as number;
-      const rows = s.newsPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
-      return pageOf<NewsArticle>(rows, total, p);
+      const category = f.categoryName?.trim() || null;
+      const title = searchPattern(f.title);
+      const base = db
+        .selectFrom('news_articles')
+        .where('publish_status', '=', 'published')
+        .$if(f.centralEnterpriseId !== undefined, (q) =>
+          q.where('central_enterprise_id', '=', f.centralEnterpriseId!),
+        )
+        .$if(category !== null, (q) => q.where('category_name', '=', category!))
+        .$if(title !== null, (q) => q.where((eb) => ilike(db, eb.ref('title'), title!)));
+      const [{ n }, rows] = await Promise.all([
+        base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        base
+          .select(NEWS_COLUMNS)
+          .orderBy(sql`COALESCE(published_at, created_at)`, 'desc')
+          .orderBy('id', 'desc')
+          .limit(p.pageSize)
+          .offset(offset(p))
+          .execute(),
+      ]);
+      return pageOf<NewsArticle>(rows, n, p);
     },
 
     /** One published article; a withdrawn one is as unknown as a missing one. */
-    article(id: number): NewsArticle | undefined {
-      return record<NewsArticle>(s.article.get(id));
+    async article(id: number): Promise<NewsArticle | undefined> {
+      const row = await db
+        .selectFrom('news_articles as a')
+        .select(NEWS_COLUMNS)
+        .select(['content_html as contentHtml', 'summary'])
+        .where('id', '=', id)
+        .where(visible(articleVisible('a')))
+        .executeTakeFirst();
+      return record<NewsArticle>(row);
     },
 
-    banners(sceneCode?: string): Banner[] {
-      return records<Banner>(s.banners.all({ scene: sceneCode?.trim() || null }));
+    async banners(sceneCode?: string): Promise<Banner[]> {
+      const scene = sceneCode?.trim() || null;
+      const rows = await db
+        .selectFrom('banners')
+        .select([
+          'id',
+          'image_url as imageUrl',
+          'target_type as targetType',
+          'target_id as targetId',
+          'target_url as targetUrl',
+        ])
+        .$if(scene !== null, (q) => q.where('scene_code', '=', scene!))
+        .orderBy('sort_no')
+        .orderBy('id')
+        .execute();
+      return records<Banner>(rows);
     },
 
-    weeklyReports(keyword: string | undefined, pageNo?: number, pageSize?: number): Page<WeeklyReport> {
+    async weeklyReports(
+      keyword: string | undefined,
+      pageNo?: number,
+      pageSize?: number,
+    ): Promise<Page<WeeklyReport>> {
       const p = paging(pageNo, pageSize, 10);
-      const params = { keyword: searchPattern(keyword) };
-      const total = s.weeklyCount.get(params) as number;
-      const rows = s.weeklyPage.all({ ...params, limit: p.pageSize, offset: offset(p) }) as Row[];
-      return pageOf<WeeklyReport>(rows, total, p);
+      const pattern = searchPattern(keyword);
+      const [{ n }, rows] = await Promise.all([
+        weeklyBase(pattern)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+        weeklyBase(pattern)
+          .select([
+            'id',
+            'title',
+            'file_url as fileUrl',
+            'file_size_bytes as fileSizeBytes',
+            'published_at as publishedAt',
+          ])
+          .orderBy('published_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(p.pageSize)
+          .offset(offset(p))
+          .execute(),
+      ]);
+      return pageOf<WeeklyReport>(rows, n, p);
     },
 
     /**
      * Answers the file address, counting the download once an hour per client; undefined for an
      * unknown report. A storm of downloads is then a storm of reads, not of writes.
      */
-    download(id: number, client: string, now: number): { fileUrl?: string } | undefined {
-      const row = s.weeklyFile.get(id) as Row | undefined;
+    async download(id: number, client: string, now: number): Promise<{ fileUrl?: string } | undefined> {
+      const row = await db
+        .selectFrom('weekly_reports')
+        .select('file_url as fileUrl')
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!row) return undefined;
-      db.transaction(() => {
-        if (s.downloadSeen.run({ id, client, now }).changes !== 1) return;
-        s.downloadCounted.run(id);
-        s.downloadsForgotten.run(now - DOWNLOAD_COUNT_INTERVAL_MS);
-      })();
+      await db.transaction().execute(async (trx) => {
+        // counted unless counted within the hour: one conditional statement
+        const seen = await trx
+          .insertInto('weekly_report_downloads')
+          .values({ report_id: id, client, counted_at: now })
+          .onConflict((oc) =>
+            oc
+              .columns(['report_id', 'client'])
+              .doUpdateSet({ counted_at: now })
+              .where('weekly_report_downloads.counted_at', '<=', now - DOWNLOAD_COUNT_INTERVAL_MS),
+          )
+          .executeTakeFirst();
+        if (seen.numInsertedOrUpdatedRows !== 1n) return;
+        await trx
+          .updateTable('weekly_reports')
+          .set((eb) => ({ download_count: eb('download_count', '+', 1) }))
+          .where('id', '=', id)
+          .execute();
+        await trx
+          .deleteFrom('weekly_report_downloads')
+          .where('counted_at', '<=', now - DOWNLOAD_COUNT_INTERVAL_MS)
+          .execute();
+      });
       return compact(row);
     },
 
-    calendarSummaries(): CalendarTable[] {
+    calendarSummaries(): Promise<CalendarTable[]> {
       return tablesOf('summary', null);
     },
 
-    calendarEnterprises(): CalendarEnterprise[] {
-      return records<CalendarEnterprise>(s.calendarEnterprises.all());
+    async calendarEnterprises(): Promise<CalendarEnterprise[]> {
+      const rows = await db
+        .selectFrom('central_enterprises as e')
+        .select(['e.id', 'e.name', 'e.logo_url as logoUrl'])
+        .where(visible(enterpriseVisible('e')))
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('calendar_tables as t')
+              .innerJoin('calendar_rows as r', 'r.table_id', 't.id')
+              .select('t.id')
+              .whereRef('t.central_enterprise_id', '=', 'e.id')
+              .where('t.kind', 'in', ['important_nodes', 'enterprise_recruit']),
+          ),
+        )
+        .orderBy('e.sort_no')
+        .orderBy('e.id')
+        .execute();
+      return records<CalendarEnterprise>(rows);
     },
 
-    enterpriseCalendar(groupId: number): EnterpriseCalendar {
+    async enterpriseCalendar(groupId: number): Promise<EnterpriseCalendar> {
       const result: EnterpriseCalendar = {};
-      const [nodes] = tablesOf('important_nodes', groupId);
-      const [recruit] = tablesOf('enterprise_recruit', groupId);
+      const [[nodes], [recruit]] = await Promise.all([
+        tablesOf('important_nodes', groupId),
+        tablesOf('enterprise_recruit', groupId),
+      ]);
       if (nodes) result.importantNodes = nodes;
       if (recruit) result.enterpriseRecruit = recruit;
       return result;
     },
 
-    faqs(pageNo?: number, pageSize?: number): Page<Faq> {
+    async faqs(pageNo?: number, pageSize?: number): Promise<Page<Faq>> {
       const p = paging(pageNo, pageSize, 20);
-      const total = s.faqCount.get() as number;
-      return pageOf<Faq>(s.faqPage.all(p.pageSize, offset(p)), total, p);
+      const [{ n }, rows] = await Promise.all([
+        db
+          .selectFrom('faqs')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('faqs')
+          .select(['id', 'question_title as questionTitle', 'answer_html as answerHtml'])
+          .orderBy('sort_no')
+          .orderBy('id')
+          .limit(p.pageSize)
+          .offset(offset(p))
+          .execute(),
+      ]);
+      return pageOf<Faq>(rows, n, p);
     },
 
-    faq(id: number): Faq | undefined {
-      return record<Faq>(s.faq.get(id));
+    async faq(id: number): Promise<Faq | undefined> {
+      const row = await db
+        .selectFrom('faqs')
+        .select(['id', 'question_title as questionTitle', 'answer_html as answerHtml'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return record<Faq>(row);
     },
 
-    agreement(code: string): Agreement | undefined {
-      return record<Agreement>(s.agreement.get(code));
+    async agreement(code: string): Promise<Agreement | undefined> {
+      const row = await db
+        .selectFrom('agreements')
+        .select(['agreement_name as agreementName', 'updated_at as updatedAt', 'content_html as contentHtml'])
+        .where('code', '=', code)
+        .executeTakeFirst();
+      return record<Agreement>(row);
     },
 
-    pageConfig(): PageConfigEntry[] {
-      return s.pageConfig.all() as PageConfigEntry[];
+    async pageConfig(): Promise<PageConfigEntry[]> {
+      return db
+        .selectFrom('page_config')
+        .select(['config_key as configKey', 'config_value as configValue'])
+        .orderBy('config_key')
+        .execute();
     },
   };
 }

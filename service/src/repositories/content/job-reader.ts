@@ -1,12 +1,12 @@
 // Worker thread of the job reads: answers list and unit-count queries on its own read-only connection.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { createJobSearch, type JobFilter } from './job-search.js';
+import { createSqliteJobSearch, type JobFilter } from './job-search.js';
 
 const db = new Database((workerData as { dbPath: string }).dbPath, { readonly: true, fileMustExist: true });
 // reads share the operating system's copy of the file instead of each worker caching its own
 db.pragma('mmap_size = 268435456');
-const search = createJobSearch(db);
+const search = createSqliteJobSearch(db);
 const ops: Record<string, (f: JobFilter) => unknown> = {
   listAnswer: (f) => search.listAnswer(f),
   unitJobCounts: (f) => search.unitJobCounts(f),

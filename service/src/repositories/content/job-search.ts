@@ -1,11 +1,14 @@
 // The filtered job list and the per-unit job counts: the reads of deadline day, answered from the
-// covering search indexes. Runs on the read workers (or in the service's own thread without them).
-import type { Db } from '../../db/index.js';
+// covering search indexes. One interface, a plan builder per engine: SQLite's runs on the read
+// workers (or in the service's own thread without them), PostgreSQL's on the read pool.
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import type { Job } from '../../../../app/src/records/index.js';
 import { ANY_EDUCATION, EDUCATION_LEVELS, MAJOR_BITS, majorBit } from '../../domain.js';
+import type { Database } from '../../db/index.js';
 import { ok } from '../../http/envelope.js';
 import { compact, type Page, containsPattern, MAX_JOB_PAGE_SIZE, offset, paged, paging } from './common.js';
+import { createPostgresJobSearch } from './job-search-postgres.js';
 
 export interface JobFilter {
   centralEnterpriseId?: number;
@@ -19,28 +22,59 @@ export interface JobFilter {
   pageSize?: number;
 }
 
+/** The job search of either engine. */
+export interface JobSearch {
+  list(f: JobFilter): Promise<Page<Job>>;
+  /** The whole answer of GET /jobs as JSON text. */
+  listAnswer(f: JobFilter): Promise<string>;
+  /** Number of matching jobs per unit, for the unit map, as [unit id, count] pairs. */
+  unitJobCounts(f: JobFilter): Promise<[number, number][]>;
+  /** The query plans of a filter's total, page and unit-count statements, for the plan checks. */
+  plans(f: JobFilter): Promise<string[]>;
+}
+
 // List rows carry what job cards and list pages read; the long texts come with the detail.
-const LIST_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id AS centralEnterpriseId,
+export const LIST_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterprise_id AS centralEnterpriseId,
   j.recruit_batch_id AS recruitBatchId, b.batch_name AS recruitBatch, j.recruit_year AS recruitYear,
   j.apply_start_at AS applyStartAt, j.apply_end_at AS applyEndAt, j.work_location AS workLocation,
   j.recruit_count AS recruitCount, j.application_count AS applicationCount,
   j.education_requirement AS educationRequirement, j.major_requirement AS majorRequirement,
   j.position_category AS positionCategory`;
 
-interface Condition {
+export interface Condition {
   key: string;
   sql: string;
-  values: (string | number | bigint)[];
+  values: (string | number | bigint | number[])[];
 }
 
-interface MajorMatch {
+export interface MajorMatch {
   ids: number[];
   /** Whether the bits alone decide: no major outside the matched ones shares their bits. */
   exact: boolean;
 }
 
+/** The few fragments whose SQL differs between the engines. */
+export interface SearchDialect {
+  /** `column` is one of the bound list of ids. */
+  inIds(column: string): string;
+  /** The bound value of such a list. */
+  ids(ids: number[]): string | number[];
+  /** Case-insensitive LIKE operator. */
+  like: string;
+}
+
+const sqliteDialect: SearchDialect = {
+  inIds: (column) => `${column} IN (SELECT value FROM json_each(?))`,
+  ids: (ids) => JSON.stringify(ids),
+  like: 'LIKE',
+};
+
 /** The WHERE conditions of a filter; the keys name the statement shape, the values are bound. */
-function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Condition[] {
+export function jobConditions(
+  f: JobFilter,
+  majors: (term: string) => MajorMatch,
+  d: SearchDialect,
+): Condition[] {
   const c: Condition[] = [];
   if (f.centralEnterpriseId !== undefined)
     c.push({ key: 'g', sql: 'j.central_enterprise_id = ?', values: [f.centralEnterpriseId] });
@@ -57,7 +91,7 @@ function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Cond
         ? { key: 'e', sql: '(j.education_mask & ?) != 0', values: [1 << level] }
         : {
             key: 'E',
-            sql: "j.education_requirement LIKE ? ESCAPE '\\'",
+            sql: `j.education_requirement ${d.like} ? ESCAPE '\\'`,
             values: [containsPattern(education)],
           },
     );
@@ -67,7 +101,7 @@ function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Cond
     // the term is matched against the small dictionary of majors first; jobs are then found by bits
     const { ids, exact } = majors(major);
     const narrowed = ['g', 'b', 'u'].some((k) => c.some((x) => x.key === k)) || !!f.city?.trim();
-    if (ids.length === 0) c.push({ key: 'm0', sql: '0', values: [] });
+    if (ids.length === 0) c.push({ key: 'm0', sql: '1 = 0', values: [] });
     else if (ids.length === 1 && !narrowed) {
       // one major and nothing narrower: its range of the link table is a few percent of the jobs,
       // already in job id order, where the bits would have every job's index entry read
@@ -78,8 +112,8 @@ function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Cond
       if (!exact)
         c.push({
           key: 'M',
-          sql: 'EXISTS (SELECT 1 FROM job_majors jm WHERE jm.job_id = j.id AND jm.major_id IN (SELECT value FROM json_each(?)))',
-          values: [JSON.stringify(ids)],
+          sql: `EXISTS (SELECT 1 FROM job_majors jm WHERE jm.job_id = j.id AND ${d.inIds('jm.major_id')})`,
+          values: [d.ids(ids)],
         });
     }
   }
@@ -88,8 +122,8 @@ function jobConditions(f: JobFilter, majors: (term: string) => MajorMatch): Cond
     const pattern = containsPattern(city);
     c.push({
       key: 'c',
-      sql: `j.location_id IN (SELECT id FROM locations WHERE city LIKE ? ESCAPE '\\' OR province LIKE ? ESCAPE '\\'
-              OR province || city LIKE ? ESCAPE '\\')`,
+      sql: `j.location_id IN (SELECT id FROM locations WHERE city ${d.like} ? ESCAPE '\\'
+              OR province ${d.like} ? ESCAPE '\\' OR province || city ${d.like} ? ESCAPE '\\')`,
       values: [pattern, pattern, pattern],
     });
   }
@@ -112,7 +146,8 @@ interface Shape {
   units: Statement;
 }
 
-export function createJobSearch(db: Db) {
+/** The SQLite plan builder: statements prepared once per shape, run synchronously. */
+export function createSqliteJobSearch(db: BetterSqlite3.Database) {
   const shapes = new Map<string, Shape>();
   const majorsLike = db.prepare("SELECT id FROM majors WHERE name LIKE ? ESCAPE '\\' ORDER BY id").pluck();
   const maxMajor = db.prepare('SELECT COALESCE(MAX(id), 0) FROM majors').pluck();
@@ -151,7 +186,7 @@ export function createJobSearch(db: Db) {
   return {
     list(f: JobFilter): Page<Job> {
       const p = paging(f.pageNo, f.pageSize, 20, MAX_JOB_PAGE_SIZE);
-      const conditions = jobConditions(f, majors);
+      const conditions = jobConditions(f, majors, sqliteDialect);
       const values = conditions.flatMap((c) => c.values);
       const s = shape(conditions);
       const total = s.count.get(...values) as number;
@@ -174,7 +209,7 @@ export function createJobSearch(db: Db) {
 
     /** Number of matching jobs per unit, for the unit map, as [unit id, count] pairs. */
     unitJobCounts(f: JobFilter): [number, number][] {
-      const conditions = jobConditions(f, majors);
+      const conditions = jobConditions(f, majors, sqliteDialect);
       const found = shape(conditions).units.all(...conditions.flatMap((c) => c.values)) as {
         unitId: number;
         n: number;
@@ -184,7 +219,7 @@ export function createJobSearch(db: Db) {
 
     /** The query plans of a filter's total, page and unit-count statements, for the plan checks. */
     plans(f: JobFilter): string[] {
-      const conditions = jobConditions(f, majors);
+      const conditions = jobConditions(f, majors, sqliteDialect);
       const values = conditions.flatMap((c) => c.values);
       const s = shape(conditions);
       const explain = (sql: string, args: unknown[]) =>
@@ -198,4 +233,16 @@ export function createJobSearch(db: Db) {
   };
 }
 
-export type JobSearch = ReturnType<typeof createJobSearch>;
+export type SqliteJobSearch = ReturnType<typeof createSqliteJobSearch>;
+
+/** The job search of the database's engine, answering on the calling thread. */
+export function createJobSearch(database: Database): JobSearch {
+  if (!database.sqlite) return createPostgresJobSearch(database.readPool!);
+  const search = createSqliteJobSearch(database.sqlite);
+  return {
+    list: async (f) => search.list(f),
+    listAnswer: async (f) => search.listAnswer(f),
+    unitJobCounts: async (f) => search.unitJobCounts(f),
+    plans: async (f) => search.plans(f),
+  };
+}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { selectRows, selectValue, sql } from '../../test-support/index.js';
 import { demoPassword } from '../../repositories/accounts/seed.js';
 import { outboxFile, outboxSmsSender, resendWait } from '../../auth/sms.js';
 import {
@@ -42,7 +43,7 @@ describe('SMS code login', () => {
     expect(entry.phone).toBe(PHONE);
     const code = lastCode(t.config.dataDir, PHONE);
     expect(code).toMatch(/^\d{6}$/);
-    const rows = t.app.db.prepare('SELECT * FROM sms_codes').all();
+    const rows = await selectRows(t.app.db, sql`SELECT * FROM sms_codes`);
     expect(JSON.stringify(rows)).not.toContain(code);
   });
 
@@ -278,11 +279,10 @@ describe('password login', () => {
     const res = await passwordLogin(PHONE, PASSWORD);
     expect(res.code).toBe(0);
     expect(res.data.user).toMatchObject({ phone: PHONE, hasPassword: true });
-    const { hash } = t.app.db
-      .prepare('SELECT password_hash AS hash FROM users WHERE phone = ?')
-      .get(PHONE) as {
-      hash: string;
-    };
+    const hash = await selectValue<string>(
+      t.app.db,
+      sql`SELECT password_hash FROM users WHERE phone = ${PHONE}`,
+    );
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain(PASSWORD);
   });
@@ -485,7 +485,7 @@ describe('tokens', () => {
 
   it('stores only a hash of the token', async () => {
     const { token } = await smsLogin(t, PHONE);
-    const rows = t.app.db.prepare('SELECT * FROM sessions').all();
+    const rows = await selectRows(t.app.db, sql`SELECT * FROM sessions`);
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
   });
@@ -500,7 +500,7 @@ describe('tokens', () => {
 
   it('stops working at the exact instant it expires', async () => {
     const { token } = await smsLogin(t, PHONE);
-    const issued = t.app.db.prepare('SELECT expires_at FROM sessions').pluck().get() as number;
+    const issued = await selectValue<number>(t.app.db, sql`SELECT expires_at FROM sessions`);
     t.clock.now = issued - 1;
     expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(200);
     t.clock.now = issued;
@@ -509,7 +509,7 @@ describe('tokens', () => {
 
   it('stops working at once when the account is disabled, and such an account cannot log in', async () => {
     const { token } = await smsLogin(t, PHONE);
-    t.app.db.prepare("UPDATE users SET status = 'disabled' WHERE phone = ?").run(PHONE);
+    await sql`UPDATE users SET status = 'disabled' WHERE phone = ${PHONE}`.execute(t.app.db);
     expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(401);
     await sendCode();
     expect((await login(lastCode(t.config.dataDir, PHONE))).body.message).toBe('账号已停用');
@@ -525,8 +525,8 @@ describe('WeChat and Apple login', () => {
   };
 
   it('answers a clear failure while no verifier is configured', async () => {
-    const users = () => t.app.db.prepare('SELECT COUNT(*) AS n FROM users').get();
-    const before = users();
+    const users = () => selectValue(t.app.db, sql`SELECT COUNT(*) FROM users`);
+    const before = await users();
     expect((await post(t.app, '/api/web/auth/wechat/mobile', { code: 'c' })).body).toMatchObject({
       code: 1,
       message: '微信登录未配置',
@@ -535,7 +535,7 @@ describe('WeChat and Apple login', () => {
       code: 1,
       message: '苹果登录未配置',
     });
-    expect(users()).toEqual(before);
+    expect(await users()).toEqual(before);
   });
 
   it('signs in through configured verifiers, one account per identity', async () => {

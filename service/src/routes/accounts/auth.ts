@@ -50,11 +50,11 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }), response: answers(LoginResult) } },
     async (request) => {
       const phone = assertPhone(request.body.phone);
-      verifySmsCode(db, phone, 'login', request.body.code, now());
+      await verifySmsCode(db, phone, 'login', request.body.code, now());
       // Owning the phone lifts any password lock strangers caused on it.
-      clearPhoneFailures(db, phone);
-      const user = findOrCreateUser(db, 'phone', phone, `用户${phone.slice(-4)}`, now());
-      return ok(loginResult(app, assertActive(user)));
+      await clearPhoneFailures(db, phone);
+      const user = await findOrCreateUser(db, 'phone', phone, `用户${phone.slice(-4)}`, now());
+      return ok(await loginResult(app, assertActive(user)));
     },
   );
 
@@ -65,25 +65,25 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     },
     async (request) => {
       const phone = request.body.phone.trim();
-      const attempt = reserveAttempt(db, [...phoneKeys(phone, request.ip), `ip:${request.ip}`], now());
-      const user = isPhone(phone) ? findUserBy(db, 'phone', phone) : undefined;
+      const attempt = await reserveAttempt(db, [...phoneKeys(phone, request.ip), `ip:${request.ip}`], now());
+      const user = isPhone(phone) ? await findUserBy(db, 'phone', phone) : undefined;
       const hash = user && user.status === 'active' ? user.passwordHash : null;
-      const right = await verifyPassword(request.body.password, hash).catch((err: unknown) => {
-        attempt.forget();
+      const right = await verifyPassword(request.body.password, hash).catch(async (err: unknown) => {
+        await attempt.forget();
         throw err;
       });
       if (!right || !user) throw new ApiError(LOGIN_FAILED);
       // The address keeps its failures: logging into an account of one's own must not reset them.
-      attempt.succeeded();
-      clearPhoneFailures(db, phone);
-      return ok(loginResult(app, user));
+      await attempt.succeeded();
+      await clearPhoneFailures(db, phone);
+      return ok(await loginResult(app, user));
     },
   );
 
   // Ends the presented session on the server; an unknown or expired token is already ended.
   app.post('/auth/logout', { schema: { response: noData } }, async (request) => {
     const token = bearerToken(request);
-    if (token) revokeToken(db, token);
+    if (token) await revokeToken(db, token);
     return ok(null);
   });
 
@@ -98,7 +98,10 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         throw new ApiError('微信登录失败，请重试');
       });
       return ok(
-        loginResult(app, assertActive(findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now()))),
+        await loginResult(
+          app,
+          assertActive(await findOrCreateUser(db, 'wechat_openid', openId, '微信用户', now())),
+        ),
       );
     },
   );
@@ -128,7 +131,9 @@ const authRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         });
       const given = [...cleanNickname(`${familyName ?? ''}${givenName ?? ''}`)].slice(0, 20).join('');
       const name = hasVisibleCharacter(given) ? given : 'Apple用户';
-      return ok(loginResult(app, assertActive(findOrCreateUser(db, 'apple_sub', subject, name, now()))));
+      return ok(
+        await loginResult(app, assertActive(await findOrCreateUser(db, 'apple_sub', subject, name, now()))),
+      );
     },
   );
 };

@@ -24,11 +24,11 @@ export interface AccountDeps {
   verifiers: LoginVerifiers;
 }
 
-export function loginResult(
+export async function loginResult(
   app: FastifyInstance,
   user: UserRow,
-): Required<Pick<LoginResult, 'token' | 'user'>> {
-  const token = issueToken(app.db, user.id, app.config.now(), app.config.tokenTtlMs);
+): Promise<Required<Pick<LoginResult, 'token' | 'user'>>> {
+  const token = await issueToken(app.db, user.id, app.config.now(), app.config.tokenTtlMs);
   return { token, user: toProfile(user) };
 }
 
@@ -38,8 +38,8 @@ export function smsClient(app: FastifyInstance, request: FastifyRequest): SmsCli
 }
 
 /** The logged-in user's account; 401 also when it is gone since the token was issued. */
-export function currentUser(db: Db, request: FastifyRequest): UserRow {
-  const user = findUserById(db, requireUser(request));
+export async function currentUser(db: Db, request: FastifyRequest): Promise<UserRow> {
+  const user = await findUserById(db, requireUser(request));
   if (!user) throw unauthorized();
   return user;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { selectRows, selectValue, sql } from '../../test-support/index.js';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { purgeDeletedAccounts } from '../../repositories/accounts/purge.js';
@@ -30,10 +31,9 @@ afterEach(() => t.close());
 
 const deleteAccount = (body: object, tk = token) => post(t.app, '/api/web/me/account-deletion', body, tk);
 const status = () =>
-  (t.app.db.prepare('SELECT status FROM users WHERE id = ?').get(userId) as { status: string } | undefined)
-    ?.status;
+  selectValue<string | undefined>(t.app.db, sql`SELECT status FROM users WHERE id = ${userId}`);
 const count = (table: string) =>
-  (t.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
+  selectValue<number>(t.app.db, sql`SELECT COUNT(*) FROM ${sql.table(table)} WHERE user_id = ${userId}`);
 
 async function deletionCode(): Promise<string> {
   expect((await post(t.app, '/api/web/me/account-deletion/sms-code', {}, token)).body.code).toBe(0);
@@ -45,7 +45,7 @@ describe('account deletion', () => {
     const second = (await smsLogin(t, PHONE)).token;
     const res = await deleteAccount({ confirmation: '注销账号', smsCode: await deletionCode() });
     expect(res.body.code).toBe(0);
-    expect(status()).toBe('deleted');
+    expect(await status()).toBe('deleted');
     for (const tk of [token, second]) expect((await call(t.app, 'GET', '/api/web/me', tk)).status).toBe(401);
   });
 
@@ -68,9 +68,9 @@ describe('account deletion', () => {
     expect((await deleteAccount({ confirmation: '注销账号', password: 'wrong!' })).body.message).toBe(
       '密码错误',
     );
-    expect(status()).toBe('active');
+    expect(await status()).toBe('active');
     expect((await deleteAccount({ confirmation: '注销账号', password: 'abcdef' })).body.code).toBe(0);
-    expect(status()).toBe('deleted');
+    expect(await status()).toBe('deleted');
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe('account deletion', () => {
     const code = await deletionCode();
     const sent = JSON.parse(JSON.stringify(body).replace('CODE', code));
     expect((await deleteAccount(sent)).body.message).toBe(message);
-    expect(status()).toBe('active');
+    expect(await status()).toBe('active');
     expect((await call(t.app, 'GET', '/api/web/me', token)).status).toBe(200);
   });
 
@@ -106,7 +106,7 @@ describe('account deletion', () => {
     await post(t.app, '/api/web/auth/sms-code', { phone: PHONE });
     const res = await deleteAccount({ confirmation: '注销账号', smsCode: lastCode(t.config.dataDir, PHONE) });
     expect(res.body.code).not.toBe(0);
-    expect(status()).toBe('active');
+    expect(await status()).toBe('active');
   });
 
   it('checks a WeChat proof against the account’s own WeChat identity', async () => {
@@ -138,7 +138,7 @@ describe('account deletion', () => {
 
 describe('purge of deleted accounts', () => {
   it('deletes the data and files only after the delay', async () => {
-    const job = t.app.db.prepare('SELECT id FROM jobs LIMIT 1').get() as { id: number };
+    const [job] = await selectRows<{ id: number }>(t.app.db, sql`SELECT id FROM jobs ORDER BY id LIMIT 1`);
     await post(t.app, '/api/web/me/favorites', { targetType: 'job', targetId: job.id }, token);
     await post(t.app, '/api/web/me/job-comparisons', { jobId: job.id }, token);
     await post(t.app, '/api/web/me/histories', { targetType: 'job', targetId: job.id }, token);
@@ -150,16 +150,16 @@ describe('purge of deleted accounts', () => {
     await post(t.app, '/api/web/me/favorites', { targetType: 'job', targetId: job.id }, keeper.token);
 
     await deleteAccount({ confirmation: '注销账号', smsCode: await deletionCode() });
-    const options = { delayMs: t.config.purgeDelayMs, dataDir: t.config.dataDir };
+    const options = { delayMs: t.config.purgeDelayMs, dirs: t.config };
     t.advance(t.config.purgeDelayMs - 1000);
-    expect(purgeDeletedAccounts(t.app.db, t.clock.now, options)).toBe(0);
-    expect(count('favorites') + count('feedbacks')).toBe(2);
+    expect(await purgeDeletedAccounts(t.app.db, t.clock.now, options)).toBe(0);
+    expect((await count('favorites')) + (await count('feedbacks'))).toBe(2);
 
     t.advance(1000);
-    expect(purgeDeletedAccounts(t.app.db, t.clock.now, options)).toBe(1);
-    expect(status()).toBeUndefined();
+    expect(await purgeDeletedAccounts(t.app.db, t.clock.now, options)).toBe(1);
+    expect(await status()).toBeUndefined();
     for (const table of ['favorites', 'job_comparisons', 'histories', 'feedbacks', 'uploads', 'sessions']) {
-      expect(count(table)).toBe(0);
+      expect(await count(table)).toBe(0);
     }
     expect(existsSync(file)).toBe(false);
     expect(
@@ -174,9 +174,7 @@ describe('purge of deleted accounts', () => {
     const { buildApp } = await import('../../app.js');
     const restarted = await buildApp({ config: t.config });
     try {
-      expect(restarted.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(userId)).toEqual({
-        n: 0,
-      });
+      expect(await selectValue(restarted.db, sql`SELECT COUNT(*) FROM users WHERE id = ${userId}`)).toBe(0);
     } finally {
       await restarted.close();
     }

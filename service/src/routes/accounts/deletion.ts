@@ -35,7 +35,7 @@ const deletionRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     }
     if (proof.smsCode) {
       if (!user.phone) throw new ApiError('当前账号未绑定手机号');
-      verifySmsCode(db, user.phone, 'delete', proof.smsCode, now());
+      await verifySmsCode(db, user.phone, 'delete', proof.smsCode, now());
       return;
     }
     if (proof.appleAuthorizationCode || proof.appleIdentityToken) {
@@ -63,17 +63,17 @@ const deletionRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   };
 
   app.post('/me/account-deletion/sms-code', { schema: { response: noData } }, async (request) => {
-    const user = currentUser(db, request);
+    const user = await currentUser(db, request);
     if (!user.phone) throw new ApiError('当前账号未绑定手机号');
     await sendSmsCode(db, deps.sms, user.phone, 'delete', now(), smsClient(app, request));
     return ok(null);
   });
 
   app.post('/me/account-deletion', { schema: { body: DeletionBody, response: noData } }, async (request) => {
-    const user = currentUser(db, request);
+    const user = await currentUser(db, request);
     if (request.body.confirmation !== DELETION_CONFIRMATION) throw new ApiError('请确认注销账号');
     await assertProof(user, request.body);
-    markDeleted(db, user.id, now());
+    await markDeleted(db, user.id, now());
     return ok(null);
   });
 };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { selectRows, sql } from '../../test-support/index.js';
 import {
   accountTestApp,
   JPEG,
@@ -25,17 +26,17 @@ const image = async (tk = token): Promise<string> => {
 };
 const send = (body: object, tk = token) => post(t.app, '/api/web/feedbacks', body, tk);
 const stored = () =>
-  t.app.db.prepare('SELECT content, image_urls AS imageUrls FROM feedbacks').all() as {
-    content: string;
-    imageUrls: string;
-  }[];
+  selectRows<{ content: string; imageUrls: string }>(
+    t.app.db,
+    sql`SELECT content, image_urls AS "imageUrls" FROM feedbacks ORDER BY id`,
+  );
 
 describe('feedback', () => {
   it('takes at most ten feedbacks a day from one user, also sent at once', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => send({ content: `第${i}条` })));
     expect(answers.filter((a) => a.body.code === 0)).toHaveLength(10);
     expect(answers.filter((a) => a.body.message === '今日反馈次数已达上限，请明天再试')).toHaveLength(20);
-    expect(stored()).toHaveLength(10);
+    expect(await stored()).toHaveLength(10);
     t.advance(24 * 3600 * 1000);
     expect((await send({ content: '明天再来' })).body.code).toBe(0);
   });
@@ -46,7 +47,7 @@ describe('feedback', () => {
     expect(a).toMatch(/^\/uploads\/feedback\/[0-9a-f-]{36}\.jpg$/);
     const res = await send({ content: '  页面加载慢  ', imageUrls: [a, `http://127.0.0.1:8787${b}`] });
     expect(res.body.code).toBe(0);
-    expect(stored()).toEqual([{ content: '页面加载慢', imageUrls: JSON.stringify([a, b]) }]);
+    expect(await stored()).toEqual([{ content: '页面加载慢', imageUrls: JSON.stringify([a, b]) }]);
   });
 
   it('takes feedback without pictures', async () => {
@@ -70,7 +71,7 @@ describe('feedback', () => {
     ],
   ])('refuses %j', async (body, message) => {
     expect((await send(body)).body.message).toBe(message);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('refuses ten pictures', async () => {

@@ -1,3 +1,4 @@
+import { transactionOnKeys } from '../../db/index.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -46,26 +47,32 @@ const feedbackRoutes: FastifyPluginAsync = async (base) => {
       if ([...content].length > MAX_CONTENT) throw new ApiError(`反馈内容不能超过${MAX_CONTENT}字`);
       const urls = request.body.imageUrls ?? [];
       if (urls.length > MAX_FEEDBACK_IMAGES) throw new ApiError(`最多上传${MAX_FEEDBACK_IMAGES}张图片`);
-      const names = urls.map((url) => {
+      const names: string[] = [];
+      for (const url of urls) {
         const name = issuedUploadName(url, 'feedback');
-        if (!name || !isUploadOf(db, userId, 'feedback', name)) throw new ApiError('图片地址无效');
-        return name;
-      });
+        if (!name || !(await isUploadOf(db, userId, 'feedback', name))) throw new ApiError('图片地址无效');
+        names.push(name);
+      }
       const images = names.map((name) => uploadUrl('feedback', name));
       const now = app.config.now();
-      // counted and stored in one transaction, so simultaneous sends cannot pass the limit together
-      const id = db.transaction(() => {
-        const sent = db
-          .prepare('SELECT COUNT(*) FROM feedbacks WHERE user_id = ? AND created_at > ?')
-          .pluck()
-          .get(userId, now - DAY_MS) as number;
+      // counted and stored in one transaction under the user's lock, so simultaneous sends (on any
+      // instance) cannot pass the limit together
+      const { id } = await transactionOnKeys(db, [`feedback:${userId}`], async (trx) => {
+        const { sent } = await trx
+          .selectFrom('feedbacks')
+          .select((eb) => eb.fn.countAll<number>().as('sent'))
+          .where('user_id', '=', userId)
+          .where('created_at', '>', now - DAY_MS)
+          .executeTakeFirstOrThrow();
         if (sent >= MAX_FEEDBACKS_PER_DAY) throw new ApiError('今日反馈次数已达上限，请明天再试');
-        setUploadsAttached(db, userId, 'feedback', names, now);
-        return db
-          .prepare('INSERT INTO feedbacks (user_id, content, image_urls, created_at) VALUES (?, ?, ?, ?)')
-          .run(userId, content, JSON.stringify(images), now).lastInsertRowid;
-      })();
-      return ok({ id: Number(id) });
+        await setUploadsAttached(trx, userId, 'feedback', names, now);
+        return trx
+          .insertInto('feedbacks')
+          .values({ user_id: userId, content, image_urls: JSON.stringify(images), created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
+      return ok({ id });
     },
   );
 };

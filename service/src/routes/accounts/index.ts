@@ -29,23 +29,20 @@ const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, optio
   await app.register(deletionRoutes, deps);
   await app.register(feedbackRoutes);
 
-  const purge = () => {
-    purgeDeletedAccounts(app.db, app.config.now(), {
+  const purge = async () => {
+    await purgeDeletedAccounts(app.db, app.config.now(), {
       delayMs: app.config.purgeDelayMs,
-      dataDir: app.config.dataDir,
+      dirs: app.config,
     });
-    purgeUnattachedUploads(app.db, app.config.dataDir, app.config.now());
-    purgeTickets(app.db, app.config.now());
+    await purgeUnattachedUploads(app.db, app.config, app.config.now());
+    await purgeTickets(app.db, app.config.now());
   };
-  purge();
+  await purge();
   const timer = setInterval(
-    () => {
-      try {
-        purge();
-      } catch (err) {
-        app.log.error(err, 'purge of deleted accounts or unused uploads failed');
-      }
-    },
+    () =>
+      purge().catch((err: unknown) =>
+        app.log.error(err, 'purge of deleted accounts or unused uploads failed'),
+      ),
     options.purgeIntervalMs ?? 10 * 60 * 1000,
   );
   timer.unref();

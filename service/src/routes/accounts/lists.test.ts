@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { selectRows, selectValue, sql } from '../../test-support/index.js';
 import { accountTestApp, call, post, smsLogin, type AccountTestApp } from '../../test-support/accounts.js';
-import {
-  addComparison,
-  addFavorite,
-  MAX_COMPARISONS,
-  MAX_FAVORITES,
-  MAX_HISTORIES,
-  recordView,
-} from '../../repositories/accounts/lists.js';
+import { MAX_COMPARISONS, MAX_FAVORITES, MAX_HISTORIES } from '../../repositories/accounts/lists.js';
 
 let t: AccountTestApp;
 let alice: string;
@@ -20,17 +14,17 @@ beforeEach(async () => {
   t = await accountTestApp();
   alice = (await smsLogin(t, '13911110000')).token;
   bob = (await smsLogin(t, '13922220000')).token;
-  jobs = t.app.db
-    .prepare(
-      `SELECT j.id, j.name, j.recruit_count AS recruitCount, u.name AS unitName, c.name AS groupName
-       FROM jobs j JOIN units u ON u.id = j.unit_id JOIN central_enterprises c ON c.id = j.central_enterprise_id
-       ORDER BY j.id LIMIT 5`,
-    )
-    .all() as typeof jobs;
-  unit = t.app.db.prepare('SELECT id, name FROM units ORDER BY id LIMIT 1').get() as typeof unit;
-  group = t.app.db
-    .prepare('SELECT id, name FROM central_enterprises ORDER BY id LIMIT 1')
-    .get() as typeof group;
+  jobs = await selectRows<(typeof jobs)[number]>(
+    t.app.db,
+    sql`SELECT j.id, j.name, j.recruit_count AS "recruitCount", u.name AS "unitName", c.name AS "groupName"
+        FROM jobs j JOIN units u ON u.id = j.unit_id JOIN central_enterprises c ON c.id = j.central_enterprise_id
+        ORDER BY j.id LIMIT 5`,
+  );
+  [unit] = await selectRows<typeof unit>(t.app.db, sql`SELECT id, name FROM units ORDER BY id LIMIT 1`);
+  [group] = await selectRows<typeof group>(
+    t.app.db,
+    sql`SELECT id, name FROM central_enterprises ORDER BY id LIMIT 1`,
+  );
   expect(jobs).toHaveLength(5);
 });
 afterEach(() => t.close());
@@ -122,7 +116,7 @@ describe('favorites', () => {
     const res = await post(t.app, '/api/web/me/favorites', body, alice);
     expect(res.status).toBe(status);
     expect(res.body.code).not.toBe(0);
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM favorites').get()).toEqual({ n: 0 });
+    expect(await selectValue(t.app.db, sql`SELECT COUNT(*) FROM favorites`)).toBe(0);
   });
 
   it('treats SQL in query parameters as data', async () => {
@@ -216,47 +210,78 @@ describe('browsing history', () => {
 });
 
 describe('how many rows one user holds', () => {
-  const aliceId = () =>
-    t.app.db.prepare("SELECT id FROM users WHERE phone = '13911110000'").pluck().get() as number;
-  const count = (table: string) =>
-    t.app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(aliceId());
-  const realJobs = () =>
-    t.app.db.prepare('SELECT id FROM jobs ORDER BY id LIMIT 20').pluck().all() as number[];
+  const aliceId = () => selectValue<number>(t.app.db, sql`SELECT id FROM users WHERE phone = '13911110000'`);
+  const count = async (table: string) =>
+    selectValue(t.app.db, sql`SELECT COUNT(*) FROM ${sql.table(table)} WHERE user_id = ${await aliceId()}`);
+  const realJobs = async () =>
+    (await selectRows<{ id: number }>(t.app.db, sql`SELECT id FROM jobs ORDER BY id LIMIT 20`)).map(
+      (r) => r.id,
+    );
+  /** Rows the user holds already, written at once. */
+  const fill = async (table: 'favorites' | 'job_comparisons' | 'histories', n: number) => {
+    const user = await aliceId();
+    const ids = Array.from({ length: n }, (_, i) => 900_000 + i);
+    if (table === 'favorites')
+      await t.app.db
+        .insertInto('favorites')
+        .values(ids.map((id) => ({ user_id: user, target_type: 'job', target_id: id, created_at: 0 })))
+        .execute();
+    else if (table === 'job_comparisons')
+      await t.app.db
+        .insertInto('job_comparisons')
+        .values(ids.map((id) => ({ user_id: user, job_id: id, created_at: 0 })))
+        .execute();
+    else
+      await t.app.db
+        .insertInto('histories')
+        .values(
+          ids.map((id, i) => ({
+            user_id: user,
+            target_type: 'job',
+            target_id: id,
+            created_at: i,
+            last_viewed_at: i,
+          })),
+        )
+        .execute();
+  };
 
   it('caps favorites at a thousand, also added at once', async () => {
-    for (let i = 0; i < MAX_FAVORITES - 5; i++) addFavorite(t.app.db, aliceId(), 'job', 900_000 + i, 0);
-    const answers = await Promise.all(realJobs().map((id) => favorite('job', id)));
+    await fill('favorites', MAX_FAVORITES - 5);
+    const answers = await Promise.all((await realJobs()).map((id) => favorite('job', id)));
     expect(answers.filter((a) => a.body.code === 0)).toHaveLength(5);
     expect(answers.filter((a) => a.body.message === '最多收藏1000项')).toHaveLength(15);
-    expect(count('favorites')).toBe(MAX_FAVORITES);
+    expect(await count('favorites')).toBe(MAX_FAVORITES);
     // favoriting one already held still succeeds
-    expect((await favorite('job', realJobs()[0])).body.code).toBe(0);
+    expect((await favorite('job', (await realJobs())[0])).body.code).toBe(0);
   });
 
   it('caps the comparison list at fifty jobs, also added at once', async () => {
-    for (let i = 0; i < MAX_COMPARISONS - 5; i++) addComparison(t.app.db, aliceId(), 900_000 + i, 0);
+    await fill('job_comparisons', MAX_COMPARISONS - 5);
     const answers = await Promise.all(
-      realJobs().map((jobId) => post(t.app, '/api/web/me/job-comparisons', { jobId }, alice)),
+      (await realJobs()).map((jobId) => post(t.app, '/api/web/me/job-comparisons', { jobId }, alice)),
     );
     expect(answers.filter((a) => a.body.code === 0)).toHaveLength(5);
     expect(answers.filter((a) => a.body.message === '对比列表最多50个岗位')).toHaveLength(15);
-    expect(count('job_comparisons')).toBe(MAX_COMPARISONS);
+    expect(await count('job_comparisons')).toBe(MAX_COMPARISONS);
   });
 
   it('keeps the two hundred most recently viewed jobs', async () => {
-    for (let i = 0; i < MAX_HISTORIES; i++) recordView(t.app.db, aliceId(), 900_000 + i, i);
+    await fill('histories', MAX_HISTORIES);
     t.advance(1000);
     await Promise.all(
-      realJobs().map((targetId) =>
+      (await realJobs()).map((targetId) =>
         post(t.app, '/api/web/me/histories', { targetType: 'job', targetId }, alice),
       ),
     );
-    expect(count('histories')).toBe(MAX_HISTORIES);
-    const kept = t.app.db
-      .prepare('SELECT target_id FROM histories WHERE user_id = ? ORDER BY target_id')
-      .pluck()
-      .all(aliceId()) as number[];
-    expect(kept.slice(0, 20)).toEqual(realJobs());
+    expect(await count('histories')).toBe(MAX_HISTORIES);
+    const kept = (
+      await selectRows<{ id: number }>(
+        t.app.db,
+        sql`SELECT target_id AS id FROM histories WHERE user_id = ${await aliceId()} ORDER BY target_id`,
+      )
+    ).map((r) => r.id);
+    expect(kept.slice(0, 20)).toEqual(await realJobs());
     expect(kept).not.toContain(900_000 + 19);
     expect(kept).toContain(900_000 + 20);
   });

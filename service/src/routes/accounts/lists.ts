@@ -49,39 +49,39 @@ const listRoutes: FastifyPluginAsync = async (base) => {
     async (request) => {
       const { targetType, targetId } = request.query;
       const filter = { targetType, targetId: targetId === undefined ? undefined : Number(targetId) };
-      return ok(listFavorites(db, requireUser(request), filter, pageOf(request.query, 10)));
+      return ok(await listFavorites(db, requireUser(request), filter, pageOf(request.query, 10)));
     },
   );
 
   app.post('/me/favorites', { schema: { body: Target, response: noData } }, async (request) => {
     const id = Number(request.body.targetId);
-    if (!targetExists(db, request.body.targetType, id)) throw notFound();
-    if (!addFavorite(db, requireUser(request), request.body.targetType, id, now())) {
+    if (!(await targetExists(db, request.body.targetType, id))) throw notFound();
+    if (!(await addFavorite(db, requireUser(request), request.body.targetType, id, now()))) {
       throw new ApiError(`最多收藏${MAX_FAVORITES}项`);
     }
     return ok(null);
   });
 
   app.delete('/me/favorites', { schema: { querystring: Target, response: noData } }, async (request) => {
-    removeFavorite(db, requireUser(request), request.query.targetType, Number(request.query.targetId));
+    await removeFavorite(db, requireUser(request), request.query.targetType, Number(request.query.targetId));
     return ok(null);
   });
 
   app.get('/me/job-comparisons', { schema: { response: answers(Comparisons) } }, async (request) =>
-    ok(listComparisons(db, requireUser(request))),
+    ok(await listComparisons(db, requireUser(request))),
   );
 
   app.post('/me/job-comparisons', { schema: { body: JobId, response: noData } }, async (request) => {
     const jobId = Number(request.body.jobId);
-    if (!targetExists(db, 'job', jobId)) throw notFound();
-    if (!addComparison(db, requireUser(request), jobId, now())) {
+    if (!(await targetExists(db, 'job', jobId))) throw notFound();
+    if (!(await addComparison(db, requireUser(request), jobId, now()))) {
       throw new ApiError(`对比列表最多${MAX_COMPARISONS}个岗位`);
     }
     return ok(null);
   });
 
   app.delete('/me/job-comparisons', { schema: { querystring: JobId, response: noData } }, async (request) => {
-    removeComparison(db, requireUser(request), Number(request.query.jobId));
+    await removeComparison(db, requireUser(request), Number(request.query.jobId));
     return ok(null);
   });
 
@@ -93,7 +93,7 @@ const listRoutes: FastifyPluginAsync = async (base) => {
         response: answers(Histories),
       },
     },
-    async (request) => ok(listHistories(db, requireUser(request), pageOf(request.query, 50))),
+    async (request) => ok(await listHistories(db, requireUser(request), pageOf(request.query, 50))),
   );
 
   app.post(
@@ -106,8 +106,8 @@ const listRoutes: FastifyPluginAsync = async (base) => {
     },
     async (request) => {
       const jobId = Number(request.body.targetId);
-      if (!targetExists(db, 'job', jobId)) throw notFound();
-      recordView(db, requireUser(request), jobId, now());
+      if (!(await targetExists(db, 'job', jobId))) throw notFound();
+      await recordView(db, requireUser(request), jobId, now());
       return ok(null);
     },
   );

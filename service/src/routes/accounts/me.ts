@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../../db/index.js';
+import { isUniqueViolation, type Db } from '../../db/index.js';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok, ApiError } from '../../http/envelope.js';
@@ -39,13 +39,13 @@ export async function assertOwnPassword(
   now: number,
 ): Promise<boolean> {
   const key = `user:${user.id}`;
-  const attempt = reserveAttempt(db, [key], now);
-  const right = await verifyPassword(password, user.passwordHash).catch((err: unknown) => {
-    attempt.forget();
+  const attempt = await reserveAttempt(db, [key], now);
+  const right = await verifyPassword(password, user.passwordHash).catch(async (err: unknown) => {
+    await attempt.forget();
     throw err;
   });
   if (!right) return false;
-  attempt.succeeded(key);
+  await attempt.succeeded(key);
   return true;
 }
 
@@ -60,11 +60,14 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   guestsRefused(app);
 
   /** Empty, unchanged, or one of the user's own avatar uploads; stored as its relative path. */
-  const avatarPath = (user: UserRow, url: string): string => {
+  const avatarPath = async (user: UserRow, url: string): Promise<string> => {
     const trimmed = url.trim();
     if (!trimmed) return '';
     const name = issuedUploadName(trimmed, 'avatar');
-    if (name && (isUploadOf(db, user.id, 'avatar', name) || uploadUrl('avatar', name) === user.avatarUrl)) {
+    if (
+      name &&
+      (uploadUrl('avatar', name) === user.avatarUrl || (await isUploadOf(db, user.id, 'avatar', name)))
+    ) {
       return uploadUrl('avatar', name);
     }
     if (trimmed === user.avatarUrl) return trimmed;
@@ -72,7 +75,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
   };
 
   app.get('/me', { schema: { response: answers(UserProfile) } }, async (request) =>
-    ok(toProfile(currentUser(db, request))),
+    ok(toProfile(await currentUser(db, request))),
   );
 
   app.put(
@@ -88,7 +91,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       },
     },
     async (request) => {
-      const user = currentUser(db, request);
+      const user = await currentUser(db, request);
       const nickname = cleanNickname(request.body.nickname);
       const length = [...nickname].length;
       if (length < 1 || length > 20) throw new ApiError('昵称长度需为 1-20 个字符');
@@ -96,18 +99,20 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       const gender = request.body.gender ?? user.gender;
       if (!GENDERS.has(gender)) throw new ApiError('性别取值无效');
       const avatarUrl =
-        request.body.avatarUrl === undefined ? user.avatarUrl : avatarPath(user, request.body.avatarUrl);
-      db.transaction(() => {
-        updateProfile(db, user.id, { nickname, avatarUrl, gender }, now());
+        request.body.avatarUrl === undefined
+          ? user.avatarUrl
+          : await avatarPath(user, request.body.avatarUrl);
+      await db.transaction().execute(async (trx) => {
+        await updateProfile(trx, user.id, { nickname, avatarUrl, gender }, now());
         if (avatarUrl !== user.avatarUrl) {
           // An avatar upload is in use while it is the avatar; a replaced one is cleared like any unused upload.
           const name = (url: string) => issuedUploadName(url, 'avatar');
           const [next, previous] = [name(avatarUrl), name(user.avatarUrl)];
-          if (next) setUploadsAttached(db, user.id, 'avatar', [next], now());
-          if (previous) setUploadsAttached(db, user.id, 'avatar', [previous], null);
+          if (next) await setUploadsAttached(trx, user.id, 'avatar', [next], now());
+          if (previous) await setUploadsAttached(trx, user.id, 'avatar', [previous], null);
         }
-      })();
-      return ok(toProfile(findUserById(db, user.id)!));
+      });
+      return ok(toProfile((await findUserById(db, user.id))!));
     },
   );
 
@@ -115,7 +120,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     '/me/phone/sms-code',
     { schema: { body: Type.Object({ phone: Text(32) }), response: noData } },
     async (request) => {
-      const user = currentUser(db, request);
+      const user = await currentUser(db, request);
       const phone = assertPhone(request.body.phone);
       assertNoPhone(user);
       // Whether the phone belongs to another account is told only to whoever proves holding it
@@ -129,21 +134,23 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
     '/me/phone',
     { schema: { body: Type.Object({ phone: Text(32), code: Text(16) }), response: answers(LoginResult) } },
     async (request) => {
-      const user = currentUser(db, request);
+      const user = await currentUser(db, request);
       const phone = assertPhone(request.body.phone);
       assertNoPhone(user);
-      verifySmsCode(db, phone, 'bind', request.body.code, now());
-      const owner = findUserBy(db, 'phone', phone);
+      await verifySmsCode(db, phone, 'bind', request.body.code, now());
+      const owner = await findUserBy(db, 'phone', phone);
       if (owner && owner.id !== user.id) throw new ApiError('该手机号已被其他账号使用');
       try {
-        setPhone(db, user.id, phone, now());
-      } catch {
-        throw new ApiError('该手机号已被其他账号使用');
+        await setPhone(db, user.id, phone, now());
+      } catch (err) {
+        // bound by another account between the check and this update
+        if (isUniqueViolation(err)) throw new ApiError('该手机号已被其他账号使用');
+        throw err;
       }
       // The account's identity changed: every session and pending QR login ends, this device gets a fresh token.
-      revokeAllTokens(db, user.id);
-      endUserTickets(db, user.id);
-      return ok(loginResult(app, findUserById(db, user.id)!));
+      await revokeAllTokens(db, user.id);
+      await endUserTickets(db, user.id);
+      return ok(await loginResult(app, (await findUserById(db, user.id))!));
     },
   );
 
@@ -160,7 +167,7 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
       },
     },
     async (request) => {
-      const user = currentUser(db, request);
+      const user = await currentUser(db, request);
       const { oldPassword = '', newPassword, confirmPassword } = request.body;
       if (user.passwordHash !== null && !oldPassword) throw new ApiError('请输入原密码');
       if (newPassword.length < 6 || newPassword.length > 32) throw new ApiError('密码长度需为 6-32 位');
@@ -170,15 +177,15 @@ const meRoutes: FastifyPluginAsync<AccountDeps> = async (base, deps) => {
         if (newPassword === oldPassword) throw new ApiError('新密码不能与原密码相同');
       }
       // Every new password costs a hash, so each account may set only a few within the window.
-      const setting = reserveAttempt(db, [`password-set:${user.id}`], now());
+      const setting = await reserveAttempt(db, [`password-set:${user.id}`], now());
       const hash = await hashPassword(newPassword).catch((err: unknown) => {
         setting.forget();
         throw err;
       });
-      setPasswordHash(db, user.id, hash, now());
+      await setPasswordHash(db, user.id, hash, now());
       // Whoever knew the old password is logged out everywhere but on this device, and logs in nowhere new.
-      revokeOtherTokens(db, user.id, request.sessionToken);
-      endUserTickets(db, user.id);
+      await revokeOtherTokens(db, user.id, request.sessionToken);
+      await endUserTickets(db, user.id);
       return ok(null);
     },
   );

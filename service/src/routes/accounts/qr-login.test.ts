@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { selectRows, selectValue, sql } from '../../test-support/index.js';
 import {
   accountTestApp,
   bearer,
@@ -46,15 +47,15 @@ describe('QR login', () => {
     const { ticket, payload, expiresAt } = await newTicket();
     expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(payload).toBe(`zhihangx://qr-login?v=1&ticket=${ticket}`);
-    const created = t.app.db.prepare('SELECT created_at AS c, expires_at AS e FROM qr_tickets').get() as {
-      c: number;
-      e: number;
-    };
+    const [created] = await selectRows<{ c: number; e: number }>(
+      t.app.db,
+      sql`SELECT created_at AS c, expires_at AS e FROM qr_tickets`,
+    );
     expect(created.e - created.c).toBe(5 * 60 * 1000);
     expect(expiresAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
     // read on a device in any time zone, the text names the same instant
     expect(Date.parse(expiresAt)).toBe(created.e);
-    expect(JSON.stringify(t.app.db.prepare('SELECT * FROM qr_tickets').all())).not.toContain(ticket);
+    expect(JSON.stringify(await selectRows(t.app.db, sql`SELECT * FROM qr_tickets`))).not.toContain(ticket);
     expect((await newTicket()).ticket).not.toBe(ticket);
   });
 
@@ -148,11 +149,11 @@ describe('QR login', () => {
 
   describe('a confirmed ticket mints no session once the account changed', () => {
     /** A user without a phone, as after a WeChat login. */
-    const phoneless = () => {
-      const user = findOrCreateUser(t.app.db, 'wechat_openid', 'wx-qr', '微信用户', t.config.now());
+    const phoneless = async () => {
+      const user = await findOrCreateUser(t.app.db, 'wechat_openid', 'wx-qr', '微信用户', t.config.now());
       return issueToken(t.app.db, user.id, t.config.now(), t.config.tokenTtlMs);
     };
-    it.each<[string, (token: string) => Promise<unknown>, (() => string)?]>([
+    it.each<[string, (token: string) => Promise<unknown>, (() => Promise<string>)?]>([
       [
         'a password is set',
         (tk) =>
@@ -172,17 +173,17 @@ describe('QR login', () => {
         phoneless,
       ],
     ])('after %s', async (_case, change, user) => {
-      const token = user ? user() : phoneToken;
+      const token = user ? await user() : phoneToken;
       const { ticket } = await newTicket();
       await act('scan', ticket, token);
       expect((await act('confirm', ticket, token)).body.code).toBe(0);
       expect(((await change(token)) as { body?: { code: number } }).body?.code).toBe(0);
-      const sessions = () => t.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-      const before = sessions();
+      const sessions = () => selectValue(t.app.db, sql`SELECT COUNT(*) FROM sessions`);
+      const before = await sessions();
       const answer = (await poll(ticket)).data;
       expect(answer).toMatchObject({ status: 'cancelled' });
       expect(answer.token).toBeUndefined();
-      expect(sessions()).toBe(before);
+      expect(await sessions()).toBe(before);
     });
   });
 
@@ -195,11 +196,11 @@ describe('QR login', () => {
     expect(answers.filter((a) => a.code === 0)).toHaveLength(60);
     expect(answers.filter((a) => a.message === '请求过于频繁，请稍后再试')).toHaveLength(40);
     expect((await ask('10.6.0.2')).code).toBe(0);
-    const stored = () => t.app.db.prepare('SELECT COUNT(*) FROM qr_tickets').pluck().get();
-    expect(stored()).toBe(61);
+    const stored = () => selectValue(t.app.db, sql`SELECT COUNT(*) FROM qr_tickets`);
+    expect(await stored()).toBe(61);
     t.advance(3600 * 1000 + 5 * 60 * 1000 + 1);
     expect((await ask('10.6.0.1')).code).toBe(0);
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
   });
 
   it('cancels, after which the ticket is used up', async () => {
@@ -258,7 +259,7 @@ describe('QR login', () => {
     const polls = await Promise.all(Array.from({ length: 10 }, () => poll(ticket)));
     expect(polls.filter((p) => p.data.token)).toHaveLength(1);
     expect(polls.every((p) => p.data.status === 'confirmed')).toBe(true);
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(2);
+    expect(await selectValue(t.app.db, sql`SELECT COUNT(*) FROM sessions`)).toBe(2);
   });
 
   it.each([

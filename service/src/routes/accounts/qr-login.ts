@@ -32,8 +32,8 @@ const used = (): ApiError => new ApiError('二维码已失效，请刷新后重�
 const forbidden = (): ApiError => new ApiError('Forbidden', 403, 403);
 
 /** The ticket as the phone user may act on it: known, not expired, and scanned by this user. */
-function ticketOfUser(app: FastifyInstance, ticket: string, userId: number): TicketRow {
-  const row = findTicket(app.db, ticket);
+async function ticketOfUser(app: FastifyInstance, ticket: string, userId: number): Promise<TicketRow> {
+  const row = await findTicket(app.db, ticket);
   if (!row) throw invalid();
   if (isExpired(row, app.config.now())) throw expired();
   if (row.userId !== userId) throw forbidden();
@@ -84,8 +84,8 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
   guestsRefused(app);
 
   /** A known, unexpired ticket, and whether this user has scanned it already. */
-  const openTicket = (ticket: string, userId: number) => {
-    const row = findTicket(app.db, ticket);
+  const openTicket = async (ticket: string, userId: number) => {
+    const row = await findTicket(app.db, ticket);
     if (!row) throw invalid();
     if (isExpired(row, app.config.now())) throw expired();
     return { row, scanned: row.status === 'scanned' && row.userId === userId };
@@ -96,8 +96,8 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
     { schema: { body: TicketBody, response: answers(QrScan) } },
     async (request) => {
       const userId = requireUser(request);
-      const { row, scanned } = openTicket(request.body.ticket, userId);
-      if (!scanned && !moveTicket(app.db, row, 'waiting', 'scanned', userId)) throw used();
+      const { row, scanned } = await openTicket(request.body.ticket, userId);
+      if (!scanned && !(await moveTicket(app.db, row, 'waiting', 'scanned', userId))) throw used();
       return ok(scanAnswer(row));
     },
   );
@@ -108,7 +108,7 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
     '/auth/qr-login/preview',
     { schema: { body: TicketBody, response: answers(QrScan) } },
     async (request) => {
-      const { row, scanned } = openTicket(request.body.ticket, requireUser(request));
+      const { row, scanned } = await openTicket(request.body.ticket, requireUser(request));
       if (row.status !== 'waiting' && !scanned) throw used();
       return ok({ ...scanAnswer(row), scanned });
     },
@@ -116,15 +116,15 @@ const phoneRoutes: FastifyPluginAsync = async (base) => {
 
   app.post('/auth/qr-login/confirm', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
-    const row = ticketOfUser(app, request.body.ticket, userId);
-    if (!confirmTicket(app.db, row, userId, request.sessionToken!)) throw used();
+    const row = await ticketOfUser(app, request.body.ticket, userId);
+    if (!(await confirmTicket(app.db, row, userId, request.sessionToken!))) throw used();
     return ok(null);
   });
 
   app.post('/auth/qr-login/cancel', { schema: { body: TicketBody, response: noData } }, async (request) => {
     const userId = requireUser(request);
-    const row = ticketOfUser(app, request.body.ticket, userId);
-    if (!moveTicket(app.db, row, 'scanned', 'cancelled', userId)) throw used();
+    const row = await ticketOfUser(app, request.body.ticket, userId);
+    if (!(await moveTicket(app.db, row, 'scanned', 'cancelled', userId))) throw used();
     return ok(null);
   });
 };
@@ -141,7 +141,7 @@ const pcRoutes: FastifyPluginAsync = async (base) => {
 
   app.post('/pc/qr-login/tickets', { schema: { response: answers(QrTicket) } }, async (request) => {
     const agent = String(request.headers['user-agent'] ?? '').slice(0, 300);
-    const created = createTicket(app.db, app.config.now(), { ip: request.ip, agent });
+    const created = await createTicket(app.db, app.config.now(), { ip: request.ip, agent });
     if (!created) throw new ApiError('请求过于频繁，请稍后再试', 429, 429);
     const { ticket, pollSecret, expiresAt } = created;
     return ok({ ticket, pollSecret, payload: qrPayload(ticket), expiresAt: isoTime(expiresAt) });
@@ -159,23 +159,23 @@ const pcRoutes: FastifyPluginAsync = async (base) => {
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const now = app.config.now();
-      const row = findTicket(app.db, request.params.ticket);
+      const row = await findTicket(app.db, request.params.ticket);
       if (!row || !samePollSecret(row, request.headers['x-poll-secret'] ?? '')) throw notFound();
       const expiresAt = isoTime(row.expiresAt);
       if (isExpired(row, now)) return ok({ status: 'expired', expiresAt });
       if (row.status === 'scanned') {
         return ok({
           status: 'scanned',
-          nickname: findUserById(app.db, row.userId!)?.nickname ?? '',
+          nickname: (await findUserById(app.db, row.userId!))?.nickname ?? '',
           expiresAt,
         });
       }
       if (row.status === 'confirmed') {
-        const outcome = deliverTicket(app.db, row, now);
+        const outcome = await deliverTicket(app.db, row, now);
         if (outcome === 'cancelled') return ok({ status: 'cancelled', expiresAt });
         if (outcome === 'delivered') {
           // The PC session's token exists only in this one answer.
-          const token = issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
+          const token = await issueToken(app.db, row.userId!, now, app.config.tokenTtlMs);
           return ok({ status: 'confirmed', token, expiresAt });
         }
       }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { selectValue, sql } from '../../test-support/index.js';
 import {
   accountTestApp,
   bearer,
@@ -33,8 +34,7 @@ describe('logout', () => {
     expect(res.json()).toMatchObject({ code: 0 });
     expect(await meStatus(phone.token)).toBe(401);
     expect(await meStatus(laptop.token)).toBe(200);
-    const stored = t.app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
-    expect(stored.n).toBe(1);
+    expect(await selectValue(t.app.db, sql`SELECT COUNT(*) FROM sessions`)).toBe(1);
   });
 
   it.each([

@@ -69,9 +69,9 @@ describe('upload quota', () => {
     await call(t.app, 'PUT', '/api/web/me', token, { nickname: 'a', avatarUrl: avatar });
 
     t.advance(24 * 3600 * 1000 - 1);
-    expect(purgeUnattachedUploads(t.app.db, t.config.dataDir, t.config.now())).toBe(0);
+    expect(await purgeUnattachedUploads(t.app.db, t.config, t.config.now())).toBe(0);
     t.advance(1);
-    expect(purgeUnattachedUploads(t.app.db, t.config.dataDir, t.config.now())).toBe(2);
+    expect(await purgeUnattachedUploads(t.app.db, t.config, t.config.now())).toBe(2);
     const name = (url: string) => path.basename(url);
     expect(files('feedback')).toEqual([name(sent)]);
     expect(files('avatar')).toEqual([name(avatar)]);

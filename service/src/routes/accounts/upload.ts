@@ -27,7 +27,7 @@ export async function receivePicture(
   const length = Number(request.headers['content-length']);
   const declared = Number.isFinite(length) && length >= 0 ? length : Infinity;
   const quota = { count: app.config.uploadDailyCount, bytes: app.config.uploadDailyBytes };
-  const room = reserveUpload(app.db, app.config.dataDir, userId, area, declared, quota, app.config.now());
+  const room = await reserveUpload(app.db, app.config, userId, area, declared, quota, app.config.now());
   if (!room) {
     if (declared > MAX_UPLOAD_BYTES + 64 * 1024) throw tooLarge();
     throw new ApiError(quotaReached());
@@ -37,11 +37,11 @@ export async function receivePicture(
     if (!part || part.fieldname !== 'file') throw new ApiError('请选择图片');
     await pipeline(part.file, createWriteStream(room.incomingPath, { flags: 'wx', mode: 0o600 }));
     if (part.file.truncated) throw room.limitedByQuota ? new ApiError(quotaReached()) : tooLarge();
-    const url = room.store();
+    const url = await room.store();
     if (!url) throw new ApiError('仅支持 PNG、JPEG、GIF、WebP 图片');
     return url;
   } catch (err) {
-    room.release();
+    await room.release();
     throw err;
   }
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AnalyticsBatch, AnalyticsModule } from '../../../../app/src/records/index.js';
 import { getJson, testApp, type TestApp } from '../../test-support/index.js';
-import { moduleInserter } from '../../db/seed-analytics.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -100,17 +99,20 @@ describe('GET /analytics', () => {
 
   it('a bar module of ten thousand categories comes back whole, beside a module of a type shown raw', async () => {
     const categories = Array.from({ length: 10_000 }, (_, i) => ({ name: `岗位${i + 1}`, value: i % 900 }));
-    moduleInserter(t.app.db)({
-      entityType: 'central_enterprise',
-      entityId: 4,
-      batchId: 1,
-      title: '各岗位报名人数',
-      moduleType: 'bar',
-      data: { series: ['报名人数'], categories },
-      config: {},
-      description: null,
-      sortNo: 99,
-    });
+    await t.app.db
+      .insertInto('analytics_modules')
+      .values({
+        entity_type: 'central_enterprise',
+        entity_id: 4,
+        recruit_batch_id: 1,
+        title: '各岗位报名人数',
+        module_type: 'bar',
+        data_json: JSON.stringify({ series: ['报名人数'], categories }),
+        config_json: '{}',
+        description: null,
+        sort_no: 99,
+      })
+      .execute();
     const list = await modules('entityType=central_enterprise&entityId=4&recruitBatchId=1');
     const long = list.filter((m) => m.moduleType === 'bar' && data(m).categories.length === 10_000);
     expect(long).toHaveLength(1);

@@ -15,7 +15,7 @@ const analyticsRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Type.Array(Batch)) },
       },
     },
-    async (req) => ok(analytics.batches(req.query.entityType, req.query.entityId)),
+    async (req) => ok(await analytics.batches(req.query.entityType, req.query.entityId)),
   );
 
   app.get(
@@ -26,7 +26,8 @@ const analyticsRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Type.Array(AnalyticsModule)) },
       },
     },
-    async (req) => ok(analytics.modules(req.query.entityType, req.query.entityId, req.query.recruitBatchId)),
+    async (req) =>
+      ok(await analytics.modules(req.query.entityType, req.query.entityId, req.query.recruitBatchId)),
   );
 };
 

@@ -10,22 +10,25 @@ import type {
   UnitAnswer,
   UnitCategory,
 } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support/index.js';
+import { getJson, selectValue, sql, testApp, type TestApp } from '../../test-support/index.js';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await testApp();
   // entries and a category the demo content does without: told apart by title alone, or empty
-  const guide = t.app.db.prepare(
-    'INSERT INTO guides (central_enterprise_id, title, guide_type, sort_no) VALUES (?, ?, ?, 90)',
-  );
-  for (const id of [1, 2, 3, 4]) {
-    guide.run(id, '各地分公司列表', 'column');
-    guide.run(id, '更多内容敬请期待', 'other');
-  }
-  t.app.db
-    .prepare('INSERT INTO unit_categories (central_enterprise_id, category_name, sort_no) VALUES (1, ?, 9)')
-    .run('海外机构');
+  await t.app.db
+    .insertInto('guides')
+    .values(
+      [1, 2, 3, 4].flatMap((id) => [
+        { central_enterprise_id: id, title: '各地分公司列表', guide_type: 'column', sort_no: 90 },
+        { central_enterprise_id: id, title: '更多内容敬请期待', guide_type: 'other', sort_no: 90 },
+      ]),
+    )
+    .execute();
+  await t.app.db
+    .insertInto('unit_categories')
+    .values({ central_enterprise_id: 1, category_name: '海外机构', sort_no: 9 })
+    .execute();
 });
 afterAll(() => t.close());
 
@@ -57,7 +60,7 @@ describe('GET /central-enterprises', () => {
   });
 
   it('filters by flag and keyword; keyword wildcards and quotes are plain text', async () => {
-    t.app.db.prepare('UPDATE central_enterprises SET show_in_guide = 0 WHERE id = 4').run();
+    await sql`UPDATE central_enterprises SET show_in_guide = 0 WHERE id = 4`.execute(t.app.db);
     try {
       const guide = (
         await getJson<PagedResult<CentralEnterprise>>(t.app, '/central-enterprises?showInGuide=true')
@@ -68,7 +71,7 @@ describe('GET /central-enterprises', () => {
       ).body.data;
       expect(notGuide.records!.map((e) => e.id)).toEqual([4]);
     } finally {
-      t.app.db.prepare('UPDATE central_enterprises SET show_in_guide = 1 WHERE id = 4').run();
+      await sql`UPDATE central_enterprises SET show_in_guide = 1 WHERE id = 4`.execute(t.app.db);
     }
     const kw = async (k: string) =>
       (
@@ -177,10 +180,10 @@ describe('unit categories and units', () => {
 
   it('the list without group holds every published unit and leaves unpublished ones out', async () => {
     const all = (await getJson<PagedResult<Unit>>(t.app, '/units?pageSize=1000')).body.data;
-    const published = t.app.db
-      .prepare("SELECT COUNT(*) FROM units WHERE publish_status = 'published'")
-      .pluck()
-      .get();
+    const published = await selectValue(
+      t.app.db,
+      sql`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`,
+    );
     expect(all.total).toBe(published);
     expect(all.records!.every((u) => u.publishStatus === 'published')).toBe(true);
   });
@@ -192,10 +195,10 @@ describe('unit categories and units', () => {
   });
 
   it('an unpublished unit answers as an unknown one: without unit', async () => {
-    const id = t.app.db
-      .prepare("SELECT id FROM units WHERE publish_status <> 'published'")
-      .pluck()
-      .get() as number;
+    const id = await selectValue<number>(
+      t.app.db,
+      sql`SELECT id FROM units WHERE publish_status <> 'published'`,
+    );
     expect((await getJson<UnitAnswer>(t.app, `/units/${id}`)).body.data).toEqual({});
     expect((await getJson<UnitAnswer>(t.app, '/units/9999')).body.data).toEqual({});
   });

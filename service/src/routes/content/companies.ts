@@ -36,7 +36,7 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Paged(CentralEnterprise)) },
       },
     },
-    async (req) => ok(companies.listEnterprises(req.query)),
+    async (req) => ok(await companies.listEnterprises(req.query)),
   );
 
   // An unknown id answers without `enterprise`, which the pages read as "not found".
@@ -53,8 +53,10 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
       },
     },
     async (req) => {
-      const enterprise = companies.enterprise(req.params.id);
-      return ok(enterprise ? { enterprise, overview: companies.enterpriseOverview(req.params.id) } : {});
+      const enterprise = await companies.enterprise(req.params.id);
+      return ok(
+        enterprise ? { enterprise, overview: await companies.enterpriseOverview(req.params.id) } : {},
+      );
     },
   );
 
@@ -64,8 +66,8 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
       schema: { params: IdParams, querystring: PageQuery, response: { 200: Envelope(Paged(Announcement)) } },
     },
     async (req) => {
-      found(companies.enterprise(req.params.id));
-      return ok(companies.announcements(req.params.id, req.query.pageNo, req.query.pageSize));
+      found(await companies.enterprise(req.params.id));
+      return ok(await companies.announcements(req.params.id, req.query.pageNo, req.query.pageSize));
     },
   );
 
@@ -73,8 +75,8 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
     '/central-enterprises/:id/guides',
     { schema: { params: IdParams, response: { 200: Envelope(Type.Array(Guide)) } } },
     async (req) => {
-      found(companies.enterprise(req.params.id));
-      return ok(companies.guides(req.params.id));
+      found(await companies.enterprise(req.params.id));
+      return ok(await companies.guides(req.params.id));
     },
   );
 
@@ -86,7 +88,7 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Type.Array(UnitCategory)) },
       },
     },
-    async (req) => ok(companies.categories(req.query.centralEnterpriseId)),
+    async (req) => ok(await companies.categories(req.query.centralEnterpriseId)),
   );
 
   app.get(
@@ -101,7 +103,7 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
       },
     },
     async (req) =>
-      ok(companies.listUnits(req.query.centralEnterpriseId, req.query.pageNo, req.query.pageSize)),
+      ok(await companies.listUnits(req.query.centralEnterpriseId, req.query.pageNo, req.query.pageSize)),
   );
 
   app.get(
@@ -121,28 +123,30 @@ const companyRoutes: ContentPlugin = async (app, { repos }) => {
       },
     },
     async (req) => {
-      const unit = companies.unit(req.params.id);
+      const unit = await companies.unit(req.params.id);
       if (!unit) return ok({});
       const centralEnterprise =
-        unit.centralEnterpriseId === undefined ? undefined : companies.enterprise(unit.centralEnterpriseId);
+        unit.centralEnterpriseId === undefined
+          ? undefined
+          : await companies.enterprise(unit.centralEnterpriseId);
       if (centralEnterprise)
         unit.centralEnterprise = {
           id: centralEnterprise.id,
           name: centralEnterprise.name,
           logoUrl: centralEnterprise.logoUrl,
         };
-      return ok({ unit, centralEnterprise, overview: companies.unitOverview(req.params.id) });
+      return ok({ unit, centralEnterprise, overview: await companies.unitOverview(req.params.id) });
     },
   );
 
   app.get('/schools', { schema: { response: { 200: Envelope(Type.Array(School)) } } }, async () =>
-    ok(companies.schools()),
+    ok(await companies.schools()),
   );
 
   app.get(
     '/schools/:id',
     { schema: { params: IdParams, response: { 200: Envelope(Type.Union([School, Type.Null()])) } } },
-    async (req) => ok(orNothing(companies.school(req.params.id))),
+    async (req) => ok(orNothing(await companies.school(req.params.id))),
   );
 };
 

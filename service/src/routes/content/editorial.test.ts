@@ -14,7 +14,7 @@ import type {
   PagedResult,
   WeeklyReport,
 } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support/index.js';
+import { getJson, selectValue, sql, testApp, type TestApp } from '../../test-support/index.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -40,12 +40,8 @@ describe('GET /home', () => {
 describe('GET /banners', () => {
   it('the news scene has banners of every target type; one without picture is answered as it is', async () => {
     // the app drops such a banner, so the service hands it on untouched
-    t.app.db
-      .prepare(
-        `INSERT INTO banners (scene_code, image_url, target_type, target_id, target_url, sort_no)
-         VALUES ('news', '  ', 'internal', 4, NULL, 20)`,
-      )
-      .run();
+    await sql`INSERT INTO banners (scene_code, image_url, target_type, target_id, target_url, sort_no)
+              VALUES ('news', '  ', 'internal', 4, NULL, 20)`.execute(t.app.db);
     const { data } = (await getJson<Banner[]>(t.app, '/banners?sceneCode=news')).body;
     expect(new Set(data.map((b) => b.targetType))).toEqual(
       new Set(['internal', 'news', 'external', 'url', 'none']),
@@ -75,10 +71,10 @@ describe('news articles', () => {
 
   it('leaves withdrawn articles out of the lists and answers nothing for them by id', async () => {
     const listed = await news('?pageSize=100');
-    const withdrawn = t.app.db
-      .prepare("SELECT id FROM news_articles WHERE publish_status <> 'published'")
-      .pluck()
-      .get() as number;
+    const withdrawn = await selectValue<number>(
+      t.app.db,
+      sql`SELECT id FROM news_articles WHERE publish_status <> 'published'`,
+    );
     expect(listed.records.map((n) => n.id)).not.toContain(withdrawn);
     expect(await getJson(t.app, `/news/articles/${withdrawn}`)).toEqual({
       status: 200,
@@ -120,15 +116,12 @@ describe('weekly reports', () => {
 
   it('download answers the file address, counts it, and the file is a PDF of the stated size', async () => {
     const report = (await getJson<PagedResult<WeeklyReport>>(t.app, '/weekly-reports')).body.data.records![0];
-    const before = t.app.db
-      .prepare('SELECT download_count FROM weekly_reports WHERE id = ?')
-      .pluck()
-      .get(report.id);
+    const downloads = () =>
+      selectValue(t.app.db, sql`SELECT download_count FROM weekly_reports WHERE id = ${report.id}`);
+    const before = await downloads();
     const res = await t.app.inject({ method: 'POST', url: `/api/web/weekly-reports/${report.id}/download` });
     expect(res.json()).toEqual({ code: 0, data: { fileUrl: report.fileUrl } });
-    expect(
-      t.app.db.prepare('SELECT download_count FROM weekly_reports WHERE id = ?').pluck().get(report.id),
-    ).toBe(Number(before) + 1);
+    expect(await downloads()).toBe(Number(before) + 1);
     const file = readFileSync(path.join(t.config.dataDir, report.fileUrl!));
     expect(file.length).toBe(report.fileSizeBytes);
     const text = file.toString('latin1');
@@ -145,16 +138,16 @@ describe('weekly reports', () => {
     const own = await testApp({ now: () => clock.now });
     try {
       const count = () =>
-        own.app.db.prepare('SELECT download_count FROM weekly_reports WHERE id = 1').pluck().get() as number;
+        selectValue<number>(own.app.db, sql`SELECT download_count FROM weekly_reports WHERE id = 1`);
       const download = (remoteAddress: string) =>
         own.app.inject({ method: 'POST', url: '/api/web/weekly-reports/1/download', remoteAddress });
-      const before = count();
+      const before = await count();
       await Promise.all(Array.from({ length: 20 }, () => download('127.0.0.2')));
       await download('127.0.0.3');
-      expect(count()).toBe(before + 2);
+      expect(await count()).toBe(before + 2);
       clock.now += 3600 * 1000;
       await download('127.0.0.2');
-      expect(count()).toBe(before + 3);
+      expect(await count()).toBe(before + 3);
     } finally {
       await own.close();
     }
@@ -170,12 +163,8 @@ describe('calendar', () => {
   it('summaries include a table with a nameless column, cells keyed by column name and a table without rows', async () => {
     // calendars are cached once read, so the added table goes to a service that has not read them yet
     const own = await testApp();
-    own.app.db
-      .prepare(
-        `INSERT INTO calendar_tables (kind, central_enterprise_id, title, fixed_first_column_name, sort_no)
-         VALUES ('summary', NULL, '往年日历', NULL, 9)`,
-      )
-      .run();
+    await sql`INSERT INTO calendar_tables (kind, central_enterprise_id, title, fixed_first_column_name, sort_no)
+              VALUES ('summary', NULL, '往年日历', NULL, 9)`.execute(own.app.db);
     const { data } = (await getJson<CalendarTable[]>(own.app, '/calendar/summaries')).body;
     await own.close();
     expect(data.some((s) => s.columns!.some((c) => !c.columnName))).toBe(true);

@@ -50,11 +50,11 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
       },
     },
     async () => {
-      const [calendarSummary] = editorial.calendarSummaries();
+      const [calendarSummary] = await editorial.calendarSummaries();
       return ok({
-        banners: editorial.banners('home'),
+        banners: await editorial.banners('home'),
         calendarSummary,
-        news: editorial.news({ pageNo: 1, pageSize: 10 }),
+        news: await editorial.news({ pageNo: 1, pageSize: 10 }),
       });
     },
   );
@@ -67,7 +67,7 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Type.Array(Banner)) },
       },
     },
-    async (req) => ok(editorial.banners(req.query.sceneCode)),
+    async (req) => ok(await editorial.banners(req.query.sceneCode)),
   );
 
   app.get(
@@ -83,13 +83,13 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Paged(NewsArticle)) },
       },
     },
-    async (req) => ok(editorial.news(req.query)),
+    async (req) => ok(await editorial.news(req.query)),
   );
 
   app.get(
     '/news/articles/:id',
     { schema: { params: IdParams, response: { 200: Envelope(Type.Union([NewsArticle, Type.Null()])) } } },
-    async (req) => ok(orNothing(editorial.article(req.params.id))),
+    async (req) => ok(orNothing(await editorial.article(req.params.id))),
   );
 
   app.get(
@@ -103,7 +103,7 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Paged(WeeklyReport)) },
       },
     },
-    async (req) => ok(editorial.weeklyReports(req.query.keyword, req.query.pageNo, req.query.pageSize)),
+    async (req) => ok(await editorial.weeklyReports(req.query.keyword, req.query.pageNo, req.query.pageSize)),
   );
 
   app.post(
@@ -114,20 +114,20 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Type.Object({ fileUrl: Type.Optional(Type.String()) })) },
       },
     },
-    async (req) => ok(found(editorial.download(req.params.id, req.ip, app.config.now()))),
+    async (req) => ok(found(await editorial.download(req.params.id, req.ip, app.config.now()))),
   );
 
   app.get(
     '/calendar/summaries',
     { schema: { response: { 200: Envelope(Type.Array(CalendarTable)) } } },
-    async () => ok(editorial.calendarSummaries()),
+    async () => ok(await editorial.calendarSummaries()),
   );
 
   app.get(
     '/calendar/enterprises',
     { schema: { response: { 200: Envelope(Paged(CalendarEnterprise)) } } },
     async () => {
-      const records = editorial.calendarEnterprises();
+      const records = await editorial.calendarEnterprises();
       return ok({
         records,
         total: records.length,
@@ -154,21 +154,21 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
       },
     },
     async (req) => {
-      found(repos.companies.enterprise(req.params.id));
-      return ok(editorial.enterpriseCalendar(req.params.id));
+      found(await repos.companies.enterprise(req.params.id));
+      return ok(await editorial.enterpriseCalendar(req.params.id));
     },
   );
 
   app.get(
     '/faqs',
     { schema: { querystring: PageQuery, response: { 200: Envelope(Paged(Faq)) } } },
-    async (req) => ok(editorial.faqs(req.query.pageNo, req.query.pageSize)),
+    async (req) => ok(await editorial.faqs(req.query.pageNo, req.query.pageSize)),
   );
 
   app.get(
     '/faqs/:id',
     { schema: { params: IdParams, response: { 200: Envelope(Type.Union([Faq, Type.Null()])) } } },
-    async (req) => ok(orNothing(editorial.faq(req.params.id))),
+    async (req) => ok(orNothing(await editorial.faq(req.params.id))),
   );
 
   app.get(
@@ -179,7 +179,7 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
         response: { 200: Envelope(Agreement) },
       },
     },
-    async (req) => ok(found(editorial.agreement(req.params.code))),
+    async (req) => ok(found(await editorial.agreement(req.params.code))),
   );
 
   app.get(
@@ -198,7 +198,7 @@ const editorialRoutes: ContentPlugin = async (app, { repos }) => {
         },
       },
     },
-    async () => ok(editorial.pageConfig()),
+    async () => ok(await editorial.pageConfig()),
   );
 };
 

@@ -1,7 +1,16 @@
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Job, PagedResult } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support/index.js';
+import {
+  getJson,
+  selectRows,
+  selectValue,
+  sql,
+  testApp,
+  testEngine,
+  type TestApp,
+} from '../../test-support/index.js';
 import { createJobSearch, type JobFilter } from '../../repositories/content/job-search.js';
 
 let t: TestApp;
@@ -24,28 +33,27 @@ interface SeededJob {
 }
 
 /** Every seeded job with its link-table rows, read without any of the search columns or indexes. */
-function seededJobs(): SeededJob[] {
+async function seededJobs(): Promise<SeededJob[]> {
   const db = t.app.db;
   const levels = new Map<number, string[]>();
-  for (const r of db.prepare('SELECT job_id AS id, education FROM job_educations').all() as {
-    id: number;
-    education: string;
-  }[])
+  for (const r of await selectRows<{ id: number; education: string }>(
+    db,
+    sql`SELECT job_id AS id, education FROM job_educations`,
+  ))
     levels.set(r.id, [...(levels.get(r.id) ?? []), r.education]);
   const majors = new Map<number, string[]>();
-  for (const r of db
-    .prepare('SELECT jm.job_id AS id, m.name FROM job_majors jm JOIN majors m ON m.id = jm.major_id')
-    .all() as { id: number; name: string }[])
+  for (const r of await selectRows<{ id: number; name: string }>(
+    db,
+    sql`SELECT jm.job_id AS id, m.name FROM job_majors jm JOIN majors m ON m.id = jm.major_id`,
+  ))
     majors.set(r.id, [...(majors.get(r.id) ?? []), r.name]);
-  return (
-    db
-      .prepare(
-        `SELECT j.id, j.central_enterprise_id AS "group", j.unit_id AS unit, j.recruit_batch_id AS batch,
-           j.recruit_year AS year, COALESCE(j.education_requirement, '') AS requirement, l.province, l.city
-         FROM jobs j LEFT JOIN locations l ON l.id = j.location_id`,
-      )
-      .all() as SeededJob[]
-  ).map((j) => ({ ...j, levels: levels.get(j.id) ?? [], majors: majors.get(j.id) ?? [] }));
+  const jobs = await selectRows<SeededJob>(
+    db,
+    sql`SELECT j.id, j.central_enterprise_id AS "group", j.unit_id AS unit, j.recruit_batch_id AS batch,
+          j.recruit_year AS year, COALESCE(j.education_requirement, '') AS requirement, l.province, l.city
+        FROM jobs j LEFT JOIN locations l ON l.id = j.location_id`,
+  );
+  return jobs.map((j) => ({ ...j, levels: levels.get(j.id) ?? [], majors: majors.get(j.id) ?? [] }));
 }
 
 const LEVELS = ['大专', '本科', '硕士', '博士'];
@@ -115,7 +123,7 @@ const combinations: JobFilter[] = groups.flatMap((centralEnterpriseId) =>
 
 describe('GET /jobs against a plain filter of the seeded rows', () => {
   it('answers every combination of group, batch, education, major and city exactly, in id order', async () => {
-    const all = seededJobs();
+    const all = await seededJobs();
     const nonEmpty = new Set<string>();
     for (const f of combinations) {
       const expected = bruteForce(all, f);
@@ -139,7 +147,7 @@ describe('GET /jobs against a plain filter of the seeded rows', () => {
     [{ recruitYear: '2025', education: '硕士' }],
     [{ recruitYear: ' 2026 ', major: ' 工程 ', city: ' 四川 ' }],
   ])('answers %j exactly', async (f) => {
-    const expected = bruteForce(seededJobs(), f);
+    const expected = bruteForce(await seededJobs(), f);
     expect(expected.length).toBeGreaterThan(0);
     expect((await listIds(f)).ids).toEqual(expected);
   });
@@ -153,17 +161,17 @@ describe('GET /jobs against a plain filter of the seeded rows', () => {
 
   it('a job whose place of work is unknown never passes a city filter', async () => {
     const db = t.app.db;
-    db.prepare('UPDATE jobs SET location_id = NULL WHERE id = 11').run();
+    await sql`UPDATE jobs SET location_id = NULL WHERE id = 11`.execute(db);
     try {
-      const province = seededJobs().find((j) => j.id === 12)!.province!;
+      const province = (await seededJobs()).find((j) => j.id === 12)!.province!;
       const found = (await listIds({ city: province })).ids;
       expect(found).toContain(12);
       expect(found).not.toContain(11);
       for (const city of ['', ' ']) expect((await listIds({ city })).ids).toContain(11);
     } finally {
-      db.prepare(
-        'UPDATE jobs SET location_id = (SELECT location_id FROM jobs WHERE id = 12) WHERE id = 11',
-      ).run();
+      await sql`UPDATE jobs SET location_id = (SELECT location_id FROM jobs WHERE id = 12) WHERE id = 11`.execute(
+        db,
+      );
     }
   });
 });
@@ -172,7 +180,7 @@ describe('GET /jobs paging', () => {
   it.each([[{}], [{ centralEnterpriseId: 2, major: '工程' }], [{ city: '北京', education: '本科' }]])(
     'walking every page of %j gives each matching job once, in order',
     async (f) => {
-      const expected = bruteForce(seededJobs(), f);
+      const expected = bruteForce(await seededJobs(), f);
       const seen: number[] = [];
       for (let pageNo = 1; ; pageNo++) {
         const { data } = (
@@ -212,7 +220,7 @@ describe('GET /jobs on several read workers', () => {
   it('answers simultaneous distinct searches each with its own result', async () => {
     const a = await testApp({ seedJobs: 600, readWorkers: 3 });
     try {
-      const all = seededJobs();
+      const all = await seededJobs();
       const filters = combinations.filter((_, i) => i % 9 === 0).slice(0, 60);
       const answers = await Promise.all(
         filters.map((f, i) =>
@@ -265,19 +273,38 @@ describe('GET /jobs with one client flooding it', () => {
       `GET /api/web/jobs?major=${encodeURIComponent('工程')} HTTP/1.1\r\nHost: x\r\n\r\n`.repeat(3000),
     );
     const started = Date.now();
-    const other = await fetch(`http://127.0.0.1:${port}/api/web/jobs?city=${encodeURIComponent('北京')}`);
+    // another client: another address (the flooder's searches may still be running under its own)
+    const other = await new Promise<{ code: number }>((resolve, reject) => {
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            localAddress: '127.0.0.2',
+            path: `/api/web/jobs?city=${encodeURIComponent('北京')}`,
+          },
+          (res) => {
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () => resolve(JSON.parse(body) as { code: number }));
+          },
+        )
+        .on('error', reject);
+    });
     const latency = Date.now() - started;
     socket.destroy();
-    expect(((await other.json()) as { code: number }).code).toBe(0);
+    expect(other.code).toBe(0);
     expect(latency).toBeLessThan(1000);
   });
 
   it('refuses searches beyond the read queue, from however many clients', async () => {
+    // a service of its own: searches of the floods above may still be running on the shared one
+    const own = await testApp({ seedJobs: 600 });
     const answers = await Promise.all(
       Array.from({ length: 400 }, (_, i) =>
-        t.app.inject({ url: `/api/web/jobs?pageNo=${i}`, remoteAddress: `10.8.${i >> 8}.${i & 255}` }),
+        own.app.inject({ url: `/api/web/jobs?pageNo=${i}`, remoteAddress: `10.8.${i >> 8}.${i & 255}` }),
       ),
-    );
+    ).finally(() => own.close());
     const codes = answers.map((r) => r.json().code);
     // one read worker: at most 64 waiting or running at once
     expect(codes.filter((c) => c === 0).length).toBeGreaterThanOrEqual(64);
@@ -298,7 +325,6 @@ describe('GET /jobs with one client flooding it', () => {
 });
 
 describe('job search plans', () => {
-  const badLine = /^SCAN j$|^SCAN j USING (?!COVERING)|USE TEMP B-TREE FOR ORDER BY/;
   const formShapes: JobFilter[] = [];
   for (const centralEnterpriseId of [undefined, 1])
     for (const recruitBatchId of [undefined, 4])
@@ -306,19 +332,52 @@ describe('job search plans', () => {
         for (const major of [undefined, '工程', '机械工程'])
           for (const city of [undefined, '大庆'])
             formShapes.push({ centralEnterpriseId, recruitBatchId, education, major, city });
+  const shapes = [...formShapes, { unitId: 5, recruitBatchId: 4 }];
 
-  it('never read the whole jobs table nor sort without an index, for every shape of the form', () => {
-    const search = createJobSearch(t.app.db);
-    for (const f of [...formShapes, { unitId: 5, recruitBatchId: 4 }]) {
-      const plans = search.plans(f);
-      // a place that names several cities is the one sort allowed: over that place's rows only
-      const bad = plans.filter(
-        (l) => badLine.test(l) && !(f.city && plans.some((p) => /search_place/.test(p))),
-      );
-      expect({ f, bad }).toEqual({ f, bad: [] });
-      expect(plans.join('\n')).toMatch(/USING COVERING INDEX idx_jobs_search_/);
-    }
-  });
+  it.runIf(testEngine === 'sqlite')(
+    'never read the whole jobs table nor sort without an index, for every shape of the form',
+    async () => {
+      const badLine = /^SCAN j$|^SCAN j USING (?!COVERING)|USE TEMP B-TREE FOR ORDER BY/;
+      const search = createJobSearch(t.app.database);
+      for (const f of shapes) {
+        const plans = await search.plans(f);
+        // a place that names several cities is the one sort allowed: over that place's rows only
+        const bad = plans.filter(
+          (l) => badLine.test(l) && !(f.city && plans.some((p) => /search_place/.test(p))),
+        );
+        expect({ f, bad }).toEqual({ f, bad: [] });
+        expect(plans.join('\n')).toMatch(/USING COVERING INDEX idx_jobs_search_/);
+      }
+    },
+  );
+
+  it.runIf(testEngine === 'postgres')(
+    'never scan the jobs table itself on PostgreSQL, for every shape of the form',
+    async () => {
+      // planned on a realistic table with fresh statistics: on a few hundred rows any plan is cheap
+      const big = await testApp({ seedJobs: 20_000 });
+      try {
+        const search = createJobSearch(big.app.database);
+        // what autovacuum keeps up on a live database: statistics and the visibility map
+        await sql`VACUUM ANALYZE jobs`.execute(big.app.db);
+        // PostgreSQL's indexes also carry the education text, which SQLite's leave to the table
+        for (const f of [...shapes, { education: '研究生' }]) {
+          const plans = await search.plans(f);
+          // the page's own rows are fetched by id; any other plain index scan reads rows to filter them
+          const bad = plans.filter(
+            (l) =>
+              /Seq Scan on jobs|Index Scan using (?!idx_jobs_search_)\S+ on jobs/.test(l) &&
+              !/Index Scan using jobs_pkey on jobs j .*rows=1 /.test(l),
+          );
+          expect({ f, bad }).toEqual({ f, bad: [] });
+          expect(plans.join('\n')).toMatch(/Index Only Scan using \S+ on (jobs|job_majors)/);
+        }
+      } finally {
+        await big.close();
+      }
+    },
+    120_000,
+  );
 });
 
 describe('more majors than search bits', () => {
@@ -329,18 +388,17 @@ describe('more majors than search bits', () => {
       // major 70 shares its bit with major 7: one job gets major 70, and the jobs of major 7 in the
       // same group must not follow it
       for (let id = 41; id <= 70; id++)
-        db.prepare('INSERT INTO majors (id, name) VALUES (?, ?)').run(id, `测试专业${id}号`);
-      const seven = db
-        .prepare(
-          `SELECT j.id, j.central_enterprise_id AS g FROM jobs j JOIN job_majors jm ON jm.job_id = j.id
-           WHERE jm.major_id = 7 ORDER BY j.id LIMIT 1`,
-        )
-        .get() as { id: number; g: number };
-      const chosen = db
-        .prepare('SELECT id FROM jobs WHERE central_enterprise_id = ? AND id != ? ORDER BY id LIMIT 1')
-        .pluck()
-        .get(seven.g, seven.id) as number;
-      db.prepare('INSERT INTO job_majors (major_id, job_id) VALUES (70, ?)').run(chosen);
+        await sql`INSERT INTO majors (id, name) VALUES (${id}, ${`测试专业${id}号`})`.execute(db);
+      const [seven] = await selectRows<{ id: number; g: number }>(
+        db,
+        sql`SELECT j.id, j.central_enterprise_id AS g FROM jobs j JOIN job_majors jm ON jm.job_id = j.id
+            WHERE jm.major_id = 7 ORDER BY j.id LIMIT 1`,
+      );
+      const chosen = await selectValue<number>(
+        db,
+        sql`SELECT id FROM jobs WHERE central_enterprise_id = ${seven.g} AND id != ${seven.id} ORDER BY id LIMIT 1`,
+      );
+      await sql`INSERT INTO job_majors (major_id, job_id) VALUES (70, ${chosen})`.execute(db);
       const term = encodeURIComponent('测试专业70号');
       const search = async (q: string) =>
         (await getJson<Required<PagedResult<Job>>>(a.app, `/jobs?major=${term}${q}`)).body.data;
@@ -352,7 +410,7 @@ describe('more majors than search bits', () => {
           total: 1,
         });
       }
-      db.prepare('DELETE FROM job_majors WHERE major_id = 70').run();
+      await sql`DELETE FROM job_majors WHERE major_id = 70`.execute(db);
       for (const q of ['', `&centralEnterpriseId=${seven.g}`]) expect((await search(q)).total).toBe(0);
     } finally {
       await a.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Job, JobDetail, PagedResult } from '../../../../app/src/records/index.js';
-import { getJson, testApp, type TestApp } from '../../test-support/index.js';
+import { getJson, selectRows, sql, testApp, type TestApp } from '../../test-support/index.js';
 import { accountTestApp, smsLogin, bearer } from '../../test-support/accounts.js';
 import { parseIdList } from './jobs.js';
 
@@ -14,11 +14,13 @@ const jobs = async (query: string) =>
   (await getJson<Required<PagedResult<Job>>>(t.app, '/jobs' + query)).body;
 
 /** All job ids matching a condition, read straight from the database. */
-const idsWhere = (sql: string, ...args: unknown[]): number[] =>
-  t.app.db
-    .prepare(`SELECT j.id FROM jobs j WHERE ${sql} ORDER BY j.id`)
-    .pluck()
-    .all(...args) as number[];
+const idsWhere = async (where: string): Promise<number[]> =>
+  (
+    await selectRows<{ id: number }>(
+      t.app.db,
+      sql`SELECT j.id FROM jobs j WHERE ${sql.raw(where)} ORDER BY j.id`,
+    )
+  ).map((r) => r.id);
 
 /** Every matching job, read page by page as large as the list gives. */
 async function allRecords(query: string): Promise<Job[]> {
@@ -39,8 +41,8 @@ describe('GET /jobs filters', () => {
     ['?recruitBatchId=4', 'j.recruit_batch_id = 4'],
     ['?recruitYear=2025', "j.recruit_year = '2025'"],
     ['?centralEnterpriseId=1&recruitBatchId=5', 'j.central_enterprise_id = 1 AND j.recruit_batch_id = 5'],
-  ])('%s matches exactly the jobs of the database', async (query, sql) => {
-    const expected = idsWhere(sql);
+  ])('%s matches exactly the jobs of the database', async (query, where) => {
+    const expected = await idsWhere(where);
     expect(expected.length).toBeGreaterThan(0);
     expect(await allIds(query)).toEqual(expected);
     expect((await jobs(query)).data.total).toBe(expected.length);
@@ -56,7 +58,7 @@ describe('GET /jobs filters', () => {
   });
 
   it('education 不限 is no filter', async () => {
-    expect((await jobs('?education=不限')).data.total).toBe(idsWhere('1').length);
+    expect((await jobs('?education=不限')).data.total).toBe((await idsWhere('1 = 1')).length);
   });
 
   it('major matches a part of an accepted major name; city matches province or city', async () => {
@@ -79,7 +81,7 @@ describe('GET /jobs filters', () => {
         expect(res.body.code).toBe(0);
         expect(res.body.data.total).toBe(0);
       }
-      expect(idsWhere('1').length).toBe(600);
+      expect((await idsWhere('1 = 1')).length).toBe(600);
     },
   );
 });
@@ -136,9 +138,10 @@ describe('GET /job-batches', () => {
 describe('GET /jobs/{id} and /jobs/compare', () => {
   it('answers the job with its enterprise, unit and the guest marks', async () => {
     const { data } = (await getJson<JobDetail>(t.app, '/jobs/7')).body;
-    const row = t.app.db
-      .prepare('SELECT central_enterprise_id AS g, unit_id AS u FROM jobs WHERE id = 7')
-      .get() as { g: number; u: number };
+    const [row] = await selectRows<{ g: number; u: number }>(
+      t.app.db,
+      sql`SELECT central_enterprise_id AS g, unit_id AS u FROM jobs WHERE id = 7`,
+    );
     expect(data.job).toMatchObject({ id: 7, centralEnterpriseId: row.g, unitId: row.u });
     expect(data.job!.recruitBatch).toMatch(/校园招聘$/);
     expect(data.centralEnterprise).toMatchObject({ id: row.g, name: expect.any(String) });
@@ -178,20 +181,16 @@ describe('personal marks on job details', () => {
     try {
       const { token, user } = await smsLogin(a, '13800000001');
       const other = await smsLogin(a, '13800000002');
-      a.app.db
-        .prepare(
-          "INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, 'job', 2, 0)",
-        )
-        .run(user.id);
-      a.app.db
-        .prepare('INSERT INTO job_comparisons (user_id, job_id, created_at) VALUES (?, 3, 0)')
-        .run(user.id);
+      await sql`INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (${user.id}, 'job', 2, 0)`.execute(
+        a.app.db,
+      );
+      await sql`INSERT INTO job_comparisons (user_id, job_id, created_at) VALUES (${user.id}, 3, 0)`.execute(
+        a.app.db,
+      );
       // a favorite of another kind with the same id must not count
-      a.app.db
-        .prepare(
-          "INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (?, 'unit', 3, 0)",
-        )
-        .run(user.id);
+      await sql`INSERT INTO favorites (user_id, target_type, target_id, created_at) VALUES (${user.id}, 'unit', 3, 0)`.execute(
+        a.app.db,
+      );
       const mine = (
         await a.app.inject({ url: '/api/web/jobs/compare?ids=2,3', headers: bearer(token) })
       ).json().data as JobDetail[];

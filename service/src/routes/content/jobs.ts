@@ -42,7 +42,7 @@ const jobRoutes: ContentPlugin = async (app, { repos }) => {
   });
 
   app.get('/job-batches', { schema: { response: { 200: Envelope(Type.Array(Batch)) } } }, async () =>
-    ok(jobs.batches()),
+    ok(await jobs.batches()),
   );
 
   // Registered before /jobs/:id so that "compare" is never read as an id.
@@ -57,14 +57,14 @@ const jobRoutes: ContentPlugin = async (app, { repos }) => {
     async (req) => {
       const ids = parseIdList(req.query.ids);
       if (ids.length === 0 && req.query.ids.trim() !== '') throw badRequest();
-      return ok(jobs.compare(ids, req.userId));
+      return ok(await jobs.compare(ids, req.userId));
     },
   );
 
   app.get(
     '/jobs/:id',
     { schema: { params: IdParams, response: { 200: Envelope(JobDetail) } } },
-    async (req) => ok(found(jobs.detail(req.params.id, req.userId))),
+    async (req) => ok(found(await jobs.detail(req.params.id, req.userId))),
   );
 };
 

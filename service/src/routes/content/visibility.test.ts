@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RawBuilder } from 'kysely';
 import { accountTestApp, call, smsLogin, type AccountTestApp } from '../../test-support/accounts.js';
+import { selectValue, sql } from '../../test-support/index.js';
 
 // A draft enterprise, a draft unit of a published enterprise, and a withdrawn article, reached by
 // every path that takes an id.
@@ -11,45 +13,37 @@ let draftUnit: number;
 let jobOfDraftUnit: number;
 let withdrawn: number;
 
-const one = (sql: string, ...args: unknown[]) =>
-  t.app.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number;
+const one = (query: RawBuilder<unknown>) => selectValue<number>(t.app.db, query);
 
 beforeAll(async () => {
   t = await accountTestApp();
   token = (await smsLogin(t, '13900003333')).token;
-  draftGroup = one('SELECT MAX(id) FROM central_enterprises');
-  t.app.db.prepare("UPDATE central_enterprises SET publish_status = 'draft' WHERE id = ?").run(draftGroup);
-  unitOfDraftGroup = one(
-    "SELECT id FROM units WHERE central_enterprise_id = ? AND publish_status = 'published'",
-    draftGroup,
+  const db = t.app.db;
+  draftGroup = await one(sql`SELECT MAX(id) FROM central_enterprises`);
+  await sql`UPDATE central_enterprises SET publish_status = 'draft' WHERE id = ${draftGroup}`.execute(db);
+  unitOfDraftGroup = await one(
+    sql`SELECT id FROM units WHERE central_enterprise_id = ${draftGroup} AND publish_status = 'published' ORDER BY id`,
   );
-  jobOfDraftUnit = one(
-    'SELECT j.id FROM jobs j JOIN units u ON u.id = j.unit_id WHERE u.central_enterprise_id <> ?',
-    draftGroup,
+  jobOfDraftUnit = await one(
+    sql`SELECT j.id FROM jobs j JOIN units u ON u.id = j.unit_id WHERE u.central_enterprise_id <> ${draftGroup}
+        ORDER BY j.id`,
   );
-  draftUnit = one('SELECT unit_id FROM jobs WHERE id = ?', jobOfDraftUnit);
-  t.app.db.prepare("UPDATE units SET publish_status = 'draft' WHERE id = ?").run(draftUnit);
-  withdrawn = one("SELECT id FROM news_articles WHERE publish_status <> 'published'");
+  draftUnit = await one(sql`SELECT unit_id FROM jobs WHERE id = ${jobOfDraftUnit}`);
+  await sql`UPDATE units SET publish_status = 'draft' WHERE id = ${draftUnit}`.execute(db);
+  withdrawn = await one(sql`SELECT id FROM news_articles WHERE publish_status <> 'published' ORDER BY id`);
   for (const [targetType, targetId] of [
     ['central_enterprise', draftGroup],
     ['unit', draftUnit],
     ['job', jobOfDraftUnit],
   ] as const) {
     // favorited while still published
-    t.app.db
-      .prepare(
-        'INSERT INTO favorites (user_id, target_type, target_id, created_at) SELECT user_id, ?, ?, 0 FROM sessions LIMIT 1',
-      )
-      .run(targetType, targetId);
+    await sql`INSERT INTO favorites (user_id, target_type, target_id, created_at)
+              SELECT user_id, ${targetType}, ${targetId}, 0 FROM sessions LIMIT 1`.execute(db);
   }
-  t.app.db
-    .prepare(
-      "INSERT INTO analytics_modules (entity_type, entity_id, recruit_batch_id, title, module_type, data_json, config_json, description, sort_no) SELECT 'unit', ?, recruit_batch_id, title, module_type, data_json, config_json, description, sort_no FROM analytics_modules LIMIT 1",
-    )
-    .run(draftUnit);
+  await sql`INSERT INTO analytics_modules (entity_type, entity_id, recruit_batch_id, title, module_type, data_json,
+              config_json, description, sort_no)
+            SELECT 'unit', ${draftUnit}, recruit_batch_id, title, module_type, data_json, config_json, description, sort_no
+            FROM analytics_modules ORDER BY id LIMIT 1`.execute(db);
 });
 afterAll(() => t.close());
 
@@ -99,9 +93,8 @@ describe('unpublished content', () => {
   });
 
   it('leaves published units of published enterprises as they were', async () => {
-    const shown = one(
-      "SELECT id FROM units WHERE publish_status = 'published' AND central_enterprise_id <> ?",
-      draftGroup,
+    const shown = await one(
+      sql`SELECT id FROM units WHERE publish_status = 'published' AND central_enterprise_id <> ${draftGroup} ORDER BY id`,
     );
     expect((await get(`/units/${shown}`)).data.unit.id).toBe(shown);
   });

@@ -67,16 +67,16 @@ ${body}
 }
 
 const agreementPages: FastifyPluginAsyncTypebox = async (app) => {
-  const find = app.db.prepare(
-    'SELECT agreement_name AS name, updated_at AS updatedAt, content_html AS html FROM agreements WHERE code = ?',
-  );
   app.get(
     '/agreements/:code',
     { schema: { params: Type.Object({ code: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
       if (!AGREEMENT_PAGES.includes(request.params.code)) throw notFound();
-      const row = find.get(request.params.code) as
-        { name: string; updatedAt: string | null; html: string | null } | undefined;
+      const row = await app.db
+        .selectFrom('agreements')
+        .select(['agreement_name as name', 'updated_at as updatedAt', 'content_html as html'])
+        .where('code', '=', request.params.code)
+        .executeTakeFirst();
       if (!row) throw notFound();
       return reply
         .type('text/html; charset=utf-8')

@@ -1,7 +1,7 @@
 // The service's web side: the built app with its page addresses, uploaded files, the unit-map page
 // and the agreement pages.
-import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { uploadsDirOf } from '../../config.js';
 import { notFound } from '../../http/envelope.js';
 import { rawPathAfter, safeSegments, sendFile } from './files.js';
 import unitMapRoutes from './unit-map.js';
@@ -13,7 +13,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATED = new Set(['sw.js', 'manifest.webmanifest']);
 
 const webRoutes: FastifyPluginAsync = async (app) => {
-  const uploads = path.join(app.config.dataDir, 'uploads');
+  // one folder for every instance: pictures uploaded through one are served by all
+  const uploads = uploadsDirOf(app.config);
 
   app.get('/uploads/*', async (request, reply) => {
     const segments = safeSegments(rawPathAfter(request, '/uploads/'));

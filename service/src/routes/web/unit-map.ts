@@ -56,16 +56,34 @@ interface PointRow {
 
 const unitMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const jobs = app.jobReads;
-  const units = app.db.prepare(
-    `SELECT u.id, u.name, u.map_x AS x, u.map_y AS y, u.city, u.central_enterprise_id AS centralEnterpriseId
-     FROM units u JOIN central_enterprises e ON e.id = u.central_enterprise_id
-     WHERE u.publish_status = 'published' AND e.publish_status = 'published' AND u.map_x IS NOT NULL
-     ORDER BY e.sort_no, u.sort_no, u.id`,
-  );
-  const enterprises = app.db.prepare(
-    `SELECT id, name, logo_url AS logoUrl, map_x AS x, map_y AS y FROM central_enterprises
-     WHERE publish_status = 'published' AND map_x IS NOT NULL ORDER BY sort_no, id`,
-  );
+  const units = () =>
+    app.db
+      .selectFrom('units as u')
+      .innerJoin('central_enterprises as e', 'e.id', 'u.central_enterprise_id')
+      .select([
+        'u.id',
+        'u.name',
+        'u.map_x as x',
+        'u.map_y as y',
+        'u.city',
+        'u.central_enterprise_id as centralEnterpriseId',
+      ])
+      .where('u.publish_status', '=', 'published')
+      .where('e.publish_status', '=', 'published')
+      .where('u.map_x', 'is not', null)
+      .orderBy('e.sort_no')
+      .orderBy('u.sort_no')
+      .orderBy('u.id')
+      .execute() as Promise<PointRow[]>;
+  const enterprises = () =>
+    app.db
+      .selectFrom('central_enterprises')
+      .select(['id', 'name', 'logo_url as logoUrl', 'map_x as x', 'map_y as y'])
+      .where('publish_status', '=', 'published')
+      .where('map_x', 'is not', null)
+      .orderBy('sort_no')
+      .orderBy('id')
+      .execute() as Promise<{ id: number; name: string; logoUrl?: string; x: number; y: number }[]>;
   let allCounts: Map<number, number> | undefined;
 
   app.get('/mini/unit-map', async (_request, reply) =>
@@ -108,13 +126,11 @@ const unitMapRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const counts = filtered
         ? await jobs.unitJobCounts(criteria as JobFilter)
         : (allCounts ??= await jobs.unitJobCounts({}));
-      const points = (units.all() as PointRow[])
+      const points = (await units())
         .map((u) => ({ ...u, jobCount: counts.get(u.id) ?? 0 }))
         .filter((u) => !filtered || u.jobCount > 0);
       const groups = new Set(points.map((u) => u.centralEnterpriseId));
-      const heads = (
-        enterprises.all() as { id: number; name: string; logoUrl?: string; x: number; y: number }[]
-      ).filter((e) => !filtered || groups.has(e.id));
+      const heads = (await enterprises()).filter((e) => !filtered || groups.has(e.id));
       return ok({ filtered, enterprises: heads, units: points });
     },
   );

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from '../../test-support/index.js';
+import { selectRows, selectValue, sql, testApp, type TestApp } from '../../test-support/index.js';
 import { APP_CSP } from './security.js';
 import { htmlToBlocks } from './agreements.js';
 
@@ -241,21 +241,22 @@ describe('unit map page', () => {
 
   it('points cover every unit, or only units with matching jobs for a job search', async () => {
     const all = JSON.parse((await raw('/mini/unit-map/points')).body).data;
-    const published = t.app.db
-      .prepare("SELECT COUNT(*) FROM units WHERE publish_status = 'published'")
-      .pluck()
-      .get();
+    const published = await selectValue(
+      t.app.db,
+      sql`SELECT COUNT(*) FROM units WHERE publish_status = 'published'`,
+    );
     expect(all.units.length).toBe(published);
     expect(all.enterprises.length).toBe(4);
     const q = `from=job-search&centralEnterpriseId=3&major=${encodeURIComponent('工程')}&host=app&statusBarHeight=20`;
     const some = JSON.parse((await raw('/mini/unit-map/points?' + q)).body).data;
-    const expected = t.app.db
-      .prepare(
-        `SELECT DISTINCT j.unit_id FROM jobs j JOIN job_majors jm ON jm.job_id = j.id JOIN majors m ON m.id = jm.major_id
-         WHERE j.central_enterprise_id = 3 AND m.name LIKE '%工程%' ORDER BY j.unit_id`,
+    const expected = (
+      await selectRows<{ id: number }>(
+        t.app.db,
+        sql`SELECT DISTINCT j.unit_id AS id FROM jobs j JOIN job_majors jm ON jm.job_id = j.id
+            JOIN majors m ON m.id = jm.major_id
+            WHERE j.central_enterprise_id = 3 AND m.name LIKE '%工程%' ORDER BY j.unit_id`,
       )
-      .pluck()
-      .all();
+    ).map((r) => r.id);
     expect(some.filtered).toBe(true);
     expect(some.units.map((u: { id: number }) => u.id).sort((a: number, b: number) => a - b)).toEqual(
       expected,
@@ -269,17 +270,16 @@ describe('agreement pages', () => {
     const res = await raw('/agreements/' + code);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
-    const name = t.app.db
-      .prepare('SELECT agreement_name FROM agreements WHERE code = ?')
-      .pluck()
-      .get(code) as string;
+    const name = await selectValue<string>(
+      t.app.db,
+      sql`SELECT agreement_name FROM agreements WHERE code = ${code}`,
+    );
     expect(res.body).toContain(`<h1>${name}</h1>`);
   });
 
   it('stored markup is reduced to escaped text', async () => {
-    t.app.db
-      .prepare("UPDATE agreements SET content_html = ? WHERE code = 'privacy_policy'")
-      .run('<h3>标题</h3><p>a &lt;b&gt; <script>alert(1)</script><img src=x onerror=alert(2)></p>');
+    const html = '<h3>标题</h3><p>a &lt;b&gt; <script>alert(1)</script><img src=x onerror=alert(2)></p>';
+    await sql`UPDATE agreements SET content_html = ${html} WHERE code = 'privacy_policy'`.execute(t.app.db);
     const res = await raw('/agreements/privacy_policy');
     expect(res.body).toContain('<h2>标题</h2>');
     expect(res.body).toContain('<p>a &lt;b&gt; alert(1)</p>');
