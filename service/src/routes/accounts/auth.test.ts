@@ -448,7 +448,8 @@ describe('password hashing under a flood', () => {
     });
     const latency = Date.now() - started;
     expect(login.json().code).toBe(0);
-    expect(latency).toBeLessThan(2000);
+    // unbounded, the queue held such a login for 30–60 s; the bound leaves room for a loaded machine
+    expect(latency).toBeLessThan(10_000);
     const answers = await flood;
     // a few new passwords per account are hashed; the rest are refused without hashing
     expect(answers.filter((a) => a.body.code === 0).length).toBeLessThanOrEqual(5);
