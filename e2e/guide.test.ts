@@ -148,7 +148,7 @@ describe('guides', () => {
     await entry('校招日历').click();
     await waitForRoute('/pages/home/recruit-calendar?enterpriseId=2');
     const calendar = pageOf('/pages/home/recruit-calendar?enterpriseId=2');
-    await calendar.locator('.calendar-tabs__tab--active').filter({ hasText: '中国石油' }).waitFor();
+    await calendar.getByRole('tab', { name: '中国石油', selected: true }).waitFor();
     await calendar.getByRole('button', { name: '返回' }).click();
     await waitForRoute('/pages/guide/detail?id=2');
 

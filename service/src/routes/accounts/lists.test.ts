@@ -248,12 +248,14 @@ describe('how many rows one user holds', () => {
 
   it('caps favorites at a thousand, also added at once', async () => {
     await fill('favorites', MAX_FAVORITES - 5);
-    const answers = await Promise.all((await realJobs()).map((id) => favorite('job', id)));
+    const jobs = await realJobs();
+    const answers = await Promise.all(jobs.map((id) => favorite('job', id)));
     expect(answers.filter((a) => a.body.code === 0)).toHaveLength(5);
     expect(answers.filter((a) => a.body.message === '最多收藏1000项')).toHaveLength(15);
     expect(await count('favorites')).toBe(MAX_FAVORITES);
-    // favoriting one already held still succeeds
-    expect((await favorite('job', (await realJobs())[0])).body.code).toBe(0);
+    // favoriting one already held still succeeds (which five got in depends on arrival order)
+    const held = jobs[answers.findIndex((a) => a.body.code === 0)];
+    expect((await favorite('job', held)).body.code).toBe(0);
   });
 
   it('caps the comparison list at fifty jobs, also added at once', async () => {
