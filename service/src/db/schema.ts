@@ -36,6 +36,7 @@ export interface AnnouncementsTable {
   sort_no: Generated<number>;
   published_at: string | null;
   created_at: string;
+  source_key: string | null;
 }
 
 export interface BannersTable {
@@ -197,6 +198,7 @@ export interface JobsTable {
   disclaimer: string | null;
   education_mask: Generated<number>;
   major_mask: Generated<number | bigint>;
+  source_key: string | null;
 }
 
 export interface LocationsTable {
