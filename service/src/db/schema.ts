@@ -71,6 +71,7 @@ export interface CalendarTablesTable {
   title: string | null;
   fixed_first_column_name: string | null;
   sort_no: Generated<number>;
+  updated_at: string | null;
 }
 
 export interface CentralEnterprisesTable {
@@ -197,6 +198,9 @@ export interface JobsTable {
   disclaimer: string | null;
   education_mask: Generated<number>;
   major_mask: Generated<number | bigint>;
+  published_at: string | null;
+  updated_at: string | null;
+  withdrawn_at: string | null;
 }
 
 export interface LocationsTable {
@@ -229,6 +233,7 @@ export interface NewsArticlesTable {
   publish_status: Generated<string>;
   content_html: string | null;
   summary: string | null;
+  updated_at: string | null;
 }
 
 export interface PageConfigTable {
@@ -246,6 +251,14 @@ export interface QrTicketsTable {
   session_hash: string | null;
   client_ip: string | null;
   client_agent: Generated<string>;
+}
+
+export interface SavedSearchesTable {
+  id: Generated<number>;
+  user_id: number;
+  criteria_json: string;
+  created_at: number;
+  opened_at: string;
 }
 
 export interface SchemaMigrationsTable {
@@ -347,6 +360,7 @@ export interface WeeklyReportsTable {
   file_size_bytes: number | null;
   download_count: Generated<number>;
   published_at: string;
+  updated_at: string | null;
 }
 
 export interface DB {
@@ -375,6 +389,7 @@ export interface DB {
   news_articles: NewsArticlesTable;
   page_config: PageConfigTable;
   qr_tickets: QrTicketsTable;
+  saved_searches: SavedSearchesTable;
   schema_migrations: SchemaMigrationsTable;
   schools: SchoolsTable;
   sessions: SessionsTable;
