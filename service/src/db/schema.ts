@@ -72,6 +72,7 @@ export interface CalendarTablesTable {
   title: string | null;
   fixed_first_column_name: string | null;
   sort_no: Generated<number>;
+  updated_at: string | null;
 }
 
 export interface CentralEnterprisesTable {
@@ -198,6 +199,9 @@ export interface JobsTable {
   disclaimer: string | null;
   education_mask: Generated<number>;
   major_mask: Generated<number | bigint>;
+  published_at: string | null;
+  updated_at: string | null;
+  withdrawn_at: string | null;
   source_key: string | null;
 }
 
@@ -231,6 +235,7 @@ export interface NewsArticlesTable {
   publish_status: Generated<string>;
   content_html: string | null;
   summary: string | null;
+  updated_at: string | null;
 }
 
 export interface PageConfigTable {
@@ -248,6 +253,14 @@ export interface QrTicketsTable {
   session_hash: string | null;
   client_ip: string | null;
   client_agent: Generated<string>;
+}
+
+export interface SavedSearchesTable {
+  id: Generated<number>;
+  user_id: number;
+  criteria_json: string;
+  created_at: number;
+  opened_at: string;
 }
 
 export interface SchemaMigrationsTable {
@@ -349,6 +362,7 @@ export interface WeeklyReportsTable {
   file_size_bytes: number | null;
   download_count: Generated<number>;
   published_at: string;
+  updated_at: string | null;
 }
 
 export interface DB {
@@ -377,6 +391,7 @@ export interface DB {
   news_articles: NewsArticlesTable;
   page_config: PageConfigTable;
   qr_tickets: QrTicketsTable;
+  saved_searches: SavedSearchesTable;
   schema_migrations: SchemaMigrationsTable;
   schools: SchoolsTable;
   sessions: SessionsTable;

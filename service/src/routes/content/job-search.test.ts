@@ -51,7 +51,7 @@ async function seededJobs(): Promise<SeededJob[]> {
     db,
     sql`SELECT j.id, j.central_enterprise_id AS "group", j.unit_id AS unit, j.recruit_batch_id AS batch,
           j.recruit_year AS year, COALESCE(j.education_requirement, '') AS requirement, l.province, l.city
-        FROM jobs j LEFT JOIN locations l ON l.id = j.location_id`,
+        FROM jobs j LEFT JOIN locations l ON l.id = j.location_id WHERE j.withdrawn_at IS NULL`,
   );
   return jobs.map((j) => ({ ...j, levels: levels.get(j.id) ?? [], majors: majors.get(j.id) ?? [] }));
 }
