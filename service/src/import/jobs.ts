@@ -4,6 +4,7 @@
 import type { Selectable } from 'kysely';
 import type { DB, Db } from '../db/index.js';
 import { lockKeys } from '../db/index.js';
+import { instantText } from '../db/seed.js';
 import {
   groupNames,
   optionGroup,
@@ -100,6 +101,7 @@ interface ExistingJob {
   values: JobValues;
   levels: string[];
   majors: string[];
+  withdrawn: boolean;
 }
 
 const COMPARED: JobColumn[] = [
@@ -175,13 +177,16 @@ async function importTable(
     }
     const relink = !sameSet(job.levels, old.levels) || !sameSet(job.majors, old.majors);
     const differs = COMPARED.some((c) => c in job.values && (job.values[c] ?? null) !== (old.values[c] ?? null));
-    if (relink || differs) changed.push({ job, old, relink });
+    // a withdrawn job back in the table is on offer again
+    if (relink || differs || old.withdrawn) changed.push({ job, old, relink });
     else unchanged += 1;
   }
   const gone =
     options.withdrawMissing === false
       ? []
-      : [...existing.values()].filter((j) => !seen.has(j.key) && pairs.has(`${j.groupId}|${j.batchId}`));
+      : [...existing.values()].filter(
+          (j) => !j.withdrawn && !seen.has(j.key) && pairs.has(`${j.groupId}|${j.batchId}`),
+        );
 
   const report: ImportReport = {
     file,
@@ -231,7 +236,11 @@ function parseRow(check: RowCheck<JobField>, ctx: ParseContext): { key?: string;
   let unit: UnitRef | undefined;
   if (unitName !== undefined && group !== undefined) {
     const found = (ctx.units.get(unitName) ?? []).filter((u) => !group || u.groupId === group.id);
-    if (found.length === 1) unit = found[0];
+    if (found.length === 1) {
+      unit = found[0];
+      // a unit's name tells its group when the table names none
+      group ??= [...ctx.groups.values()].find((g) => g.id === unit!.groupId);
+    }
     else if (found.length > 1)
       check.reject('unit', `单位“${unitName}”属于多个集团：请加“所属集团”列或用 --group 指定`);
     else if (!ctx.options.createUnits)
@@ -349,7 +358,7 @@ async function existingJobs(db: Db, batchIds: number[]): Promise<Map<string, Exi
     .where('j.source_key', 'is not', null)
     .where('j.recruit_batch_id', 'in', batchIds);
   const rows = await keyed
-    .select(['j.id', 'j.source_key', 'j.central_enterprise_id', 'j.recruit_batch_id'])
+    .select(['j.id', 'j.source_key', 'j.central_enterprise_id', 'j.recruit_batch_id', 'j.withdrawn_at'])
     .select(COMPARED.map((c) => `j.${c}` as const))
     .execute();
   const byId = new Map<number, ExistingJob>();
@@ -364,6 +373,7 @@ async function existingJobs(db: Db, batchIds: number[]): Promise<Map<string, Exi
       values,
       levels: [],
       majors: [],
+      withdrawn: r.withdrawn_at !== null,
     };
     found.set(job.key, job);
     byId.set(job.id, job);
@@ -461,6 +471,7 @@ interface Plan {
 const INSERT_ROWS = 400;
 
 async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise<void> {
+  const now = instantText(options.now?.() ?? Date.now());
   const writing = ticker(options.progress, '写入', plan.added.length + plan.changed.length + plan.gone.length);
   for (const unit of plan.newUnits) {
     const { id } = await db
@@ -497,6 +508,8 @@ async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise
           recruit_batch_id: job.batchId,
           recruit_year: job.recruitYear,
           source_key: finalKey(job),
+          published_at: now,
+          updated_at: now,
         })),
       )
       .returning(['id', 'source_key'])
@@ -511,7 +524,12 @@ async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise
   for (const { job, old, relink } of plan.changed) {
     await db
       .updateTable('jobs')
-      .set({ ...job.values, ...('location_id' in job.values ? { location_id: placeOf(job.values) } : {}) })
+      .set({
+        ...job.values,
+        ...('location_id' in job.values ? { location_id: placeOf(job.values) } : {}),
+        updated_at: now,
+        withdrawn_at: null,
+      })
       .where('id', '=', old.id)
       .execute();
     if (relink) {
@@ -526,7 +544,20 @@ async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise
     await db.insertInto('job_educations').values(links.educations.slice(i, i + INSERT_ROWS * 4)).execute();
   for (let i = 0; i < links.majors.length; i += INSERT_ROWS * 4)
     await db.insertInto('job_majors').values(links.majors.slice(i, i + INSERT_ROWS * 4)).execute();
-  for (const _ of plan.gone) writing.tick();
+  // withdrawn, not deleted: favorites, comparisons and histories keep pointing at them
+  for (let i = 0; i < plan.gone.length; i += INSERT_ROWS) {
+    const chunk = plan.gone.slice(i, i + INSERT_ROWS);
+    await db
+      .updateTable('jobs')
+      .set({ withdrawn_at: now, updated_at: now })
+      .where(
+        'id',
+        'in',
+        chunk.map((j) => j.id),
+      )
+      .execute();
+    for (const _ of chunk) writing.tick();
+  }
 }
 
 /** A new unit's jobs are keyed by the unit's id once it has one, as every later import will see them. */
