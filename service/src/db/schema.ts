@@ -95,6 +95,11 @@ export interface CentralEnterprisesTable {
   sort_no: Generated<number>;
 }
 
+export interface ContentRevisionsTable {
+  area: string;
+  revision: number;
+}
+
 export interface FaqsTable {
   id: Generated<number>;
   question_title: string;
@@ -375,6 +380,7 @@ export interface DB {
   calendar_rows: CalendarRowsTable;
   calendar_tables: CalendarTablesTable;
   central_enterprises: CentralEnterprisesTable;
+  content_revisions: ContentRevisionsTable;
   faqs: FaqsTable;
   favorites: FavoritesTable;
   feedbacks: FeedbacksTable;

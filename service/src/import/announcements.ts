@@ -41,7 +41,8 @@ function yearOf(t: string | null): string | null {
 
 /** The article's address: only web addresses are opened. */
 function addressOf(t: string): string {
-  if (!/^https?:\/\/[^\s/]+\S*$/i.test(t)) throw new CellProblem(`链接应以 http:// 或 https:// 开头，而这里是“${t}”`);
+  if (!/^https?:\/\/[^\s/]+\S*$/i.test(t))
+    throw new CellProblem(`链接应以 http:// 或 https:// 开头，而这里是“${t}”`);
   return t;
 }
 
@@ -79,7 +80,9 @@ export async function importAnnouncements(
         if (order !== undefined) values.sort_no = order;
       }
       if (check.has('publishedAt')) {
-        const at = check.take('publishedAt', () => chinaDateTime(check.cell('publishedAt'), '发布时间', false));
+        const at = check.take('publishedAt', () =>
+          chinaDateTime(check.cell('publishedAt'), '发布时间', false),
+        );
         if (at !== undefined) values.published_at = at;
       }
       if (group && address !== undefined) {
@@ -97,7 +100,16 @@ export async function importAnnouncements(
       (groupIds.length
         ? await trx
             .selectFrom('announcements')
-            .select(['id', 'source_key', 'central_enterprise_id', 'title', 'year', 'mp_url', 'sort_no', 'published_at'])
+            .select([
+              'id',
+              'source_key',
+              'central_enterprise_id',
+              'title',
+              'year',
+              'mp_url',
+              'sort_no',
+              'published_at',
+            ])
             .where('source_key', 'is not', null)
             .where('central_enterprise_id', 'in', groupIds)
             .execute()
@@ -114,7 +126,8 @@ export async function importAnnouncements(
         changed.push({ id: old.id, values: a.values });
       else unchanged += 1;
     }
-    const gone = options.withdrawMissing === false ? [] : [...existing.values()].filter((r) => !seen.has(r.source_key!));
+    const gone =
+      options.withdrawMissing === false ? [] : [...existing.values()].filter((r) => !seen.has(r.source_key!));
     const report: ImportReport = {
       file,
       read: table.rows.length,
@@ -141,7 +154,8 @@ export async function importAnnouncements(
           })),
         )
         .execute();
-    for (const c of changed) await trx.updateTable('announcements').set(c.values).where('id', '=', c.id).execute();
+    for (const c of changed)
+      await trx.updateTable('announcements').set(c.values).where('id', '=', c.id).execute();
     // nothing points at an announcement: one gone from the group's table is removed
     if (gone.length)
       await trx

@@ -91,7 +91,11 @@ export async function main(argv: string[]): Promise<number> {
     try {
       report =
         kind === 'jobs'
-          ? await importJobs(database.db, file, { ...common, batch: values.batch, createUnits: values['create-units'] })
+          ? await importJobs(database.db, file, {
+              ...common,
+              batch: values.batch,
+              createUnits: values['create-units'],
+            })
           : await importAnnouncements(database.db, file, common);
     } catch (err) {
       if (!(err instanceof ImportError)) throw err;

@@ -53,14 +53,29 @@ export const JOB_COLUMNS: Column<JobField>[] = [
     headings: ['招聘人数', '人数', '计划招聘人数', '需求人数', '拟招聘人数', '招聘计划', '计划人数'],
     required: true,
   },
-  { field: 'education', headings: ['学历要求', '学历', '最低学历', '学历层次', '学历学位要求'], required: true },
+  {
+    field: 'education',
+    headings: ['学历要求', '学历', '最低学历', '学历层次', '学历学位要求'],
+    required: true,
+  },
   { field: 'majors', headings: ['专业要求', '专业', '所需专业', '专业名称', '招聘专业', '专业方向'] },
   { field: 'workLocation', headings: ['工作地点', '工作地', '工作城市', '工作区域', '地点'] },
   { field: 'window', headings: ['报名时间', '报名时间段', '网申时间', '招聘时间', '报名起止时间'] },
-  { field: 'applyStartAt', headings: ['报名开始时间', '开始时间', '报名开始', '报名开始日期', '网申开始时间'] },
+  {
+    field: 'applyStartAt',
+    headings: ['报名开始时间', '开始时间', '报名开始', '报名开始日期', '网申开始时间'],
+  },
   {
     field: 'applyEndAt',
-    headings: ['报名截止时间', '截止时间', '报名截止', '报名截止日期', '报名结束时间', '截止日期', '网申截止时间'],
+    headings: [
+      '报名截止时间',
+      '截止时间',
+      '报名截止',
+      '报名截止日期',
+      '报名结束时间',
+      '截止日期',
+      '网申截止时间',
+    ],
   },
   { field: 'foreignLanguage', headings: ['外语要求', '外语', '英语要求', '外语水平'] },
   { field: 'other', headings: ['其他要求', '其他条件', '岗位要求', '任职要求', '任职条件', '备注'] },
@@ -85,7 +100,11 @@ export const ANNOUNCEMENT_COLUMNS: Column<AnnouncementField>[] = [
   { field: 'group', headings: ['所属集团', '集团', '企业集团', '集团公司', '所属企业'] },
   { field: 'title', headings: ['标题', '公告标题', '公告名称', '名称'], required: true },
   { field: 'year', headings: ['年度', '年份', '招聘年度', '届别'] },
-  { field: 'address', headings: ['链接', '地址', '公告链接', '文章链接', '网址', '链接地址', '原文链接'], required: true },
+  {
+    field: 'address',
+    headings: ['链接', '地址', '公告链接', '文章链接', '网址', '链接地址', '原文链接'],
+    required: true,
+  },
   { field: 'order', headings: ['排序', '顺序', '排序号'] },
   { field: 'publishedAt', headings: ['发布时间', '发布日期'] },
 ];
@@ -111,7 +130,8 @@ export interface HeadingMap<F extends string> {
 /** Title rows above the headings are common: the headings are looked for in the first rows. */
 const HEADING_ROWS = 10;
 
-const cellText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const cellText = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 
 /**
  * Finds the heading row (the first of the leading rows that carries every required heading) and the

@@ -5,6 +5,7 @@ import type { Selectable } from 'kysely';
 import type { DB, Db } from '../db/index.js';
 import { lockKeys } from '../db/index.js';
 import { instantText } from '../db/seed.js';
+import { bumpRevision } from '../repositories/content/common.js';
 import {
   groupNames,
   optionGroup,
@@ -117,7 +118,11 @@ const COMPARED: JobColumn[] = [
 const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
 
 /** Reads, checks and (unless told not to, or a row is rejected) writes a job table. */
-export async function importJobs(db: Db, file: string, options: JobImportOptions = {}): Promise<ImportReport> {
+export async function importJobs(
+  db: Db,
+  file: string,
+  options: JobImportOptions = {},
+): Promise<ImportReport> {
   const table = await readTable(file, JOB_COLUMNS);
   const run = async (trx: Db) => {
     if (!options.dryRun) await lockKeys(trx, ['zh:import']);
@@ -176,7 +181,9 @@ async function importTable(
       continue;
     }
     const relink = !sameSet(job.levels, old.levels) || !sameSet(job.majors, old.majors);
-    const differs = COMPARED.some((c) => c in job.values && (job.values[c] ?? null) !== (old.values[c] ?? null));
+    const differs = COMPARED.some(
+      (c) => c in job.values && (job.values[c] ?? null) !== (old.values[c] ?? null),
+    );
     // a withdrawn job back in the table is on offer again
     if (relink || differs || old.withdrawn) changed.push({ job, old, relink });
     else unchanged += 1;
@@ -202,7 +209,10 @@ async function importTable(
   };
   if (options.dryRun || rejected.length) return report;
 
-  await writeJobs(db, { added, changed, gone, newUnits: [...newUnits.values()], locations }, options);
+  if (added.length || changed.length || gone.length) {
+    await writeJobs(db, { added, changed, gone, newUnits: [...newUnits.values()], locations }, options);
+    await bumpRevision(db, 'jobs');
+  }
   report.written = true;
   return report;
 }
@@ -240,12 +250,15 @@ function parseRow(check: RowCheck<JobField>, ctx: ParseContext): { key?: string;
       unit = found[0];
       // a unit's name tells its group when the table names none
       group ??= [...ctx.groups.values()].find((g) => g.id === unit!.groupId);
-    }
-    else if (found.length > 1)
+    } else if (found.length > 1)
       check.reject('unit', `单位“${unitName}”属于多个集团：请加“所属集团”列或用 --group 指定`);
     else if (!ctx.options.createUnits)
-      check.reject('unit', `单位“${unitName}”不存在${group ? `于${group.name}` : ''}（新单位请加 --create-units）`);
-    else if (!group) check.reject('unit', `新单位“${unitName}”要知道所属集团：请加“所属集团”列或用 --group 指定`);
+      check.reject(
+        'unit',
+        `单位“${unitName}”不存在${group ? `于${group.name}` : ''}（新单位请加 --create-units）`,
+      );
+    else if (!group)
+      check.reject('unit', `新单位“${unitName}”要知道所属集团：请加“所属集团”列或用 --group 指定`);
     else {
       const k = `${group.id}|${unitName}`;
       unit = ctx.newUnits.get(k) ?? { id: null, name: unitName, groupId: group.id };
@@ -256,7 +269,12 @@ function parseRow(check: RowCheck<JobField>, ctx: ParseContext): { key?: string;
   const code = check.take('code', () => text(check.cell('code')));
   const key =
     group && batch && unit && name !== undefined && code !== undefined
-      ? [group.id, batch.id, unit.id ?? `new:${unit.name}`, code !== null ? `code:${code}` : `name:${name}`].join('|')
+      ? [
+          group.id,
+          batch.id,
+          unit.id ?? `new:${unit.name}`,
+          code !== null ? `code:${code}` : `name:${name}`,
+        ].join('|')
       : undefined;
 
   const values: JobValues = {};
@@ -264,7 +282,8 @@ function parseRow(check: RowCheck<JobField>, ctx: ParseContext): { key?: string;
   const count = check.take('recruitCount', () => wholeNumber(check.cell('recruitCount'), '招聘人数'));
   if (count !== undefined) values.recruit_count = count;
   const education = check.take('education', () => requiredText(check.cell('education'), '学历要求'));
-  const levels = education === undefined ? [] : (check.take('education', () => educationLevels(education)) ?? []);
+  const levels =
+    education === undefined ? [] : (check.take('education', () => educationLevels(education)) ?? []);
   if (education !== undefined) values.education_requirement = education;
   for (const [field, column] of Object.entries(TEXT_COLUMNS) as [JobField, JobColumn][]) {
     if (!check.has(field)) continue;
@@ -287,7 +306,9 @@ function parseRow(check: RowCheck<JobField>, ctx: ParseContext): { key?: string;
             values,
             levels,
             majors: majorNames(typeof majorText === 'string' ? majorText : null),
-            place: check.has('workLocation') ? ((values.work_location as string | null | undefined) ?? null) : undefined,
+            place: check.has('workLocation')
+              ? ((values.work_location as string | null | undefined) ?? null)
+              : undefined,
           }
         : undefined,
   };
@@ -303,7 +324,9 @@ function readWindow(check: RowCheck<JobField>, values: JobValues): void {
     }
   }
   if (check.has('applyStartAt')) {
-    const v = check.take('applyStartAt', () => chinaDateTime(check.cell('applyStartAt'), '报名开始时间', false));
+    const v = check.take('applyStartAt', () =>
+      chinaDateTime(check.cell('applyStartAt'), '报名开始时间', false),
+    );
     if (v !== undefined && (v !== null || !check.has('window'))) values.apply_start_at = v;
   }
   if (check.has('applyEndAt')) {
@@ -313,7 +336,10 @@ function readWindow(check: RowCheck<JobField>, values: JobValues): void {
   const start = values.apply_start_at;
   const end = values.apply_end_at;
   if (typeof start === 'string' && typeof end === 'string' && end < start)
-    check.reject(check.has('applyEndAt') ? 'applyEndAt' : 'window', `报名截止（${end}）早于报名开始（${start}）`);
+    check.reject(
+      check.has('applyEndAt') ? 'applyEndAt' : 'window',
+      `报名截止（${end}）早于报名开始（${start}）`,
+    );
 }
 
 async function batchNames(db: Db): Promise<Map<string, Batch>> {
@@ -327,11 +353,17 @@ async function batchNames(db: Db): Promise<Map<string, Batch>> {
   return names;
 }
 
-function optionBatch(batches: Map<string, Batch>, option: string | undefined, hasColumn: boolean): Batch | null {
+function optionBatch(
+  batches: Map<string, Batch>,
+  option: string | undefined,
+  hasColumn: boolean,
+): Batch | null {
   const list = () => [...new Set(batches.values())].map((b) => `${b.id} ${b.name}`).join('、');
   if (option === undefined) {
     if (hasColumn) return null;
-    throw new ImportError(`请用 --batch 指定招聘批次（编号或名称），或在表格中加“招聘批次”列；已有批次：${list()}`);
+    throw new ImportError(
+      `请用 --batch 指定招聘批次（编号或名称），或在表格中加“招聘批次”列；已有批次：${list()}`,
+    );
   }
   const batch = batches.get(option.trim());
   if (!batch) throw new ImportError(`--batch 指定的招聘批次“${option}”不存在；已有批次：${list()}`);
@@ -339,7 +371,10 @@ function optionBatch(batches: Map<string, Batch>, option: string | undefined, ha
 }
 
 async function unitNames(db: Db): Promise<Map<string, UnitRef[]>> {
-  const rows = await db.selectFrom('units').select(['id', 'name', 'full_name', 'central_enterprise_id']).execute();
+  const rows = await db
+    .selectFrom('units')
+    .select(['id', 'name', 'full_name', 'central_enterprise_id'])
+    .execute();
   const names = new Map<string, UnitRef[]>();
   for (const r of rows) {
     const unit = { id: r.id, name: r.name, groupId: r.central_enterprise_id };
@@ -401,13 +436,14 @@ interface Place {
 
 /** Finds the place of a work-location text among the known ones ("山东省东营市" is 东营), else reads a new one. */
 async function placeFinder(db: Db) {
-  const places: Place[] = (await db.selectFrom('locations').select(['id', 'province', 'city']).execute()).sort(
-    (a, b) => b.city.length - a.city.length,
-  );
+  const places: Place[] = (
+    await db.selectFrom('locations').select(['id', 'province', 'city']).execute()
+  ).sort((a, b) => b.city.length - a.city.length);
   const added: Place[] = [];
   const byText = new Map<string, Place | null>();
   const municipalities = new Set(['北京', '上海', '天津', '重庆']);
-  const shortProvince = (p: string) => p.replace(/(省|市|壮族自治区|回族自治区|维吾尔自治区|自治区|特别行政区)$/, '');
+  const shortProvince = (p: string) =>
+    p.replace(/(省|市|壮族自治区|回族自治区|维吾尔自治区|自治区|特别行政区)$/, '');
 
   function lookup(t: string): Place | null {
     const known = places.find(
@@ -472,11 +508,20 @@ const INSERT_ROWS = 400;
 
 async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise<void> {
   const now = instantText(options.now?.() ?? Date.now());
-  const writing = ticker(options.progress, '写入', plan.added.length + plan.changed.length + plan.gone.length);
+  const writing = ticker(
+    options.progress,
+    '写入',
+    plan.added.length + plan.changed.length + plan.gone.length,
+  );
   for (const unit of plan.newUnits) {
     const { id } = await db
       .insertInto('units')
-      .values({ central_enterprise_id: unit.groupId, name: unit.name, full_name: unit.name, publish_status: 'published' })
+      .values({
+        central_enterprise_id: unit.groupId,
+        name: unit.name,
+        full_name: unit.name,
+        publish_status: 'published',
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     unit.id = id;
@@ -488,7 +533,10 @@ async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise
   };
   const majorIds = await majorDictionary(db, [...plan.added, ...plan.changed.map((c) => c.job)]);
 
-  const links = { educations: [] as { education: string; job_id: number }[], majors: [] as { major_id: number; job_id: number }[] };
+  const links = {
+    educations: [] as { education: string; job_id: number }[],
+    majors: [] as { major_id: number; job_id: number }[],
+  };
   const link = (jobId: number, job: ParsedJob) => {
     for (const education of job.levels) links.educations.push({ education, job_id: jobId });
     for (const m of job.majors) links.majors.push({ major_id: majorIds.get(m)!, job_id: jobId });
@@ -541,9 +589,15 @@ async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise
     writing.tick();
   }
   for (let i = 0; i < links.educations.length; i += INSERT_ROWS * 4)
-    await db.insertInto('job_educations').values(links.educations.slice(i, i + INSERT_ROWS * 4)).execute();
+    await db
+      .insertInto('job_educations')
+      .values(links.educations.slice(i, i + INSERT_ROWS * 4))
+      .execute();
   for (let i = 0; i < links.majors.length; i += INSERT_ROWS * 4)
-    await db.insertInto('job_majors').values(links.majors.slice(i, i + INSERT_ROWS * 4)).execute();
+    await db
+      .insertInto('job_majors')
+      .values(links.majors.slice(i, i + INSERT_ROWS * 4))
+      .execute();
   // withdrawn, not deleted: favorites, comparisons and histories keep pointing at them
   for (let i = 0; i < plan.gone.length; i += INSERT_ROWS) {
     const chunk = plan.gone.slice(i, i + INSERT_ROWS);

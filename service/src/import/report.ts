@@ -37,6 +37,8 @@ export function reportLines(report: ImportReport, what: string, rejectionsCsv: s
         (rejectionsCsv ? `；拒绝明细已写入 ${rejectionsCsv}` : '') +
         '。改正后重新导入即可',
     );
+  else if (report.added + report.updated + report.withdrawn === 0)
+    lines.push('与数据库一致，没有需要写入的变化。');
   else lines.push('已写入。');
   return lines;
 }

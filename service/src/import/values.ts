@@ -6,7 +6,8 @@ import type { CellValue } from './sheet.js';
 /** Why one cell cannot be taken; the row is rejected with this reason. */
 export class CellProblem extends Error {}
 
-const isBad = (v: CellValue): v is { bad: string } => typeof v === 'object' && v !== null && !(v instanceof Date);
+const isBad = (v: CellValue): v is { bad: string } =>
+  typeof v === 'object' && v !== null && !(v instanceof Date);
 
 /** The cell as trimmed text; empty cells are null. */
 export function text(v: CellValue): string | null {
@@ -116,7 +117,8 @@ export function chinaDateTime(v: CellValue, what: string, end: boolean): string 
   const t = String(v).trim();
   if (t === '') return null;
   const found = datesIn(t);
-  if (found.length !== 1) throw new CellProblem(`${what}应为一个日期（如 2026-10-10 或 2026-10-10 09:00），而这里是“${t}”`);
+  if (found.length !== 1)
+    throw new CellProblem(`${what}应为一个日期（如 2026-10-10 或 2026-10-10 09:00），而这里是“${t}”`);
   return dayEdge(found[0], end);
 }
 
