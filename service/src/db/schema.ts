@@ -208,6 +208,7 @@ export interface JobsTable {
   updated_at: string | null;
   withdrawn_at: string | null;
   source_key: string | null;
+  source_hash: string | null;
 }
 
 export interface LocationsTable {

@@ -51,7 +51,7 @@ export async function importAnnouncements(
   file: string,
   options: CommonOptions = {},
 ): Promise<ImportReport> {
-  const table = await readTable(file, ANNOUNCEMENT_COLUMNS);
+  const table = await readTable(file, ANNOUNCEMENT_COLUMNS, options.progress);
   const run = async (trx: Db): Promise<ImportReport> => {
     if (!options.dryRun) await lockKeys(trx, ['zh:import']);
     const groups = await groupNames(trx);

@@ -52,7 +52,7 @@ export async function main(argv: string[]): Promise<number> {
       },
     });
   } catch (err) {
-    console.error(`${(err as Error).message}\n${USAGE}`);
+    console.error(`参数有误：${(err as Error).message}\n${USAGE}`);
     return 2;
   }
   const { values, positionals } = parsed;

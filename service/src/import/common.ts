@@ -50,8 +50,15 @@ export interface Table<F extends string> {
 }
 
 /** The first worksheet that carries the required headings, and its data rows below them. */
-export async function readTable<F extends string>(file: string, columns: Column<F>[]): Promise<Table<F>> {
+export async function readTable<F extends string>(
+  file: string,
+  columns: Column<F>[],
+  progress?: Progress,
+): Promise<Table<F>> {
+  // the library reads the whole file in one step: a bar of one
+  progress?.('读取', 0, 1);
   const sheets = (await readSheets(file)).filter((s) => s.rows.length > 0);
+  progress?.('读取', 1, 1);
   if (sheets.length === 0) throw new ImportError('表格是空的：没有任何内容');
   let first: unknown = null;
   for (const sheet of sheets) {

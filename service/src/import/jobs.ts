@@ -1,10 +1,12 @@
 // Loads a batch's job table: every row validated, then every change written in one transaction, or
 // nothing at all when any row is rejected. A job is found again by its source key (group, batch,
 // unit and job code or title), so that loading the same table twice changes nothing.
+import { createHash } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { DB, Db } from '../db/index.js';
 import { lockKeys } from '../db/index.js';
 import { instantText } from '../db/seed.js';
+import { jobSearchBits } from '../domain.js';
 import { bumpRevision } from '../repositories/content/common.js';
 import {
   groupNames,
@@ -84,6 +86,8 @@ interface ParsedJob {
   values: JobValues;
   levels: string[];
   majors: string[];
+  /** See rowHash; set once the row is checked. */
+  hash?: string;
   /** The place of work, to be found among (or added to) the places the city filter searches; undefined without the column. */
   place?: string | null;
 }
@@ -99,23 +103,18 @@ interface ExistingJob {
   key: string;
   groupId: number;
   batchId: number;
-  values: JobValues;
-  levels: string[];
-  majors: string[];
+  /** The digest of what its row said when it was last written. */
+  hash: string | null;
   withdrawn: boolean;
 }
 
-const COMPARED: JobColumn[] = [
-  'name',
-  'recruit_count',
-  'education_requirement',
-  'apply_start_at',
-  'apply_end_at',
-  'location_id',
-  ...Object.values(TEXT_COLUMNS),
-];
-
-const sameSet = (a: string[], b: string[]) => a.length === b.length && a.every((x) => b.includes(x));
+/** A digest of everything a row says about its job: an equal one means nothing changed. */
+function rowHash(job: ParsedJob): string {
+  const values = Object.entries(job.values).sort(([a], [b]) => (a < b ? -1 : 1));
+  return createHash('sha256')
+    .update(JSON.stringify([values, job.levels, job.majors]))
+    .digest('base64url');
+}
 
 /** Reads, checks and (unless told not to, or a row is rejected) writes a job table. */
 export async function importJobs(
@@ -123,7 +122,7 @@ export async function importJobs(
   file: string,
   options: JobImportOptions = {},
 ): Promise<ImportReport> {
-  const table = await readTable(file, JOB_COLUMNS);
+  const table = await readTable(file, JOB_COLUMNS, options.progress);
   const run = async (trx: Db) => {
     if (!options.dryRun) await lockKeys(trx, ['zh:import']);
     return importTable(trx, table, file, options);
@@ -171,21 +170,16 @@ async function importTable(
   const pairs = new Set([...seen.keys()].map((k) => k.split('|').slice(0, 2).join('|')));
   const existing = await existingJobs(db, [...new Set([...pairs].map((p) => Number(p.split('|')[1])))]);
   const added: ParsedJob[] = [];
-  const changed: { job: ParsedJob; old: ExistingJob; relink: boolean }[] = [];
+  const changed: { job: ParsedJob; old: ExistingJob }[] = [];
   let unchanged = 0;
   for (const job of parsed) {
+    job.hash = rowHash(job);
+    // the place's id is not part of the digest: the text it is found by is
     if (job.place !== undefined) job.values.location_id = locations.find(job.place);
     const old = existing.get(job.key);
-    if (!old) {
-      added.push(job);
-      continue;
-    }
-    const relink = !sameSet(job.levels, old.levels) || !sameSet(job.majors, old.majors);
-    const differs = COMPARED.some(
-      (c) => c in job.values && (job.values[c] ?? null) !== (old.values[c] ?? null),
-    );
+    if (!old) added.push(job);
     // a withdrawn job back in the table is on offer again
-    if (relink || differs || old.withdrawn) changed.push({ job, old, relink });
+    else if (old.hash !== job.hash || old.withdrawn) changed.push({ job, old });
     else unchanged += 1;
   }
   const gone =
@@ -384,48 +378,28 @@ async function unitNames(db: Db): Promise<Map<string, UnitRef[]>> {
   return names;
 }
 
-/** The keyed jobs of the batches, with their link rows, by source key. */
+/** The keyed jobs of the batches, by source key. */
 async function existingJobs(db: Db, batchIds: number[]): Promise<Map<string, ExistingJob>> {
-  const found = new Map<string, ExistingJob>();
-  if (batchIds.length === 0) return found;
-  const keyed = db
-    .selectFrom('jobs as j')
-    .where('j.source_key', 'is not', null)
-    .where('j.recruit_batch_id', 'in', batchIds);
-  const rows = await keyed
-    .select(['j.id', 'j.source_key', 'j.central_enterprise_id', 'j.recruit_batch_id', 'j.withdrawn_at'])
-    .select(COMPARED.map((c) => `j.${c}` as const))
+  if (batchIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('jobs')
+    .select(['id', 'source_key', 'source_hash', 'central_enterprise_id', 'recruit_batch_id', 'withdrawn_at'])
+    .where('source_key', 'is not', null)
+    .where('recruit_batch_id', 'in', batchIds)
     .execute();
-  const byId = new Map<number, ExistingJob>();
-  for (const r of rows) {
-    const values: JobValues = {};
-    for (const c of COMPARED) (values as Record<string, unknown>)[c] = r[c];
-    const job: ExistingJob = {
-      id: r.id,
-      key: r.source_key!,
-      groupId: r.central_enterprise_id,
-      batchId: r.recruit_batch_id,
-      values,
-      levels: [],
-      majors: [],
-      withdrawn: r.withdrawn_at !== null,
-    };
-    found.set(job.key, job);
-    byId.set(job.id, job);
-  }
-  if (byId.size === 0) return found;
-  const levels = await keyed
-    .innerJoin('job_educations as l', 'l.job_id', 'j.id')
-    .select(['l.job_id', 'l.education'])
-    .execute();
-  for (const l of levels) byId.get(l.job_id)?.levels.push(l.education);
-  const majors = await keyed
-    .innerJoin('job_majors as l', 'l.job_id', 'j.id')
-    .innerJoin('majors as m', 'm.id', 'l.major_id')
-    .select(['l.job_id', 'm.name'])
-    .execute();
-  for (const m of majors) byId.get(m.job_id)?.majors.push(m.name);
-  return found;
+  return new Map(
+    rows.map((r) => [
+      r.source_key!,
+      {
+        id: r.id,
+        key: r.source_key!,
+        groupId: r.central_enterprise_id,
+        batchId: r.recruit_batch_id,
+        hash: r.source_hash,
+        withdrawn: r.withdrawn_at !== null,
+      },
+    ]),
+  );
 }
 
 interface Place {
@@ -497,7 +471,7 @@ function placeholder(p: object): number {
 
 interface Plan {
   added: ParsedJob[];
-  changed: { job: ParsedJob; old: ExistingJob; relink: boolean }[];
+  changed: { job: ParsedJob; old: ExistingJob }[];
   gone: ExistingJob[];
   newUnits: UnitRef[];
   locations: Awaited<ReturnType<typeof placeFinder>>;
@@ -533,6 +507,13 @@ async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise
   };
   const majorIds = await majorDictionary(db, [...plan.added, ...plan.changed.map((c) => c.job)]);
 
+  const searchBits = (job: ParsedJob) => {
+    const bits = jobSearchBits(
+      job.levels,
+      job.majors.map((m) => majorIds.get(m)!),
+    );
+    return { education_mask: bits.education, major_mask: bits.majors };
+  };
   const links = {
     educations: [] as { education: string; job_id: number }[],
     majors: [] as { major_id: number; job_id: number }[],
@@ -549,6 +530,8 @@ async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise
       .values(
         chunk.map((job) => ({
           ...job.values,
+          // with the search bits set up front, the link tables' triggers have nothing left to write
+          ...searchBits(job),
           unit_id: job.unit.id!,
           location_id: placeOf(job.values),
           name: job.values.name as string,
@@ -556,6 +539,7 @@ async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise
           recruit_batch_id: job.batchId,
           recruit_year: job.recruitYear,
           source_key: finalKey(job),
+          source_hash: job.hash,
           published_at: now,
           updated_at: now,
         })),
@@ -569,23 +553,22 @@ async function writeJobs(db: Db, plan: Plan, options: JobImportOptions): Promise
     }
   }
 
-  for (const { job, old, relink } of plan.changed) {
+  for (const { job, old } of plan.changed) {
     await db
       .updateTable('jobs')
       .set({
         ...job.values,
         ...('location_id' in job.values ? { location_id: placeOf(job.values) } : {}),
+        source_hash: job.hash,
         updated_at: now,
         withdrawn_at: null,
       })
       .where('id', '=', old.id)
       .execute();
-    if (relink) {
-      // the link tables' triggers bring the job's search bits in line with the new rows
-      await db.deleteFrom('job_educations').where('job_id', '=', old.id).execute();
-      await db.deleteFrom('job_majors').where('job_id', '=', old.id).execute();
-      link(old.id, job);
-    }
+    // the link tables' triggers bring the job's search bits in line with the new rows
+    await db.deleteFrom('job_educations').where('job_id', '=', old.id).execute();
+    await db.deleteFrom('job_majors').where('job_id', '=', old.id).execute();
+    link(old.id, job);
     writing.tick();
   }
   for (let i = 0; i < links.educations.length; i += INSERT_ROWS * 4)
