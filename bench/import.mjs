@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import ExcelJS from 'exceljs';
 import { createReport, pick } from './lib/report.mjs';
+import { rng } from './lib/random.mjs';
 import { startService } from './lib/service.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -46,17 +47,6 @@ const PLACES = [
   '北京市',
   '四川省成都市',
 ];
-
-/** A small deterministic random source, so that every run writes the same table. */
-function rng(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function writeTable(file, units) {
   const random = rng(20261010);

@@ -1,10 +1,10 @@
 // Loads a table of recruitment announcements (title, year, address, order) the way job tables are
 // loaded: every row checked, one transaction or nothing, found again by group and address.
 import type { Db } from '../db/index.js';
-import { lockKeys } from '../db/index.js';
 import { dateTimeText } from '../db/seed.js';
 import {
   groupNames,
+  importRun,
   optionGroup,
   readTable,
   RowCheck,
@@ -52,8 +52,7 @@ export async function importAnnouncements(
   options: CommonOptions = {},
 ): Promise<ImportReport> {
   const table = await readTable(file, ANNOUNCEMENT_COLUMNS, options.progress);
-  const run = async (trx: Db): Promise<ImportReport> => {
-    if (!options.dryRun) await lockKeys(trx, ['zh:import']);
+  return importRun(db, options, async (trx): Promise<ImportReport> => {
     const groups = await groupNames(trx);
     const defaultGroup = optionGroup(groups, options.group);
     const rejected: Rejection[] = [];
@@ -168,6 +167,5 @@ export async function importAnnouncements(
         .execute();
     report.written = true;
     return report;
-  };
-  return options.dryRun ? run(db) : db.transaction().execute(run);
+  });
 }

@@ -1,6 +1,6 @@
 // What the job and announcement imports share: the sheet with the headings, the groups by name, the
 // per-row problems, the report and the progress callback.
-import type { Db } from '../db/index.js';
+import { lockKeys, type Db } from '../db/index.js';
 import { mapHeadings, type Column, type HeadingMap } from './headings.js';
 import { ImportError, readSheets, type CellValue, type SheetRow } from './sheet.js';
 import { CellProblem } from './values.js';
@@ -155,4 +155,16 @@ export function ticker(progress: Progress | undefined, phase: string, total: num
       if (done % step === 0 || done === total) progress?.(phase, done, total);
     },
   };
+}
+
+/**
+ * Runs an import's reads and writes: in one transaction that holds the import lock (one import at a
+ * time, on every instance), or on a dry run straight on the database, which it only reads.
+ */
+export function importRun<T>(db: Db, options: CommonOptions, task: (db: Db) => Promise<T>): Promise<T> {
+  if (options.dryRun) return task(db);
+  return db.transaction().execute(async (trx) => {
+    await lockKeys(trx, ['zh:import']);
+    return task(trx);
+  });
 }

@@ -4,12 +4,12 @@
 import { createHash } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { DB, Db } from '../db/index.js';
-import { lockKeys } from '../db/index.js';
 import { instantText } from '../db/seed.js';
 import { jobSearchBits } from '../domain.js';
 import { bumpRevision } from '../repositories/content/common.js';
 import {
   groupNames,
+  importRun,
   optionGroup,
   readTable,
   RowCheck,
@@ -18,6 +18,7 @@ import {
   type Group,
   type ImportReport,
   type Rejection,
+  type Table,
 } from './common.js';
 import { JOB_COLUMNS, type JobField } from './headings.js';
 import { ImportError } from './sheet.js';
@@ -123,16 +124,12 @@ export async function importJobs(
   options: JobImportOptions = {},
 ): Promise<ImportReport> {
   const table = await readTable(file, JOB_COLUMNS, options.progress);
-  const run = async (trx: Db) => {
-    if (!options.dryRun) await lockKeys(trx, ['zh:import']);
-    return importTable(trx, table, file, options);
-  };
-  return options.dryRun ? run(db) : db.transaction().execute(run);
+  return importRun(db, options, (trx) => importTable(trx, table, file, options));
 }
 
 async function importTable(
   db: Db,
-  table: Awaited<ReturnType<typeof readTable<JobField>>>,
+  table: Table<JobField>,
   file: string,
   options: JobImportOptions,
 ): Promise<ImportReport> {
