@@ -416,6 +416,31 @@ function write(name: string, data: string | Buffer): string {
   return file;
 }
 
+describe('a large table', () => {
+  it('goes in whole and is found by the search, the planner told of the new rows', async () => {
+    const u = unit(1, 2);
+    const rows = Array.from({ length: 1500 }, (_, i) => ({
+      unit: u.name,
+      code: `L-${i}`,
+      name: `大表岗位${i}`,
+      education: i % 2 ? '本科' : '博士研究生',
+    }));
+    const doctors = async () =>
+      (
+        await getJson<Required<PagedResult<Job>>>(
+          t.app,
+          `/jobs?unitId=${u.id}&recruitBatchId=1&education=博士`,
+        )
+      ).body.data.total;
+    const before = await doctors();
+    expect(counts(await run(await jobTable(rows), { batch: '1' }))).toMatchObject({
+      added: 1500,
+      rejected: 0,
+    });
+    expect(await doctors()).toBe(before + 750);
+  });
+});
+
 describe('simultaneous imports', () => {
   it('two runs of one table at once add each job once', async () => {
     const u = unit(2, 1);

@@ -3,7 +3,7 @@
 // unit and job code or title), so that loading the same table twice changes nothing.
 import { createHash } from 'node:crypto';
 import type { Selectable } from 'kysely';
-import type { DB, Db } from '../db/index.js';
+import { refreshStatistics, type DB, type Db } from '../db/index.js';
 import { instantText } from '../db/seed.js';
 import { jobSearchBits } from '../domain.js';
 import { bumpRevision } from '../repositories/content/common.js';
@@ -117,6 +117,9 @@ function rowHash(job: ParsedJob): string {
     .digest('base64url');
 }
 
+/** Rows changed at once beyond which the planner's statistics are refreshed. */
+const LARGE_CHANGE = 1000;
+
 /** Reads, checks and (unless told not to, or a row is rejected) writes a job table. */
 export async function importJobs(
   db: Db,
@@ -124,7 +127,10 @@ export async function importJobs(
   options: JobImportOptions = {},
 ): Promise<ImportReport> {
   const table = await readTable(file, JOB_COLUMNS, options.progress);
-  return importRun(db, options, (trx) => importTable(trx, table, file, options));
+  const report = await importRun(db, options, (trx) => importTable(trx, table, file, options));
+  if (report.written && report.added + report.updated + report.withdrawn >= LARGE_CHANGE)
+    await refreshStatistics(db, ['jobs', 'job_educations', 'job_majors']);
+  return report;
 }
 
 async function importTable(
