@@ -21,6 +21,7 @@ import {
   type Table,
 } from './common.js';
 import { JOB_COLUMNS, type JobField } from './headings.js';
+import { placeFinder, type PlaceFinder } from './places.js';
 import { ImportError } from './sheet.js';
 import {
   chinaDateTime,
@@ -78,7 +79,6 @@ interface UnitRef {
 }
 
 interface ParsedJob {
-  row: number;
   key: string;
   group: Group;
   batchId: number;
@@ -89,7 +89,7 @@ interface ParsedJob {
   majors: string[];
   /** See rowHash; set once the row is checked. */
   hash?: string;
-  /** The place of work, to be found among (or added to) the places the city filter searches; undefined without the column. */
+  /** The place of work (undefined without its column), found among the places the city filter searches. */
   place?: string | null;
 }
 
@@ -294,7 +294,6 @@ function parseRow(check: RowCheck<JobField>, ctx: ParseContext): { key?: string;
     parsed:
       key && group && batch && unit
         ? {
-            row: check.row.number,
             key,
             group,
             batchId: batch.id,
@@ -405,79 +404,12 @@ async function existingJobs(db: Db, batchIds: number[]): Promise<Map<string, Exi
   );
 }
 
-interface Place {
-  id: number | null;
-  province: string;
-  city: string;
-}
-
-/** Finds the place of a work-location text among the known ones ("山东省东营市" is 东营), else reads a new one. */
-async function placeFinder(db: Db) {
-  const places: Place[] = (
-    await db.selectFrom('locations').select(['id', 'province', 'city']).execute()
-  ).sort((a, b) => b.city.length - a.city.length);
-  const added: Place[] = [];
-  const byText = new Map<string, Place | null>();
-  const municipalities = new Set(['北京', '上海', '天津', '重庆']);
-  const shortProvince = (p: string) =>
-    p.replace(/(省|市|壮族自治区|回族自治区|维吾尔自治区|自治区|特别行政区)$/, '');
-
-  function lookup(t: string): Place | null {
-    const known = places.find(
-      (p) => t.includes(p.city) && (!/省|自治区/.test(t) || t.includes(shortProvince(p.province))),
-    );
-    if (known) return known;
-    const m = /^(.*?(?:省|自治区))?(.+?)(?:市|地区|自治州|州|盟)/.exec(t.replace(/\s/g, ''));
-    if (!m) return null;
-    const city = m[2];
-    const province = m[1] ?? (municipalities.has(city) ? `${city}市` : null);
-    if (!province || city.length > 8) return null;
-    const place = { id: null, province, city };
-    places.push(place);
-    added.push(place);
-    return place;
-  }
-
-  return {
-    /** The place's id; a new place is given its id when written (see `write`). */
-    find(t: string | null): number | null {
-      if (t === null) return null;
-      if (!byText.has(t)) byText.set(t, lookup(t));
-      const place = byText.get(t);
-      return place ? (place.id ?? placeholder(place)) : null;
-    },
-    async write(trx: Db): Promise<Map<number, number>> {
-      const ids = new Map<number, number>();
-      for (const p of added) {
-        const { id } = await trx
-          .insertInto('locations')
-          .values({ province: p.province, city: p.city })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        ids.set(placeholder(p), id);
-        p.id = id;
-      }
-      added.length = 0;
-      return ids;
-    },
-  };
-}
-
-// New places are told apart by negative stand-in ids until they are written.
-const placeholders = new WeakMap<object, number>();
-let nextPlaceholder = -1;
-function placeholder(p: object): number {
-  let id = placeholders.get(p);
-  if (id === undefined) placeholders.set(p, (id = nextPlaceholder--));
-  return id;
-}
-
 interface Plan {
   added: ParsedJob[];
   changed: { job: ParsedJob; old: ExistingJob }[];
   gone: ExistingJob[];
   newUnits: UnitRef[];
-  locations: Awaited<ReturnType<typeof placeFinder>>;
+  locations: PlaceFinder;
 }
 
 /** Rows per multi-row insert: well within both engines' limits on bound parameters. */

@@ -127,9 +127,9 @@ export const approximateBytes = (key: string, value: unknown): number =>
 
 /**
  * A cache for answers built from content that changes only when the database is seeded or a table is
- * imported (see contentRevision), bounded by
- * the bytes its entries hold (so that requests varying a parameter cannot grow it without end). The
- * oldest entries go first; an answer larger than the whole budget is not kept.
+ * imported (see contentRevision), bounded by the bytes its entries hold (so that requests varying a
+ * parameter cannot grow it without end). The oldest entries go first; an answer larger than the whole
+ * budget is not kept.
  */
 export function boundedCache<V>(maxBytes: number) {
   const map = new Map<string, { value: V; bytes: number }>();
