@@ -104,8 +104,12 @@ export async function main(argv: string[]): Promise<number> {
     }
     let csv: string | null = null;
     if (report.rejected.length && !report.dryRun) {
-      csv = rejectionsFile(file);
-      await writeRejections(csv, report.rejected);
+      try {
+        await writeRejections(rejectionsFile(file), report.rejected);
+        csv = rejectionsFile(file);
+      } catch (err) {
+        console.error(`无法写入拒绝明细 ${rejectionsFile(file)}：${(err as Error).message}`);
+      }
     }
     for (const line of reportLines(report, kind === 'jobs' ? '岗位' : '公告', csv)) console.log(line);
     return report.rejected.length ? 1 : 0;
