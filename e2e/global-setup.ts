@@ -76,6 +76,8 @@ async function startService(
     maxEventLoopDelayMs: 0,
     maxHeapUsedBytes: 0,
     maxRssBytes: 0,
+    // every journey comes from 127.0.0.1, unlike real clients
+    maxConnectionsPerIp: 0,
     // a machine loaded by the other suites must not turn an ordinary search into a refusal
     readBudgetMs: 30_000,
   };
