@@ -10,7 +10,7 @@ import {
   writeCsv,
   writeXlsx,
   type Cell,
-  type JobRowSpec,
+  type JobRowFields,
 } from '../test-support/tables.js';
 import { REVISION_CHECK_MS } from '../repositories/content/common.js';
 import type { ImportReport } from './common.js';
@@ -39,7 +39,7 @@ afterAll(async () => {
 const unit = (group: number, i = 0) => units.get(group)![i];
 
 let fileNo = 0;
-async function jobTable(rows: JobRowSpec[], extra: Partial<{ merges: string[]; before: Cell[][] }> = {}) {
+async function jobTable(rows: JobRowFields[], extra: Partial<{ merges: string[]; before: Cell[][] }> = {}) {
   return writeXlsx(files.file(`jobs-${++fileNo}.xlsx`), {
     rows: [...(extra.before ?? []), JOB_HEADINGS, ...rows.map(jobRow)],
     merges: extra.merges,
@@ -188,7 +188,7 @@ describe('a job table into the search', () => {
 
 describe('importing again', () => {
   const u = () => unit(3);
-  const rows = (): JobRowSpec[] => [
+  const rows = (): JobRowFields[] => [
     { unit: u().name, code: 'H-1', name: '海洋工程岗', count: 5, education: '本科' },
     { unit: u().name, code: 'H-2', name: '钻井工程技术员', majors: '石油工程' },
     { unit: u().name, code: 'H-3', name: '安全管理岗', education: '本科及以上' },

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 export type Cell = ExcelJS.CellValue;
 
-export interface SheetSpec {
+export interface SheetContent {
   name?: string;
   rows: Cell[][];
   /** Ranges such as "A3:A5". */
@@ -23,12 +23,12 @@ export function tableDir(): { dir: string; file(name: string): string; remove():
   };
 }
 
-export async function writeXlsx(file: string, ...sheets: SheetSpec[]): Promise<string> {
+export async function writeXlsx(file: string, ...sheets: SheetContent[]): Promise<string> {
   const workbook = new ExcelJS.Workbook();
-  for (const [i, spec] of sheets.entries()) {
-    const ws = workbook.addWorksheet(spec.name ?? `Sheet${i + 1}`);
-    for (const row of spec.rows) ws.addRow(row);
-    for (const range of spec.merges ?? []) ws.mergeCells(range);
+  for (const [i, sheet] of sheets.entries()) {
+    const ws = workbook.addWorksheet(sheet.name ?? `Sheet${i + 1}`);
+    for (const row of sheet.rows) ws.addRow(row);
+    for (const range of sheet.merges ?? []) ws.mergeCells(range);
   }
   await workbook.xlsx.writeFile(file);
   return file;
@@ -55,7 +55,7 @@ export const JOB_HEADINGS = [
   '其他要求',
 ];
 
-export interface JobRowSpec {
+export interface JobRowFields {
   unit: string;
   code?: string | null;
   name: string;
@@ -69,8 +69,8 @@ export interface JobRowSpec {
 }
 
 /** A row under JOB_HEADINGS; a member given as null leaves its cell empty. */
-export function jobRow(r: JobRowSpec): Cell[] {
-  const or = <K extends keyof JobRowSpec>(key: K, fallback: Cell): Cell =>
+export function jobRow(r: JobRowFields): Cell[] {
+  const or = <K extends keyof JobRowFields>(key: K, fallback: Cell): Cell =>
     key in r ? (r[key] as Cell) : fallback;
   return [
     r.unit,
