@@ -1,5 +1,6 @@
 -- Job totals without walking the search indexes (see the SQLite form): jobs per combination of
--- group, batch, year and the two bit sets, kept in step by a trigger on jobs.
+-- group, batch, year and the two bit sets, each job also counted under "any" group, batch and year
+-- (0, 0 and ''), kept in step by a trigger on jobs.
 CREATE TABLE job_search_counts (
   central_enterprise_id INTEGER NOT NULL,
   recruit_batch_id INTEGER NOT NULL,
@@ -10,9 +11,18 @@ CREATE TABLE job_search_counts (
   PRIMARY KEY (central_enterprise_id, recruit_batch_id, recruit_year, education_mask, major_mask)
 );
 
+-- the keys a job is counted under: its own value or "any", for each of group, batch and year, each once
+CREATE FUNCTION job_search_count_keys(g INTEGER, b INTEGER, y TEXT)
+RETURNS TABLE (g INTEGER, b INTEGER, y TEXT) LANGUAGE sql IMMUTABLE AS $$
+  SELECT DISTINCT CASE WHEN l.g THEN $1 ELSE 0 END, CASE WHEN l.b THEN $2 ELSE 0 END, CASE WHEN l.y THEN $3 ELSE '' END
+  FROM (VALUES (true, true, true), (true, true, false), (true, false, true), (true, false, false),
+    (false, true, true), (false, true, false), (false, false, true), (false, false, false)) AS l (g, b, y)
+$$;
+
 INSERT INTO job_search_counts
-SELECT central_enterprise_id, recruit_batch_id, recruit_year, education_mask, major_mask, COUNT(*)
-FROM jobs GROUP BY central_enterprise_id, recruit_batch_id, recruit_year, education_mask, major_mask;
+SELECT k.g, k.b, k.y, j.education_mask, j.major_mask, COUNT(*)
+FROM jobs j, job_search_count_keys(j.central_enterprise_id, j.recruit_batch_id, j.recruit_year) k
+GROUP BY k.g, k.b, k.y, j.education_mask, j.major_mask;
 
 CREATE FUNCTION jobs_search_counts() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
@@ -22,14 +32,15 @@ BEGIN
     RETURN NULL;
   END IF;
   IF TG_OP IN ('UPDATE', 'DELETE') THEN
-    UPDATE job_search_counts SET n = n - 1
-    WHERE central_enterprise_id = OLD.central_enterprise_id AND recruit_batch_id = OLD.recruit_batch_id
-      AND recruit_year = OLD.recruit_year AND education_mask = OLD.education_mask
-      AND major_mask = OLD.major_mask;
+    UPDATE job_search_counts c SET n = c.n - 1
+    FROM job_search_count_keys(OLD.central_enterprise_id, OLD.recruit_batch_id, OLD.recruit_year) k
+    WHERE c.central_enterprise_id = k.g AND c.recruit_batch_id = k.b AND c.recruit_year = k.y
+      AND c.education_mask = OLD.education_mask AND c.major_mask = OLD.major_mask;
   END IF;
   IF TG_OP IN ('UPDATE', 'INSERT') THEN
-    INSERT INTO job_search_counts VALUES (NEW.central_enterprise_id, NEW.recruit_batch_id, NEW.recruit_year,
-      NEW.education_mask, NEW.major_mask, 1)
+    INSERT INTO job_search_counts
+    SELECT k.g, k.b, k.y, NEW.education_mask, NEW.major_mask, 1
+    FROM job_search_count_keys(NEW.central_enterprise_id, NEW.recruit_batch_id, NEW.recruit_year) k
     ON CONFLICT (central_enterprise_id, recruit_batch_id, recruit_year, education_mask, major_mask)
     DO UPDATE SET n = job_search_counts.n + 1;
   END IF;
