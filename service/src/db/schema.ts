@@ -164,6 +164,15 @@ export interface JobMajorsTable {
   job_id: number;
 }
 
+export interface JobPlaceCountsTable {
+  location_id: number;
+  central_enterprise_id: number;
+  recruit_batch_id: number;
+  education_mask: number;
+  major_mask: number | bigint;
+  n: number;
+}
+
 export interface JobSearchCountsTable {
   central_enterprise_id: number;
   recruit_batch_id: number;
@@ -377,6 +386,7 @@ export interface DB {
   job_comparisons: JobComparisonsTable;
   job_educations: JobEducationsTable;
   job_majors: JobMajorsTable;
+  job_place_counts: JobPlaceCountsTable;
   job_search_counts: JobSearchCountsTable;
   jobs: JobsTable;
   locations: LocationsTable;

@@ -54,3 +54,54 @@ BEGIN
   FROM (VALUES (1, 1, 1), (1, 1, 0), (1, 0, 1), (1, 0, 0), (0, 1, 1), (0, 1, 0), (0, 0, 1), (0, 0, 0)) WHERE true
   ON CONFLICT DO UPDATE SET n = n + 1;
 END;
+
+-- The same for the filters that name a place: jobs per place of work, group, batch and bit sets,
+-- each also under any group and any batch. A job with no known place is in no place's count.
+CREATE TABLE job_place_counts (
+  location_id INTEGER NOT NULL,
+  central_enterprise_id INTEGER NOT NULL,
+  recruit_batch_id INTEGER NOT NULL,
+  education_mask INTEGER NOT NULL,
+  major_mask INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (location_id, central_enterprise_id, recruit_batch_id, education_mask, major_mask)
+) WITHOUT ROWID;
+
+INSERT INTO job_place_counts
+SELECT j.location_id, CASE WHEN l.column1 THEN j.central_enterprise_id ELSE 0 END AS g,
+  CASE WHEN l.column2 THEN j.recruit_batch_id ELSE 0 END AS b, j.education_mask, j.major_mask, COUNT(*)
+FROM jobs j, (VALUES (1, 1), (1, 0), (0, 1), (0, 0)) l
+WHERE j.location_id IS NOT NULL
+GROUP BY j.location_id, g, b, j.education_mask, j.major_mask;
+
+CREATE TRIGGER jobs_place_counts_insert AFTER INSERT ON jobs WHEN NEW.location_id IS NOT NULL BEGIN
+  INSERT INTO job_place_counts
+  SELECT NEW.location_id, CASE WHEN column1 THEN NEW.central_enterprise_id ELSE 0 END,
+    CASE WHEN column2 THEN NEW.recruit_batch_id ELSE 0 END, NEW.education_mask, NEW.major_mask, 1
+  FROM (VALUES (1, 1), (1, 0), (0, 1), (0, 0)) WHERE true
+  ON CONFLICT DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER jobs_place_counts_delete AFTER DELETE ON jobs WHEN OLD.location_id IS NOT NULL BEGIN
+  UPDATE job_place_counts SET n = n - 1
+  WHERE location_id = OLD.location_id AND central_enterprise_id IN (OLD.central_enterprise_id, 0)
+    AND recruit_batch_id IN (OLD.recruit_batch_id, 0) AND education_mask = OLD.education_mask
+    AND major_mask = OLD.major_mask;
+END;
+
+CREATE TRIGGER jobs_place_counts_update
+AFTER UPDATE OF location_id, central_enterprise_id, recruit_batch_id, education_mask, major_mask ON jobs
+WHEN OLD.location_id IS NOT NEW.location_id OR OLD.central_enterprise_id != NEW.central_enterprise_id
+  OR OLD.recruit_batch_id != NEW.recruit_batch_id OR OLD.education_mask != NEW.education_mask
+  OR OLD.major_mask != NEW.major_mask
+BEGIN
+  UPDATE job_place_counts SET n = n - 1
+  WHERE location_id = OLD.location_id AND central_enterprise_id IN (OLD.central_enterprise_id, 0)
+    AND recruit_batch_id IN (OLD.recruit_batch_id, 0) AND education_mask = OLD.education_mask
+    AND major_mask = OLD.major_mask;
+  INSERT INTO job_place_counts
+  SELECT NEW.location_id, CASE WHEN column1 THEN NEW.central_enterprise_id ELSE 0 END,
+    CASE WHEN column2 THEN NEW.recruit_batch_id ELSE 0 END, NEW.education_mask, NEW.major_mask, 1
+  FROM (VALUES (1, 1), (1, 0), (0, 1), (0, 0)) WHERE NEW.location_id IS NOT NULL
+  ON CONFLICT DO UPDATE SET n = n + 1;
+END;

@@ -200,11 +200,14 @@ describe('GET /jobs after the jobs change', () => {
           await sql`INSERT INTO job_majors (major_id, job_id) VALUES (${m}, ${id})`.execute(db);
         added.push(id);
       }
-      // a job moved to another group, batch and year, one that loses a major, one removed
+      // a job moved to another group, batch, year and place, one whose place becomes unknown, one
+      // that loses a major, one removed
+      const place = await selectValue<string>(db, sql`SELECT city FROM locations ORDER BY id DESC LIMIT 1`);
       await sql`UPDATE jobs SET central_enterprise_id = 2, recruit_batch_id = 3, recruit_year = '2024',
-                  unit_id = (SELECT MIN(id) FROM units WHERE central_enterprise_id = 2) WHERE id = 5`.execute(
-        db,
-      );
+        unit_id = (SELECT MIN(id) FROM units WHERE central_enterprise_id = 2),
+        location_id = (SELECT MAX(id) FROM locations) WHERE id = 5`.execute(db);
+      await sql`UPDATE jobs SET location_id = NULL WHERE id = (SELECT MIN(id) FROM jobs WHERE location_id =
+        (SELECT MAX(id) FROM locations) AND id != 5)`.execute(db);
       await sql`DELETE FROM job_majors WHERE job_id = (SELECT MIN(job_id) FROM job_majors WHERE major_id = ${petroleum})
                   AND major_id = ${petroleum}`.execute(db);
       await sql`DELETE FROM job_educations WHERE job_id = ${added[1]}`.execute(db);
@@ -220,8 +223,12 @@ describe('GET /jobs after the jobs change', () => {
         { centralEnterpriseId: 1, recruitBatchId: 2, major: '石油工程' },
         { centralEnterpriseId: 2, recruitYear: '2024' },
         { recruitBatchId: 4, education: '博士' },
+        { city: place },
+        { city: place, centralEnterpriseId: 2, recruitBatchId: 3 },
+        { city: '北京', major: '工程', education: '本科' },
       ]) {
         const expected = bruteForce(all, f);
+        expect(expected.length).toBeGreaterThan(0);
         const got = await listIds(f, a.app);
         expect({ f, ids: got.ids, total: got.total }).toEqual({ f, ids: expected, total: expected.length });
       }
