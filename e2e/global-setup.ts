@@ -76,9 +76,11 @@ async function startService(
     maxEventLoopDelayMs: 0,
     maxHeapUsedBytes: 0,
     maxRssBytes: 0,
-    // every journey comes from 127.0.0.1, unlike real clients
+    // Every journey comes from 127.0.0.1, unlike real clients, and a machine loaded by the other
+    // suites must not turn an ordinary search into a refusal (each limit has its own service test).
     maxConnectionsPerIp: 0,
-    // a machine loaded by the other suites must not turn an ordinary search into a refusal
+    searchesPerClient: 100_000,
+    readQueuePerWorker: 100_000,
     readBudgetMs: 30_000,
   };
   const app = await buildApp({ config });
