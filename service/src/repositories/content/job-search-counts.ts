@@ -48,28 +48,39 @@ export interface CountedTotal {
  * `exact`: every major has a bit of its own.
  */
 export function countedTotal(conditions: Condition[], exact: boolean): CountedTotal | null {
-  if (!exact && conditions.some((c) => c.key === 'l')) return null;
-  const place = conditions.some((c) => c.key === 'c');
+  // The tables count withdrawn jobs too: the few of them that match are taken off the sum.
+  const live = conditions.some((c) => c.key === '');
+  const filters = conditions.filter((c) => c.key !== '');
+  if (!exact && filters.some((c) => c.key === 'l')) return null;
+  const place = filters.some((c) => c.key === 'c');
   const table = TABLES.find(
     (t) =>
       t.tested.includes('c') === place &&
-      conditions.every((c) => t.tested.includes(c.key) || t.ranges.some(([key]) => key === c.key)),
+      filters.every((c) => t.tested.includes(c.key) || t.ranges.some(([key]) => key === c.key)),
   );
   if (!table) return null;
   const parts = table.ranges.map(([key, column, any]) => {
-    const c = conditions.find((x) => x.key === key);
+    const c = filters.find((x) => x.key === key);
     return c ? { sql: `c.${column} = ?`, values: c.values } : { sql: `c.${column} = ${any}`, values: [] };
   });
-  for (const c of conditions) {
+  for (const c of filters) {
     if (table.ranges.some(([key]) => key === c.key)) continue;
-    parts.push(
-      c.key === 'l'
-        ? { sql: '(c.major_mask & ?) != 0', values: [majorBit(c.values[0] as number)] }
-        : { sql: c.sql.replace(/\bj\./g, 'c.'), values: c.values },
-    );
+    parts.push(onRows(c, 'c'));
   }
+  const withdrawn = filters.map((c) => onRows(c, 'j'));
+  const minus = live
+    ? ` - (SELECT COUNT(*) FROM jobs j WHERE ${['j.withdrawn_at IS NOT NULL', ...withdrawn.map((p) => p.sql)].join(' AND ')})`
+    : '';
   return {
-    sql: `SELECT COALESCE(SUM(c.n), 0) AS n FROM ${table.name} c WHERE ${parts.map((p) => p.sql).join(' AND ')}`,
-    values: parts.flatMap((p) => p.values),
+    sql: `SELECT COALESCE(SUM(c.n), 0)${minus} AS n FROM ${table.name} c WHERE ${parts.map((p) => p.sql).join(' AND ')}`,
+    // the subtracted count's placeholders come first in the text
+    values: [...(live ? withdrawn.flatMap((p) => p.values) : []), ...parts.flatMap((p) => p.values)],
   };
+}
+
+/** A condition tested on the rows of a table with the jobs' column names, under `alias`. */
+function onRows(c: Condition, alias: string): { sql: string; values: Condition['values'] } {
+  return c.key === 'l'
+    ? { sql: `(${alias}.major_mask & ?) != 0`, values: [majorBit(c.values[0] as number)] }
+    : { sql: c.sql.replace(/\bj\./g, `${alias}.`), values: c.values };
 }

@@ -406,7 +406,9 @@ describe('job search plans', () => {
   it.runIf(testEngine === 'sqlite')(
     'never read the whole jobs table nor sort without an index, for every shape of the form',
     async () => {
-      const badLine = /^SCAN j$|^SCAN j USING (?!COVERING)|USE TEMP B-TREE FOR ORDER BY/;
+      // the partial index of the few withdrawn jobs is read whole: their matches come off a counted total
+      const badLine =
+        /^SCAN j$|^SCAN j USING (?!COVERING|INDEX idx_jobs_withdrawn$)|USE TEMP B-TREE FOR ORDER BY/;
       const search = createJobSearch(t.app.database);
       for (const f of shapes) {
         const plans = await search.plans(f);
@@ -432,11 +434,13 @@ describe('job search plans', () => {
         // PostgreSQL's indexes also carry the education text, which SQLite's leave to the table
         for (const f of [...shapes, { education: '研究生' }]) {
           const plans = await search.plans(f);
-          // the page's own rows are fetched by id; any other plain index scan reads rows to filter them
+          // the page's own rows are fetched by id, and the few withdrawn jobs' rows to take their
+          // matches off a counted total; any other plain index scan reads rows to filter them
           const bad = plans.filter(
             (l) =>
-              /Seq Scan on jobs|Index Scan using (?!idx_jobs_search_)\S+ on jobs/.test(l) &&
-              !/Index Scan using jobs_pkey on jobs j .*rows=1 /.test(l),
+              /Seq Scan on jobs|Index Scan using (?!idx_jobs_search_|idx_jobs_withdrawn )\S+ on jobs/.test(
+                l,
+              ) && !/Index Scan using jobs_pkey on jobs j .*rows=1 /.test(l),
           );
           expect({ f, bad }).toEqual({ f, bad: [] });
           expect(plans.join('\n')).toMatch(/Index Only Scan using \S+ on (jobs|job_majors)/);
