@@ -20,6 +20,8 @@ import {
 const dialect: SearchDialect = {
   inIds: (column) => `${column} = ANY(?::int[])`,
   ids: (ids) => ids,
+  inTexts: (column) => `${column} = ANY(?::text[])`,
+  texts: (texts) => texts,
   like: 'ILIKE',
 };
 
