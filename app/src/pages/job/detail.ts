@@ -8,6 +8,8 @@ import type { JobCardLine } from '@/components/job-card';
 import { addHistory, getAnalytics, getJob } from '@/utils/api';
 import { formatDate } from '@/utils/format';
 import { createJobMarks, onShownAgain } from '@/utils/job-marks';
+import { createFitMarks } from '@/utils/fit-profile';
+import { createAddToCalendar } from '@/utils/deadlines';
 import { flagText } from '@/utils/jobs';
 import { hasVisibleText } from '@/utils/rich-text';
 import { isNotFound } from '@/utils/request';
@@ -138,6 +140,9 @@ export function createJobDetailScreen(platform: PagePlatform) {
   const id = ref('');
   const detail = ref<JobDetail | null>(null);
   const modules = ref<AnalyticsModule[]>([]);
+  const fitMarks = createFitMarks(platform);
+  const fit = computed(() => fitMarks.markOf(detail.value?.job));
+  const calendar = createAddToCalendar(platform, () => detail.value);
   const disclaimer = ref('');
   const activeTab = ref<JobTabKey>('info');
   const anchor = ref('');
@@ -219,6 +224,7 @@ export function createJobDetailScreen(platform: PagePlatform) {
       return;
     }
     reset();
+    void fitMarks.load();
     const [answer, stats] = await Promise.all([
       getJob(id.value).then(
         (value) => ({ value }),
@@ -281,6 +287,8 @@ export function createJobDetailScreen(platform: PagePlatform) {
   return {
     id,
     detail,
+    fit,
+    calendar,
     modules,
     disclaimer,
     activeTab,

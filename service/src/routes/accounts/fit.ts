@@ -29,8 +29,10 @@ const fitRoutes: FastifyPluginAsync = async (base) => {
   guestsRefused(app);
 
   // null until the user has saved one
-  app.get('/me/profile-fit', { schema: { response: answers(Type.Union([FitProfile, Type.Null()])) } }, async (request) =>
-    ok(await readFitProfile(db, requireUser(request))),
+  app.get(
+    '/me/profile-fit',
+    { schema: { response: answers(Type.Union([FitProfile, Type.Null()])) } },
+    async (request) => ok(await readFitProfile(db, requireUser(request))),
   );
 
   app.put(
