@@ -47,7 +47,11 @@ export interface DeadlineEventInput {
  * day before), written in UTC so that every calendar shows the right local time; null when the job
  * has no deadline. The iCalendar library loads only when asked.
  */
-export async function deadlineEvent({ job, enterpriseName, unitName }: DeadlineEventInput): Promise<string | null> {
+export async function deadlineEvent({
+  job,
+  enterpriseName,
+  unitName,
+}: DeadlineEventInput): Promise<string | null> {
   const deadline = chinaInstant(job.applyEndAt);
   if (deadline === null) return null;
   const { createEvent } = await import('ics');
@@ -65,7 +69,13 @@ export async function deadlineEvent({ job, enterpriseName, unitName }: DeadlineE
     end: utcParts(deadline),
     endInputType: 'utc',
     endOutputType: 'utc',
-    alarms: [{ action: 'display', description: `明天报名截止：${job.name ?? '岗位'}`, trigger: { hours: 24, before: true } }],
+    alarms: [
+      {
+        action: 'display',
+        description: `明天报名截止：${job.name ?? '岗位'}`,
+        trigger: { hours: 24, before: true },
+      },
+    ],
   });
   if (error || !value) throw error ?? new Error('ics');
   return value;
@@ -77,7 +87,9 @@ export async function deadlineEvent({ job, enterpriseName, unitName }: DeadlineE
  */
 export function createAddToCalendar(platform: Platform, detail: () => JobDetail | null) {
   const busy = ref(false);
-  const available = computed(() => !!platform.files?.saveAs && chinaInstant(detail()?.job?.applyEndAt) !== null);
+  const available = computed(
+    () => !!platform.files?.saveAs && chinaInstant(detail()?.job?.applyEndAt) !== null,
+  );
 
   async function add(): Promise<void> {
     const d = detail();

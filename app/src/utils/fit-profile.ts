@@ -4,7 +4,14 @@ import { ref } from 'vue';
 import type { Platform } from '@/platform';
 import type { FitOptions, Job, JobQuery } from '@/records';
 import { getFitOptions, getFitProfile, saveFitProfile } from './api';
-import { checkJobFit, fitMark, hasFitProfile, type FitProfile, type FitResult, type FitVocabulary } from './job-fit';
+import {
+  checkJobFit,
+  fitMark,
+  hasFitProfile,
+  type FitProfile,
+  type FitResult,
+  type FitVocabulary,
+} from './job-fit';
 import { getToken } from './request';
 
 /** A guest's profile on the device. */
@@ -36,7 +43,9 @@ export async function storeFitProfile(platform: Platform, profile: FitProfile): 
 export function mergeFitProfiles(account: FitProfile | null, device: FitProfile): FitProfile {
   const merged: FitProfile = { ...device };
   for (const [key, value] of Object.entries(account ?? {}) as [keyof FitProfile, unknown][]) {
-    const set = Array.isArray(value) ? value.length > 0 : value !== undefined && value !== null && value !== '';
+    const set = Array.isArray(value)
+      ? value.length > 0
+      : value !== undefined && value !== null && value !== '';
     if (set) (merged as Record<string, unknown>)[key] = value;
   }
   return merged;

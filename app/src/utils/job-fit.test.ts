@@ -53,16 +53,41 @@ describe('checkJobFit', () => {
 
   it.each<[string, Partial<Job>, FitProfile | undefined, string]>([
     // education, as the seed words it
-    ['本科及以上 takes a master', { educationRequirement: '本科及以上' }, { ...student, education: '硕士' }, 'fits'],
-    ['硕士研究生及以上 refuses a bachelor', { educationRequirement: '硕士研究生及以上' }, undefined, 'education'],
-    ['本科 alone refuses a master', { educationRequirement: '本科' }, { ...student, education: '硕士' }, 'education'],
+    [
+      '本科及以上 takes a master',
+      { educationRequirement: '本科及以上' },
+      { ...student, education: '硕士' },
+      'fits',
+    ],
+    [
+      '硕士研究生及以上 refuses a bachelor',
+      { educationRequirement: '硕士研究生及以上' },
+      undefined,
+      'education',
+    ],
+    [
+      '本科 alone refuses a master',
+      { educationRequirement: '本科' },
+      { ...student, education: '硕士' },
+      'education',
+    ],
     ['博士研究生', { educationRequirement: '博士研究生' }, { ...student, education: '博士' }, 'fits'],
-    ['大专及以上 takes a 大专', { educationRequirement: '大专及以上' }, { ...student, education: '大专' }, 'fits'],
+    [
+      '大专及以上 takes a 大专',
+      { educationRequirement: '大专及以上' },
+      { ...student, education: '大专' },
+      'fits',
+    ],
     ['an unreadable education', { educationRequirement: '全日制统招' }, undefined, 'unknown'],
     // majors through the table, never by substring
     ['专业不限', { majorRequirement: '专业不限' }, { ...student, major: '' }, 'fits'],
     ['a major not listed', { majorRequirement: '石油工程、油气储运工程' }, undefined, 'major'],
-    ['"自动化" is not "电气工程及其自动化"', { majorRequirement: '电气工程及其自动化' }, { ...student, major: '自动化' }, 'major'],
+    [
+      '"自动化" is not "电气工程及其自动化"',
+      { majorRequirement: '电气工程及其自动化' },
+      { ...student, major: '自动化' },
+      'major',
+    ],
     ['a category stands for its majors', { majorRequirement: '计算机类相关专业' }, undefined, 'fits'],
     ['a category the major is outside', { majorRequirement: '电子信息类' }, undefined, 'major'],
     ['the typed major with "专业" and spaces', {}, { ...student, major: ' 软件工程专业 ' }, 'fits'],
@@ -74,16 +99,31 @@ describe('checkJobFit', () => {
     ['a wanted province, 及周边', { workLocation: '山东省淄博市及周边' }, undefined, 'fits'],
     ['another province', { workLocation: '新疆维吾尔自治区克拉玛依市' }, undefined, 'place'],
     ['the province-named city', { workLocation: '吉林省' }, { ...student, places: ['吉林'] }, 'fits'],
-    ['the city of a province-named text is not its neighbour', { workLocation: '吉林省松原市' }, { ...student, places: ['吉林'] }, 'place'],
+    [
+      'the city of a province-named text is not its neighbour',
+      { workLocation: '吉林省松原市' },
+      { ...student, places: ['吉林'] },
+      'place',
+    ],
     ['anywhere', { workLocation: '新疆维吾尔自治区乌鲁木齐市' }, { ...student, places: [] }, 'fits'],
     ['an unknown place', { workLocation: '海外项目部' }, undefined, 'unknown'],
     // foreign language
-    ['六级 asked of a 四级', { foreignLanguageRequirement: '英语六级（CET-6）425分及以上' }, undefined, 'language'],
+    [
+      '六级 asked of a 四级',
+      { foreignLanguageRequirement: '英语六级（CET-6）425分及以上' },
+      undefined,
+      'language',
+    ],
     ['四级 met by 六级', {}, { ...student, language: '英语六级' }, 'fits'],
     ['empty language', { foreignLanguageRequirement: '' }, { ...student, language: undefined }, 'fits'],
     ['不限 language', { foreignLanguageRequirement: '不限' }, { ...student, language: '无' }, 'fits'],
     ['lower-case cet-4', { foreignLanguageRequirement: 'cet-4' }, undefined, 'fits'],
-    ['an unreadable language', { foreignLanguageRequirement: '良好的英语听说读写能力' }, undefined, 'unknown'],
+    [
+      'an unreadable language',
+      { foreignLanguageRequirement: '良好的英语听说读写能力' },
+      undefined,
+      'unknown',
+    ],
     // origin
     ['a preferred origin restricts nothing', { birthplaceRequirement: '山东省生源优先' }, undefined, 'fits'],
     ['empty origin', { birthplaceRequirement: '' }, undefined, 'fits'],
@@ -137,9 +177,11 @@ describe('fitBits', () => {
   it('packs what each text asks', () => {
     expect(fitBits(fitting)).toBe(16 | (1 << 6));
     expect(fitBits({})).toBe(1 | 2 | 4 | 8 | 16 | 32);
-    expect(fitBits({ foreignLanguageRequirement: '专业八级（TEM-8）', birthplaceRequirement: '限河南籍' })).toBe(
-      1 | 2 | 4 | (4 << 6) | (16 << 9),
+    expect(
+      fitBits({ foreignLanguageRequirement: '专业八级（TEM-8）', birthplaceRequirement: '限河南籍' }),
+    ).toBe(1 | 2 | 4 | (4 << 6) | (16 << 9));
+    expect(fitBits({ foreignLanguageRequirement: '熟练', birthplaceRequirement: '本地' })).toBe(
+      1 | 2 | 4 | (7 << 6),
     );
-    expect(fitBits({ foreignLanguageRequirement: '熟练', birthplaceRequirement: '本地' })).toBe(1 | 2 | 4 | (7 << 6));
   });
 });

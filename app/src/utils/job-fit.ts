@@ -316,7 +316,8 @@ export function checkJobFit(profile: FitProfile, job: Job, vocabulary: FitVocabu
 /** The mark of a job card: "符合", "不符合：学历、专业" or "待核实". */
 export function fitMark(result: FitResult): string {
   if (result.status === 'fits') return '符合';
-  if (result.status === 'does_not_fit') return `不符合：${result.reasons.map((d) => FIT_LABELS[d]).join('、')}`;
+  if (result.status === 'does_not_fit')
+    return `不符合：${result.reasons.map((d) => FIT_LABELS[d]).join('、')}`;
   return '待核实';
 }
 

@@ -4,7 +4,10 @@ import { computed, ref, shallowRef } from 'vue';
 import type { Platform } from '@/platform';
 import type { Banner, CalendarSummary, NewsArticle, PageConfigEntry } from '@/records';
 import { toNewsListItem } from '@/components/news-list-card';
-import { getHome, getPageConfig } from '@/utils/api';
+import { getClosingSoon, getHome, getPageConfig } from '@/utils/api';
+import { closingLabel } from '@/utils/deadlines';
+import { onShownAgain } from '@/utils/job-marks';
+import { getToken } from '@/utils/request';
 import { applyBannerRule, bannersWithPicture } from '@/utils/banner';
 import { summaryTitle } from '@/utils/calendar';
 import { findPageConfig } from '@/utils/format';
@@ -167,6 +170,8 @@ export function createHomeScreen(platform: Platform) {
   /** False until GET /home has answered or failed, so the news card does not claim "no news" early. */
   const contentSettled = ref(false);
   let loadStarted = false;
+  /** Favorite and compared jobs closing within seven days; shown when not 0. */
+  const closingSoonCount = ref(0);
 
   const heroBanner = computed<Banner | null>(() => bannersWithPicture(content.value.banners)[0] ?? null);
   const heroImage = computed(() => textOf(heroBanner.value?.imageUrl) || DEFAULT_HERO);
@@ -179,9 +184,25 @@ export function createHomeScreen(platform: Platform) {
   );
   const newsItems = computed(() => content.value.news.slice(0, NEWS_COUNT).map(toNewsListItem));
 
+  async function loadClosingSoon(): Promise<void> {
+    if (!getToken()) {
+      closingSoonCount.value = 0;
+      return;
+    }
+    try {
+      const now = Date.now();
+      closingSoonCount.value = (await getClosingSoon()).filter((e) =>
+        closingLabel(e.job?.applyEndAt, now),
+      ).length;
+    } catch {
+      // an extra: the count stays as it was
+    }
+  }
+
   async function load(): Promise<void> {
     if (loadStarted) return;
     loadStarted = true;
+    void loadClosingSoon();
     const [home, config] = await Promise.all([settled(getHome), settled<PageConfigEntry[]>(getPageConfig)]);
     contentSettled.value = true;
     if (!home) return;
@@ -244,7 +265,13 @@ export function createHomeScreen(platform: Platform) {
     calendarSummary,
     calendarSubtitle,
     newsItems,
+    closingSoonCount,
     onLoad,
+    /** Back on the home page: the deadlines may have changed (a new favorite, a login). */
+    onShow: onShownAgain(async () => {
+      if (loadStarted) await loadClosingSoon();
+    }),
+    openClosingSoon: () => openPage(platform, routes.userClosingSoon),
     load,
     agreeConsent,
     refuseConsent,

@@ -3,7 +3,11 @@ import type { Db } from '../../db/index.js';
 import type { FitProfile } from '../../../../app/src/utils/job-fit.js';
 
 export async function readFitProfile(db: Db, userId: number): Promise<FitProfile | null> {
-  const row = await db.selectFrom('fit_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('fit_profiles')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!row) return null;
   const profile: FitProfile = { education: row.education, graduationYear: row.graduation_year };
   const places = JSON.parse(row.places) as string[];
@@ -15,7 +19,12 @@ export async function readFitProfile(db: Db, userId: number): Promise<FitProfile
 }
 
 /** Stores a checked profile in place of the user's earlier one. */
-export async function saveFitProfile(db: Db, userId: number, profile: FitProfile, now: number): Promise<void> {
+export async function saveFitProfile(
+  db: Db,
+  userId: number,
+  profile: FitProfile,
+  now: number,
+): Promise<void> {
   const values = {
     education: profile.education ?? '',
     major: profile.major ?? '',

@@ -84,7 +84,11 @@ const sqliteDialect: SearchDialect = {
  * job-fit migration): a requirement the profile meets, or one that asks nothing, on every count.
  */
 export function fitCondition(fit: FitFilter, d: SearchDialect): Condition {
-  const parts = ['(j.fit_bits & 32) = 0', 'j.recruit_year = ?', '((j.education_mask & ?) != 0 OR (j.fit_bits & 1) != 0)'];
+  const parts = [
+    '(j.fit_bits & 32) = 0',
+    'j.recruit_year = ?',
+    '((j.education_mask & ?) != 0 OR (j.fit_bits & 1) != 0)',
+  ];
   const values: Condition['values'] = [fit.year, fit.educationBit];
   let key = 'F';
   if (fit.majorId === null) parts.push('(j.fit_bits & 2) != 0');

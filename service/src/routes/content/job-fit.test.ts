@@ -10,7 +10,7 @@ import { getJson, selectRows, sql, testApp, type TestApp } from '../../test-supp
 
 const buildQuery = (params: Record<string, unknown>): string => {
   const set = Object.entries(params).filter(([, v]) => v !== undefined && v !== '');
-  return '?' + new URLSearchParams(set.map(([k, v]) => [k, String(v)])).toString();
+  return '?' + new URLSearchParams(set.map(([k, v]): [string, string] => [k, String(v)])).toString();
 };
 
 const PAGE = 4;
@@ -23,7 +23,9 @@ beforeAll(async () => {
   vocabulary = (await getJson<FitVocabulary>(t.app, '/profile-fit/options')).body.data;
   all = [];
   for (const pageNo of [1, 2]) {
-    all.push(...(await getJson<PagedResult<Job>>(t.app, `/jobs?pageNo=${pageNo}&pageSize=500`)).body.data.records!);
+    all.push(
+      ...(await getJson<PagedResult<Job>>(t.app, `/jobs?pageNo=${pageNo}&pageSize=500`)).body.data.records!,
+    );
   }
 });
 afterAll(() => t.close());
@@ -43,8 +45,9 @@ async function fitPages(profile: FitProfile): Promise<{ totals: number[]; pages:
   const totals: number[] = [];
   let pages = 1;
   for (let pageNo = 1; pageNo <= pages; pageNo++) {
-    const page = (await getJson<PagedResult<Job>>(t.app, `/jobs${buildQuery({ ...query, pageNo, pageSize: PAGE })}`))
-      .body.data;
+    const page = (
+      await getJson<PagedResult<Job>>(t.app, `/jobs${buildQuery({ ...query, pageNo, pageSize: PAGE })}`)
+    ).body.data;
     pages = page.pages!;
     totals.push(page.total!);
     ids.push(...page.records!.map((j) => j.id!));
@@ -57,7 +60,15 @@ describe('the fit filter of GET /jobs', () => {
     const years = [...new Set(all.map((j) => String(j.recruitYear)))].sort();
     const profiles: FitProfile[] = [];
     const educations = ['大专', '本科', '硕士', '博士'];
-    const majors = ['石油工程', '油气储运工程', '化学工程与工艺', '市场营销', '计算机科学与技术', '人工智能', ''];
+    const majors = [
+      '石油工程',
+      '油气储运工程',
+      '化学工程与工艺',
+      '市场营销',
+      '计算机科学与技术',
+      '人工智能',
+      '',
+    ];
     const places = [[], ['山东省', '北京', '新疆维吾尔自治区'], [], ['大庆', '东营', '广东省']];
     const languages = ['英语六级', '', '英语四级', '无'];
     const origins = ['', '山东省', '河南省'];
@@ -95,8 +106,8 @@ describe('the fit filter of GET /jobs', () => {
     const expected = all.filter(
       (j) =>
         j.centralEnterpriseId === group &&
-        checkJobFit({ education: '本科', graduationYear: profile.fitGraduationYear }, j, vocabulary).status ===
-          'fits',
+        checkJobFit({ education: '本科', graduationYear: profile.fitGraduationYear }, j, vocabulary)
+          .status === 'fits',
     );
     expect(page.records!.map((j) => j.id)).toEqual(expected.map((j) => j.id));
   });
@@ -105,8 +116,14 @@ describe('the fit filter of GET /jobs', () => {
     [{ fit: 'true' }, '请先填写求职档案'],
     [{ fit: 'true', fitEducation: '高中', fitGraduationYear: '2026' }, '请选择学历'],
     [{ fit: 'true', fitEducation: '本科', fitGraduationYear: '26' }, '毕业年份'],
-    [{ fit: 'true', fitEducation: '本科', fitGraduationYear: '2026', fitPlaces: '火星' }, '未知的意向地点：火星'],
-    [{ fit: 'true', fitEducation: '本科', fitGraduationYear: '2026', fitLanguage: '日语N1' }, '未知的外语水平'],
+    [
+      { fit: 'true', fitEducation: '本科', fitGraduationYear: '2026', fitPlaces: '火星' },
+      '未知的意向地点：火星',
+    ],
+    [
+      { fit: 'true', fitEducation: '本科', fitGraduationYear: '2026', fitLanguage: '日语N1' },
+      '未知的外语水平',
+    ],
     [{ fit: 'true', fitEducation: '本科', fitGraduationYear: '2026', fitOrigin: '山东' }, '未知的生源地'],
   ])('refuses the profile %j with a clear message', async (query, message) => {
     const res = await t.app.inject({ method: 'GET', url: `/api/web/jobs${buildQuery(query)}` });

@@ -6,7 +6,12 @@ import { Batch, Envelope, FitOptionsSchema, IdParams, JobDetail, JobQuery } from
 import type { Static } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/index.js';
-import { checkFitProfile, fitFilter, fitOptions, type FitFilter } from '../../repositories/content/job-fit.js';
+import {
+  checkFitProfile,
+  fitFilter,
+  fitOptions,
+  type FitFilter,
+} from '../../repositories/content/job-fit.js';
 import { readFitProfile } from '../../repositories/accounts/fit-profiles.js';
 import type { JobFilter } from '../../repositories/content/job-search.js';
 
