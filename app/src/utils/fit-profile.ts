@@ -111,9 +111,13 @@ export function createFitMarks(platform: Platform) {
   /** Marks are a bonus: a failed read leaves the cards without them. */
   async function load(): Promise<void> {
     try {
-      const [p, o] = await Promise.all([loadFitProfile(platform), loadFitOptions()]);
-      vocabulary.value = vocabularyOf(o);
-      profile.value = hasFitProfile(p) ? p : null;
+      const p = await loadFitProfile(platform);
+      if (!hasFitProfile(p)) {
+        profile.value = null;
+        return;
+      }
+      vocabulary.value = vocabularyOf(await loadFitOptions());
+      profile.value = p;
     } catch {
       profile.value = null;
     }

@@ -224,14 +224,15 @@ export function createJobDetailScreen(platform: PagePlatform) {
       return;
     }
     reset();
-    void fitMarks.load();
-    const [answer, stats] = await Promise.all([
+    const reads = Promise.all([
       getJob(id.value).then(
         (value) => ({ value }),
         (error: unknown) => (isNotFound(error) ? { value: null } : null),
       ),
       getAnalytics({ entityType: 'job', entityId: id.value }).catch(() => []),
     ]);
+    void fitMarks.load();
+    const [answer, stats] = await reads;
     // A failed read leaves the page bare under its header and tabs.
     if (!answer) return;
     if (!answer.value?.job) {

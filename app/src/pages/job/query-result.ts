@@ -28,8 +28,6 @@ export function createJobQueryResultScreen(platform: Platform) {
   const unitNames = ref<ReadonlyMap<number, string>>(new Map());
   const loading = ref(false);
   const loaded = ref(false);
-  /** The first page failed: the list offers to try again rather than saying there are no jobs. */
-  const failed = ref(false);
   const marks = createJobMarks(platform, { loginReturn: () => routes.jobQueryResult({ ...criteria.value }) });
   const fitMarks = createFitMarks(platform);
   /** "只看符合我的": the service leaves out the jobs the profile does not fit. */
@@ -62,14 +60,12 @@ export function createJobQueryResultScreen(platform: Platform) {
         pageSize: JOB_PAGE_SIZE,
       });
       if (asked !== generation) return false;
-      failed.value = false;
       const records = recordsOf(answer);
       jobs.value = n === 1 ? records : [...jobs.value, ...records];
       total.value = Number(answer?.total) || 0;
       pages.value = Number(answer?.pages) || 1;
       return true;
     } catch {
-      if (asked === generation && n === 1) failed.value = true;
       return false;
     } finally {
       if (asked === generation) {
@@ -98,11 +94,6 @@ export function createJobQueryResultScreen(platform: Platform) {
     await loadPage(1);
   }
 
-  /** The first page again, after it failed. */
-  async function retry(): Promise<void> {
-    if (!loading.value) await loadPage(1);
-  }
-
   /** The next page, when there is one and none is on its way. A failed page can be asked for again. */
   async function loadMore(): Promise<void> {
     if (loading.value || pageNo.value >= pages.value) return;
@@ -121,7 +112,7 @@ export function createJobQueryResultScreen(platform: Platform) {
     })),
   );
   const hasMore = computed(() => pageNo.value < pages.value);
-  const empty = computed(() => loaded.value && !loading.value && !failed.value && jobs.value.length === 0);
+  const empty = computed(() => loaded.value && !loading.value && jobs.value.length === 0);
 
   function openJob(job: Job): Promise<void> | undefined {
     if (job.id === undefined || job.id === null) return undefined;
@@ -151,8 +142,6 @@ export function createJobQueryResultScreen(platform: Platform) {
     fitMarks,
     fitOnly,
     setFitOnly,
-    failed,
-    retry,
     onLoad,
     onShow: onShownAgain(() => marks.refresh()),
     onReachBottom: loadMore,
