@@ -79,6 +79,11 @@ export function loadFitOptions(): Promise<FitOptions> {
   return options;
 }
 
+/** Forgets the vocabulary read (tests start from none). */
+export function forgetFitOptions(): void {
+  options = null;
+}
+
 export const vocabularyOf = (o: FitOptions | null | undefined): FitVocabulary => ({
   majors: o?.majors ?? [],
   places: o?.places ?? [],

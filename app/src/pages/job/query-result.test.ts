@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
 import { splitRoute } from '@/platform/route';
 import { API, job, logIn, ok, serveJobs } from '@/test-support/jobs';
+import { forgetFitOptions } from '@/utils/fit-profile';
 import { createJobQueryResultScreen } from './query-result';
 import JobQueryResult from './query-result.vue';
 
@@ -13,6 +14,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform({ pages: ['/pages/job/query', '/pages/job/query-result'] });
   setPlatform(fake);
+  forgetFitOptions();
   fake.http.respond(
     'GET',
     `${API}/units`,
