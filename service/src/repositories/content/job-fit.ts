@@ -1,6 +1,5 @@
 // The vocabulary a job-fit profile is written in (majors with their categories, places, levels), the
 // check of a profile against it, and the profile as the job search's fit filter.
-import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { ApiError } from '../../http/envelope.js';
 import { MAJOR_BITS } from '../../domain.js';
@@ -20,8 +19,19 @@ export interface FitOptions extends FitVocabulary {
 }
 
 export async function fitOptions(db: Db): Promise<FitOptions> {
+  return (await readFitLookup(db)).options;
+}
+
+/** The options with the major table's ids, which the fit filter compares. */
+export interface FitLookup {
+  options: FitOptions;
+  majorIds: ReadonlyMap<string, number>;
+  maxMajorId: number;
+}
+
+async function readFitLookup(db: Db): Promise<FitLookup> {
   const [majors, locations] = await Promise.all([
-    db.selectFrom('majors').select(['name', 'category']).orderBy('id').execute(),
+    db.selectFrom('majors').select(['id', 'name', 'category']).orderBy('id').execute(),
     db.selectFrom('locations').select(['province', 'city']).orderBy('id').execute(),
   ]);
   const places = new Map<string, string[]>();
@@ -30,12 +40,37 @@ export async function fitOptions(db: Db): Promise<FitOptions> {
     cities.push(l.city);
     places.set(l.province, cities);
   }
-  return {
+  const options: FitOptions = {
     educations: [...FIT_EDUCATIONS],
     languages: [...FIT_LANGUAGES],
     provinces: FIT_PROVINCES.map(([, full]) => full),
     majors: majors.map((m) => (m.category ? { name: m.name, category: m.category } : { name: m.name })),
     places: [...places].map(([province, cities]) => ({ province, cities })),
+  };
+  return {
+    options,
+    majorIds: new Map(majors.map((m) => [m.name, m.id])),
+    maxMajorId: Math.max(0, ...majors.map((m) => m.id)),
+  };
+}
+
+/**
+ * The lookup as the job search reads it on every fit request: the major and place tables change only
+ * when jobs are imported, so a copy read at most `maxAgeMs` ago serves (it is vocabulary, not answers).
+ */
+export function createFitLookup(db: Db, now: () => number, maxAgeMs = 60_000): () => Promise<FitLookup> {
+  let cached: { at: number; lookup: Promise<FitLookup> } | null = null;
+  return () => {
+    const t = now();
+    if (!cached || t - cached.at > maxAgeMs) {
+      const lookup = readFitLookup(db);
+      cached = { at: t, lookup };
+      // a failed read is not kept
+      lookup.catch(() => {
+        if (cached?.lookup === lookup) cached = null;
+      });
+    }
+    return cached.lookup;
   };
 }
 
@@ -96,20 +131,13 @@ export interface FitFilter {
   origin: number;
 }
 
-export async function fitFilter(db: Db, profile: FitProfile, options: FitOptions): Promise<FitFilter> {
-  const major = resolveMajor(profile.major, options);
-  const row = major
-    ? await db
-        .selectFrom('majors')
-        .select(['id', sql<number>`(SELECT MAX(id) FROM majors)`.as('max')])
-        .where('name', '=', major)
-        .executeTakeFirst()
-    : undefined;
+export function fitFilter(profile: FitProfile, lookup: FitLookup): FitFilter {
+  const major = resolveMajor(profile.major, lookup.options);
   return {
     year: profile.graduationYear ?? '',
     educationBit: 1 << FIT_EDUCATIONS.indexOf(profile.education as (typeof FIT_EDUCATIONS)[number]),
-    majorId: row?.id ?? null,
-    majorExact: row ? Number(row.max) <= MAJOR_BITS : true,
+    majorId: major === null ? null : (lookup.majorIds.get(major) ?? null),
+    majorExact: lookup.maxMajorId <= MAJOR_BITS,
     places: profile.places ?? [],
     language: FIT_LANGUAGES.indexOf(profile.language as (typeof FIT_LANGUAGES)[number]),
     origin: FIT_PROVINCES.findIndex(([, full]) => full === profile.origin) + 1,

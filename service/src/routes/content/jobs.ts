@@ -8,8 +8,9 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/index.js';
 import {
   checkFitProfile,
+  createFitLookup,
   fitFilter,
-  fitOptions,
+  type FitLookup,
   type FitFilter,
 } from '../../repositories/content/job-fit.js';
 import { readFitProfile } from '../../repositories/accounts/fit-profiles.js';
@@ -34,8 +35,12 @@ export function parseIdList(text: string): number[] {
 type JobQueryText = Static<typeof JobQuery>;
 
 /** The profile a fit search compares with: the one sent along, or the logged-in user's. */
-async function fitOfQuery(db: Db, query: JobQueryText, request: FastifyRequest): Promise<FitFilter> {
-  const options = await fitOptions(db);
+async function fitOfQuery(
+  db: Db,
+  lookup: FitLookup,
+  query: JobQueryText,
+  request: FastifyRequest,
+): Promise<FitFilter> {
   const sent = query.fitEducation !== undefined || query.fitGraduationYear !== undefined;
   const stored = !sent && request.userId !== null ? await readFitProfile(db, request.userId) : null;
   if (!sent && !stored) throw badRequest('请先填写求职档案');
@@ -48,19 +53,27 @@ async function fitOfQuery(db: Db, query: JobQueryText, request: FastifyRequest):
       language: query.fitLanguage,
       origin: query.fitOrigin,
     },
-    options,
+    lookup.options,
   );
-  return fitFilter(db, profile, options);
+  return fitFilter(profile, lookup);
 }
 
 /** The search's filter of a query: its criteria, and the fit filter when asked for. */
-async function filterOfQuery(db: Db, query: JobQueryText, request: FastifyRequest): Promise<JobFilter> {
+async function filterOfQuery(
+  db: Db,
+  lookup: () => Promise<FitLookup>,
+  query: JobQueryText,
+  request: FastifyRequest,
+): Promise<JobFilter> {
   const criteria: JobFilter = Object.fromEntries(Object.entries(query).filter(([k]) => !k.startsWith('fit')));
-  return query.fit === 'true' ? { ...criteria, fit: await fitOfQuery(db, query, request) } : criteria;
+  if (query.fit !== 'true') return criteria;
+  return { ...criteria, fit: await fitOfQuery(db, await lookup(), query, request) };
 }
 
 const jobRoutes: ContentPlugin = async (app, { repos }) => {
   const { jobs } = repos;
+
+  const fitLookup = createFitLookup(app.db, () => app.config.now());
 
   // Searches each client address has running: one client's flood waits for none of the others'.
   const running = new Map<string, number>();
@@ -72,7 +85,7 @@ const jobRoutes: ContentPlugin = async (app, { repos }) => {
     if (n >= app.config.searchesPerClient) throw new ApiError('请求过于频繁，请稍后再试', 429, 429);
     running.set(req.ip, n + 1);
     try {
-      const filter = await filterOfQuery(app.db, req.query, req);
+      const filter = await filterOfQuery(app.db, fitLookup, req.query, req);
       return reply.type('application/json; charset=utf-8').send(await jobs.listAnswer(filter));
     } finally {
       const left = (running.get(req.ip) ?? 1) - 1;
@@ -83,7 +96,7 @@ const jobRoutes: ContentPlugin = async (app, { repos }) => {
 
   // the vocabulary of the job-fit profile: the form's choices and what the requirement texts are read with
   app.get('/profile-fit/options', { schema: { response: { 200: Envelope(FitOptionsSchema) } } }, async () =>
-    ok(await fitOptions(app.db)),
+    ok((await fitLookup()).options),
   );
 
   app.get('/job-batches', { schema: { response: { 200: Envelope(Type.Array(Batch)) } } }, async () =>
