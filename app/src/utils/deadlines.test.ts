@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
-import { chinaInstant, closingLabel, deadlineEvent } from './deadlines';
+import { chinaInstant, closingLabel } from './deadlines';
+import { deadlineEvent } from './deadline-calendar';
 
 const at = (text: string) => Date.parse(text);
 
@@ -40,7 +41,9 @@ describe('deadlineEvent', () => {
     expect(event.startDate.toJSDate().getTime()).toBe(at('2025-10-15T08:00:00Z'));
     expect(event.description).toContain('国家管网 西部管道有限责任公司');
     const alarm = calendar.getFirstSubcomponent('vevent')!.getFirstSubcomponent('valarm')!;
-    expect(String(alarm.getFirstPropertyValue('trigger'))).toBe('-PT24H');
+    expect(String(alarm.getFirstPropertyValue('trigger'))).toBe('-P1D');
+    // times in UTC, lines ended by CRLF as the format asks
+    expect(text).toContain('DTEND:20251015T090000Z\r\n');
   });
 
   it('is nothing for a job without a deadline', async () => {

@@ -9,7 +9,6 @@ import { createCountdown } from '@/utils/countdown';
 import { messageOf } from '@/utils/format';
 import { isValidPhone } from '@/utils/phone';
 import { setToken } from '@/utils/request';
-import { mergeFitProfileOnLogin } from '@/utils/fit-profile';
 import { openPage, routes } from '@/utils/routes';
 import { reportSignIn } from '@/utils/umeng';
 import {
@@ -160,8 +159,8 @@ export function createLoginScreen(platform: PagePlatform) {
     const userId = result.user?.id;
     if (userId !== undefined && userId !== null) void reportSignIn(userId);
     setToken(result.token);
-    // a guest's job-fit profile joins the account's
-    void mergeFitProfileOnLogin(platform);
+    // a guest's job-fit profile joins the account's (its code loads only now)
+    void import('@/utils/fit-profile-store').then((store) => store.mergeFitProfileOnLogin(platform));
     platform.ui.hideLoading();
     toast('登录成功', SUCCESS_DELAY);
     platform.timers.clear(leaveTimer);

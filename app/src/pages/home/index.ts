@@ -4,9 +4,7 @@ import { computed, ref, shallowRef } from 'vue';
 import type { Platform } from '@/platform';
 import type { Banner, CalendarSummary, NewsArticle, PageConfigEntry } from '@/records';
 import { toNewsListItem } from '@/components/news-list-card';
-import { getClosingSoon, getHome, getPageConfig } from '@/utils/api';
-import { closingLabel } from '@/utils/deadlines';
-import { onShownAgain } from '@/utils/job-marks';
+import { getHome, getPageConfig } from '@/utils/api';
 import { getToken } from '@/utils/request';
 import { applyBannerRule, bannersWithPicture } from '@/utils/banner';
 import { summaryTitle } from '@/utils/calendar';
@@ -172,6 +170,8 @@ export function createHomeScreen(platform: Platform) {
   let loadStarted = false;
   /** Favorite and compared jobs closing within seven days; shown when not 0. */
   const closingSoonCount = ref(0);
+  // the first show comes with the load, which reads the count itself
+  let shownBefore = false;
 
   const heroBanner = computed<Banner | null>(() => bannersWithPicture(content.value.banners)[0] ?? null);
   const heroImage = computed(() => textOf(heroBanner.value?.imageUrl) || DEFAULT_HERO);
@@ -190,10 +190,8 @@ export function createHomeScreen(platform: Platform) {
       return;
     }
     try {
-      const now = Date.now();
-      closingSoonCount.value = (await getClosingSoon()).filter((e) =>
-        closingLabel(e.job?.applyEndAt, now),
-      ).length;
+      const { closingSoonCount: count } = await import('@/utils/closing-soon-count');
+      closingSoonCount.value = await count();
     } catch {
       // an extra: the count stays as it was
     }
@@ -268,9 +266,10 @@ export function createHomeScreen(platform: Platform) {
     closingSoonCount,
     onLoad,
     /** Back on the home page: the deadlines may have changed (a new favorite, a login). */
-    onShow: onShownAgain(async () => {
-      if (loadStarted) await loadClosingSoon();
-    }),
+    onShow: async () => {
+      if (shownBefore && loadStarted) await loadClosingSoon();
+      shownBefore = true;
+    },
     openClosingSoon: () => openPage(platform, routes.userClosingSoon),
     load,
     agreeConsent,

@@ -9,7 +9,7 @@ import { addHistory, getAnalytics, getJob } from '@/utils/api';
 import { formatDate } from '@/utils/format';
 import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { createFitMarks } from '@/utils/fit-profile';
-import { createAddToCalendar } from '@/utils/deadlines';
+import { createAddToCalendar } from '@/utils/deadline-calendar';
 import { flagText } from '@/utils/jobs';
 import { hasVisibleText } from '@/utils/rich-text';
 import { isNotFound } from '@/utils/request';

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { API, logIn, ok } from '@/test-support/jobs';
-import { FIT_PROFILE_KEY, forgetFitOptions } from '@/utils/fit-profile';
+import { forgetFitOptions } from '@/utils/fit-profile';
+import { FIT_PROFILE_KEY } from '@/utils/fit-profile-store';
 import { createFitProfileScreen, majorSuggestions } from './fit-profile';
 
 const OPTIONS = {

@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue';
 import type { Platform } from '@/platform';
 import type { FitOptions } from '@/records';
-import { loadFitOptions, loadFitProfile, storeFitProfile } from '@/utils/fit-profile';
+import { loadFitOptions } from '@/utils/fit-profile';
+import { loadFitProfile, storeFitProfile } from '@/utils/fit-profile-store';
 import { messageOf } from '@/utils/format';
 import { createFormPicker, type FormOption } from '@/utils/form-picker';
 import { normalizeMajor, type FitProfile } from '@/utils/job-fit';

@@ -8,7 +8,7 @@ import {
   mergeFitProfileOnLogin,
   mergeFitProfiles,
   storeFitProfile,
-} from './fit-profile';
+} from './fit-profile-store';
 
 const PROFILE = `${API}/me/profile-fit`;
 let fake: FakePlatform;
