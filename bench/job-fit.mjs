@@ -1,11 +1,13 @@
 // "只看符合我的" on 100 000 jobs: GET /jobs with a student's profile (the fit filter, answered in the
 // query) beside the very same criteria without it, in one run, at 50 connections. Every request has
-// criteria and a profile of its own, drawn from what the form and the profile offer (group, batch,
-// page; education, graduation year, major, places, language, origin). Run: node bench/job-fit.mjs.
+// criteria and a profile of its own, drawn from what the query form and the profile offer (group,
+// batch, education, the major the form requires, place, page; education, graduation year, major,
+// places, language, origin). Run: node bench/job-fit.mjs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { FORM_CITIES, FORM_MAJORS } from './lib/job-criteria.mjs';
 import { createReport, pick } from './lib/report.mjs';
 import { startService } from './lib/service.mjs';
 
@@ -34,6 +36,11 @@ async function pairs(base, count) {
   const batches = await get('/job-batches');
   const years = [...new Set(batches.map((b) => String(b.batchName).slice(0, 4)))];
   const options = await get('/profile-fit/options');
+  const config = (await get('/page-config')).find((e) => e.configKey === 'educationConfig');
+  const educations = String(JSON.parse(config?.configValue ?? '{}').educationOptions ?? '')
+    .split(/\r?\n/)
+    .map((t) => t.trim())
+    .filter(Boolean);
   const places = options.places.flatMap((p) => [p.province, ...p.cities]);
   const random = rng(20260101);
   const any = (list) => list[Math.floor(random() * list.length)];
@@ -43,6 +50,9 @@ async function pairs(base, count) {
     const q = new URLSearchParams();
     if (random() < 0.5) q.set('centralEnterpriseId', any(groups));
     if (random() < 0.5) q.set('recruitBatchId', String(any(batches).id));
+    if (random() < 0.5) q.set('education', any(educations));
+    q.set('major', any(FORM_MAJORS));
+    if (random() < 0.6) q.set('city', any(FORM_CITIES));
     q.set('pageNo', String(1 + Math.floor(random() * 3)));
     q.set('pageSize', '20');
     const fit = new URLSearchParams(q);
