@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { FORM_CITIES, FORM_MAJORS } from './lib/job-criteria.mjs';
+import { rng } from './lib/random.mjs';
 import { createReport, pick } from './lib/report.mjs';
 import { startService } from './lib/service.mjs';
 
@@ -18,16 +19,6 @@ const CRITERIA = pick(120_000, 20_000);
 /** The fit filter's p99 may be at most this many times the plain query's. */
 const RATIO_GOAL = 1.5;
 const report = createReport(import.meta.url);
-
-function rng(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Pairs of paths: the criteria alone, and the same criteria with a student's profile. */
 async function pairs(base, count) {
