@@ -1,5 +1,5 @@
 // "只看符合我的" on 100 000 jobs: GET /jobs with a student's profile (the fit filter, answered in the
-// query) beside the very same criteria without it, in one run, at 50 connections. Every request has
+// query) beside the very same criteria without it, in one run, at 8 connections. Every request has
 // criteria and a profile of its own, drawn from what the query form and the profile offer (group,
 // batch, education, the major the form requires, place, page; education, graduation year, major,
 // places, language, origin). Run: node bench/job-fit.mjs.
@@ -14,7 +14,8 @@ import { startService } from './lib/service.mjs';
 
 const JOBS = pick(100_000, 2000);
 const DURATION_S = pick(5, 1);
-const CONNECTIONS = 50;
+// a few connections: the latency of the queries themselves rather than of a queue behind them
+const CONNECTIONS = 8;
 const CRITERIA = pick(120_000, 20_000);
 /** The fit filter's p99 may be at most this many times the plain query's. */
 const RATIO_GOAL = 1.5;
