@@ -1,4 +1,4 @@
-// A small deterministic random source, so that every run asks the same sequence.
+// A small deterministic random source, so that every run of a bench draws the same sequence.
 export function rng(seed) {
   let s = seed >>> 0;
   return () => {

@@ -36,6 +36,7 @@ export interface AnnouncementsTable {
   sort_no: Generated<number>;
   published_at: string | null;
   created_at: string;
+  source_key: string | null;
 }
 
 export interface BannersTable {
@@ -71,6 +72,7 @@ export interface CalendarTablesTable {
   title: string | null;
   fixed_first_column_name: string | null;
   sort_no: Generated<number>;
+  updated_at: string | null;
 }
 
 export interface CentralEnterprisesTable {
@@ -91,6 +93,11 @@ export interface CentralEnterprisesTable {
   map_x: number | null;
   map_y: number | null;
   sort_no: Generated<number>;
+}
+
+export interface ContentRevisionsTable {
+  area: string;
+  revision: number;
 }
 
 export interface FaqsTable {
@@ -175,6 +182,24 @@ export interface JobMajorsTable {
   job_id: number;
 }
 
+export interface JobPlaceCountsTable {
+  location_id: number;
+  central_enterprise_id: number;
+  recruit_batch_id: number;
+  education_mask: number;
+  major_mask: number | bigint;
+  n: number;
+}
+
+export interface JobSearchCountsTable {
+  central_enterprise_id: number;
+  recruit_batch_id: number;
+  recruit_year: string;
+  education_mask: number;
+  major_mask: number | bigint;
+  n: number;
+}
+
 export interface JobsTable {
   id: Generated<number>;
   central_enterprise_id: number;
@@ -209,6 +234,11 @@ export interface JobsTable {
   education_mask: Generated<number>;
   major_mask: Generated<number | bigint>;
   fit_bits: Generated<number>;
+  published_at: string | null;
+  updated_at: string | null;
+  withdrawn_at: string | null;
+  source_key: string | null;
+  source_hash: string | null;
 }
 
 export interface LocationsTable {
@@ -242,6 +272,7 @@ export interface NewsArticlesTable {
   publish_status: Generated<string>;
   content_html: string | null;
   summary: string | null;
+  updated_at: string | null;
 }
 
 export interface PageConfigTable {
@@ -259,6 +290,14 @@ export interface QrTicketsTable {
   session_hash: string | null;
   client_ip: string | null;
   client_agent: Generated<string>;
+}
+
+export interface SavedSearchesTable {
+  id: Generated<number>;
+  user_id: number;
+  criteria_json: string;
+  created_at: number;
+  opened_at: string;
 }
 
 export interface SchemaMigrationsTable {
@@ -360,6 +399,7 @@ export interface WeeklyReportsTable {
   file_size_bytes: number | null;
   download_count: Generated<number>;
   published_at: string;
+  updated_at: string | null;
 }
 
 export interface DB {
@@ -372,6 +412,7 @@ export interface DB {
   calendar_rows: CalendarRowsTable;
   calendar_tables: CalendarTablesTable;
   central_enterprises: CentralEnterprisesTable;
+  content_revisions: ContentRevisionsTable;
   faqs: FaqsTable;
   favorites: FavoritesTable;
   feedbacks: FeedbacksTable;
@@ -382,6 +423,8 @@ export interface DB {
   job_comparisons: JobComparisonsTable;
   job_educations: JobEducationsTable;
   job_majors: JobMajorsTable;
+  job_place_counts: JobPlaceCountsTable;
+  job_search_counts: JobSearchCountsTable;
   jobs: JobsTable;
   locations: LocationsTable;
   login_failures: LoginFailuresTable;
@@ -389,6 +432,7 @@ export interface DB {
   news_articles: NewsArticlesTable;
   page_config: PageConfigTable;
   qr_tickets: QrTicketsTable;
+  saved_searches: SavedSearchesTable;
   schema_migrations: SchemaMigrationsTable;
   schools: SchoolsTable;
   sessions: SessionsTable;
