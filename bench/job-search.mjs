@@ -16,8 +16,8 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { freePort, stop, waitUntilUp } from './lib/process.mjs';
 import { FORM_CITIES, FORM_MAJORS } from './lib/job-criteria.mjs';
-import { rng } from './lib/random.mjs';
 import { createReport, pick, QUICK } from './lib/report.mjs';
+import { rng } from './lib/random.mjs';
 import { startService } from './lib/service.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
