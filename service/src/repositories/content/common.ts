@@ -133,6 +133,11 @@ export function boundedCache<V>(maxBytes: number) {
       const value = await make();
       return this.get(key, () => value);
     },
+    /** Drops every entry. */
+    clear(): void {
+      map.clear();
+      used = 0;
+    },
     /** Bytes held, by the same estimate. */
     get bytes(): number {
       return used;

@@ -17,7 +17,7 @@ import {
   type SearchDialect,
 } from './job-search.js';
 
-const dialect: SearchDialect = {
+export const postgresDialect: SearchDialect = {
   inIds: (column) => `${column} = ANY(?::int[])`,
   ids: (ids) => ids,
   like: 'ILIKE',
@@ -90,7 +90,7 @@ export function createPostgresJobSearch(pool: pg.Pool): JobSearch {
       const [row] = await run<{ ids: number[]; max: number }>(MAJORS, [containsPattern(term)]);
       match = { ids: row.ids, exact: row.max <= MAJOR_BITS };
     }
-    return jobConditions(f, () => match!, dialect);
+    return jobConditions(f, () => match!, postgresDialect);
   }
 
   function shape(conditions: Condition[]): Shape {

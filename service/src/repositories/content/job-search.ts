@@ -39,7 +39,7 @@ export const LIST_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterp
   j.apply_start_at AS applyStartAt, j.apply_end_at AS applyEndAt, j.work_location AS workLocation,
   j.recruit_count AS recruitCount, j.application_count AS applicationCount,
   j.education_requirement AS educationRequirement, j.major_requirement AS majorRequirement,
-  j.position_category AS positionCategory`;
+  j.position_category AS positionCategory, j.published_at AS publishedAt, j.updated_at AS updatedAt`;
 
 export interface Condition {
   key: string;
@@ -63,7 +63,7 @@ export interface SearchDialect {
   like: string;
 }
 
-const sqliteDialect: SearchDialect = {
+export const sqliteDialect: SearchDialect = {
   inIds: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   ids: (ids) => JSON.stringify(ids),
   like: 'LIKE',
