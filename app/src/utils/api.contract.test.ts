@@ -172,6 +172,10 @@ const calls: Record<string, Call> = {
   removeJobComparison: () => api.removeJobComparison(1),
   getHistories: () => api.getHistories(),
   addHistory: () => api.addHistory({ targetId: 1 }),
+  getSavedSearches: () => api.getSavedSearches(),
+  saveSearch: () => api.saveSearch({ centralEnterpriseId: 1, major: '机械' }),
+  removeSavedSearch: () => api.removeSavedSearch(1),
+  openSavedSearch: () => api.openSavedSearch(1),
   uploadFeedbackImage: () => api.uploadFeedbackImage('/tmp/a.png'),
   submitFeedback: () => api.submitFeedback({ content: '契约', imageUrls: [] }),
 };

@@ -36,6 +36,8 @@ export interface JobQueryResultParams {
   education?: string;
   major?: string;
   city?: string;
+  /** Opened from this saved search: its new jobs are marked. */
+  savedSearchId?: Id;
 }
 
 const path = {
@@ -70,6 +72,7 @@ const path = {
   userPassword: '/pages/user/password',
   userFavorites: '/pages/user/favorites',
   userHistory: '/pages/user/history',
+  userSubscriptions: '/pages/user/subscriptions',
   contact: '/pages/support/contact',
   help: '/pages/support/help',
   feedback: '/pages/support/feedback',
@@ -113,6 +116,7 @@ export const routes = {
   deleteAccount: path.deleteAccount,
   userFavorites: path.userFavorites,
   userHistory: path.userHistory,
+  userSubscriptions: path.userSubscriptions,
   contact: path.contact,
   help: path.help,
   questionDetail: (id: Id) => buildRoute(path.questionDetail, { id }),
