@@ -71,6 +71,8 @@ async function startService(
     // Content dated as in the autumn campaign, so the journeys see open, closed and coming batches
     // whatever the day they run.
     seedDate: E2E_SEED_DATE,
+    // the journeys publish and withdraw jobs, as the job import would
+    testRoutes: true,
   };
   const app = await buildApp({ config });
   await app.listen({ host: config.host, port: 0 });

@@ -3,14 +3,8 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { API, logIn, ok } from '@/test-support/jobs';
 import { criteriaFromQuery } from './jobs';
-import {
-  badgeText,
-  newJobsTotal,
-  publishedSince,
-  refreshNewJobsTotal,
-  savedCriteria,
-  savedSearchRoute,
-} from './saved-searches';
+import { badgeText, newJobsTotal, refreshNewJobsTotal } from './saved-search-badge';
+import { publishedSince, savedCriteria, savedSearchRoute } from './saved-searches';
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -1,40 +1,7 @@
-// Saved job searches as the pages show them: their titles, their criteria as routes and the sum of
-// their new jobs that the 我的 tab carries as a badge.
-import { ref } from 'vue';
+// Saved job searches as the pages show them: their titles and their criteria as routes.
 import type { Job, SavedSearch, SavedSearchCriteria } from '@/records';
-import { getSavedSearches } from './api';
 import { jobSearchParams, type JobCriteria } from './jobs';
-import { getToken } from './request';
 import type { JobQueryResultParams } from './routes';
-
-/** Jobs new in all of the user's saved searches; 0 for a guest. */
-export const newJobsTotal = ref(0);
-
-let generation = 0;
-
-/** Sets the badge from a list of saved searches just read. */
-export function noteSavedSearches(list: readonly SavedSearch[]): void {
-  generation += 1;
-  newJobsTotal.value = list.reduce((sum, s) => sum + (Number(s.newCount) || 0), 0);
-}
-
-/** Reads the saved searches again for the badge; a failed read keeps the figure shown. */
-export async function refreshNewJobsTotal(): Promise<void> {
-  const mine = ++generation;
-  if (!getToken()) {
-    newJobsTotal.value = 0;
-    return;
-  }
-  try {
-    const list = await getSavedSearches();
-    if (mine === generation) noteSavedSearches(list ?? []);
-  } catch {
-    // the badge keeps its last figure
-  }
-}
-
-/** The badge text: nothing for none, "99+" past 99. */
-export const badgeText = (n: number): string => (n <= 0 ? '' : n > 99 ? '99+' : String(n));
 
 const ID_KEYS = ['centralEnterpriseId', 'unitId', 'recruitBatchId'] as const;
 

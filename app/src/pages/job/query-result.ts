@@ -8,7 +8,8 @@ import { getJobs, getUnits, openSavedSearch, recordsOf, saveSearch } from '@/uti
 import { messageOf } from '@/utils/format';
 import { decodeQueryValue } from '@/utils/query';
 import { getToken } from '@/utils/request';
-import { publishedSince, refreshNewJobsTotal, savedCriteria } from '@/utils/saved-searches';
+import { refreshNewJobsTotal } from '@/utils/saved-search-badge';
+import { publishedSince, savedCriteria } from '@/utils/saved-searches';
 import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { criteriaFromQuery, jobSearchParams, type JobCriteria } from '@/utils/jobs';
 import { buildRoute, openPage, routes } from '@/utils/routes';

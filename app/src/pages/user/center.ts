@@ -6,7 +6,7 @@ import { getMe, logout as endSession, scanQrLogin } from '@/utils/api';
 import { maskPhone } from '@/utils/phone';
 import { DEFAULT_AVATAR, parseQrLoginPayload, scanQrCode, UNRECOGNISED } from '@/utils/qr-login';
 import { clearToken, getToken } from '@/utils/request';
-import { refreshNewJobsTotal } from '@/utils/saved-searches';
+import { refreshNewJobsTotal } from '@/utils/saved-search-badge';
 import { openPage, routes } from '@/utils/routes';
 
 export interface CenterMenuEntry {

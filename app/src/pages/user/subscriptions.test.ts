@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
 import { API, logIn, ok } from '@/test-support/jobs';
-import { newJobsTotal } from '@/utils/saved-searches';
+import { newJobsTotal } from '@/utils/saved-search-badge';
 import { createSubscriptionsScreen } from './subscriptions';
 import Subscriptions from './subscriptions.vue';
 
@@ -49,7 +49,9 @@ describe('my subscriptions', () => {
     logIn(fake);
     fake.http.respondOnce('GET', SAVED, { status: 500, data: { code: 500, message: 'x' } });
     fake.http.respond('GET', SAVED, ok(LIST));
-    const wrapper = mount(Subscriptions, { global: { provide: testPageContext(fake) } });
+    const wrapper = mount(Subscriptions, {
+      global: { provide: testPageContext('/pages/user/subscriptions').provide },
+    });
     await flushPromises();
     expect(wrapper.text()).toContain('加载失败');
     await wrapper.find('.user-subscriptions__retry').trigger('click');
@@ -58,7 +60,9 @@ describe('my subscriptions', () => {
     expect(wrapper.findAll('.user-subscriptions__none').map((n) => n.text())).toEqual(['暂无新增']);
 
     fake.http.respond('GET', SAVED, ok([]));
-    const empty = mount(Subscriptions, { global: { provide: testPageContext(fake) } });
+    const empty = mount(Subscriptions, {
+      global: { provide: testPageContext('/pages/user/subscriptions').provide },
+    });
     await flushPromises();
     expect(empty.find('.user-subscriptions__state').text()).toBe(
       '暂无订阅，在查询结果页点击“保存此查询”即可订阅',

@@ -6,7 +6,8 @@ import { getSavedSearches, removeSavedSearch } from '@/utils/api';
 import { messageOf } from '@/utils/format';
 import { getToken } from '@/utils/request';
 import { openPage, redirectToLogin, routes } from '@/utils/routes';
-import { noteSavedSearches, savedSearchRoute, savedSearchTitle } from '@/utils/saved-searches';
+import { noteSavedSearches } from '@/utils/saved-search-badge';
+import { savedSearchRoute, savedSearchTitle } from '@/utils/saved-searches';
 
 export type LoadState = 'loading' | 'done' | 'error';
 
