@@ -1,7 +1,7 @@
 // A user's saved job searches and what is new in each: the jobs matching its criteria that were
 // published after the user last opened it, counted here from the jobs' publication times.
 import { sql, type RawBuilder } from 'kysely';
-import { engineOf, transactionOnKeys, type Db } from '../../db/index.js';
+import { engineOf, ilike, transactionOnKeys, type Db } from '../../db/index.js';
 import { instantText } from '../../db/seed.js';
 import { ANY_EDUCATION, MAJOR_BITS } from '../../domain.js';
 import type { Job, SavedSearch, SavedSearchCriteria } from '../../../../app/src/records/index.js';
@@ -43,39 +43,53 @@ interface Row {
   opened_at: string;
 }
 
-/** The search conditions of criteria, with the few ids of the majors they name looked up first. */
-async function conditionsOf(db: Db, criteria: SavedSearchCriteria): Promise<Condition[]> {
+/**
+ * The WHERE clause of each criteria, with the ids of the majors they name looked up first: one read
+ * of the small majors dictionary for all of them.
+ */
+async function wheresOf(db: Db, list: SavedSearchCriteria[]): Promise<RawBuilder<unknown>[]> {
   const postgres = engineOf(db) === 'postgres';
-  const term = criteria.major;
-  let ids: number[] = [];
+  const terms = list.map((c) => c.major).filter((t): t is string => !!t);
+  const matched = new Map<string, number[]>();
   let max = 0;
-  if (term) {
-    const like = postgres ? sql.raw('ILIKE') : sql.raw('LIKE');
+  if (terms.length) {
+    const unique = [...new Set(terms)];
+    const lookups = unique.map(
+      (term, i) =>
+        sql<{ k: number; id: number }>`SELECT ${sql.lit(i)} AS k, id FROM majors
+          WHERE ${ilike(db, sql.ref('name'), containsPattern(term))}`,
+    );
     const [rows, top] = await Promise.all([
-      sql<{
-        id: number;
-      }>`SELECT id FROM majors WHERE name ${like} ${containsPattern(term)} ESCAPE '\\' ORDER BY id`.execute(
-        db,
-      ),
+      sql<{ k: number; id: number }>`${sql.join(lookups, sql` UNION ALL `)} ORDER BY 1, 2`.execute(db),
       db
         .selectFrom('majors')
         .select((eb) => eb.fn.max('id').as('max'))
         .executeTakeFirst(),
     ]);
-    ids = rows.rows.map((r) => r.id);
+    unique.forEach((term, i) =>
+      matched.set(
+        term,
+        rows.rows.filter((r) => r.k === i).map((r) => r.id),
+      ),
+    );
     max = Number(top?.max ?? 0);
   }
-  // without narrower criteria the search walks one major's links; a count asks the same per job
-  const conditions = jobConditions(
-    criteria as JobFilter,
-    () => ({ ids, exact: max <= MAJOR_BITS }),
-    postgres ? postgresDialect : sqliteDialect,
-  );
-  return conditions.map((c) =>
-    c.key === 'l'
-      ? { ...c, sql: 'EXISTS (SELECT 1 FROM job_majors jm WHERE jm.job_id = j.id AND jm.major_id = ?)' }
-      : c,
-  );
+  return list.map((criteria) => {
+    const conditions = jobConditions(
+      criteria as JobFilter,
+      (term) => ({ ids: matched.get(term) ?? [], exact: max <= MAJOR_BITS }),
+      postgres ? postgresDialect : sqliteDialect,
+    );
+    // without narrower criteria the search walks one major's links; a count asks the same per job
+    return whereOf(
+      db,
+      conditions.map((c) =>
+        c.key === 'l'
+          ? { ...c, sql: 'EXISTS (SELECT 1 FROM job_majors jm WHERE jm.job_id = j.id AND jm.major_id = ?)' }
+          : c,
+      ),
+    );
+  });
 }
 
 /** Conditions joined with AND, their `?` bound to their values. */
@@ -95,64 +109,104 @@ function whereOf(db: Db, conditions: Condition[]): RawBuilder<unknown> {
   return sql.join(parts, sql.raw(''));
 }
 
-/** The jobs matching `criteria` published after `since`; withdrawn ones are never among them. */
-async function newJobs(
+// the jobs published since are found by their publication time, in an index that covers the criteria
+const newJobsFrom = (db: Db) =>
+  engineOf(db) === 'postgres' ? sql.raw('jobs j') : sql.raw('jobs j INDEXED BY idx_jobs_published');
+
+/**
+ * How many jobs matching each of `searches` were published after its `since`, all in one statement;
+ * withdrawn jobs are never among them.
+ */
+async function newJobCounts(
+  db: Db,
+  searches: { criteria: SavedSearchCriteria; since: string }[],
+): Promise<number[]> {
+  if (searches.length === 0) return [];
+  const wheres = await wheresOf(
+    db,
+    searches.map((s) => s.criteria),
+  );
+  const counts = searches.map(
+    (s, i) =>
+      sql`(SELECT COUNT(*) FROM ${newJobsFrom(db)} WHERE j.published_at > ${s.since} AND ${wheres[i]}) AS ${sql.raw(`c${i}`)}`,
+  );
+  const { rows } = await sql<Record<string, number>>`SELECT ${sql.join(counts)}`.execute(db);
+  return searches.map((_, i) => Number(rows[0][`c${i}`]));
+}
+
+/** The newest `limit` of the jobs a count counts, with the fields of the job cards. */
+async function newJobList(
   db: Db,
   criteria: SavedSearchCriteria,
   since: string,
   limit: number,
-): Promise<{ count: number; jobs: Job[] }> {
-  const where = whereOf(db, await conditionsOf(db, criteria));
-  // the few jobs published since are found by their publication time, the criteria checked on each
-  const from =
-    engineOf(db) === 'postgres' ? sql.raw('jobs j') : sql.raw('jobs j INDEXED BY idx_jobs_published');
-  const count = sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${from}
-    WHERE j.published_at > ${since} AND ${where}`.execute(db);
+): Promise<Job[]> {
+  const [where] = await wheresOf(db, [criteria]);
   const columns = sql.raw(LIST_COLUMNS.replace(/ AS (\w+)/g, ' AS "$1"'));
-  const list =
-    limit > 0
-      ? sql<Record<string, unknown>>`SELECT ${columns} FROM ${from}
-          JOIN job_batches b ON b.id = j.recruit_batch_id
-          WHERE j.published_at > ${since} AND ${where}
-          ORDER BY j.published_at DESC, j.id DESC LIMIT ${limit}`.execute(db)
-      : Promise.resolve({ rows: [] });
-  const [c, l] = await Promise.all([count, list]);
-  return { count: Number(c.rows[0].n), jobs: l.rows.map((r) => compact<Job>(r)) };
+  const { rows } = await sql<Record<string, unknown>>`SELECT ${columns} FROM ${newJobsFrom(db)}
+    JOIN job_batches b ON b.id = j.recruit_batch_id
+    WHERE j.published_at > ${since} AND ${where}
+    ORDER BY j.published_at DESC, j.id DESC LIMIT ${limit}`.execute(db);
+  return rows.map((r) => compact<Job>(r));
 }
 
-async function namesOf(db: Db, criteria: SavedSearchCriteria): Promise<SavedSearch['names']> {
-  const name = async (table: 'central_enterprises' | 'units', id: number | string | undefined) =>
-    id === undefined
-      ? undefined
-      : (await db.selectFrom(table).select('name').where('id', '=', Number(id)).executeTakeFirst())?.name;
-  const batch = async (id: number | string | undefined) =>
-    id === undefined
-      ? undefined
-      : (
-          await db
+/** The names of the groups, units and batches the criteria name: three reads for any number. */
+async function namesOf(db: Db, list: SavedSearchCriteria[]): Promise<SavedSearch['names'][]> {
+  const ids = (key: 'centralEnterpriseId' | 'unitId' | 'recruitBatchId') => [
+    ...new Set(
+      list
+        .map((c) => c[key])
+        .filter((id) => id !== undefined)
+        .map(Number),
+    ),
+  ];
+  const byId = async (rows: Promise<{ id: number; name: string }[]>) =>
+    new Map((await rows).map((r) => [r.id, r.name]));
+  const read = (table: 'central_enterprises' | 'units', want: number[]) =>
+    byId(
+      want.length
+        ? db.selectFrom(table).select(['id', 'name']).where('id', 'in', want).execute()
+        : Promise.resolve([]),
+    );
+  const batchIds = ids('recruitBatchId');
+  const [groups, units, batches] = await Promise.all([
+    read('central_enterprises', ids('centralEnterpriseId')),
+    read('units', ids('unitId')),
+    byId(
+      batchIds.length
+        ? db
             .selectFrom('job_batches')
-            .select('batch_name')
-            .where('id', '=', Number(id))
-            .executeTakeFirst()
-        )?.batch_name;
-  const [centralEnterprise, unit, recruitBatch] = await Promise.all([
-    name('central_enterprises', criteria.centralEnterpriseId),
-    name('units', criteria.unitId),
-    batch(criteria.recruitBatchId),
+            .select(['id', 'batch_name as name'])
+            .where('id', 'in', batchIds)
+            .execute()
+        : Promise.resolve([]),
+    ),
   ]);
-  return compact({ centralEnterprise, unit, recruitBatch });
+  const of = (names: Map<number, string>, id: number | string | undefined) =>
+    id === undefined ? undefined : names.get(Number(id));
+  return list.map((c) =>
+    compact({
+      centralEnterprise: of(groups, c.centralEnterpriseId),
+      unit: of(units, c.unitId),
+      recruitBatch: of(batches, c.recruitBatchId),
+    }),
+  );
 }
 
-async function toRecord(db: Db, row: Row, newCount: number): Promise<SavedSearch> {
-  const criteria = JSON.parse(row.criteria_json) as SavedSearchCriteria;
-  return {
+const criteriaOf = (row: Row) => JSON.parse(row.criteria_json) as SavedSearchCriteria;
+
+/** The records of saved-search rows, with their counts of new jobs. */
+async function toRecords(db: Db, rows: Row[], newCounts: number[]): Promise<SavedSearch[]> {
+  const criteria = rows.map(criteriaOf);
+  const names = await namesOf(db, criteria);
+  return rows.map((row, i) => ({
     id: row.id,
-    criteria,
-    names: await namesOf(db, criteria),
-    newCount,
+    criteria: criteria[i],
+    names: names[i],
+    newCount: newCounts[i],
     openedAt: row.opened_at,
     createdAt: instantText(row.created_at),
-  };
+  }));
 }
 
 const COLUMNS = ['id', 'criteria_json', 'created_at', 'opened_at'] as const;
@@ -165,15 +219,11 @@ export async function listSavedSearches(db: Db, userId: number): Promise<SavedSe
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .execute();
-  return Promise.all(
-    rows.map(async (row) =>
-      toRecord(
-        db,
-        row,
-        (await newJobs(db, JSON.parse(row.criteria_json) as SavedSearchCriteria, row.opened_at, 0)).count,
-      ),
-    ),
+  const counts = await newJobCounts(
+    db,
+    rows.map((r) => ({ criteria: criteriaOf(r), since: r.opened_at })),
   );
+  return toRecords(db, rows, counts);
 }
 
 /**
@@ -203,11 +253,12 @@ export async function saveSearch(
       .executeTakeFirstOrThrow();
   });
   if (!row) return null;
-  return toRecord(
+  const [record] = await toRecords(
     db,
-    row,
-    (await newJobs(db, JSON.parse(json) as SavedSearchCriteria, row.opened_at, 0)).count,
+    [row],
+    await newJobCounts(db, [{ criteria: criteriaOf(row), since: row.opened_at }]),
   );
+  return record;
 }
 
 /** Deletes a saved search of the user; deleting one that is gone already changes nothing. */
@@ -228,8 +279,11 @@ export async function openSavedSearch(db: Db, userId: number, id: number, now: n
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!row) return undefined;
-  const criteria = JSON.parse(row.criteria_json) as SavedSearchCriteria;
-  const found = await newJobs(db, criteria, row.opened_at, MAX_NEW_JOBS);
+  const search = { criteria: criteriaOf(row), since: row.opened_at };
+  const [[count], jobs] = await Promise.all([
+    newJobCounts(db, [search]),
+    newJobList(db, search.criteria, search.since, MAX_NEW_JOBS),
+  ]);
   const openedAt = instantText(now);
   // a later opening that got here first keeps its time
   await db
@@ -239,9 +293,9 @@ export async function openSavedSearch(db: Db, userId: number, id: number, now: n
     .where('opened_at', '<', openedAt)
     .execute();
   return {
-    savedSearch: await toRecord(db, { ...row, opened_at: openedAt }, 0),
+    savedSearch: (await toRecords(db, [{ ...row, opened_at: openedAt }], [0]))[0],
     since: row.opened_at,
-    newJobs: found.jobs,
-    newCount: found.count,
+    newJobs: jobs,
+    newCount: count,
   };
 }
