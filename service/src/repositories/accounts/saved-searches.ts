@@ -114,8 +114,8 @@ const newJobsFrom = (db: Db) =>
   engineOf(db) === 'postgres' ? sql.raw('jobs j') : sql.raw('jobs j INDEXED BY idx_jobs_published');
 
 /**
- * How many jobs matching each of `searches` were published after its `since`, all in one statement;
- * withdrawn jobs are never among them.
+ * How many jobs matching each of `searches` were published after its `since`, withdrawn ones never
+ * among them: one pass over the jobs published since the earliest of them, every search counted on it.
  */
 async function newJobCounts(
   db: Db,
@@ -126,12 +126,14 @@ async function newJobCounts(
     db,
     searches.map((s) => s.criteria),
   );
+  const earliest = searches.reduce((min, s) => (s.since < min ? s.since : min), searches[0].since);
   const counts = searches.map(
     (s, i) =>
-      sql`(SELECT COUNT(*) FROM ${newJobsFrom(db)} WHERE j.published_at > ${s.since} AND ${wheres[i]}) AS ${sql.raw(`c${i}`)}`,
+      sql`SUM(CASE WHEN j.published_at > ${s.since} AND ${wheres[i]} THEN 1 ELSE 0 END) AS ${sql.raw(`c${i}`)}`,
   );
-  const { rows } = await sql<Record<string, number>>`SELECT ${sql.join(counts)}`.execute(db);
-  return searches.map((_, i) => Number(rows[0][`c${i}`]));
+  const { rows } = await sql<Record<string, number | null>>`SELECT ${sql.join(counts)}
+    FROM ${newJobsFrom(db)} WHERE j.published_at > ${earliest}`.execute(db);
+  return searches.map((_, i) => Number(rows[0][`c${i}`] ?? 0));
 }
 
 /** The newest `limit` of the jobs a count counts, with the fields of the job cards. */
