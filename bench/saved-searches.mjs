@@ -1,8 +1,9 @@
 // 我的订阅 and the 我的 tab's badge: GET /me/saved-searches counts, for each of a user's 20 saved
 // searches, the matching jobs published since it was last opened. Students with 20 distinct searches
 // each (group, batch, education, major, city drawn from the form's options) on a seed of 100 000 jobs
-// dated ten days ahead, so that the waves of those ten days are new to searches saved now; every
-// request is another student's, beside a bare Fastify answering a constant JSON in the same run.
+// dated a day ahead, so that a day's publications are new to searches saved now, as for a student
+// who looks every day; every request is another student's, beside a bare Fastify answering a
+// constant JSON in the same run. BENCH_DAYS_NEW sets how many days of publications are new.
 // Run: node bench/saved-searches.mjs (or npm run bench).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +22,7 @@ const STUDENTS = pick(200, 4);
 const PER_STUDENT = 20;
 const DURATION_S = pick(5, 1);
 const CONNECTIONS = 50;
+const DAYS_NEW = Number(process.env.BENCH_DAYS_NEW || 1);
 const report = createReport(import.meta.url);
 
 function rng(seed) {
@@ -73,7 +75,7 @@ try {
       dataDir,
       seedJobs: JOBS,
       env: {
-        ZH_SEED_DATE: new Date(Date.now() + 10 * 86_400_000).toISOString().slice(0, 10),
+        ZH_SEED_DATE: new Date(Date.now() + DAYS_NEW * 86_400_000).toISOString(),
         ZH_SMS_IP_HOURLY: '100000',
         ZH_SMS_IP_DAILY: '100000',
       },
@@ -117,7 +119,7 @@ try {
   await run(service.url, true);
   const bare = await run(hello, false);
   const lists = await run(service.url, true);
-  const at = `${CONNECTIONS} connections`;
+  const at = `${CONNECTIONS} connections, ${DAYS_NEW} day${DAYS_NEW === 1 ? '' : 's'} of new jobs`;
   report.figure(`saved searches: bare Fastify hello-world, ${at}`, bare.requests.average, 'req/s');
   report.figure(
     `saved searches: GET /me/saved-searches (20 counts each), ${at}`,

@@ -9,6 +9,7 @@ import { compact, containsPattern } from '../content/common.js';
 import {
   jobConditions,
   LIST_COLUMNS,
+  liveJobs,
   sqliteDialect,
   type Condition,
   type JobFilter,
@@ -80,14 +81,17 @@ async function wheresOf(db: Db, list: SavedSearchCriteria[]): Promise<RawBuilder
       (term) => ({ ids: matched.get(term) ?? [], exact: max <= MAJOR_BITS }),
       postgres ? postgresDialect : sqliteDialect,
     );
-    // without narrower criteria the search walks one major's links; a count asks the same per job
+    // without narrower criteria the search walks one major's links; a count asks the same per job.
+    // Withdrawn jobs are left out once, by the statement, rather than by each search.
     return whereOf(
       db,
-      conditions.map((c) =>
-        c.key === 'l'
-          ? { ...c, sql: 'EXISTS (SELECT 1 FROM job_majors jm WHERE jm.job_id = j.id AND jm.major_id = ?)' }
-          : c,
-      ),
+      conditions
+        .filter((c) => c !== liveJobs)
+        .map((c) =>
+          c.key === 'l'
+            ? { ...c, sql: 'EXISTS (SELECT 1 FROM job_majors jm WHERE jm.job_id = j.id AND jm.major_id = ?)' }
+            : c,
+        ),
     );
   });
 }
@@ -132,7 +136,7 @@ async function newJobCounts(
       sql`SUM(CASE WHEN j.published_at > ${s.since} AND ${wheres[i]} THEN 1 ELSE 0 END) AS ${sql.raw(`c${i}`)}`,
   );
   const { rows } = await sql<Record<string, number | null>>`SELECT ${sql.join(counts)}
-    FROM ${newJobsFrom(db)} WHERE j.published_at > ${earliest}`.execute(db);
+    FROM ${newJobsFrom(db)} WHERE j.published_at > ${earliest} AND ${sql.raw(liveJobs.sql)}`.execute(db);
   return searches.map((_, i) => Number(rows[0][`c${i}`] ?? 0));
 }
 
@@ -147,7 +151,7 @@ async function newJobList(
   const columns = sql.raw(LIST_COLUMNS.replace(/ AS (\w+)/g, ' AS "$1"'));
   const { rows } = await sql<Record<string, unknown>>`SELECT ${columns} FROM ${newJobsFrom(db)}
     JOIN job_batches b ON b.id = j.recruit_batch_id
-    WHERE j.published_at > ${since} AND ${where}
+    WHERE j.published_at > ${since} AND ${sql.raw(liveJobs.sql)} AND ${where}
     ORDER BY j.published_at DESC, j.id DESC LIMIT ${limit}`.execute(db);
   return rows.map((r) => compact<Job>(r));
 }

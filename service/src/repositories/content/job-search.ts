@@ -73,7 +73,7 @@ export const sqliteDialect: SearchDialect = {
  * Withdrawn jobs are left out of every search. They are few: their ids come from a small partial
  * index, and the search indexes stay covering.
  */
-const liveJobs: Condition = {
+export const liveJobs: Condition = {
   key: '',
   sql: 'j.id NOT IN (SELECT id FROM jobs WHERE withdrawn_at IS NOT NULL)',
   values: [],
