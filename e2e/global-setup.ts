@@ -81,6 +81,8 @@ async function startService(
     // Every journey comes from 127.0.0.1, unlike real clients, and a machine loaded by the other
     // suites must not turn an ordinary search into a refusal (each limit has its own service test).
     maxConnectionsPerIp: 0,
+    smsPerIpHourly: 100_000,
+    smsPerIpDaily: 100_000,
     searchesPerClient: 100_000,
     readQueuePerWorker: 100_000,
     readBudgetMs: 30_000,
