@@ -36,6 +36,7 @@ export interface AnnouncementsTable {
   sort_no: Generated<number>;
   published_at: string | null;
   created_at: string;
+  source_key: string | null;
 }
 
 export interface BannersTable {
@@ -92,6 +93,11 @@ export interface CentralEnterprisesTable {
   map_x: number | null;
   map_y: number | null;
   sort_no: Generated<number>;
+}
+
+export interface ContentRevisionsTable {
+  area: string;
+  revision: number;
 }
 
 export interface FaqsTable {
@@ -201,6 +207,8 @@ export interface JobsTable {
   published_at: string | null;
   updated_at: string | null;
   withdrawn_at: string | null;
+  source_key: string | null;
+  source_hash: string | null;
 }
 
 export interface LocationsTable {
@@ -373,6 +381,7 @@ export interface DB {
   calendar_rows: CalendarRowsTable;
   calendar_tables: CalendarTablesTable;
   central_enterprises: CentralEnterprisesTable;
+  content_revisions: ContentRevisionsTable;
   faqs: FaqsTable;
   favorites: FavoritesTable;
   feedbacks: FeedbacksTable;

@@ -1,6 +1,7 @@
 // Writes to the jobs: each keeps the job's change time, so every reader can say how fresh it is.
 import type { Db } from '../../db/index.js';
 import { instantText } from '../../db/seed.js';
+import { bumpRevision } from './common.js';
 
 /**
  * Publishes `count` new jobs like job `likeId` (its unit, batch, requirements and link rows) at
@@ -26,7 +27,15 @@ export async function publishJobsLike(
     for (let i = 0; i < count; i++) {
       const { id } = await trx
         .insertInto('jobs')
-        .values({ ...fields, published_at: at, updated_at: at, withdrawn_at: null })
+        // a copy, not the row an import loaded under its key
+        .values({
+          ...fields,
+          published_at: at,
+          updated_at: at,
+          withdrawn_at: null,
+          source_key: null,
+          source_hash: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       for (const e of educations)
@@ -41,6 +50,8 @@ export async function publishJobsLike(
           .execute();
       ids.push(id);
     }
+    // every instance's kept job details are out of date
+    await bumpRevision(trx, 'jobs');
     return ids;
   });
 }
@@ -48,11 +59,15 @@ export async function publishJobsLike(
 /** Takes a job down at `now`; it stays readable by id. False for an unknown or withdrawn job. */
 export async function withdrawJob(db: Db, id: number, now: number): Promise<boolean> {
   const at = instantText(now);
-  const result = await db
-    .updateTable('jobs')
-    .set({ withdrawn_at: at, updated_at: at })
-    .where('id', '=', id)
-    .where('withdrawn_at', 'is', null)
-    .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('jobs')
+      .set({ withdrawn_at: at, updated_at: at })
+      .where('id', '=', id)
+      .where('withdrawn_at', 'is', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows !== 1n) return false;
+    await bumpRevision(trx, 'jobs');
+    return true;
+  });
 }
