@@ -220,9 +220,11 @@ describe('saving, listing and deleting', () => {
     const refused = answers.filter((a) => a.body.code !== 0);
     expect(refused).toHaveLength(5);
     for (const r of refused) expect(r.body.message).toMatch(/最多保存20个查询/);
-    expect(await list()).toHaveLength(MAX_SAVED_SEARCHES);
-    // one already held is still given back, and another user has a limit of their own
-    expect((await save({ city: '城市3' })).body.code).toBe(0);
+    const held = await list();
+    expect(held).toHaveLength(MAX_SAVED_SEARCHES);
+    // one already held (whichever got in) is still given back, and another user has a limit of their own
+    const again = await save(held[7].criteria!);
+    expect([again.body.code, again.body.data.id]).toEqual([0, held[7].id]);
     expect((await save({ city: '城市3' }, bob)).body.code).toBe(0);
     // after a deletion there is room again
     const [last] = await list();
