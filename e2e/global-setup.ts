@@ -71,6 +71,8 @@ async function startService(
     // Content dated as in the autumn campaign, so the journeys see open, closed and coming batches
     // whatever the day they run.
     seedDate: E2E_SEED_DATE,
+    // the journeys publish and withdraw jobs, as the job import would
+    testRoutes: true,
     // The service shares Vitest's main process here: that process's memory and event loop are the
     // test runner's, not the service's, and shedding on them answers 503 to every journey at once.
     maxEventLoopDelayMs: 0,
@@ -79,6 +81,8 @@ async function startService(
     // Every journey comes from 127.0.0.1, unlike real clients, and a machine loaded by the other
     // suites must not turn an ordinary search into a refusal (each limit has its own service test).
     maxConnectionsPerIp: 0,
+    smsPerIpHourly: 100_000,
+    smsPerIpDaily: 100_000,
     searchesPerClient: 100_000,
     readQueuePerWorker: 100_000,
     readBudgetMs: 30_000,

@@ -10,7 +10,7 @@ import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone({ serviceWorkers: 'allow' });
 
-const NOTE = /^离线浏览：显示上次更新于 \d{4}\.\d{2}\.\d{2} \d{2}:\d{2} 的内容$/;
+const NOTE = /^离线浏览：显示保存于 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 的内容$/;
 const GUIDE = '/pages/guide/detail?id=3';
 
 const pageOf = (route: string) => phone.page.locator(`.zh-page[data-route="${route}"]`);

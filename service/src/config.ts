@@ -72,6 +72,11 @@ export interface ServiceConfig {
   searchesPerClient: number;
   /** Budget of the answer caches, bytes. */
   answerCacheBytes: number;
+  /**
+   * Routes under "/__test/" that let browser tests change content (publish and withdraw jobs). Set
+   * only by the test set-up: no environment variable turns them on.
+   */
+  testRoutes: boolean;
   /** Clock, replaceable in tests. */
   now: () => number;
 }
@@ -131,6 +136,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     readBudgetMs: Number(env.ZH_READ_BUDGET_MS || 2000),
     searchesPerClient: Number(env.ZH_SEARCHES_PER_CLIENT || 4),
     answerCacheBytes: Number(env.ZH_CACHE_MB || 16) * 1024 * 1024,
+    testRoutes: false,
     now: () => Date.now(),
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { job } from '@/test-support/jobs';
 import JobCard from './job-card.vue';
-import { jobChip, jobListLines } from './job-card';
+import { jobChip, jobListLines, listCardChip } from './job-card';
 
 describe('job card chip', () => {
   beforeEach(() => {
@@ -27,6 +27,15 @@ describe('job card chip', () => {
     const chip = wrapper.find('.job-card__chip');
     expect(chip.text()).toBe(text);
     expect(chip.classes()).toContain(`job-card__chip--${state}`);
+  });
+
+  it('says a withdrawn job is taken down, whatever its dates', () => {
+    const dates = { applyStartAt: '2025-09-01', applyEndAt: '2025-10-01' };
+    expect(jobChip({ ...dates, withdrawnAt: '2025-09-10T10:00:00.000+08:00' })).toEqual({
+      text: '已下架',
+      state: 'ended',
+    });
+    expect(listCardChip({ ...dates, withdrawnAt: '2025-09-10T10:00:00.000+08:00' }).text).toBe('已下架');
   });
 });
 
@@ -55,6 +64,19 @@ describe('job list lines', () => {
 });
 
 describe('job card', () => {
+  it('marks a fresh job "新" before its name', () => {
+    expect(
+      mount(JobCard, { props: { job: { name: '钻井工程师' }, fresh: true } })
+        .find('h3')
+        .text(),
+    ).toBe('新钻井工程师');
+    expect(
+      mount(JobCard, { props: { job: { name: '钻井工程师' } } })
+        .find('.job-card__fresh')
+        .exists(),
+    ).toBe(false);
+  });
+
   it('opens only when tappable, and a link line does not open the card', async () => {
     const open = vi.fn();
     const wrapper = mount(JobCard, {

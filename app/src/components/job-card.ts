@@ -19,11 +19,17 @@ export interface JobCardLine {
 }
 
 export interface JobChip {
-  text: ApplyStatus;
+  text: ApplyStatus | typeof WITHDRAWN;
   state: JobChipState;
 }
 
-export function jobChip(job: Pick<Job, 'applyStartAt' | 'applyEndAt'> | null | undefined): JobChip {
+/** The chip of a job taken down: it stays in the user's lists, marked. */
+export const WITHDRAWN = '已下架';
+
+export function jobChip(
+  job: Pick<Job, 'applyStartAt' | 'applyEndAt' | 'withdrawnAt'> | null | undefined,
+): JobChip {
+  if (job?.withdrawnAt) return { text: WITHDRAWN, state: 'ended' };
   const text = applyStatus(job);
   return { text, state: CHIP_STATES[text] };
 }
@@ -31,7 +37,9 @@ export function jobChip(job: Pick<Job, 'applyStartAt' | 'applyEndAt'> | null | u
 const PENDING_CHIP: JobChip = { text: '未开始', state: 'pending' };
 
 /** The chip of a list card: its job's status; a card whose job no longer exists shows the pending one. */
-export function listCardChip(job: Pick<Job, 'applyStartAt' | 'applyEndAt'> | null | undefined): JobChip {
+export function listCardChip(
+  job: Pick<Job, 'applyStartAt' | 'applyEndAt' | 'withdrawnAt'> | null | undefined,
+): JobChip {
   return job ? jobChip(job) : PENDING_CHIP;
 }
 

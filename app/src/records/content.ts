@@ -41,6 +41,8 @@ export interface NewsArticle {
   summary?: string;
   /** The group the article belongs to. */
   centralEnterpriseId?: number;
+  /** When it last changed. */
+  updatedAt?: string;
 }
 
 /** What a news list card shows, built from a NewsArticle. */
@@ -64,6 +66,10 @@ export interface WeeklyReport {
   fileUrl?: string;
   /** File size in bytes. */
   fileSizeBytes?: number;
+  /** When it was published. */
+  publishedAt?: string;
+  /** When it last changed. */
+  updatedAt?: string;
 }
 
 /** The head of a calendar table. */
@@ -74,6 +80,8 @@ export interface CalendarTableHead {
   title?: string;
   /** Caption of the row-label column. */
   fixedFirstColumnName?: string;
+  /** When its figures last changed. */
+  updatedAt?: string;
 }
 
 /** A data column of a calendar table. */

@@ -72,6 +72,12 @@ export interface Job {
   isThreeProvinceSpecial?: string;
   /** HTML disclaimer shown under the job. */
   disclaimer?: string;
+  /** When it was published (China-time text with its offset). */
+  publishedAt?: string;
+  /** When it last changed. */
+  updatedAt?: string;
+  /** When it was taken down; a withdrawn job is readable by id but found by no search. */
+  withdrawnAt?: string;
 }
 
 /** A named reference to an enterprise or unit inside job answers. */
@@ -149,4 +155,35 @@ export interface ClosingSoonEntry {
   job?: Job;
   centralEnterprise?: { id?: number; name?: string };
   unit?: { id?: number; name?: string };
+}
+
+/** The criteria of a saved search: those of GET /jobs without the paging. */
+export type SavedSearchCriteria = Omit<JobQuery, 'pageNo' | 'pageSize'>;
+
+/** A job search the user saved (GET /me/saved-searches). */
+export interface SavedSearch {
+  /** Saved search id. */
+  id?: number;
+  /** What it searches for. */
+  criteria?: SavedSearchCriteria;
+  /** Names of the group, unit and batch the criteria name, for its title. */
+  names?: { centralEnterprise?: string; unit?: string; recruitBatch?: string };
+  /** Jobs matching it that were published since the user last opened it. */
+  newCount?: number;
+  /** When the user last opened it. */
+  openedAt?: string;
+  /** When it was saved. */
+  createdAt?: string;
+}
+
+/** The answer of POST /me/saved-searches/{id}/open. */
+export interface SavedSearchOpening {
+  /** The search, opened now. */
+  savedSearch?: SavedSearch;
+  /** When it was opened before: jobs published after this are new to the user. */
+  since?: string;
+  /** The new jobs, newest first (at most 100). */
+  newJobs?: Job[];
+  /** How many jobs are new, all of them. */
+  newCount?: number;
 }

@@ -176,6 +176,10 @@ const calls: Record<string, Call> = {
   saveFitProfile: () => api.saveFitProfile({ education: '本科', graduationYear: '2026' }),
   getClosingSoon: () => api.getClosingSoon(),
   addHistory: () => api.addHistory({ targetId: 1 }),
+  getSavedSearches: () => api.getSavedSearches(),
+  saveSearch: () => api.saveSearch({ centralEnterpriseId: 1, major: '机械' }),
+  removeSavedSearch: () => api.removeSavedSearch(1),
+  openSavedSearch: () => api.openSavedSearch(1),
   uploadFeedbackImage: () => api.uploadFeedbackImage('/tmp/a.png'),
   submitFeedback: () => api.submitFeedback({ content: '契约', imageUrls: [] }),
 };

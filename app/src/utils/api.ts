@@ -40,6 +40,9 @@ import type {
   PasswordChange,
   ProfileUpdate,
   QrLoginScanResult,
+  SavedSearch,
+  SavedSearchCriteria,
+  SavedSearchOpening,
   School,
   Unit,
   UnitAnswer,
@@ -312,6 +315,18 @@ export const getHistories = (query: HistoryQuery = {}) =>
 /** Records a view of a job; callers ignore its failure. */
 export const addHistory = ({ targetType = 'job', targetId }: { targetType?: 'job'; targetId: number }) =>
   post('/me/histories', { targetType, targetId });
+
+/** The user's saved job searches, newest first, each with its count of new jobs. */
+export const getSavedSearches = () => request<SavedSearch[]>('/me/saved-searches');
+
+/** Saves a search; the one saved already with the same criteria is answered instead. */
+export const saveSearch = (criteria: SavedSearchCriteria) =>
+  post<SavedSearch>('/me/saved-searches', { criteria });
+
+export const removeSavedSearch = (id: Id) => remove(`/me/saved-searches/${seg(id)}`);
+
+/** Opens a saved search: what is new since the last opening, which starts the count afresh. */
+export const openSavedSearch = (id: Id) => post<SavedSearchOpening>(`/me/saved-searches/${seg(id)}/open`);
 
 // ---- Feedback -----------------------------------------------------------------------------------
 

@@ -4,7 +4,9 @@ import {
   findPageConfig,
   formatDate,
   formatFileSize,
+  formatChinaDateTime,
   formatLocalDateTime,
+  updatedText,
   messageOf,
   sortBySortNo,
 } from './format';
@@ -135,6 +137,23 @@ describe('messageOf', () => {
     ['nothing', undefined, '加载失败'],
   ])('%s', (_case, error, expected) => {
     expect(messageOf(error, '加载失败')).toBe(expected);
+  });
+});
+
+describe('formatChinaDateTime', () => {
+  it.each([
+    ['an instant with an offset', '2026-10-10T09:05:59.999+08:00', '2026-10-10 09:05'],
+    ['a UTC instant past midnight in China', '2026-12-31T16:30:00.000Z', '2027-01-01 00:30'],
+    ['a zoneless text, China time already', '2026-10-10 21:30:00', '2026-10-10 21:30'],
+    ['a zoneless date-time with T', '2026-03-01T08:00:00', '2026-03-01 08:00'],
+  ])('reads %s', (_case, value, expected) => {
+    expect(formatChinaDateTime(value)).toBe(expected);
+    expect(updatedText(value)).toBe(`更新于 ${expected}`);
+  });
+
+  it.each([undefined, null, '', 'yesterday'])('gives the empty text for %s', (value) => {
+    expect(formatChinaDateTime(value)).toBe('');
+    expect(updatedText(value)).toBe('');
   });
 });
 

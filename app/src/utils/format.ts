@@ -91,3 +91,24 @@ export function formatLocalDateTime(value?: string | null): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/**
+ * A moment as China's date and minute, whatever the device's zone: "2026-10-10 09:05"; "" when
+ * unreadable. A text without a zone is China time already, as the service writes its dates.
+ */
+export function formatChinaDateTime(value?: string | null): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  const text = value.trim().replace(/^(\d{4}-\d{2}-\d{2}) (?=\d)/, '$1T');
+  const zoned = /(Z|[+-]\d{2}:?\d{2})$/.test(text) || !/T\d/.test(text) ? text : `${text}+08:00`;
+  const time = Date.parse(zoned);
+  if (Number.isNaN(time)) return '';
+  return new Date(time + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** "更新于 2026-10-10 09:05" for a change time; "" without one. */
+export function updatedText(value?: string | null): string {
+  const at = formatChinaDateTime(value);
+  return at ? `更新于 ${at}` : '';
+}

@@ -425,8 +425,9 @@ describe('upload', () => {
 });
 
 describe('answers from the copy saved on the device', () => {
-  const savedAt = new Date(2026, 9, 10, 9, 5).toISOString();
-  const NOTE = '离线浏览：显示上次更新于 2026.10.10 09:05 的内容';
+  // 09:05 in China, whatever the zone the tests run in: the note says it as the pages say 更新于
+  const savedAt = '2026-10-10T01:05:30.000Z';
+  const NOTE = '离线浏览：显示保存于 2026-10-10 09:05 的内容';
   const ok = (data: unknown, saved = true) => ({ data: { code: 0, data }, ...(saved ? { savedAt } : {}) });
 
   it('are used as answers and noted once while they keep coming, again after a fresh answer', async () => {

@@ -3,7 +3,7 @@ import { usePlatform, type HttpRequestOptions, type Platform } from '@/platform'
 import type { Envelope } from '@/records';
 import { ACCOUNT_KEYS } from './account-keys';
 import { getSettings } from './config';
-import { formatLocalDateTime } from './format';
+import { formatChinaDateTime } from './format';
 
 /** A failed service call. The message is meant for the user. */
 export class RequestError extends Error {
@@ -33,7 +33,7 @@ export const MESSAGE_OFFLINE_WRITE = '当前处于离线状态，操作未完成
 
 /** The discreet line shown when answers come from the copy saved on the device. */
 export const offlineNote = (savedAt: string) =>
-  `离线浏览：显示上次更新于 ${formatLocalDateTime(savedAt) || '-'} 的内容`;
+  `离线浏览：显示保存于 ${formatChinaDateTime(savedAt) || '-'} 的内容`;
 export const OFFLINE_NOTE_DURATION = 4000;
 
 /** Service error words and what the user is shown instead; matched exactly. */

@@ -36,6 +36,8 @@ export interface JobQueryResultParams {
   education?: string;
   major?: string;
   city?: string;
+  /** Opened from this saved search: its new jobs are marked. */
+  savedSearchId?: Id;
 }
 
 const path = {
@@ -72,6 +74,7 @@ const path = {
   userHistory: '/pages/user/history',
   userFitProfile: '/pages/user/fit-profile',
   userClosingSoon: '/pages/user/closing-soon',
+  userSubscriptions: '/pages/user/subscriptions',
   contact: '/pages/support/contact',
   help: '/pages/support/help',
   feedback: '/pages/support/feedback',
@@ -117,6 +120,7 @@ export const routes = {
   userHistory: path.userHistory,
   userFitProfile: path.userFitProfile,
   userClosingSoon: path.userClosingSoon,
+  userSubscriptions: path.userSubscriptions,
   contact: path.contact,
   help: path.help,
   questionDetail: (id: Id) => buildRoute(path.questionDetail, { id }),

@@ -61,6 +61,36 @@ describe('seedIfEmpty', () => {
     ).toBe(0);
   });
 
+  it('dates every job, article, report and calendar, no later than the seed day, a few jobs withdrawn', () => {
+    const db = seeded(3000);
+    const day = '2025-09-01T08:00:00.000+08:00';
+    const instant = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+08:00$/;
+    const jobs = db
+      .prepare('SELECT published_at AS p, updated_at AS u, withdrawn_at AS w FROM jobs')
+      .all() as {
+      p: string;
+      u: string;
+      w: string | null;
+    }[];
+    for (const j of jobs) {
+      expect(j.p).toMatch(instant);
+      expect(j.p <= j.u && j.u <= day).toBe(true);
+      if (j.w !== null) expect(j.p <= j.w && j.w <= j.u).toBe(true);
+    }
+    const withdrawn = jobs.filter((j) => j.w !== null).length;
+    expect(withdrawn).toBeGreaterThan(3);
+    expect(withdrawn).toBeLessThan(30);
+    // published in waves: many jobs share their publication day, and some were changed later
+    const days = new Set(jobs.map((j) => j.p.slice(0, 10)));
+    expect(days.size).toBeLessThan(jobs.length / 20);
+    expect(jobs.filter((j) => j.u > j.p).length).toBeGreaterThan(300);
+    for (const table of ['news_articles', 'weekly_reports', 'calendar_tables']) {
+      const times = db.prepare(`SELECT updated_at FROM ${table}`).pluck().all() as string[];
+      expect(times.length).toBeGreaterThan(0);
+      for (const u of times) expect(u <= day && instant.test(u)).toBe(true);
+    }
+  });
+
   it.each([
     ['中海石油（中国）有限公司天津分公司', '天津分公司'],
     ['中海油研究总院有限责任公司', '研究总院有限责任公司'],

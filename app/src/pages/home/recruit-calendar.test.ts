@@ -202,6 +202,35 @@ describe('enterprise tabs', () => {
     expect(fake.http.callsTo(one(1))).toHaveLength(1);
   });
 
+  it("says when the shown figures last changed: the latest of the tab's tables", async () => {
+    fake.http.respond(
+      'GET',
+      SUMMARIES,
+      ok([
+        { table: { id: 1, updatedAt: '2026-10-09T08:00:00.000+08:00' }, rows: [{ rowLabel: 'a' }] },
+        { table: { id: 2, updatedAt: '2026-10-10T09:30:00.000+08:00' }, rows: [{ rowLabel: 'b' }] },
+        { table: { id: 3 }, rows: [{ rowLabel: 'c' }] },
+      ]),
+    );
+    fake.http.respond(
+      'GET',
+      one(2),
+      ok({
+        importantNodes: {
+          table: { updatedAt: '2026-10-08T12:00:00.000+08:00' },
+          rows: [{ rowLabel: '网申' }],
+        },
+        enterpriseRecruit: { table: { updatedAt: 'not a time' }, rows: [] },
+      }),
+    );
+    const screen = createRecruitCalendarScreen(fake);
+    await screen.onLoad({});
+    expect(screen.updated.value).toBe('数据更新于 2026-10-10 09:30');
+    await screen.tap('2');
+    await flushPromises();
+    expect(screen.updated.value).toBe('数据更新于 2026-10-08 12:00');
+  });
+
   it('counts a calendar without rows in either table as empty', async () => {
     fake.http.respond('GET', one(1), ok({ importantNodes: { rows: [] }, enterpriseRecruit: {} }));
     const screen = createRecruitCalendarScreen(fake);

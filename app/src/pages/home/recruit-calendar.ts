@@ -11,6 +11,7 @@ import {
   recordsOf,
 } from '@/utils/api';
 import { hasRows, keyDatesCard, statisticsCard } from '@/utils/calendar';
+import { updatedText } from '@/utils/format';
 import { messageOf } from '@/utils/format';
 
 export const SUMMARY_TAB = 'summary';
@@ -129,8 +130,22 @@ export function createRecruitCalendarScreen(platform: Platform) {
   const calendarEmpty = computed(() => !calendarHasRows(calendar.value));
   const keyDates = computed(() => keyDatesCard(calendar.value?.importantNodes, enterprise.value));
   const statistics = computed(() => statisticsCard(calendar.value?.enterpriseRecruit, enterprise.value));
+  /** When the tab's figures last changed: the latest of its tables. */
+  const updated = computed(() => {
+    const tables =
+      selected.value === SUMMARY_TAB
+        ? summaries.value
+        : [calendar.value?.importantNodes, calendar.value?.enterpriseRecruit];
+    const times = tables
+      .map((t) => t?.table?.updatedAt)
+      .filter((t): t is string => !!t && !Number.isNaN(Date.parse(t)));
+    if (times.length === 0) return '';
+    const latest = times.reduce((a, b) => (Date.parse(b) > Date.parse(a) ? b : a));
+    return `数据${updatedText(latest)}`;
+  });
 
   return {
+    updated,
     selected,
     summaries,
     enterprises,

@@ -83,7 +83,9 @@ export function columnOf(detail: JobDetail): CompareColumn | null {
   if (detail?.job?.id === undefined || detail.job.id === null || !Number.isFinite(id) || id <= 0) return null;
   const values: Record<string, string> = {};
   for (const row of COMPARE_ROWS) if (row.value) values[row.key] = row.value(detail);
-  return { id, title: text(detail.job.name), values };
+  // a job taken down keeps its column, marked
+  const title = text(detail.job.name);
+  return { id, title: detail.job.withdrawnAt ? `${title}（已下架）` : title, values };
 }
 
 export function visibleRows(columns: readonly CompareColumn[], hideSame: boolean): CompareRow[] {

@@ -360,6 +360,22 @@ describe('job detail view', () => {
   const mountAt = (route: string) =>
     mount(JobDetailView, { global: { provide: testPageContext(route).provide } });
 
+  it('says when the job last changed in China time, and that a withdrawn one is taken down', async () => {
+    fake.http.respond('GET', DETAIL, ok(detailOf({}, { updatedAt: '2026-10-10T01:05:00.000Z' })));
+    const view = mountAt('/pages/job/detail?id=5');
+    await flushPromises();
+    expect(view.find('.job-detail__updated').text()).toBe('更新于 2026-10-10 09:05');
+    expect(view.find('.job-detail__withdrawn').exists()).toBe(false);
+
+    const withdrawnAt = '2026-10-11T10:00:00.000+08:00';
+    fake.http.respond('GET', DETAIL, ok(detailOf({}, { updatedAt: withdrawnAt, withdrawnAt })));
+    const gone = mountAt('/pages/job/detail?id=5');
+    await flushPromises();
+    expect(gone.find('.job-detail__withdrawn').text()).toBe('该岗位已下架');
+    expect(gone.find('.job-detail__updated').text()).toBe('更新于 2026-10-11 10:00');
+    expect(gone.find('.job-card__chip').text()).toBe('已下架');
+  });
+
   it('shows the sections whose content exists, and the footer', async () => {
     fake.http.respond(
       'GET',

@@ -6,7 +6,7 @@ import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import type { AnalyticsModule, JobDetail } from '@/records';
 import type { JobCardLine } from '@/components/job-card';
 import { addHistory, getAnalytics, getJob } from '@/utils/api';
-import { formatDate } from '@/utils/format';
+import { formatDate, updatedText } from '@/utils/format';
 import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { createFitMarks } from '@/utils/fit-profile';
 import { createAddToCalendar } from '@/utils/deadline-calendar';
@@ -285,11 +285,17 @@ export function createJobDetailScreen(platform: PagePlatform) {
     return jobId.value === null ? undefined : marks.toggleCompare(jobId.value);
   }
 
+  /** "更新于 …" in China time; a withdrawn job says so instead of vanishing. */
+  const updated = computed(() => updatedText(detail.value?.job?.updatedAt));
+  const withdrawn = computed(() => !!detail.value?.job?.withdrawnAt);
+
   return {
     id,
     detail,
     fit,
     calendar,
+    updated,
+    withdrawn,
     modules,
     disclaimer,
     activeTab,

@@ -341,3 +341,96 @@ describe('only the jobs that fit', () => {
     view.unmount();
   });
 });
+
+describe('saving the query and opening a saved one', () => {
+  const SAVED = `${API}/me/saved-searches`;
+
+  it('saves the criteria with ids as numbers, once however often it is tapped, and says where to find it', async () => {
+    logIn(fake);
+    serveJobs(fake, 0);
+    const save = fake.http.hold('POST', SAVED);
+    const screen = createJobQueryResultScreen(fake);
+    await screen.onLoad({
+      centralEnterpriseId: '2',
+      recruitBatchId: '5',
+      education: '不限',
+      major: ' 机械 ',
+    });
+    const first = screen.saveQuery();
+    void screen.saveQuery();
+    await save.arrived;
+    save.respond(ok({ id: 9 }));
+    await first;
+    await screen.saveQuery();
+    expect(fake.http.callsTo(SAVED).map((r) => r.data)).toEqual([
+      { criteria: { centralEnterpriseId: 2, recruitBatchId: 5, major: '机械' } },
+    ]);
+    expect(screen.saved.value).toBe(true);
+    expect(fake.ui.toastTitles()).toEqual(['已保存，可在“我的订阅”查看新增岗位']);
+  });
+
+  it('shows the refusal of the service, and a guest is sent to log in and back', async () => {
+    logIn(fake);
+    serveJobs(fake, 3);
+    fake.http.respond('POST', SAVED, {
+      data: { code: 1, message: '最多保存20个查询，请先删除不再需要的订阅' },
+    });
+    const screen = createJobQueryResultScreen(fake);
+    await screen.onLoad({ city: '北京' });
+    await screen.saveQuery();
+    expect(fake.ui.toastTitles()).toEqual(['最多保存20个查询，请先删除不再需要的订阅']);
+    expect(screen.saved.value).toBe(false);
+
+    fake.storage.remove('zhi_hang_token');
+    await screen.saveQuery();
+    expect(fake.pages.top()?.route).toMatch(/^\/pages\/auth\/code-login\?redirect=[^&]*query-result/);
+    expect(fake.http.callsTo(SAVED)).toHaveLength(1);
+  });
+
+  it('opened from a saved search lists its new jobs and marks them in the results', async () => {
+    logIn(fake);
+    const since = '2026-10-10T09:00:00.000+08:00';
+    fake.http.respond(
+      'GET',
+      JOBS,
+      ok({
+        records: [
+          job(1, { publishedAt: '2026-10-09T10:00:00.000+08:00' }),
+          job(2, { publishedAt: '2026-10-10T09:00:00.000+08:00' }),
+          job(3, { publishedAt: '2026-10-10T09:00:00.001+08:00' }),
+        ],
+        total: 3,
+        pages: 1,
+      }),
+    );
+    fake.http.respond(
+      'POST',
+      `${SAVED}/4/open`,
+      ok({ since, newCount: 1, newJobs: [job(3, { publishedAt: '2026-10-10T09:00:00.001+08:00' })] }),
+    );
+    fake.http.respond('GET', SAVED, ok([{ id: 4, newCount: 0 }]));
+    const screen = createJobQueryResultScreen(fake);
+    await screen.onLoad({ centralEnterpriseId: '1', savedSearchId: '4' });
+    expect(fake.http.callsTo(JOBS)[0].query).toEqual({
+      centralEnterpriseId: '1',
+      pageNo: '1',
+      pageSize: '20',
+    });
+    expect(screen.newCount.value).toBe(1);
+    expect(screen.newEntries.value.map((e) => e.job.id)).toEqual([3]);
+    expect(screen.entries.value.filter((e) => screen.isNew(e.job)).map((e) => e.job.id)).toEqual([3]);
+    expect(screen.saved.value).toBe(true);
+  });
+
+  it('a saved search that cannot be opened leaves the results unmarked', async () => {
+    logIn(fake);
+    serveJobs(fake, 2);
+    fake.http.respond('POST', `${SAVED}/4/open`, { status: 404, data: { code: 404, message: 'Not Found' } });
+    fake.http.respond('GET', SAVED, ok([]));
+    const screen = createJobQueryResultScreen(fake);
+    await screen.onLoad({ savedSearchId: '4' });
+    expect(screen.jobs.value).toHaveLength(2);
+    expect(screen.newCount.value).toBe(0);
+    expect(screen.entries.value.some((e) => screen.isNew(e.job))).toBe(false);
+  });
+});

@@ -4,7 +4,12 @@ import { computed, ref } from 'vue';
 import type { PageQuery } from '@/platform';
 import type { Job } from '@/records';
 import { jobListLines, type JobCardLine } from '@/components/job-card';
-import { getJobs, getUnits, recordsOf } from '@/utils/api';
+import { getJobs, getUnits, openSavedSearch, recordsOf, saveSearch } from '@/utils/api';
+import { messageOf } from '@/utils/format';
+import { decodeQueryValue } from '@/utils/query';
+import { getToken } from '@/utils/request';
+import { refreshNewJobsTotal } from '@/utils/saved-search-badge';
+import { publishedSince, savedCriteria } from '@/utils/saved-searches';
 import { createJobMarks, onShownAgain } from '@/utils/job-marks';
 import { createFitMarks, fitQuery, type FitMark } from '@/utils/fit-profile';
 import { criteriaFromQuery, jobSearchParams, type JobCriteria } from '@/utils/jobs';
@@ -34,6 +39,45 @@ export function createJobQueryResultScreen(platform: Platform) {
   const fitOnly = ref(false);
   // switching the filter while a page is on its way: only the newest list's answer is kept
   let generation = 0;
+  /** Opened from a saved search: its new jobs, and the last opening before this one. */
+  const since = ref<string | null>(null);
+  const newJobs = ref<Job[]>([]);
+  const newCount = ref(0);
+  const saving = ref(false);
+  const saved = ref(false);
+
+  async function openSaved(id: string): Promise<void> {
+    try {
+      const opening = await openSavedSearch(id);
+      since.value = opening?.since ?? null;
+      newJobs.value = opening?.newJobs ?? [];
+      newCount.value = Number(opening?.newCount) || 0;
+      saved.value = true;
+    } catch {
+      // the list itself still shows; nothing is marked
+    }
+    await refreshNewJobsTotal();
+  }
+
+  async function saveQuery(): Promise<void> {
+    if (saving.value || saved.value) return;
+    if (!getToken()) {
+      await openPage(platform, routes.login(routes.jobQueryResult({ ...criteria.value })));
+      return;
+    }
+    saving.value = true;
+    try {
+      await saveSearch(savedCriteria(criteria.value));
+      saved.value = true;
+      platform.ui.toast({ title: '已保存，可在“我的订阅”查看新增岗位', icon: 'none' });
+    } catch (err) {
+      platform.ui.toast({ title: messageOf(err, '保存失败，请重试'), icon: 'none' });
+    } finally {
+      saving.value = false;
+    }
+  }
+
+  const isNew = (job: Job) => publishedSince(job, since.value);
 
   async function loadUnits(): Promise<void> {
     try {
@@ -78,7 +122,14 @@ export function createJobQueryResultScreen(platform: Platform) {
   async function onLoad(query: PageQuery): Promise<void> {
     criteria.value = criteriaFromQuery(query);
     pageNo.value = 1;
-    await Promise.all([loadUnits(), loadPage(1), marks.load(), fitMarks.load()]);
+    const savedSearchId = decodeQueryValue(query.savedSearchId);
+    await Promise.all([
+      loadUnits(),
+      loadPage(1),
+      marks.load(),
+      fitMarks.load(),
+      ...(savedSearchId && getToken() ? [openSaved(savedSearchId)] : []),
+    ]);
   }
 
   /** The list again from its first page, with or without the fit filter. */
@@ -101,16 +152,13 @@ export function createJobQueryResultScreen(platform: Platform) {
     if (!(await loadPage(pageNo.value))) pageNo.value -= 1;
   }
 
-  const entries = computed<JobListEntry[]>(() =>
-    jobs.value.map((job) => ({
-      job,
-      lines: jobListLines(
-        job,
-        job.unitId === undefined ? undefined : unitNames.value.get(Number(job.unitId)),
-      ),
-      fit: fitMarks.markOf(job),
-    })),
-  );
+  const entryOf = (job: Job): JobListEntry => ({
+    job,
+    lines: jobListLines(job, job.unitId === undefined ? undefined : unitNames.value.get(Number(job.unitId))),
+    fit: fitMarks.markOf(job),
+  });
+  const entries = computed<JobListEntry[]>(() => jobs.value.map(entryOf));
+  const newEntries = computed<JobListEntry[]>(() => newJobs.value.map(entryOf));
   const hasMore = computed(() => pageNo.value < pages.value);
   const empty = computed(() => loaded.value && !loading.value && jobs.value.length === 0);
 
@@ -136,6 +184,13 @@ export function createJobQueryResultScreen(platform: Platform) {
     unitNames,
     loading,
     entries,
+    newEntries,
+    newCount,
+    since,
+    isNew,
+    saving,
+    saved,
+    saveQuery,
     hasMore,
     empty,
     marks,

@@ -12,6 +12,24 @@ beforeEach(() => {
 });
 
 describe('article page', () => {
+  it('says when the article last changed, in China time, beside its date', async () => {
+    fake.http.respond(
+      'GET',
+      '/api/web/news/articles/5',
+      ok({
+        id: 5,
+        title: 't',
+        publishStatus: 'published',
+        publishedAt: '2026-10-09T10:00:00',
+        updatedAt: '2026-10-09T16:30:00.000Z',
+      }),
+    );
+    const screen = createNewsDetailScreen(fake);
+    await screen.onLoad({ id: '5' });
+    expect(screen.date.value).toBe('2026.10.09');
+    expect(screen.updated.value).toBe('更新于 2026-10-10 00:30');
+  });
+
   it('replaces itself by the not-found page without an id, asking nothing', async () => {
     const screen = createNewsDetailScreen(fake);
     await screen.onLoad({});

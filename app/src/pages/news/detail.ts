@@ -5,7 +5,7 @@ import type { NewsArticle } from '@/records';
 import { createScrolledFlag } from '@/components/app-page-header';
 import { getNewsArticle } from '@/utils/api';
 import { isUnavailableArticle } from '@/utils/banner';
-import { formatDate } from '@/utils/format';
+import { formatDate, updatedText } from '@/utils/format';
 import { routes } from '@/utils/routes';
 import { readRouteId } from '@/utils/route-id';
 
@@ -42,7 +42,8 @@ export function createNewsDetailScreen(platform: Platform) {
   }
 
   const date = computed(() => formatDate(article.value?.publishedAt));
+  const updated = computed(() => updatedText(article.value?.updatedAt));
   const body = computed(() => (article.value ? articleBody(article.value) : null));
 
-  return { article, date, body, scrolled, onLoad, onPageScroll };
+  return { article, date, updated, body, scrolled, onLoad, onPageScroll };
 }

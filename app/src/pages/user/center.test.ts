@@ -256,7 +256,7 @@ describe('the view', () => {
     expect(
       view.findAll('.user-center-menu-card').map((card) => card.findAll('li').map((li) => li.text())),
     ).toEqual([
-      ['我的收藏', '浏览足迹'],
+      ['我的收藏', '浏览足迹', '我的订阅'],
       ['我的求职档案', '即将截止'],
       [
         '人工客服',

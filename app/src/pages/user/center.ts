@@ -6,6 +6,7 @@ import { getMe, logout as endSession, scanQrLogin } from '@/utils/api';
 import { maskPhone } from '@/utils/phone';
 import { DEFAULT_AVATAR, parseQrLoginPayload, scanQrCode, UNRECOGNISED } from '@/utils/qr-login';
 import { clearToken, getToken } from '@/utils/request';
+import { refreshNewJobsTotal } from '@/utils/saved-search-badge';
 import { openPage, routes } from '@/utils/routes';
 
 export interface CenterMenuEntry {
@@ -29,6 +30,7 @@ const entry = (key: string, caption: string, target: string | null, needsLogin =
 export const FIRST_CARD: readonly CenterMenuEntry[] = [
   entry('favorites', '我的收藏', routes.userFavorites, true),
   entry('history', '浏览足迹', routes.userHistory, true),
+  entry('subscriptions', '我的订阅', routes.userSubscriptions, true),
 ];
 
 /** The job-hunting helpers: the profile jobs are checked against, and the deadlines coming up. */
@@ -64,6 +66,7 @@ export function createCenterScreen(platform: Platform) {
   async function load(): Promise<void> {
     const mine = ++generation;
     hasToken.value = getToken() !== '';
+    void refreshNewJobsTotal();
     if (!hasToken.value) {
       profile.value = null;
       return;
@@ -129,6 +132,7 @@ export function createCenterScreen(platform: Platform) {
     clearToken();
     hasToken.value = false;
     profile.value = null;
+    void refreshNewJobsTotal();
     toast('已退出登录');
   }
 

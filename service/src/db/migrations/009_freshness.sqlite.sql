@@ -10,8 +10,10 @@ ALTER TABLE calendar_tables ADD COLUMN updated_at TEXT;
 
 -- the few withdrawn jobs, read once per search to leave them out
 CREATE INDEX idx_jobs_withdrawn ON jobs(id) WHERE withdrawn_at IS NOT NULL;
--- what is new since a saved search was last opened: the jobs published after that instant
-CREATE INDEX idx_jobs_published ON jobs(published_at, id);
+-- what is new since a saved search was last opened: the jobs published after that instant, with
+-- every column the search filters on, so that a count reads nothing but this index
+CREATE INDEX idx_jobs_published ON jobs(published_at, id, central_enterprise_id, recruit_batch_id,
+  education_mask, major_mask, location_id, recruit_year, unit_id);
 
 -- A user's saved job searches: the criteria as GET /jobs takes them, and when the user last opened
 -- the search (jobs published after it are new to the user).

@@ -157,6 +157,7 @@ export function boundedCache<V>(maxBytes: number) {
       const value = await make();
       return this.get(key, () => value);
     },
+    /** Drops every entry. */
     clear(): void {
       map.clear();
       used = 0;

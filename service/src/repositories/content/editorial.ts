@@ -41,6 +41,7 @@ const NEWS_COLUMNS = [
   'article_type as articleType',
   'external_url as externalUrl',
   'publish_status as publishStatus',
+  'updated_at as updatedAt',
 ] as const;
 
 export interface NewsFilter {
@@ -88,7 +89,7 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
     return calendars.load(`${kind}|${groupId}`, async () => {
       const heads = await db
         .selectFrom('calendar_tables')
-        .select(['id', 'title', 'fixed_first_column_name as fixedFirstColumnName'])
+        .select(['id', 'title', 'fixed_first_column_name as fixedFirstColumnName', 'updated_at as updatedAt'])
         .where('kind', '=', kind)
         .where('central_enterprise_id', groupId === null ? 'is' : '=', groupId)
         .orderBy('sort_no')
@@ -177,6 +178,7 @@ export function createEditorialRepository(db: Db, cacheBytes: number) {
             'file_url as fileUrl',
             'file_size_bytes as fileSizeBytes',
             'published_at as publishedAt',
+            'updated_at as updatedAt',
           ])
           .orderBy('published_at', 'desc')
           .orderBy('id', 'desc')

@@ -18,7 +18,7 @@ import {
 } from './job-search.js';
 import { countedTotal } from './job-search-counts.js';
 
-const dialect: SearchDialect = {
+export const postgresDialect: SearchDialect = {
   inIds: (column) => `${column} = ANY(?::int[])`,
   ids: (ids) => ids,
   inTexts: (column) => `${column} = ANY(?::text[])`,
@@ -94,7 +94,7 @@ export function createPostgresJobSearch(pool: pg.Pool): JobSearch {
       const [row] = await run<{ ids: number[]; max: number }>(MAJORS, [containsPattern(term)]);
       match = { ids: row.ids, exact: row.max <= MAJOR_BITS };
     }
-    const conditions = jobConditions(f, () => match!, dialect);
+    const conditions = jobConditions(f, () => match!, postgresDialect);
     const counted = countedTotal(conditions, match?.exact ?? true);
     const values = conditions.flatMap((c) => c.values);
     const key = conditions.map((c) => c.key).join('') + (counted ? '_t' : '');

@@ -44,7 +44,8 @@ export const LIST_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterp
   j.recruit_count AS recruitCount, j.application_count AS applicationCount,
   j.education_requirement AS educationRequirement, j.major_requirement AS majorRequirement,
   j.foreign_language_requirement AS foreignLanguageRequirement,
-  j.birthplace_requirement AS birthplaceRequirement, j.position_category AS positionCategory`;
+  j.birthplace_requirement AS birthplaceRequirement, j.position_category AS positionCategory,
+  j.published_at AS publishedAt, j.updated_at AS updatedAt`;
 
 export interface Condition {
   key: string;
@@ -72,7 +73,7 @@ export interface SearchDialect {
   like: string;
 }
 
-const sqliteDialect: SearchDialect = {
+export const sqliteDialect: SearchDialect = {
   inIds: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   ids: (ids) => JSON.stringify(ids),
   inTexts: (column) => `${column} IN (SELECT value FROM json_each(?))`,
@@ -84,7 +85,7 @@ const sqliteDialect: SearchDialect = {
  * Withdrawn jobs are left out of every search. They are few: their ids come from a small partial
  * index, and the search indexes stay covering.
  */
-const liveJobs: Condition = {
+export const liveJobs: Condition = {
   key: '',
   sql: 'j.id NOT IN (SELECT id FROM jobs WHERE withdrawn_at IS NOT NULL)',
   values: [],

@@ -22,6 +22,9 @@ export const JOB_CARD_COLUMNS = [
   'j.work_location as workLocation',
   'j.recruit_count as recruitCount',
   'j.application_count as applicationCount',
+  'j.published_at as publishedAt',
+  'j.updated_at as updatedAt',
+  'j.withdrawn_at as withdrawnAt',
 ] as const;
 
 const JOB_COLUMNS = [
@@ -212,6 +215,11 @@ export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number)
       // each instance keeps its own copy until an import moves the jobs' counter
       await freshDetails();
       return toDetail(await details.load(String(id), () => detailRow(id)), userId);
+    },
+
+    /** Drops the kept details, after jobs were written. */
+    forget(): void {
+      details.clear();
     },
 
     /** Details of the given jobs in the given order; unknown ids are left out. */

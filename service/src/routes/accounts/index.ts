@@ -8,6 +8,7 @@ import type { AccountDeps, AccountRouteOptions } from './context.js';
 import authRoutes from './auth.js';
 import meRoutes from './me.js';
 import listRoutes from './lists.js';
+import savedSearchRoutes from './saved-searches.js';
 import deletionRoutes from './deletion.js';
 import feedbackRoutes from './feedback.js';
 import fitRoutes from './fit.js';
@@ -27,6 +28,7 @@ const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, optio
   await app.register(qrPcRoutes);
   await app.register(meRoutes, deps);
   await app.register(listRoutes);
+  await app.register(savedSearchRoutes);
   await app.register(deletionRoutes, deps);
   await app.register(feedbackRoutes);
   await app.register(fitRoutes);

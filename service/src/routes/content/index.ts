@@ -5,6 +5,7 @@ import editorialRoutes from './editorial.js';
 import companyRoutes from './companies.js';
 import analyticsRoutes from './analytics.js';
 import jobRoutes from './jobs.js';
+import testJobRoutes from './test-jobs.js';
 
 const contentRoutes: FastifyPluginAsync = async (app) => {
   const repos = createContentRepositories(app.db, {
@@ -15,6 +16,7 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
   await app.register(companyRoutes, { repos });
   await app.register(analyticsRoutes, { repos });
   await app.register(jobRoutes, { repos });
+  if (app.config.testRoutes) await app.register(testJobRoutes, { repos });
 };
 
 export default contentRoutes;

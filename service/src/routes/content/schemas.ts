@@ -49,6 +49,7 @@ export const NewsArticle = Type.Object({
   publishStatus: OptStr,
   contentHtml: OptStr,
   summary: OptStr,
+  updatedAt: OptStr,
 });
 
 export const WeeklyReport = Type.Object({
@@ -57,10 +58,13 @@ export const WeeklyReport = Type.Object({
   fileUrl: OptStr,
   fileSizeBytes: OptInt,
   publishedAt: OptStr,
+  updatedAt: OptStr,
 });
 
 export const CalendarTable = Type.Object({
-  table: Type.Optional(Type.Object({ id: OptInt, title: OptStr, fixedFirstColumnName: OptStr })),
+  table: Type.Optional(
+    Type.Object({ id: OptInt, title: OptStr, fixedFirstColumnName: OptStr, updatedAt: OptStr }),
+  ),
   columns: Type.Optional(Type.Array(Type.Object({ id: OptInt, columnName: OptStr }))),
   rows: Type.Optional(
     Type.Array(
@@ -185,6 +189,9 @@ export const Job = Type.Object({
   positionSequence: OptStr,
   isThreeProvinceSpecial: OptStr,
   disclaimer: OptStr,
+  publishedAt: OptStr,
+  updatedAt: OptStr,
+  withdrawnAt: OptStr,
 });
 
 const NamedRef = Type.Object({ id: OptInt, name: OptStr });
@@ -198,7 +205,8 @@ export const JobDetail = Type.Object({
   applicationCount: OptNum,
 });
 
-export const JobQuery = Type.Object({
+/** What GET /jobs filters by; a saved search keeps the same. */
+export const JobCriteriaProps = {
   centralEnterpriseId: Type.Optional(Id),
   unitId: Type.Optional(Id),
   recruitBatchId: Type.Optional(Id),
@@ -206,7 +214,10 @@ export const JobQuery = Type.Object({
   education: Type.Optional(Text),
   major: Type.Optional(Text),
   city: Type.Optional(Text),
-  /** "true": only the jobs the profile fits: the fit members below, or else the user's stored one. */
+};
+
+/** "true": only the jobs the profile fits: the fit members below, or else the user's stored one. */
+export const JobFitProps = {
   fit: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
   fitEducation: Type.Optional(Text),
   fitMajor: Type.Optional(Text),
@@ -215,8 +226,9 @@ export const JobQuery = Type.Object({
   fitPlaces: Type.Optional(Type.String({ maxLength: 1000 })),
   fitLanguage: Type.Optional(Text),
   fitOrigin: Type.Optional(Text),
-  ...PageProps,
-});
+};
+
+export const JobQuery = Type.Object({ ...JobCriteriaProps, ...JobFitProps, ...PageProps });
 
 export const EntityType = Type.Union([
   Type.Literal('central_enterprise'),
