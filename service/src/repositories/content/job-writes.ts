@@ -20,8 +20,8 @@ export async function publishJobsLike(
       trx.selectFrom('job_educations').select('education').where('job_id', '=', likeId).execute(),
       trx.selectFrom('job_majors').select('major_id').where('job_id', '=', likeId).execute(),
     ]);
-    // the search bits are left to the link rows' triggers
-    const { id: _id, education_mask: _e, major_mask: _m, ...fields } = like;
+    // the search bits are left to the link rows' triggers, the fit bits to the database
+    const { id: _id, education_mask: _e, major_mask: _m, fit_bits: _f, ...fields } = like;
     const at = instantText(now);
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
