@@ -128,15 +128,18 @@ function keptWhole(page: Page, row: string, pattern: RegExp): Promise<{ text: st
   return page.evaluate(
     ({ row, source }) =>
       [...document.querySelectorAll(`.job-compare-column [data-row="${row}"]`)].flatMap((cell) => {
-        const node = cell.firstChild;
-        if (!node?.textContent) return [];
-        return [...node.textContent.matchAll(new RegExp(source, 'g'))].map((match) => {
-          const range = document.createRange();
-          range.setStart(node, match.index);
-          range.setEnd(node, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          return { text: match[0], whole: lines.size === 1 };
-        });
+        const texts = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        const found: { text: string; whole: boolean }[] = [];
+        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+          for (const match of (node.textContent ?? '').matchAll(new RegExp(source, 'g'))) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            found.push({ text: match[0], whole: lines.size === 1 });
+          }
+        }
+        return found;
       }),
     { row, source: pattern.source },
   );
@@ -211,7 +214,9 @@ describe('job comparison', () => {
       page.locator(`.job-compare-detail__frame > .app-side-scroll__shadow--${side}`);
     const shown = (side: string) =>
       shadow(side).evaluate((el) => el.classList.contains('app-side-scroll__shadow--on'));
-    expect([await shown('start'), await shown('end')]).toEqual([false, true]);
+    // (the taps on the pin badges brought their columns into view)
+    await table.evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect.poll(async () => [await shown('start'), await shown('end')]).toEqual([false, true]);
     const box = (await table.boundingBox())!;
     const fixedBefore = await lefts(page, `.job-compare-detail__corner, ${heads(pinned)}`);
     const movingBefore = await lefts(page, heads(scrolling));
