@@ -212,8 +212,7 @@ describe('job comparison', () => {
     const table = page.locator('.job-compare-detail__table');
     const shadow = (side: string) =>
       page.locator(`.job-compare-detail__frame > .app-side-scroll__shadow--${side}`);
-    const shown = (side: string) =>
-      shadow(side).evaluate((el) => getComputedStyle(el).opacity === '1');
+    const shown = (side: string) => shadow(side).evaluate((el) => getComputedStyle(el).opacity === '1');
     // (the taps on the pin badges brought their columns into view)
     await table.evaluate((el) => el.scrollTo({ left: 0 }));
     await expect.poll(async () => [await shown('start'), await shown('end')]).toEqual([false, true]);
