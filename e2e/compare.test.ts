@@ -210,9 +210,12 @@ describe('job comparison', () => {
     // Sideways: the label and pinned columns stay, the others move under the finger; a shadow at
     // the right says there is more until the end, one past the pinned columns once scrolled.
     const table = page.locator('.job-compare-detail__table');
-    const shadow = (side: string) =>
-      page.locator(`.job-compare-detail__frame > .app-side-scroll__shadow--${side}`);
-    const shown = (side: string) => shadow(side).evaluate((el) => getComputedStyle(el).opacity === '1');
+    const frame = page.locator('.job-compare-detail__frame');
+    const shown = (side: string) =>
+      frame.evaluate(
+        (el, pseudo) => getComputedStyle(el, pseudo).opacity === '1',
+        side === 'start' ? '::before' : '::after',
+      );
     // (the taps on the pin badges brought their columns into view)
     await table.evaluate((el) => el.scrollTo({ left: 0 }));
     await expect.poll(async () => [await shown('start'), await shown('end')]).toEqual([false, true]);
@@ -239,7 +242,10 @@ describe('job comparison', () => {
       .locator(heads(pinned))
       .last()
       .evaluate((el) => el.getBoundingClientRect().right);
-    expect(Math.abs((await shadow('start').boundingBox())!.x - pinnedRight)).toBeLessThan(1);
+    const shadowLeft = await frame.evaluate(
+      (el) => el.getBoundingClientRect().left + parseFloat(getComputedStyle(el, '::before').left),
+    );
+    expect(Math.abs(shadowLeft - pinnedRight)).toBeLessThan(1);
     await expectRowsLinedUp(page);
     await table.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await expect.poll(() => shown('end')).toBe(false);

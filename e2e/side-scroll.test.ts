@@ -18,11 +18,10 @@ interface Edges {
 
 function edges(box: Locator): Promise<Edges> {
   return box.evaluate((el) => {
+    // the shadows are the frame's ::before (left) and ::after (right)
     const drawn = (side: string) => {
-      const shadow = el.parentElement!.querySelector(`:scope > .app-side-scroll__shadow--${side}`);
-      if (!shadow) return false;
-      const rect = shadow.getBoundingClientRect();
-      return getComputedStyle(shadow).opacity === '1' && rect.width > 0 && rect.height > 0;
+      const style = getComputedStyle(el.parentElement!, side === 'start' ? '::before' : '::after');
+      return style.opacity === '1' && parseFloat(style.width) > 0 && style.content !== 'none';
     };
     const rest = el.scrollWidth - el.clientWidth - el.scrollLeft;
     return {

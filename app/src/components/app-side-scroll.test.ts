@@ -23,10 +23,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const shown = () =>
-  ['start', 'end'].map((side) =>
-    wrapper!.find(`.app-side-scroll__shadow--${side}`).classes('app-side-scroll__shadow--on'),
-  );
+const shown = () => ['start', 'end'].map((side) => wrapper!.classes(`app-side-scroll--${side}`));
+/** The script that follows the scroll loads on first use. */
+const followed = async () => {
+  await vi.dynamicImportSettled();
+  await nextTick();
+};
 
 describe('app-side-scroll', () => {
   it('shows the right shadow until the end, the left one once scrolled', async () => {
@@ -34,6 +36,7 @@ describe('app-side-scroll', () => {
       attachTo: document.body,
       slots: { default: () => h('div', { class: 'box', tabindex: 0 }, [h('span', 'wide')]) },
     });
+    await followed();
     const el = wrapper.find('.box').element;
     sized(el, { scrollWidth: 900, clientWidth: 390 });
     // the sizes are read when the content changes
@@ -55,13 +58,15 @@ describe('app-side-scroll', () => {
     }
   });
 
-  it('hands the box to a scroll timeline where the browser has them', async () => {
+  it('leaves the shadows to CSS where the browser has scroll timelines', async () => {
     scrollDriven = true;
     wrapper = mount(AppSideScroll, { slots: { default: () => h('div', { class: 'box' }, 'wide') } });
-    await nextTick();
-    expect((wrapper.find('.box').element as HTMLElement).style.getPropertyValue('scroll-timeline')).toBe(
-      '--app-side-scroll x',
-    );
+    const el = wrapper.find('.box').element;
+    sized(el, { scrollWidth: 900, clientWidth: 390 });
+    await followed();
+    el.appendChild(document.createElement('span'));
+    await frame();
+    expect(shown()).toEqual([false, false]);
   });
 
   it('shows no shadow when everything fits', async () => {
@@ -69,7 +74,7 @@ describe('app-side-scroll', () => {
       attachTo: document.body,
       slots: { default: () => h('div', { class: 'box' }, 'narrow') },
     });
-    await nextTick();
+    await followed();
     expect(shown()).toEqual([false, false]);
   });
 });

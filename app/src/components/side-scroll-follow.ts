@@ -6,13 +6,10 @@
 const SLACK = 1;
 
 /**
- * Follows the scrolling box inside `root` (its one child that is not a shadow) and reports its
- * edges; the returned function stops following.
+ * Follows the scrolling box inside `root` (its element) and marks on `root` the sides where more
+ * lies (`app-side-scroll--start`, `app-side-scroll--end`); the returned function stops following.
  */
-export function followSideScroll(
-  root: HTMLElement,
-  report: (start: boolean, end: boolean) => void,
-): () => void {
+export function followSideScroll(root: HTMLElement): () => void {
   let box: Element | null = null;
   /** How far the box scrolls, read when sizes change rather than on every scroll. */
   let room = 0;
@@ -20,7 +17,8 @@ export function followSideScroll(
   const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
 
   function update(): void {
-    if (box) report(box.scrollLeft > SLACK, room - box.scrollLeft > SLACK);
+    root.classList.toggle('app-side-scroll--start', !!box && box.scrollLeft > SLACK);
+    root.classList.toggle('app-side-scroll--end', !!box && room - box.scrollLeft > SLACK);
   }
 
   function measure(): void {
