@@ -114,9 +114,9 @@ await withApp({}, async ({ service, browser }) => {
   );
   report.figure('comparison table: later openings, worst', sorted[sorted.length - 1], 'ms');
 
-  const box = await page.locator('.job-compare-detail__scroller').boundingBox();
+  const box = await page.locator('.job-compare-detail__table').boundingBox();
   const swipes = {
-    selector: '.job-compare-detail__scroller',
+    selector: '.job-compare-detail__table',
     axis: 'x',
     box: { x: box.x, y: box.y, width: box.width, height: Math.min(box.height, 600) },
     reach: Math.min(240, box.width - 40),

@@ -23,7 +23,7 @@ async function comparedIds(token: string): Promise<number[]> {
 
 interface Layout {
   columns: number;
-  rows: { key: string; cells: number; tops: number[]; heights: number[] }[];
+  rows: { key: string; cells: number; tops: number[]; bottoms: number[] }[];
 }
 
 /** Every row's cells, across the label column and each job column, in pixels. */
@@ -43,7 +43,7 @@ function layout(page: Page): Promise<Layout> {
           key,
           cells: rects.length,
           tops: rects.map((r) => r.top),
-          heights: rects.map((r) => r.height),
+          bottoms: rects.map((r) => r.bottom),
         };
       }),
     };
@@ -52,18 +52,97 @@ function layout(page: Page): Promise<Layout> {
 
 const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
 
-/** Waits for the measurement to settle, then checks that every row lines up across all columns. */
+/** Checks that every row lines up across all columns. */
 async function expectRowsLinedUp(page: Page): Promise<Layout> {
-  await expect
-    .poll(async () => Math.max(...(await layout(page)).rows.map((r) => spread(r.heights))), { timeout: 5000 })
-    .toBeLessThan(0.5);
   const now = await layout(page);
   for (const row of now.rows) {
     expect(row.cells, row.key).toBe(now.columns);
-    expect(spread(row.heights), row.key).toBeLessThan(0.5);
     expect(spread(row.tops), row.key).toBeLessThan(0.5);
+    expect(spread(row.bottoms), row.key).toBeLessThan(0.5);
   }
   return now;
+}
+
+/**
+ * Does `act`, looking at the table in every frame from just before it until 40 frames after: the
+ * worst misalignment of a row (px) in each frame, and whether each row had a cell in every column.
+ */
+async function everyFrame(
+  page: Page,
+  act: () => Promise<void>,
+): Promise<{ worst: number; whole: boolean }[]> {
+  await page.evaluate(() => {
+    const frames: { worst: number; whole: boolean }[] = [];
+    (window as unknown as { zhFrames: typeof frames }).zhFrames = frames;
+    const sample = () => {
+      // a new list means the sampling is over
+      if ((window as unknown as { zhFrames: typeof frames }).zhFrames !== frames) return;
+      const table = document.querySelector('.job-compare-detail__table');
+      if (table) {
+        const columns = table.querySelectorAll('.job-compare-detail__labels, .job-compare-column').length;
+        const rows = new Map<string, DOMRect[]>();
+        for (const el of table.querySelectorAll('[data-row]')) {
+          const key = el.getAttribute('data-row')!;
+          rows.set(key, [...(rows.get(key) ?? []), el.getBoundingClientRect()]);
+        }
+        let worst = 0;
+        let whole = true;
+        for (const rects of rows.values()) {
+          if (rects.length !== columns) whole = false;
+          for (const edge of ['top', 'bottom'] as const) {
+            const values = rects.map((r) => r[edge]);
+            worst = Math.max(worst, Math.max(...values) - Math.min(...values));
+          }
+        }
+        frames.push({ worst, whole });
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await act();
+  await page.waitForFunction(
+    (start) => (window as unknown as { zhFrames: unknown[] }).zhFrames.length >= start + 40,
+    await page.evaluate(() => (window as unknown as { zhFrames: unknown[] }).zhFrames.length),
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { zhFrames: { worst: number; whole: boolean }[] };
+    const frames = w.zhFrames;
+    w.zhFrames = [];
+    return frames;
+  });
+}
+
+/** `act` may never show a frame in which the rows are out of line. */
+async function expectNoMisalignedFrame(page: Page, what: string, act: () => Promise<void>): Promise<void> {
+  const frames = await everyFrame(page, act);
+  expect(frames.length, what).toBeGreaterThan(40);
+  expect(
+    frames.filter((f) => f.worst >= 0.5 || !f.whole),
+    what,
+  ).toEqual([]);
+}
+
+/** For each match of `pattern` in the job cells of `row`: whether it stands on one line. */
+function keptWhole(page: Page, row: string, pattern: RegExp): Promise<{ text: string; whole: boolean }[]> {
+  return page.evaluate(
+    ({ row, source }) =>
+      [...document.querySelectorAll(`.job-compare-column [data-row="${row}"]`)].flatMap((cell) => {
+        const texts = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+        const found: { text: string; whole: boolean }[] = [];
+        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+          for (const match of (node.textContent ?? '').matchAll(new RegExp(source, 'g'))) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            found.push({ text: match[0], whole: lines.size === 1 });
+          }
+        }
+        return found;
+      }),
+    { row, source: pattern.source },
+  );
 }
 
 const lefts = (page: Page, selector: string) =>
@@ -92,11 +171,14 @@ describe('job comparison', () => {
     // The service's list was brought in line before the table opened.
     expect(await comparedIds(token)).toEqual([11, 12, 13, 14, 15]);
 
-    const pinned = '.job-compare-detail__table > .job-compare-column';
-    const scrolling = '.job-compare-detail__scroller .job-compare-column';
-    await page.locator(pinned).first().waitFor();
+    const pinned = '.job-compare-column--pinned';
+    const scrolling = '.job-compare-column:not(.job-compare-column--pinned)';
+    const heads = (columns: string) => `${columns} .job-compare-column__head`;
+    await page.locator(heads(pinned)).first().waitFor();
     expect(await page.locator(pinned).count()).toBe(1);
-    await page.locator(scrolling).first().getByRole('button', { name: '钉在左侧' }).click();
+    await expectNoMisalignedFrame(page, 'pinning', () =>
+      page.locator(scrolling).first().getByRole('button', { name: '钉在左侧' }).click(),
+    );
     expect(await page.locator(pinned).count()).toBe(2);
     await page.locator(scrolling).first().getByRole('button', { name: '钉在左侧' }).click();
     await page.locator('.van-toast:visible', { hasText: '最多可钉住 2 个岗位' }).waitFor();
@@ -105,17 +187,41 @@ describe('job comparison', () => {
     ).toEqual(['11', '12']);
     const before = await expectRowsLinedUp(page);
     await expectAccessible(page);
-    // The close marks (18 px) sit too near the pin badges for a wider tap area; see the badges only.
+    // The close marks (16 px) sit too near the pin badges for a wider tap area; see the badges only.
     await expectTouchTargets(page, '.job-compare-column__badge');
-    // The procedure text wraps in every column: its row grew past its default of 96 design units.
+    // The procedure text wraps in every column: its row grew past its least height of 96 design units.
     const process = before.rows.find((r) => r.key === 'process')!;
-    expect(process.heights[0]).toBeGreaterThan((96 * 390) / 750 + 10);
+    expect(process.bottoms[0] - process.tops[0]).toBeGreaterThan((96 * 390) / 750 + 10);
 
-    // Sideways: the label and pinned columns stay, the others move under the finger.
-    const scroller = page.locator('.job-compare-detail__scroller');
-    const box = (await scroller.boundingBox())!;
-    const pinnedBefore = await lefts(page, `.job-compare-detail__labels, ${pinned}`);
-    const movingBefore = await lefts(page, scrolling);
+    // Lines break between words, never inside a date, a telephone number or "CET-4".
+    for (const [row, pattern] of [
+      ['period', /\d{4}\.\d{2}\.\d{2}/],
+      ['contact', /\d{3}-\d{8}/],
+      ['language', /CET-\d/],
+    ] as const) {
+      const found = await keptWhole(page, row, pattern);
+      expect(found.length, row).toBeGreaterThan(0);
+      expect(
+        found.filter((f) => !f.whole),
+        row,
+      ).toEqual([]);
+    }
+
+    // Sideways: the label and pinned columns stay, the others move under the finger; a shadow at
+    // the right says there is more until the end, one past the pinned columns once scrolled.
+    const table = page.locator('.job-compare-detail__table');
+    const frame = page.locator('.job-compare-detail__frame');
+    const shown = (side: string) =>
+      frame.evaluate(
+        (el, pseudo) => getComputedStyle(el, pseudo).opacity === '1',
+        side === 'start' ? '::before' : '::after',
+      );
+    // (the taps on the pin badges brought their columns into view)
+    await table.evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect.poll(async () => [await shown('start'), await shown('end')]).toEqual([false, true]);
+    const box = (await table.boundingBox())!;
+    const fixedBefore = await lefts(page, `.job-compare-detail__corner, ${heads(pinned)}`);
+    const movingBefore = await lefts(page, heads(scrolling));
     const cdp = await phone.context.newCDPSession(page);
     const y = Math.round(box.y + 200);
     const x = Math.round(box.x + box.width - 4);
@@ -127,22 +233,48 @@ describe('job comparison', () => {
       });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    console.log('after', await scroller.evaluate((el) => el.scrollLeft));
-    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(50);
-    expect(await lefts(page, `.job-compare-detail__labels, ${pinned}`)).toEqual(pinnedBefore);
-    const movingAfter = await lefts(page, scrolling);
+    await expect.poll(() => table.evaluate((el) => el.scrollLeft)).toBeGreaterThan(50);
+    expect(await lefts(page, `.job-compare-detail__corner, ${heads(pinned)}`)).toEqual(fixedBefore);
+    const movingAfter = await lefts(page, heads(scrolling));
     expect(movingAfter[0]).toBeLessThan(movingBefore[0] - 50);
+    await expect.poll(() => shown('start')).toBe(true);
+    const pinnedRight = await page
+      .locator(heads(pinned))
+      .last()
+      .evaluate((el) => el.getBoundingClientRect().right);
+    const shadowLeft = await frame.evaluate(
+      (el) => el.getBoundingClientRect().left + parseFloat(getComputedStyle(el, '::before').left),
+    );
+    expect(Math.abs(shadowLeft - pinnedRight)).toBeLessThan(1);
     await expectRowsLinedUp(page);
+    await table.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(() => shown('end')).toBe(false);
+
+    // The mark on a pinned column lets go of the pin; the column goes back among the others.
+    await expectNoMisalignedFrame(page, 'unpinning', () =>
+      page.locator(pinned).nth(1).getByRole('button', { name: '取消钉住' }).click(),
+    );
+    expect(
+      await page.locator(pinned).evaluateAll((els) => els.map((el) => el.getAttribute('data-job'))),
+    ).toEqual(['11']);
+    await expectNoMisalignedFrame(page, 'pinning again', () =>
+      page.locator(scrolling).first().getByRole('button', { name: '钉在左侧' }).click(),
+    );
 
     // Hiding the rows all five share leaves the headings and the rows that differ.
-    await page.getByRole('switch', { name: '隐藏相同' }).click();
-    await expect.poll(async () => (await layout(page)).rows.length).toBeLessThan(before.rows.length);
+    await expectNoMisalignedFrame(page, 'hiding shared rows', () =>
+      page.getByRole('switch', { name: '隐藏相同' }).click(),
+    );
     const hidden = await expectRowsLinedUp(page);
+    expect(hidden.rows.length).toBeLessThan(before.rows.length);
     await expectAccessible(page, 'shared rows hidden');
     expect(hidden.rows.map((r) => r.key)).toEqual(
       expect.arrayContaining(['jobInfo', 'requirements', 'other']),
     );
     expect(hidden.rows.map((r) => r.key)).not.toContain('process');
+    await expectNoMisalignedFrame(page, 'showing shared rows', () =>
+      page.getByRole('switch', { name: '隐藏相同' }).click(),
+    );
 
     // Removing an unpinned column opens a fresh table without it; the service's list stays.
     const removed = await page.locator(scrolling).first().getAttribute('data-job');

@@ -179,39 +179,34 @@ describe('guides', () => {
     ).toBe(true);
   });
 
-  it('sends a visitor who taps the star to the login page, and a logged-in user keeps the favorite', async () => {
+  it('opens the login above the page for a visitor who taps the star, and stars the group after it', async () => {
     await phone.open(DETAIL);
     const detail = pageOf(DETAIL);
     await detail.locator('.guide-announcement-card').waitFor();
     await detail.locator('.company-banner__star').click();
     await phone.page.waitForFunction(() => location.pathname === '/pages/auth/code-login');
     expect(new URL(phone.page.url()).searchParams.get('redirect')).toBe(DETAIL);
+    expect(await phone.stack()).toEqual([DETAIL, phone.route()]);
     await expectAccessible(phone.page);
 
-    const login = await fetch(`${baseUrl()}/api/web/auth/password-login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: '13800000000', password: 'zhihang123' }),
-    });
-    const { data } = (await login.json()) as { data: { token: string } };
-    await phone.page.evaluate((token) => localStorage.setItem('zhi_hang_token', token), data.token);
-    const authorised = { authorization: `Bearer ${data.token}` };
-    const favorites = () =>
-      fetch(
-        `${baseUrl()}/api/web/me/favorites?targetType=central_enterprise&targetId=3&pageNo=1&pageSize=1`,
-        {
-          headers: authorised,
-        },
-      ).then(async (r) => ((await r.json()) as { data: { records: unknown[] } }).data.records.length);
-
-    await phone.open(DETAIL);
-    const star = pageOf(DETAIL).locator('.company-banner__star');
-    await star.waitFor();
-    await star.click();
+    const login = phone.page.locator('.zh-page[data-route^="/pages/auth/code-login"]');
+    await login.getByPlaceholder('请输入手机号').fill('13800000000');
+    await login.getByPlaceholder('请输入密码').fill('zhihang123');
+    await login.locator('.auth-agreement-line__radio').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await phone.page.waitForFunction((path) => location.pathname + location.search === path, DETAIL);
     await phone.page.waitForFunction(
       () =>
         document.querySelector('.company-banner__star img')?.getAttribute('src') === '/static/img/ico-8.png',
     );
+    expect(await phone.stack()).toEqual([DETAIL]);
+
+    const token = await phone.page.evaluate(() => localStorage.getItem('zhi_hang_token'));
+    const favorites = () =>
+      fetch(
+        `${baseUrl()}/api/web/me/favorites?targetType=central_enterprise&targetId=3&pageNo=1&pageSize=1`,
+        { headers: { authorization: `Bearer ${token}` } },
+      ).then(async (r) => ((await r.json()) as { data: { records: unknown[] } }).data.records.length);
     expect(await favorites()).toBe(1);
     await expectAccessible(phone.page, 'favorite');
 

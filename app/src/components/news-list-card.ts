@@ -3,7 +3,7 @@ import type { Platform } from '@/platform';
 import type { NewsArticle, NewsListItem } from '@/records';
 import { formatDate } from '@/utils/format';
 import { openExternalLink } from '@/utils/links';
-import { openPage, routes } from '@/utils/routes';
+import { openContentRoute, routes } from '@/utils/routes';
 
 export type NewsCardVariant = 'card' | 'plain';
 
@@ -36,7 +36,7 @@ export async function openNewsItem(platform: Platform, item: NewsListItem): Prom
     await openExternalLink(item.externalUrl);
     return;
   }
-  if (item.url) await openPage(platform, item.url);
+  if (item.url) await openContentRoute(platform, item.url);
 }
 
 /** The list item of an article, routed to its article page. */

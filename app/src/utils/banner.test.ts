@@ -70,6 +70,19 @@ describe('applyBannerRule', () => {
     expect(fake.device.calls).toEqual([{ name: 'openURL', args: ['https://example.com/x'] }]);
   });
 
+  it.each([
+    [
+      'a tab page, switched to as the tab bar does',
+      '/pages/job/select',
+      [{ op: 'relaunch', route: '/pages/job/select' }],
+    ],
+    ['another page, pushed', ' /pages/news/list ', [{ op: 'push', route: '/pages/news/list' }]],
+  ])('opens an address of the app inside it: %s', async (_name, targetUrl, calls) => {
+    await applyBannerRule(fake, { targetType: 'url', targetUrl });
+    expect(fake.pages.calls).toEqual(calls);
+    expect(fake.device.calls).toEqual([]);
+  });
+
   it.each<[string, Banner]>([
     ['article target without id', { targetType: 'internal', targetUrl: 'https://example.com' }],
     ['address target without address', { targetType: 'url', targetId: 3, targetUrl: '  ' }],

@@ -3,12 +3,14 @@ import type { Platform } from '@/platform';
 import type { Banner, NewsArticle } from '@/records';
 import { getNewsArticle } from './api';
 import { openExternalLink } from './links';
-import { openPage, routes } from './routes';
+import { openContentRoute, openPage, routes } from './routes';
 
 export const MESSAGE_ARTICLE_WITHDRAWN = '资讯已下架';
 
 const ARTICLE_TARGETS = new Set(['internal', 'news']);
 const ADDRESS_TARGETS = new Set(['external', 'url']);
+/** An address of one of the app's own pages, opened inside the app rather than outside. */
+const APP_PAGE = /^\/pages\//;
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || String(value).trim() === '';
@@ -32,7 +34,7 @@ export function isUnavailableArticle(article: NewsArticle | null | undefined): b
   return status !== undefined && status !== null && status !== 'published';
 }
 
-/** A tap on a banner: an article (checked first), an outside address, or nothing. */
+/** A tap on a banner: an article (checked first), a page of the app, an outside address, or nothing. */
 export async function applyBannerRule(platform: Platform, banner: Banner | null | undefined): Promise<void> {
   if (!banner) return;
   const type = banner.targetType ?? '';
@@ -53,6 +55,8 @@ export async function applyBannerRule(platform: Platform, banner: Banner | null 
     return;
   }
   if (ADDRESS_TARGETS.has(type) && !isBlank(banner.targetUrl)) {
-    await openExternalLink(banner.targetUrl);
+    const address = String(banner.targetUrl).trim();
+    if (APP_PAGE.test(address)) await openContentRoute(platform, address);
+    else await openExternalLink(banner.targetUrl);
   }
 }

@@ -190,14 +190,48 @@ describe('guide detail: favorite mark', () => {
 });
 
 describe('guide detail: favorite star', () => {
-  it('sends a visitor without a token to the login page, coming back to this group', async () => {
+  it.each([
+    ['not yet a favorite: the tap is carried out', [], 1, true],
+    [
+      'a favorite already: nothing more is sent',
+      [{ targetType: 'central_enterprise', targetId: 3 }],
+      0,
+      true,
+    ],
+  ])(
+    'opens the login above the page for a guest and, back from it, stars the group once (%s)',
+    async (_name, held, posts, starred) => {
+      serveGroup();
+      const screen = await loaded();
+      await screen.onShow();
+      await screen.toggleFavorite();
+      expect(fake.pages.calls).toEqual([
+        { op: 'push', route: '/pages/auth/code-login?redirect=%2Fpages%2Fguide%2Fdetail%3Fid%3D3' },
+      ]);
+      expect(fake.http.callsTo(FAVORITES)).toEqual([]);
+
+      setToken('t-1');
+      fake.http.respond('GET', FAVORITES, ok({ records: held }));
+      fake.http.respond('POST', FAVORITES, ok(null));
+      await screen.onShow();
+      expect(fake.http.callsTo(FAVORITES, 'POST').length).toBe(posts);
+      expect(screen.favorited.value).toBe(starred);
+      // shown again later: the tap is not repeated
+      await screen.onShow();
+      expect(fake.http.callsTo(FAVORITES, 'POST').length).toBe(posts);
+    },
+  );
+
+  it('drops the star when shown again after a logout elsewhere', async () => {
+    setToken('t-1');
     serveGroup();
+    fake.http.respond('GET', FAVORITES, ok({ records: [{ targetType: 'central_enterprise', targetId: 3 }] }));
     const screen = await loaded();
-    await screen.toggleFavorite();
-    expect(fake.pages.calls).toEqual([
-      { op: 'replace', route: '/pages/auth/code-login?redirect=%2Fpages%2Fguide%2Fdetail%3Fid%3D3' },
-    ]);
-    expect(fake.http.callsTo(FAVORITES)).toEqual([]);
+    await screen.onShow();
+    expect(screen.favorited.value).toBe(true);
+    setToken('');
+    await screen.onShow();
+    expect(screen.favorited.value).toBe(false);
   });
 
   it('does nothing before a group is shown', async () => {

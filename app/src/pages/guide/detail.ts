@@ -23,7 +23,8 @@ import {
   sortAnnouncements,
 } from '@/utils/guides';
 import { getToken, resolveMediaUrl } from '@/utils/request';
-import { redirectToLogin, routes } from '@/utils/routes';
+import { loginAbove, routes } from '@/utils/routes';
+import { onShownAgain } from '@/utils/job-marks';
 import { readRouteId } from '@/utils/route-id';
 
 export const ANNOUNCEMENT_PAGE_SIZE = 50;
@@ -52,6 +53,8 @@ export function createGuideDetailScreen(platform: Platform) {
   const loading = ref(true);
   let routeId = '';
   let favoriteBusy = false;
+  /** A guest's tap on the star that asked for the login, carried out once logged in. */
+  let starPending = false;
   // A change of the mark made by the user outranks a look-up that answers after it.
   let markGeneration = 0;
 
@@ -69,8 +72,11 @@ export function createGuideDetailScreen(platform: Platform) {
   const entries = computed(() => guides.value.map((guide) => ({ guide, icon: guideIcon(guide) })));
 
   async function lookUpFavorite(id: number): Promise<void> {
-    if (!getToken()) return;
     const mine = ++markGeneration;
+    if (!getToken()) {
+      favorited.value = false;
+      return;
+    }
     try {
       const answer = await getFavorites({
         targetType: 'central_enterprise',
@@ -126,7 +132,8 @@ export function createGuideDetailScreen(platform: Platform) {
     const id = groupId.value;
     if (!hasId(id) || favoriteBusy) return;
     if (!getToken()) {
-      await redirectToLogin(platform, routes.guideDetail(routeId || String(id)));
+      starPending = true;
+      await loginAbove(platform, routes.guideDetail(routeId || String(id)));
       return;
     }
     favoriteBusy = true;
@@ -141,6 +148,16 @@ export function createGuideDetailScreen(platform: Platform) {
     } finally {
       favoriteBusy = false;
     }
+  }
+
+  /** The star read again (a login or a change on another page); a tap that asked for a login is done. */
+  async function refreshStar(): Promise<void> {
+    const wanted = starPending;
+    starPending = false;
+    const id = groupId.value;
+    if (!hasId(id)) return;
+    await lookUpFavorite(Number(id));
+    if (wanted && getToken() && !favorited.value) await toggleFavorite();
   }
 
   async function copySignupUrl(): Promise<void> {
@@ -195,6 +212,7 @@ export function createGuideDetailScreen(platform: Platform) {
     banner,
     entries,
     onLoad,
+    onShow: onShownAgain(refreshStar),
     toggleFavorite,
     copySignupUrl,
     openSignupUrl,

@@ -86,11 +86,15 @@ describe('home view', () => {
     fake.http.respond('GET', CONFIG, ok([]));
     const view = mountHome();
     // The dialog's code loads when it is needed.
-    const dialog = await vi.waitFor(() => {
-      const el = document.body.querySelector<HTMLElement>('.van-dialog');
-      if (!el) throw new Error('no dialog yet');
-      return el;
-    });
+    // (a cold import on a loaded machine takes over a second)
+    const dialog = await vi.waitFor(
+      () => {
+        const el = document.body.querySelector<HTMLElement>('.van-dialog');
+        if (!el) throw new Error('no dialog yet');
+        return el;
+      },
+      { timeout: 5000 },
+    );
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('用户协议和隐私政策');
     expect(dialog.querySelector('.home-consent')?.textContent?.trim()).toBe(
       '欢迎使用职航星图。为了向你提供服务并持续改进产品，我们会使用友盟统计收集设备标识、应用启动及使用信息，' +

@@ -8,7 +8,6 @@ import { testPageContext } from '@/platform/page-events';
 import type { Job } from '@/records';
 import { API, job, ok } from '@/test-support/jobs';
 import { createJobCompareDetailScreen } from './compare-detail';
-import { HEAD_ROW } from './compare-rows';
 import JobCompareDetail from './compare-detail.vue';
 
 const COMPARE = `${API}/jobs/compare`;
@@ -210,45 +209,23 @@ describe('pinning and removing', () => {
 });
 
 describe('row heights', () => {
-  it('start at the defaults and take the tallest cell of each row, rounded up', async () => {
-    serve();
-    const screen = createJobCompareDetailScreen(onPage(fake));
-    const cells = new Map<string, object[]>();
-    screen.bind({ cells: (key) => cells.get(key) ?? [] });
-    const cell = (key: string, height: number) => {
-      const target = {};
-      fake.dom.rects.set(target, { top: 0, left: 0, width: 100, height });
-      cells.set(key, [...(cells.get(key) ?? []), target]);
-    };
-    // Window 375 px wide: 96, 100 and 132 design units.
-    expect(screen.rowHeights.value).toMatchObject({ group: 48, jobInfo: 50, location: 66, special: 66 });
-    cell(HEAD_ROW, 60);
-    cell('group', 40.2);
-    cell('group', 88.1);
-    cell('group', 30);
-    cell('duty', 0);
-    await screen.onLoad({ ids: '1,2' });
-    expect(screen.measured.value).toEqual({ head: 60, group: 89 });
-    expect(screen.rowHeights.value).toMatchObject({ group: 89, duty: 48, head: 60 });
+  it('give each shown row its least height, after the head', async () => {
+    serve({ 2: { needProfessionalExam: '1' } });
+    const screen = await loaded({ ids: '1,2' });
+    // Window 375 px wide: 100 design units for headings, 132 for the place and 96 for the others.
+    const least = (key: string) =>
+      screen.rowTracks.value[1 + screen.rows.value.findIndex((r) => r.key === key)];
+    expect(screen.rowTracks.value[0]).toBe('auto');
+    expect(screen.rowTracks.value.length).toBe(screen.rows.value.length + 1);
+    expect([least('jobInfo'), least('group'), least('location'), least('test')]).toEqual([
+      'minmax(50px, auto)',
+      'minmax(48px, auto)',
+      'minmax(66px, auto)',
+      'minmax(48px, auto)',
+    ]);
 
-    // A change drops the measured heights until the new measurement is in.
-    fake.dom.rects.set(cells.get('group')![1], { top: 0, left: 0, width: 100, height: 20 });
-    const pending = screen.measure();
-    expect(screen.rowHeights.value.group).toBe(48);
-    await pending;
-    expect(screen.rowHeights.value.group).toBe(41);
-  });
-
-  it('a newer measurement supersedes a pending one', async () => {
-    const screen = createJobCompareDetailScreen(onPage(fake));
-    const target = {};
-    screen.bind({ cells: (key) => (key === HEAD_ROW ? [target] : []) });
-    fake.dom.rects.set(target, { top: 0, left: 0, width: 1, height: 10 });
-    const first = screen.measure();
-    fake.dom.rects.set(target, { top: 0, left: 0, width: 1, height: 30 });
-    const second = screen.measure();
-    await Promise.all([first, second]);
-    expect(screen.measured.value).toEqual({ head: 30 });
+    screen.setHideSame(true);
+    expect(screen.rowTracks.value.length).toBe(screen.rows.value.length + 1);
   });
 });
 
@@ -264,12 +241,19 @@ describe('table view', () => {
     expect(wrapper.find('[data-row="origin"].job-compare-detail__label').element.textContent?.trim()).toBe(
       '生源地\n要求',
     );
-    const pinned = wrapper.findAll('.job-compare-detail__table > .job-compare-column');
-    expect(pinned.map((c) => c.attributes('data-job'))).toEqual(['1']);
-    expect(pinned[0].find('.job-compare-column__badge').text()).toBe('已钉住');
-    const scrolling = wrapper.findAll('.job-compare-detail__scroller .job-compare-column');
-    expect(scrolling.map((c) => c.attributes('data-job'))).toEqual(['2', '3']);
+    const order = () => wrapper.findAll('.job-compare-column').map((c) => c.attributes('data-job'));
+    const pinned = () => wrapper.findAll('.job-compare-column--pinned').map((c) => c.attributes('data-job'));
+    expect(order()).toEqual(['1', '2', '3']);
+    expect(pinned()).toEqual(['1']);
+    const columns = wrapper.findAll('.job-compare-column');
+    expect(columns[0].find('.job-compare-column__badge').text()).toBe('已钉住');
+    const scrolling = columns.slice(1);
     expect(scrolling[0].find('.job-compare-column__badge').text()).toBe('钉在左侧');
+    // The close mark of a pinned column lets go of the pin, the others remove: two marks, two names.
+    const close = (column: (typeof columns)[number]) => column.find('.job-compare-column__close');
+    expect(close(columns[0]).attributes('aria-label')).toBe('取消钉住 岗位1');
+    expect(close(scrolling[0]).attributes('aria-label')).toBe('移除 岗位2');
+    expect(close(columns[0]).find('svg').html()).not.toBe(close(scrolling[0]).find('svg').html());
     expect(scrolling[0].find('[data-row="location"]').text()).toBe('天津市');
 
     await wrapper.find('.van-switch').trigger('click');
@@ -283,10 +267,8 @@ describe('table view', () => {
     ]);
 
     await scrolling[1].find('.job-compare-column__badge').trigger('click');
-    expect(
-      wrapper
-        .findAll('.job-compare-detail__table > .job-compare-column')
-        .map((c) => c.attributes('data-job')),
-    ).toEqual(['1', '3']);
+    expect(pinned()).toEqual(['1', '3']);
+    expect(order()).toEqual(['1', '3', '2']);
+    expect(close(wrapper.findAll('.job-compare-column')[1]).attributes('aria-label')).toBe('取消钉住 岗位3');
   });
 });

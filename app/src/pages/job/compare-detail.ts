@@ -1,5 +1,6 @@
-// The comparison table: one column per job, up to two pinned to the left, rows that can hide what
-// all jobs share, and one height per row across every column (compare-heights.ts).
+// The comparison table: one column per job, up to two pinned to the left, and rows that can hide what
+// all jobs share. The view lays it out as one grid, so each row is as tall as its tallest cell in every
+// column by construction: nothing is measured, and no frame shows rows out of line.
 import { computed, ref } from 'vue';
 import type { PageQuery } from '@/platform';
 import type { PagePlatform } from '@/platform/page-scope';
@@ -9,8 +10,7 @@ import { splitIdList } from '@/utils/id-list';
 import { COMPARE_IDS_KEY, COMPARE_PINNED_KEY, readStoredIds, storeIds } from '@/utils/job-compare';
 import { MESSAGE_REQUEST_FAILED } from '@/utils/request';
 import { routes } from '@/utils/routes';
-import { createRowHeights } from './compare-heights';
-import { columnOf, visibleRows, type CompareColumn } from './compare-rows';
+import { columnOf, defaultRowUnits, visibleRows, type CompareColumn } from './compare-rows';
 
 export const MAX_PINNED = 2;
 
@@ -22,8 +22,11 @@ export function createJobCompareDetailScreen(platform: PagePlatform) {
   const loaded = ref(false);
 
   const rows = computed(() => visibleRows(columns.value, hideSame.value));
-  const heights = createRowHeights(platform, () => rows.value.map((r) => r.key));
-  const { measure } = heights;
+  /** The grid's row tracks: the head, then each shown row at least its default height. */
+  const rowTracks = computed(() => [
+    'auto',
+    ...rows.value.map((row) => `minmax(${platform.system.unitsToPx(defaultRowUnits(row))}px, auto)`),
+  ]);
   const pinnedColumns = computed(() => columns.value.filter((c) => pinned.value.includes(c.id)));
   const otherColumns = computed(() => columns.value.filter((c) => !pinned.value.includes(c.id)));
 
@@ -60,7 +63,6 @@ export function createJobCompareDetailScreen(platform: PagePlatform) {
       .slice(0, MAX_PINNED);
     pinned.value = kept.length > 0 ? kept : shown.slice(0, 1);
     savePinned();
-    await measure();
   }
 
   function togglePin(id: number): void {
@@ -73,7 +75,6 @@ export function createJobCompareDetailScreen(platform: PagePlatform) {
       pinned.value = [...pinned.value, id];
     }
     savePinned();
-    void measure();
   }
 
   /** The close mark: unpins a pinned column, removes an unpinned one from the table. */
@@ -93,7 +94,6 @@ export function createJobCompareDetailScreen(platform: PagePlatform) {
 
   function setHideSame(on: boolean): void {
     hideSame.value = on;
-    void measure();
   }
 
   const empty = computed(() => loaded.value && !loading.value && columns.value.length === 0);
@@ -107,13 +107,8 @@ export function createJobCompareDetailScreen(platform: PagePlatform) {
     rows,
     pinnedColumns,
     otherColumns,
-    rowHeights: heights.rowHeights,
-    measured: heights.measured,
-    bind: heights.bind,
+    rowTracks,
     onLoad,
-    onReady: () => void measure(),
-    onUnload: heights.stop,
-    measure,
     togglePin,
     close,
     setHideSame,

@@ -63,14 +63,11 @@ export const COMPARE_ROWS: readonly CompareRow[] = [
 /** Rows shown only when some job has a value for them. */
 const ONLY_WHEN_SET = new Set(['test', 'special']);
 
-/** Minimum row heights in design units until a measurement says otherwise. */
+/** The least height of a row, in design units; longer values make it taller. */
 export function defaultRowUnits(row: Pick<CompareRow, 'key' | 'kind'>): number {
   if (row.kind === 'section') return 100;
   return row.key === 'location' || row.key === 'special' ? 132 : 96;
 }
-
-/** The head row (switch and job titles) lines up too; it has no minimum of its own. */
-export const HEAD_ROW = 'head';
 
 export interface CompareColumn {
   id: number;
