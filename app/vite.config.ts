@@ -77,8 +77,12 @@ function staticFolder(): Plugin {
   };
 }
 
-// "/static/..." addresses stay literal: they are served as files, not bundled.
-const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } };
+// "/static/..." addresses stay literal: they are served as files, not bundled. Every component is
+// written with setup (ours and Vant's), so the Options API is left out of Vue's runtime.
+const vueOptions = {
+  template: { transformAssetUrls: { includeAbsolute: false } },
+  features: { optionsAPI: false },
+};
 
 // Page folders loaded on first use, one chunk each.
 const lazyRoots = ['company', 'job', 'guide', 'news', 'user', 'support'];

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
 import { baseUrl } from './support';
 
-// The goal is 60 KB (`npm run bench` reports it); the budget keeps today's first load from growing.
-const BUDGET_KB = 61;
+// The goal `npm run bench` reports, held by every test run.
+const BUDGET_KB = 60;
 
 async function text(address: string): Promise<string> {
   const res = await fetch(new URL(address, baseUrl()));
