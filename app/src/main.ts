@@ -47,10 +47,11 @@ void pickPlatform().then(async (platform) => {
       }),
   });
 
-  // Start once the first frame is painted and the first page's view is here, so that the paint
-  // does not wait for the app's start-up work and the page is not blank while its view downloads.
+  // Start once the first page's view is here, so that the page is not blank while it downloads;
+  // a page drawn in advance is painted first, so that its paint does not wait for the app's
+  // start-up work. An empty page has nothing to paint and mounts at once.
   const view = findPage(first?.path ?? '')?.view;
-  await Promise.all([nextPaint(), Promise.resolve(view?.()).catch(() => undefined)]);
+  await Promise.all([hydrate && nextPaint(), Promise.resolve(view?.()).catch(() => undefined)]);
   app.mount(container);
   // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
   container.dataset.started = '';
