@@ -1,6 +1,7 @@
 // The service worker on the browser: registered once the first page is drawn and the page is idle
-// (by app-worker-start.ts, loaded then), told what the page read before it took over (so a first visit reads offline too),
-// checked for a new version in the background, and switched to that version when the user asks.
+// (by app-worker-start.ts, loaded then), told what the page read before it took over (so a first
+// visit reads offline too), checked for a new version in the background, and switched to that
+// version when the user asks.
 import { anonymousKey, CONTENT_CACHE } from '../../service-worker/rules';
 import type { AppUpdates, NetworkStatus, SavedCopies } from '../types';
 import { whenIdle } from '../idle';
