@@ -39,8 +39,12 @@ export async function createChart(
     };
     chart.on('rendered', first);
   }
+  // The page's own typeface: the library's default, sans-serif, finds Chinese glyphs only through
+  // the system's fallback, character by character.
+  const fontFamily = getComputedStyle(element).fontFamily;
   return {
-    draw: (option) => chart.setOption(option, true),
+    draw: (option) =>
+      chart.setOption({ ...option, textStyle: { fontFamily, ...(option.textStyle ?? {}) } }, true),
     picture: () => {
       try {
         return chart.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: 'transparent' });
