@@ -104,6 +104,8 @@ describe('recruitment calendar', () => {
     const page = calendar();
     await page.getByText('暂无日历数据').waitFor();
     expect(await page.getByRole('tab').allTextContents()).toEqual(['汇总']);
+    // the toast's code loads on first use, so it may show a moment after the empty state
+    await toast().waitFor();
     expect(await toast().count()).toBe(1);
     await expectAccessible(phone.page, 'no calendar');
   });

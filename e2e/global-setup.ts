@@ -71,6 +71,17 @@ async function startService(
     // Content dated as in the autumn campaign, so the journeys see open, closed and coming batches
     // whatever the day they run.
     seedDate: E2E_SEED_DATE,
+    // The service shares Vitest's main process here: that process's memory and event loop are the
+    // test runner's, not the service's, and shedding on them answers 503 to every journey at once.
+    maxEventLoopDelayMs: 0,
+    maxHeapUsedBytes: 0,
+    maxRssBytes: 0,
+    // Every journey comes from 127.0.0.1, unlike real clients, and a machine loaded by the other
+    // suites must not turn an ordinary search into a refusal (each limit has its own service test).
+    maxConnectionsPerIp: 0,
+    searchesPerClient: 100_000,
+    readQueuePerWorker: 100_000,
+    readBudgetMs: 30_000,
   };
   const app = await buildApp({ config });
   await app.listen({ host: config.host, port: 0 });
