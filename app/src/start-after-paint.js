@@ -18,7 +18,12 @@
     script.src = tag.dataset.entry;
     document.head.append(script);
   };
-  const afterPaint = () => requestAnimationFrame(() => setTimeout(start, 0));
+  // A loaded picture may still be painted frames later: wait for the pictures to be decoded, then
+  // for the frame that shows them.
+  const afterPaint = () =>
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))).then(() =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0))),
+    );
   if (document.readyState === 'complete') afterPaint();
   else addEventListener('load', afterPaint, { once: true });
 })();
