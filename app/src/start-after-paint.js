@@ -1,7 +1,7 @@
 // The home page's start: its HTML carries the page drawn and styled in advance, so the app's code
-// is fetched and run once that drawing and its pictures are painted (the load event, then a frame).
-// Started any earlier, the code's download and start-up would hold up that first paint on a slow
-// phone and network. The script tag names the entry and the modules to fetch alongside it.
+// is fetched and run once that drawing and its pictures are painted. Started any earlier, the
+// code's download and start-up would hold up that first paint on a slow phone and network. The
+// script tag names the entry and the modules to fetch alongside it.
 (() => {
   const tag = document.currentScript;
   const start = () => {
@@ -18,10 +18,11 @@
     script.src = tag.dataset.entry;
     document.head.append(script);
   };
-  // A loaded picture may still be painted frames later: wait for the pictures to be decoded, then
-  // for the frame that shows them.
+  // After the load event a picture may still be painted frames later: wait for the loaded ones to
+  // be decoded, then for the frame that shows them.
+  const loaded = () => [...document.images].filter((img) => img.complete);
   const afterPaint = () =>
-    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))).then(() =>
+    Promise.all(loaded().map((img) => img.decode().catch(() => undefined))).then(() =>
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start, 0))),
     );
   if (document.readyState === 'complete') afterPaint();
