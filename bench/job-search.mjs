@@ -17,6 +17,7 @@ import pg from 'pg';
 import { freePort, stop, waitUntilUp } from './lib/process.mjs';
 import { FORM_CITIES, FORM_MAJORS } from './lib/job-criteria.mjs';
 import { createReport, pick, QUICK } from './lib/report.mjs';
+import { rng } from './lib/random.mjs';
 import { startService } from './lib/service.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -29,17 +30,6 @@ const GOALS = pick({ 50: { p99: 30, share: 25 }, 200: { p99: 100 } }, { 50: { p9
 const report = createReport(import.meta.url);
 /** Connections of each PostgreSQL pool of an instance. */
 const PG_POOL = 20;
-
-/** A small deterministic random source, so that every run asks the same sequence. */
-function rng(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Form criteria as the result page sends them, from the options the form offers. */
 async function criteria(base, count) {

@@ -158,3 +158,14 @@ export function ilike(db: Db, column: Expression<unknown>, pattern: string): Exp
     ? sql<SqlBool>`${column} ILIKE ${pattern} ESCAPE '\\'`
     : sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
 }
+
+/**
+ * Fresh planner statistics for tables that have just grown or changed a lot (after a large import):
+ * on PostgreSQL a vacuum too, so that the search's index-only scans need not visit the new rows.
+ * Outside a transaction.
+ */
+export async function refreshStatistics(db: Db, tables: string[]): Promise<void> {
+  if (engineOf(db) === 'postgres')
+    await sql`VACUUM (ANALYZE) ${sql.join(tables.map((t) => sql.table(t)))}`.execute(db);
+  else for (const t of tables) await sql`ANALYZE ${sql.table(t)}`.execute(db);
+}

@@ -36,6 +36,7 @@ export interface AnnouncementsTable {
   sort_no: Generated<number>;
   published_at: string | null;
   created_at: string;
+  source_key: string | null;
 }
 
 export interface BannersTable {
@@ -71,6 +72,7 @@ export interface CalendarTablesTable {
   title: string | null;
   fixed_first_column_name: string | null;
   sort_no: Generated<number>;
+  updated_at: string | null;
 }
 
 export interface CentralEnterprisesTable {
@@ -91,6 +93,11 @@ export interface CentralEnterprisesTable {
   map_x: number | null;
   map_y: number | null;
   sort_no: Generated<number>;
+}
+
+export interface ContentRevisionsTable {
+  area: string;
+  revision: number;
 }
 
 export interface FaqsTable {
@@ -197,6 +204,11 @@ export interface JobsTable {
   disclaimer: string | null;
   education_mask: Generated<number>;
   major_mask: Generated<number | bigint>;
+  published_at: string | null;
+  updated_at: string | null;
+  withdrawn_at: string | null;
+  source_key: string | null;
+  source_hash: string | null;
 }
 
 export interface LocationsTable {
@@ -229,6 +241,7 @@ export interface NewsArticlesTable {
   publish_status: Generated<string>;
   content_html: string | null;
   summary: string | null;
+  updated_at: string | null;
 }
 
 export interface PageConfigTable {
@@ -246,6 +259,14 @@ export interface QrTicketsTable {
   session_hash: string | null;
   client_ip: string | null;
   client_agent: Generated<string>;
+}
+
+export interface SavedSearchesTable {
+  id: Generated<number>;
+  user_id: number;
+  criteria_json: string;
+  created_at: number;
+  opened_at: string;
 }
 
 export interface SchemaMigrationsTable {
@@ -347,6 +368,7 @@ export interface WeeklyReportsTable {
   file_size_bytes: number | null;
   download_count: Generated<number>;
   published_at: string;
+  updated_at: string | null;
 }
 
 export interface DB {
@@ -359,6 +381,7 @@ export interface DB {
   calendar_rows: CalendarRowsTable;
   calendar_tables: CalendarTablesTable;
   central_enterprises: CentralEnterprisesTable;
+  content_revisions: ContentRevisionsTable;
   faqs: FaqsTable;
   favorites: FavoritesTable;
   feedbacks: FeedbacksTable;
@@ -375,6 +398,7 @@ export interface DB {
   news_articles: NewsArticlesTable;
   page_config: PageConfigTable;
   qr_tickets: QrTicketsTable;
+  saved_searches: SavedSearchesTable;
   schema_migrations: SchemaMigrationsTable;
   schools: SchoolsTable;
   sessions: SessionsTable;

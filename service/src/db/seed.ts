@@ -35,6 +35,14 @@ export function zonedDateTimeText(ms: number): string {
   return dateTimeText(ms) + '+08:00';
 }
 
+/**
+ * An instant as fixed-width China-time text with milliseconds, e.g. "2025-09-10T09:00:00.000+08:00":
+ * the form of the publication, change and withdrawal times, which compare as text as they do in time.
+ */
+export function instantText(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 23) + '+08:00';
+}
+
 interface UnitInfo {
   id: number;
   groupId: number;
@@ -68,6 +76,7 @@ export function seedIfEmpty(db: Db, config: ServiceConfig): void {
     seedGuides(ctx);
     seedHelp(ctx);
     seedPageConfig(ctx);
+    seedContentTimes(db, now);
   })();
   // fresh statistics, so that the planner picks the job indexes for the filters
   db.exec('ANALYZE');
@@ -345,7 +354,76 @@ function seedJobs(
     });
   }
   insertJobs(db, rows, jobs);
-  return jobs;
+  const withdrawn = seedJobTimes(db, jobs, batches, now);
+  // the statistics count the jobs on offer
+  return jobs.filter((j) => !withdrawn.has(j.id));
+}
+
+/**
+ * When the editorial content last changed: an article now and then corrected hours after it went
+ * out, a report when it was published, the calendars refreshed in the last days.
+ */
+function seedContentTimes(db: Db, now: number): void {
+  const rng = createRng(20260910);
+  const parse = (text: string) => Date.parse(text + '+08:00');
+  const news = db.prepare(
+    'SELECT id, COALESCE(published_at, created_at) AS at FROM news_articles ORDER BY id',
+  );
+  const setNews = db.prepare('UPDATE news_articles SET updated_at = ? WHERE id = ?');
+  for (const { id, at } of news.all() as { id: number; at: string }[]) {
+    const published = parse(at);
+    const updated = rng.chance(0.25) ? Math.min(now, published + rng.int(1, 30) * HOUR) : published;
+    setNews.run(instantText(Math.max(published, updated)), id);
+  }
+  const reports = db.prepare('SELECT id, published_at AS at FROM weekly_reports ORDER BY id');
+  const setReport = db.prepare('UPDATE weekly_reports SET updated_at = ? WHERE id = ?');
+  for (const { id, at } of reports.all() as { id: number; at: string }[])
+    setReport.run(instantText(parse(at)), id);
+  const tables = db.prepare('SELECT id FROM calendar_tables ORDER BY id').pluck();
+  const setTable = db.prepare('UPDATE calendar_tables SET updated_at = ? WHERE id = ?');
+  for (const id of tables.all() as number[]) setTable.run(instantText(now - rng.int(2, 96) * HOUR), id);
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/**
+ * When each job was published, last changed and, for a few, withdrawn. A group publishes a batch's
+ * jobs in waves: most ten days before its window opens with the announcement, the rest a third and
+ * two thirds into the window; nothing is published after the seed's day.
+ */
+function seedJobTimes(db: Db, jobs: SeedJob[], batches: CampaignBatch[], now: number): Set<number> {
+  const withdrawnIds = new Set<number>();
+  // a stream of its own, so that the content drawn above stays as it was
+  const rng = createRng(20260909);
+  const update = db.prepare(
+    'UPDATE jobs SET published_at = ?, updated_at = ?, withdrawn_at = ? WHERE id = ?',
+  );
+  for (const job of jobs) {
+    const { start, end } = groupWindow(
+      batches.find((b) => b.id === job.batchId)!,
+      job.groupId,
+    );
+    const wave = rng.pick([0, 0, 0, 0, 1, 1, 2]);
+    const day = [start - 10 * DAY, start + (end - start) / 3, start + ((end - start) * 2) / 3][wave];
+    const at = (t: number) => Math.min(t, now - rng.int(1, 48) * HOUR);
+    const published = at(Math.floor(day / DAY) * DAY + rng.int(1, 9) * HOUR + rng.int(0, 59) * 60_000);
+    // a third are corrected later: a changed count, a date moved, a requirement made clearer
+    let updated = rng.chance(0.33) ? Math.max(published, at(published + rng.int(2, 240) * HOUR)) : published;
+    let withdrawn: number | null = null;
+    if (rng.chance(0.004) && published + 2 * DAY < now) {
+      withdrawn = Math.max(published, at(published + rng.int(24, 480) * HOUR));
+      updated = Math.max(updated, withdrawn);
+      withdrawnIds.add(job.id);
+    }
+    update.run(
+      instantText(published),
+      instantText(updated),
+      withdrawn === null ? null : instantText(withdrawn),
+      job.id,
+    );
+  }
+  return withdrawnIds;
 }
 
 function insertJobs(db: Db, rows: unknown[][], jobs: SeedJob[]): void {

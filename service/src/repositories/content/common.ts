@@ -1,6 +1,7 @@
 // Helpers shared by the content repositories: paging, row clean-up and LIKE patterns.
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { PagedResult } from '../../../../app/src/records/index.js';
+import type { Db } from '../../db/index.js';
 
 export const MAX_PAGE_SIZE = 2000;
 /** Keeps the row offset a whole number SQLite accepts, whatever page number is asked for. */
@@ -98,14 +99,37 @@ export function flags<T extends Record<string, unknown>>(row: T, names: (keyof T
   return row;
 }
 
+/** How long a kept answer may outlive a change of its content, ms. */
+export const REVISION_CHECK_MS = 1000;
+
+/** The change counter of an area of content (see bumpRevision); undefined before its first change. */
+export async function contentRevision(db: Db, area: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('content_revisions')
+    .select('revision')
+    .where('area', '=', area)
+    .executeTakeFirst();
+  return row?.revision;
+}
+
+/** Moves an area's counter on: every instance drops what it kept of that area. */
+export async function bumpRevision(db: Db, area: string): Promise<void> {
+  await db
+    .insertInto('content_revisions')
+    .values({ area, revision: 1 })
+    .onConflict((oc) => oc.column('area').doUpdateSet({ revision: sql`content_revisions.revision + 1` }))
+    .execute();
+}
+
 /** Roughly the memory a JSON-like value and its key hold: two bytes per character of their JSON. */
 export const approximateBytes = (key: string, value: unknown): number =>
   2 * (key.length + (JSON.stringify(value)?.length ?? 0)) + 64;
 
 /**
- * A cache for answers built from content that only changes when the database is seeded, bounded by
- * the bytes its entries hold (so that requests varying a parameter cannot grow it without end). The
- * oldest entries go first; an answer larger than the whole budget is not kept.
+ * A cache for answers built from content that changes only when the database is seeded or a table is
+ * imported (see contentRevision), bounded by the bytes its entries hold (so that requests varying a
+ * parameter cannot grow it without end). The oldest entries go first; an answer larger than the whole
+ * budget is not kept.
  */
 export function boundedCache<V>(maxBytes: number) {
   const map = new Map<string, { value: V; bytes: number }>();
@@ -132,6 +156,10 @@ export function boundedCache<V>(maxBytes: number) {
       if (hit !== undefined) return hit.value;
       const value = await make();
       return this.get(key, () => value);
+    },
+    clear(): void {
+      map.clear();
+      used = 0;
     },
     /** Bytes held, by the same estimate. */
     get bytes(): number {

@@ -69,13 +69,23 @@ const sqliteDialect: SearchDialect = {
   like: 'LIKE',
 };
 
+/**
+ * Withdrawn jobs are left out of every search. They are few: their ids come from a small partial
+ * index, and the search indexes stay covering.
+ */
+const liveJobs: Condition = {
+  key: '',
+  sql: 'j.id NOT IN (SELECT id FROM jobs WHERE withdrawn_at IS NOT NULL)',
+  values: [],
+};
+
 /** The WHERE conditions of a filter; the keys name the statement shape, the values are bound. */
 export function jobConditions(
   f: JobFilter,
   majors: (term: string) => MajorMatch,
   d: SearchDialect,
 ): Condition[] {
-  const c: Condition[] = [];
+  const c: Condition[] = [liveJobs];
   if (f.centralEnterpriseId !== undefined)
     c.push({ key: 'g', sql: 'j.central_enterprise_id = ?', values: [f.centralEnterpriseId] });
   if (f.unitId !== undefined) c.push({ key: 'u', sql: 'j.unit_id = ?', values: [f.unitId] });

@@ -3,7 +3,7 @@ import type { Database, Db } from '../../db/index.js';
 import { createReadPool, PoolBusyError, type ReadPoolLimits } from '../../db/read-pool.js';
 import { ApiError } from '../../http/envelope.js';
 import type { Job, JobBatch, JobDetail } from '../../../../app/src/records/index.js';
-import { boundedCache, compact, jobVisible, visible } from './common.js';
+import { boundedCache, compact, contentRevision, jobVisible, REVISION_CHECK_MS, visible } from './common.js';
 import { createJobSearch, type JobFilter, type JobSearch } from './job-search.js';
 
 export type { JobFilter };
@@ -123,6 +123,18 @@ export function createJobReads(
 // `cacheBytes`.
 export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number) {
   const details = boundedCache<Record<string, unknown> | null>(cacheBytes);
+  // an import changes jobs under a running service: its counter, looked at once a second at most,
+  // tells when the kept rows are out of date
+  let revision: number | undefined;
+  let checked = 0;
+  const freshDetails = async () => {
+    const now = Date.now();
+    if (now - checked < REVISION_CHECK_MS) return;
+    checked = now;
+    const current = (await contentRevision(db, 'jobs')) ?? 0;
+    if (current !== revision) details.clear();
+    revision = current;
+  };
 
   const detailRow = async (id: number): Promise<Record<string, unknown> | null> =>
     ((await db
@@ -197,7 +209,8 @@ export function createJobRepository(db: Db, reads: JobReads, cacheBytes: number)
     },
 
     async detail(id: number, userId: number | null): Promise<JobDetail | undefined> {
-      // the content only changes when the database is seeded: each instance keeps its own copy
+      // each instance keeps its own copy until an import moves the jobs' counter
+      await freshDetails();
       return toDetail(await details.load(String(id), () => detailRow(id)), userId);
     },
 

@@ -12,6 +12,8 @@ import {
   type TestApp,
 } from '../../test-support/index.js';
 import { createJobSearch, type JobFilter } from '../../repositories/content/job-search.js';
+import { importJobs } from '../../import/jobs.js';
+import { JOB_HEADINGS, jobRow, tableDir, writeXlsx } from '../../test-support/tables.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -51,7 +53,7 @@ async function seededJobs(): Promise<SeededJob[]> {
     db,
     sql`SELECT j.id, j.central_enterprise_id AS "group", j.unit_id AS unit, j.recruit_batch_id AS batch,
           j.recruit_year AS year, COALESCE(j.education_requirement, '') AS requirement, l.province, l.city
-        FROM jobs j LEFT JOIN locations l ON l.id = j.location_id`,
+        FROM jobs j LEFT JOIN locations l ON l.id = j.location_id WHERE j.withdrawn_at IS NULL`,
   );
   return jobs.map((j) => ({ ...j, levels: levels.get(j.id) ?? [], majors: majors.get(j.id) ?? [] }));
 }
@@ -121,24 +123,29 @@ const combinations: JobFilter[] = groups.flatMap((centralEnterpriseId) =>
   ),
 );
 
+/** Every combination of the form's criteria answers exactly what the plain filter of the rows gives. */
+async function expectEveryCombinationExact(): Promise<void> {
+  const all = await seededJobs();
+  const nonEmpty = new Set<string>();
+  for (const f of combinations) {
+    const expected = bruteForce(all, f);
+    const got = await listIds(f);
+    expect({ f, ids: got.ids, total: got.total }).toEqual({ f, ids: expected, total: expected.length });
+    for (const [k, v] of Object.entries(f)) if (v !== undefined && expected.length) nonEmpty.add(k);
+  }
+  // the table is only a check when each criterion also finds something
+  expect([...nonEmpty].sort()).toEqual([
+    'centralEnterpriseId',
+    'city',
+    'education',
+    'major',
+    'recruitBatchId',
+  ]);
+}
+
 describe('GET /jobs against a plain filter of the seeded rows', () => {
   it('answers every combination of group, batch, education, major and city exactly, in id order', async () => {
-    const all = await seededJobs();
-    const nonEmpty = new Set<string>();
-    for (const f of combinations) {
-      const expected = bruteForce(all, f);
-      const got = await listIds(f);
-      expect({ f, ids: got.ids, total: got.total }).toEqual({ f, ids: expected, total: expected.length });
-      for (const [k, v] of Object.entries(f)) if (v !== undefined && expected.length) nonEmpty.add(k);
-    }
-    // the table is only a check when each criterion also finds something
-    expect([...nonEmpty].sort()).toEqual([
-      'centralEnterpriseId',
-      'city',
-      'education',
-      'major',
-      'recruitBatchId',
-    ]);
+    await expectEveryCombinationExact();
   });
 
   it.each([
@@ -415,5 +422,77 @@ describe('more majors than search bits', () => {
     } finally {
       await a.close();
     }
+  });
+});
+
+describe('GET /jobs after importing job tables', () => {
+  const files = tableDir();
+  afterAll(() => files.remove());
+
+  /** A batch's table: jobs at the group's units, with levels, majors (some new, past the search bits) and places. */
+  async function table(
+    group: number,
+    batch: number,
+    variant: number,
+  ): Promise<{ file: string; rows: number }> {
+    const units = await selectRows<{ name: string }>(
+      t.app.db,
+      sql`SELECT name FROM units WHERE central_enterprise_id = ${group} AND publish_status = 'published' ORDER BY id`,
+    );
+    const educations = ['本科及以上', '硕士研究生', '研究生', '大专', '博士研究生', '不限', '本科/硕士'];
+    const places = [
+      '新疆维吾尔自治区克拉玛依市',
+      '山东省东营市',
+      '北京市',
+      '四川省南充市',
+      '黑龙江省大庆市',
+      '海南省三亚市',
+    ];
+    const majors = (i: number) =>
+      i % 5 === 0
+        ? '专业不限'
+        : [`海工方向${(i * 7) % 35}号`, ['机械工程', '会计学', '天文学', '石油工程'][i % 4]].join('、');
+    const rows = [];
+    for (let i = 0; i < 60; i++) {
+      // the second version drops some rows, changes others and adds new ones
+      if (variant === 2 && i % 6 === 0) continue;
+      const j = variant === 2 && i % 4 === 1 ? i + 3 : i;
+      rows.push(
+        jobRow({
+          unit: units[i % units.length].name,
+          code: `${group}-${batch}-${variant === 2 && i >= 55 ? i + 100 : i}`,
+          name: `导入岗位${i}`,
+          education: educations[j % educations.length],
+          majors: majors(j),
+          place: places[j % places.length],
+        }),
+      );
+    }
+    const file = await writeXlsx(files.file(`g${group}-b${batch}-v${variant}.xlsx`), {
+      rows: [JOB_HEADINGS, ...rows],
+    });
+    return { file, rows: rows.length };
+  }
+
+  it('answers every combination exactly after an import, and after re-importing a changed table', async () => {
+    const pairs: [number, number][] = [
+      [1, 2],
+      [3, 4],
+      [2, 4],
+    ];
+    for (const [group, batch] of pairs) {
+      const { file, rows } = await table(group, batch, 1);
+      const report = await importJobs(t.app.db, file, { batch: String(batch), now: t.config.now });
+      expect(report).toMatchObject({ added: rows, rejected: [] });
+    }
+    await expectEveryCombinationExact();
+    for (const [group, batch] of pairs) {
+      const { file } = await table(group, batch, 2);
+      const report = await importJobs(t.app.db, file, { batch: String(batch), now: t.config.now });
+      // every sixth row dropped and the last five under new codes: 15 gone, 5 new
+      expect(report).toMatchObject({ rejected: [], withdrawn: 15, added: 5 });
+      expect(report.updated).toBeGreaterThan(0);
+    }
+    await expectEveryCombinationExact();
   });
 });

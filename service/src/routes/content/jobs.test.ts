@@ -18,7 +18,7 @@ const idsWhere = async (where: string): Promise<number[]> =>
   (
     await selectRows<{ id: number }>(
       t.app.db,
-      sql`SELECT j.id FROM jobs j WHERE ${sql.raw(where)} ORDER BY j.id`,
+      sql`SELECT j.id FROM jobs j WHERE j.withdrawn_at IS NULL AND (${sql.raw(where)}) ORDER BY j.id`,
     )
   ).map((r) => r.id);
 
@@ -81,7 +81,8 @@ describe('GET /jobs filters', () => {
         expect(res.body.code).toBe(0);
         expect(res.body.data.total).toBe(0);
       }
-      expect((await idsWhere('1 = 1')).length).toBe(600);
+      const [{ n }] = await selectRows<{ n: number }>(t.app.db, sql`SELECT COUNT(*) AS n FROM jobs`);
+      expect(Number(n)).toBe(600);
     },
   );
 });
@@ -112,7 +113,7 @@ describe('GET /jobs paging', () => {
   it('a page past the end is empty but keeps the total', async () => {
     const { data } = await jobs('?pageNo=999&pageSize=20');
     expect(data.records).toEqual([]);
-    expect(data.total).toBe(600);
+    expect(data.total).toBe((await idsWhere('1 = 1')).length);
   });
 
   it.each(['pageNo=abc', 'centralEnterpriseId=x', 'pageSize=ten', 'recruitBatchId=0'])(
