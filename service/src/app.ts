@@ -45,6 +45,27 @@ function capConnectionsPerAddress(server: Server, limit: number): void {
   });
 }
 
+/** Opens the database with its migrations applied and its seed written (once, on a new database). */
+export async function prepareDatabase(config: ServiceConfig): Promise<Database> {
+  // Only the service's user may enter the data folder (database, uploads, SMS outbox).
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(config.dataDir, 0o700);
+  const database = await openDatabase({
+    file: config.dbPath,
+    url: config.databaseUrl,
+    readUrl: config.databaseReadUrl,
+    poolSize: config.databasePoolSize,
+  });
+  try {
+    await seedDatabase(database, config);
+    await seedDemoAccount(database.db, config.now());
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
+  return database;
+}
+
 export interface BuildOptions {
   config: ServiceConfig;
   logger?: boolean;
@@ -95,22 +116,7 @@ export async function buildApp({
     parseJson(request, body as string, done);
   });
 
-  // Only the service's user may enter the data folder (database, uploads, SMS outbox).
-  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(config.dataDir, 0o700);
-  const database = await openDatabase({
-    file: config.dbPath,
-    url: config.databaseUrl,
-    readUrl: config.databaseReadUrl,
-    poolSize: config.databasePoolSize,
-  });
-  try {
-    await seedDatabase(database, config);
-    await seedDemoAccount(database.db, config.now());
-  } catch (err) {
-    await database.close();
-    throw err;
-  }
+  const database = await prepareDatabase(config);
   // Load is measured from here on, so a first start's seeding does not count as a stalled loop.
   await shedUnderPressure(app, config);
   app.decorate('db', database.db);

@@ -55,7 +55,15 @@ export interface ServiceConfig {
   /** SMS codes one client address may request per hour and per day. */
   smsPerIpHourly: number;
   smsPerIpDaily: number;
-  /** Worker threads answering the job search, each with a read-only connection; 0 reads on the main thread. */
+  /**
+   * Processes answering HTTP on the one port (node:cluster), each a whole service on the same
+   * database; 1 serves from this process alone.
+   */
+  httpWorkers: number;
+  /**
+   * Worker threads answering the job search in each HTTP process, each with a read-only connection;
+   * 0 reads on the process's main thread.
+   */
   readWorkers: number;
   /** Job searches waiting or running per read worker before more are refused; longest one may take, ms. */
   readQueuePerWorker: number;
@@ -85,10 +93,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
   const dataDir = path.resolve(env.ZH_DATA_DIR || path.join(root, 'service', 'data'));
   const port = Number(env.PORT || 8787);
   const host = env.HOST || '127.0.0.1';
+  const databaseUrl = env.ZH_DATABASE_URL || null;
+  // PostgreSQL grows by instances (each with its own pools), SQLite by processes on the one file
+  const httpWorkers = Number(env.ZH_HTTP_WORKERS || (databaseUrl ? 1 : defaultHttpWorkers()));
   return {
     dataDir,
     dbPath: env.ZH_DB_PATH || path.join(dataDir, 'zhihang.db'),
-    databaseUrl: env.ZH_DATABASE_URL || null,
+    databaseUrl,
     databaseReadUrl: env.ZH_DATABASE_READ_URL || null,
     databasePoolSize: Number(env.ZH_DATABASE_POOL_SIZE || 10),
     uploadsDir: env.ZH_UPLOADS_DIR ? path.resolve(env.ZH_UPLOADS_DIR) : null,
@@ -114,7 +125,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     uploadDailyBytes: Number(env.ZH_UPLOAD_DAILY_BYTES || 100 * 1024 * 1024),
     smsPerIpHourly: Number(env.ZH_SMS_IP_HOURLY || 20),
     smsPerIpDaily: Number(env.ZH_SMS_IP_DAILY || 50),
-    readWorkers: Number(env.ZH_READ_WORKERS || defaultReadWorkers()),
+    httpWorkers,
+    readWorkers: Number(env.ZH_READ_WORKERS || defaultReadWorkers(httpWorkers)),
     readQueuePerWorker: Number(env.ZH_READ_QUEUE || 64),
     readBudgetMs: Number(env.ZH_READ_BUDGET_MS || 2000),
     searchesPerClient: Number(env.ZH_SEARCHES_PER_CLIENT || 4),
@@ -136,7 +148,15 @@ function seedDateOf(text: string | undefined): number | null {
   return ms;
 }
 
-/** One worker per core, leaving two for the service's own thread and the system; at most eight. */
-function defaultReadWorkers(): number {
-  return Math.max(1, Math.min(8, availableParallelism() - 2));
+/** One HTTP process per four cores, at most four: the rest of the cores read. */
+function defaultHttpWorkers(): number {
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+}
+
+/**
+ * The cores left by the HTTP processes' own threads and one for the system, shared among those
+ * processes; at least one each, at most eight.
+ */
+function defaultReadWorkers(httpWorkers: number): number {
+  return Math.max(1, Math.min(8, Math.floor((availableParallelism() - 1 - httpWorkers) / httpWorkers)));
 }

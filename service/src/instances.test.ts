@@ -1,5 +1,7 @@
-// Two service processes on one PostgreSQL database and one shared uploads folder, as behind a load
-// balancer: whatever one instance starts, the other can finish, and every limit holds across both.
+// Several service processes on one database and one shared uploads folder: two instances on one
+// PostgreSQL database as behind a load balancer, two on one SQLite file, and one service whose HTTP
+// workers share its port. Whatever one process starts, another can finish, and every limit holds
+// across all of them.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -32,9 +34,11 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startInstance(env: Record<string, string>): Promise<Instance> {
+async function startInstance(
+  env: Record<string, string>,
+  dataDir = mkdtempSync(path.join(tmpdir(), 'zh-instance-')),
+): Promise<Instance> {
   const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zh-instance-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serviceDir,
     env: {
@@ -90,28 +94,84 @@ async function call(
   return { status: res.status, body: (await res.json()) as Answer['body'] };
 }
 
-describe.runIf(testEngine === 'postgres')('two instances on one PostgreSQL database', () => {
+const shared = { ZH_UPLOAD_DAILY_COUNT: String(UPLOADS_PER_DAY), ZH_SEED_JOBS: '40' };
+
+interface Setup {
+  /** The processes to address, two of them (the same one twice for a service with HTTP workers). */
+  start(): Promise<[Instance, Instance]>;
+  cleanUp(): Promise<void>;
+}
+
+const setups: [string, () => Setup][] = [];
+if (testEngine === 'postgres') {
+  setups.push([
+    'two instances on one PostgreSQL database',
+    () => {
+      let removeData: (() => Promise<void>) | undefined;
+      return {
+        async start() {
+          const made = await tempDataConfig('zh-shared-', { seedJobs: 40 });
+          removeData = made.removeData;
+          const env = {
+            ...shared,
+            ZH_DATABASE_URL: made.config.databaseUrl!,
+            ZH_UPLOADS_DIR: path.join(made.config.dataDir, 'uploads'),
+            ZH_DATABASE_POOL_SIZE: '8',
+            ZH_READ_WORKERS: '0',
+          };
+          return Promise.all([startInstance(env), startInstance(env)]);
+        },
+        cleanUp: async () => removeData?.(),
+      };
+    },
+  ]);
+} else {
+  setups.push(
+    [
+      'two instances on one SQLite file',
+      () => ({
+        async start() {
+          const first = await startInstance({ ...shared, ZH_READ_WORKERS: '1', ZH_HTTP_WORKERS: '1' });
+          // the second opens the file the first created and seeded
+          const second = await startInstance({
+            ...shared,
+            ZH_DB_PATH: path.join(first.dataDir, 'zhihang.db'),
+            ZH_UPLOADS_DIR: path.join(first.dataDir, 'uploads'),
+            ZH_READ_WORKERS: '1',
+            ZH_HTTP_WORKERS: '1',
+          });
+          return [first, second];
+        },
+        cleanUp: async () => {},
+      }),
+    ],
+    [
+      'one SQLite service with three HTTP workers',
+      () => ({
+        async start() {
+          const service = await startInstance({ ...shared, ZH_READ_WORKERS: '1', ZH_HTTP_WORKERS: '3' });
+          return [service, service];
+        },
+        cleanUp: async () => {},
+      }),
+    ],
+  );
+}
+
+describe.each(setups)('%s', (_, setup) => {
   let a: Instance;
   let b: Instance;
-  let removeData: () => Promise<void>;
+  const { start, cleanUp } = setup();
 
   beforeAll(async () => {
-    const made = await tempDataConfig('zh-shared-', { seedJobs: 40 });
-    removeData = made.removeData;
-    const env = {
-      ZH_DATABASE_URL: made.config.databaseUrl!,
-      ZH_UPLOADS_DIR: path.join(made.config.dataDir, 'uploads'),
-      ZH_UPLOAD_DAILY_COUNT: String(UPLOADS_PER_DAY),
-      ZH_DATABASE_POOL_SIZE: '8',
-      ZH_READ_WORKERS: '0',
-    };
-    [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
+    [a, b] = await start();
   }, 90_000);
 
   afterAll(async () => {
-    await Promise.all([a, b].filter(Boolean).map(stopInstance));
-    for (const i of [a, b]) if (i) rmSync(i.dataDir, { recursive: true, force: true });
-    await removeData?.();
+    const all = [...new Set([a, b])].filter(Boolean);
+    await Promise.all(all.map(stopInstance));
+    for (const i of all) rmSync(i.dataDir, { recursive: true, force: true });
+    await cleanUp();
   });
 
   /** Sends a code through `sender` and answers it, read from that instance's outbox. */

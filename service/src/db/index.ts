@@ -3,6 +3,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import {
+  CompiledQuery,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
@@ -60,6 +61,22 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * SQLite whose transactions take the write lock as they begin: several service processes may write
+ * the one file, and a transaction that read first and wrote second could otherwise find another
+ * process's write in between (its write then fails instead of waiting). Beginning with the lock, a
+ * transaction waits its turn, so what it read still holds when it writes.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver() {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
 export function pgPool(url: string, max = 10): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
   // an idle client losing its server must not take the process down; the next query reconnects
@@ -71,7 +88,7 @@ export function pgPool(url: string, max = 10): pg.Pool {
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (!options.url) {
     const sqlite = openSqlite(options.file);
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
     return { engine: 'sqlite', db, reads: db, sqlite, readPool: null, close: () => db.destroy() };
   }
   const pool = pgPool(options.url, options.poolSize);
@@ -99,7 +116,7 @@ export function engineOf(db: Db): Engine {
 /**
  * Serialises transactions that touch the same keys until they end: PostgreSQL takes a transaction
  * advisory lock per key, in sorted order so that two transactions never wait on each other. SQLite
- * needs none: its one connection runs one transaction at a time.
+ * needs none: its transactions hold the file's write lock from their start (one at a time).
  */
 export async function lockKeys(trx: Db, keys: string[]): Promise<void> {
   if (engineOf(trx) !== 'postgres') return;

@@ -171,6 +171,24 @@ export interface JobMajorsTable {
   job_id: number;
 }
 
+export interface JobPlaceCountsTable {
+  location_id: number;
+  central_enterprise_id: number;
+  recruit_batch_id: number;
+  education_mask: number;
+  major_mask: number | bigint;
+  n: number;
+}
+
+export interface JobSearchCountsTable {
+  central_enterprise_id: number;
+  recruit_batch_id: number;
+  recruit_year: string;
+  education_mask: number;
+  major_mask: number | bigint;
+  n: number;
+}
+
 export interface JobsTable {
   id: Generated<number>;
   central_enterprise_id: number;
@@ -391,6 +409,8 @@ export interface DB {
   job_comparisons: JobComparisonsTable;
   job_educations: JobEducationsTable;
   job_majors: JobMajorsTable;
+  job_place_counts: JobPlaceCountsTable;
+  job_search_counts: JobSearchCountsTable;
   jobs: JobsTable;
   locations: LocationsTable;
   login_failures: LoginFailuresTable;

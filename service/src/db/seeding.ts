@@ -53,6 +53,9 @@ async function copyTables(staging: BetterSqlite3.Database, trx: Kysely<DB>): Pro
   // the seeded jobs carry their search bits already: the link tables' triggers have nothing to do
   await sql`ALTER TABLE job_educations DISABLE TRIGGER USER`.execute(trx);
   await sql`ALTER TABLE job_majors DISABLE TRIGGER USER`.execute(trx);
+  // the counts of the search come as tables of their own
+  await sql`ALTER TABLE jobs DISABLE TRIGGER jobs_search_counts`.execute(trx);
+  await sql`ALTER TABLE jobs DISABLE TRIGGER jobs_place_counts`.execute(trx);
   const any = trx as unknown as Kysely<Record<string, Record<string, unknown>>>;
   for (const table of tables) {
     const select = staging.prepare(`SELECT * FROM "${table}"`).safeIntegers(true);
@@ -79,4 +82,6 @@ async function copyTables(staging: BetterSqlite3.Database, trx: Kysely<DB>): Pro
   }
   await sql`ALTER TABLE job_educations ENABLE TRIGGER USER`.execute(trx);
   await sql`ALTER TABLE job_majors ENABLE TRIGGER USER`.execute(trx);
+  await sql`ALTER TABLE jobs ENABLE TRIGGER jobs_search_counts`.execute(trx);
+  await sql`ALTER TABLE jobs ENABLE TRIGGER jobs_place_counts`.execute(trx);
 }

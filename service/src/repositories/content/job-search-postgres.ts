@@ -16,6 +16,7 @@ import {
   type MajorMatch,
   type SearchDialect,
 } from './job-search.js';
+import { countedTotal } from './job-search-counts.js';
 
 const dialect: SearchDialect = {
   inIds: (column) => `${column} = ANY(?::int[])`,
@@ -46,7 +47,7 @@ const MAJORS: Statement = {
     COALESCE(MAX(id), 0) AS max FROM majors`,
 };
 
-function shapeOf(key: string, conditions: Condition[]): Shape {
+function shapeOf(key: string, conditions: Condition[], counted: string | null): Shape {
   const where = conditions.length ? 'WHERE ' + conditions.map((c) => c.sql).join(' AND ') : '';
   const byMajor = conditions.some((c) => c.key === 'l');
   const from = byMajor
@@ -56,7 +57,7 @@ function shapeOf(key: string, conditions: Condition[]): Shape {
   const columns = LIST_COLUMNS.replace(/ AS (\w+)/g, ' AS "$1"');
   const ids = `SELECT j.id ${from} ORDER BY ${byMajor ? 'jm.job_id' : 'j.id'} LIMIT ? OFFSET ?`;
   return {
-    count: { name: `jobs_count_${key}`, text: numbered(`SELECT COUNT(*) AS n ${from}`) },
+    count: { name: `jobs_count_${key}`, text: numbered(counted ?? `SELECT COUNT(*) AS n ${from}`) },
     page: {
       name: `jobs_page_${key}`,
       text: numbered(
@@ -82,7 +83,8 @@ export function createPostgresJobSearch(pool: pg.Pool): JobSearch {
       })
     ).rows;
 
-  async function conditionsOf(f: JobFilter): Promise<Condition[]> {
+  /** A filter's statements and values; its total is summed from the count table where that can. */
+  async function plan(f: JobFilter) {
     // the majors dictionary is read only when the filter names a major
     let match: MajorMatch | null = null;
     const term = f.major?.trim();
@@ -90,24 +92,21 @@ export function createPostgresJobSearch(pool: pg.Pool): JobSearch {
       const [row] = await run<{ ids: number[]; max: number }>(MAJORS, [containsPattern(term)]);
       match = { ids: row.ids, exact: row.max <= MAJOR_BITS };
     }
-    return jobConditions(f, () => match!, dialect);
-  }
-
-  function shape(conditions: Condition[]): Shape {
-    const key = conditions.map((c) => c.key).join('');
+    const conditions = jobConditions(f, () => match!, dialect);
+    const counted = countedTotal(conditions, match?.exact ?? true);
+    const values = conditions.flatMap((c) => c.values);
+    const key = conditions.map((c) => c.key).join('') + (counted ? '_t' : '');
     let s = shapes.get(key);
-    if (!s) shapes.set(key, (s = shapeOf(key, conditions)));
-    return s;
+    if (!s) shapes.set(key, (s = shapeOf(key, conditions, counted?.sql ?? null)));
+    return { s, values, countValues: counted?.values ?? values };
   }
 
   async function list(f: JobFilter): Promise<Page<Job>> {
     const p = paging(f.pageNo, f.pageSize, 20, MAX_JOB_PAGE_SIZE);
-    const conditions = await conditionsOf(f);
-    const values = conditions.flatMap((c) => c.values);
-    const s = shape(conditions);
+    const { s, values, countValues } = await plan(f);
     // the total and the page at once, on two connections
     const [[{ n: total }], rows] = await Promise.all([
-      run<{ n: number }>(s.count, values),
+      run<{ n: number }>(s.count, countValues),
       run<Record<string, unknown>>(s.page, [...values, p.pageSize, offset(p)]),
     ]);
     return paged(
@@ -121,23 +120,18 @@ export function createPostgresJobSearch(pool: pg.Pool): JobSearch {
     list,
     listAnswer: async (f) => JSON.stringify(ok(await list(f))),
     async unitJobCounts(f) {
-      const conditions = await conditionsOf(f);
-      const rows = await run<{ unitId: number; n: number }>(
-        shape(conditions).units,
-        conditions.flatMap((c) => c.values),
-      );
+      const { s, values } = await plan(f);
+      const rows = await run<{ unitId: number; n: number }>(s.units, values);
       return rows.map((r) => [r.unitId, r.n]);
     },
     async plans(f) {
-      const conditions = await conditionsOf(f);
-      const values = conditions.flatMap((c) => c.values);
-      const s = shape(conditions);
+      const { s, values, countValues } = await plan(f);
       const explain = async (st: Statement, args: unknown[]) =>
         (await run<{ 'QUERY PLAN': string }>({ name: '', text: 'EXPLAIN ' + st.text }, args)).map(
           (r) => r['QUERY PLAN'],
         );
       return [
-        ...(await explain(s.count, values)),
+        ...(await explain(s.count, countValues)),
         ...(await explain(s.page, [...values, 20, 0])),
         ...(await explain(s.units, values)),
       ];

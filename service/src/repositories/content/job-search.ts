@@ -8,6 +8,7 @@ import { ANY_EDUCATION, EDUCATION_LEVELS, MAJOR_BITS, majorBit } from '../../dom
 import type { Database } from '../../db/index.js';
 import { ok } from '../../http/envelope.js';
 import { compact, type Page, containsPattern, MAX_JOB_PAGE_SIZE, offset, paged, paging } from './common.js';
+import { countedTotal } from './job-search-counts.js';
 import { createPostgresJobSearch } from './job-search-postgres.js';
 
 export interface JobFilter {
@@ -165,13 +166,19 @@ export function createSqliteJobSearch(db: BetterSqlite3.Database) {
     `SELECT ${LIST_COLUMNS} FROM jobs j JOIN job_batches b ON b.id = j.recruit_batch_id
      WHERE j.id IN (SELECT value FROM json_each(?)) ORDER BY j.id`,
   );
-  const majors = (term: string): MajorMatch => ({
-    ids: majorsLike.all(containsPattern(term)) as number[],
-    exact: (maxMajor.get() as number) <= MAJOR_BITS,
-  });
+  let exact = true;
+  const majors = (term: string): MajorMatch => {
+    exact = (maxMajor.get() as number) <= MAJOR_BITS;
+    return { ids: majorsLike.all(containsPattern(term)) as number[], exact };
+  };
 
-  function shape(conditions: Condition[]): Shape {
-    const key = conditions.map((c) => c.key).join('');
+  /** A filter's statements and values; its total is summed from the count table where that can. */
+  function plan(f: JobFilter) {
+    exact = true;
+    const conditions = jobConditions(f, majors, sqliteDialect);
+    const counted = countedTotal(conditions, exact);
+    const values = conditions.flatMap((c) => c.values);
+    const key = conditions.map((c) => c.key).join('') + (counted ? '+' : '');
     let s = shapes.get(key);
     if (!s) {
       const keys = new Set(conditions.map((c) => c.key));
@@ -182,7 +189,7 @@ export function createSqliteJobSearch(db: BetterSqlite3.Database) {
         ? `FROM job_majors jm JOIN ${jobs} ON j.id = jm.job_id ${where}`
         : `FROM ${jobs} ${where}`;
       s = {
-        count: db.prepare(`SELECT COUNT(*) ${from}`).pluck(),
+        count: db.prepare(counted?.sql ?? `SELECT COUNT(*) ${from}`).pluck(),
         ids: db
           .prepare(`SELECT j.id ${from} ORDER BY ${byMajor ? 'jm.job_id' : 'j.id'} LIMIT ? OFFSET ?`)
           .pluck(),
@@ -190,16 +197,14 @@ export function createSqliteJobSearch(db: BetterSqlite3.Database) {
       };
       shapes.set(key, s);
     }
-    return s;
+    return { s, values, countValues: counted?.values ?? values };
   }
 
   return {
     list(f: JobFilter): Page<Job> {
       const p = paging(f.pageNo, f.pageSize, 20, MAX_JOB_PAGE_SIZE);
-      const conditions = jobConditions(f, majors, sqliteDialect);
-      const values = conditions.flatMap((c) => c.values);
-      const s = shape(conditions);
-      const total = s.count.get(...values) as number;
+      const { s, values, countValues } = plan(f);
+      const total = s.count.get(...countValues) as number;
       const at = offset(p);
       if (at >= total) return paged([], total, p);
       const ids = s.ids.all(...values, p.pageSize, at) as number[];
@@ -219,23 +224,18 @@ export function createSqliteJobSearch(db: BetterSqlite3.Database) {
 
     /** Number of matching jobs per unit, for the unit map, as [unit id, count] pairs. */
     unitJobCounts(f: JobFilter): [number, number][] {
-      const conditions = jobConditions(f, majors, sqliteDialect);
-      const found = shape(conditions).units.all(...conditions.flatMap((c) => c.values)) as {
-        unitId: number;
-        n: number;
-      }[];
+      const { s, values } = plan(f);
+      const found = s.units.all(...values) as { unitId: number; n: number }[];
       return found.map((r) => [r.unitId, r.n]);
     },
 
     /** The query plans of a filter's total, page and unit-count statements, for the plan checks. */
     plans(f: JobFilter): string[] {
-      const conditions = jobConditions(f, majors, sqliteDialect);
-      const values = conditions.flatMap((c) => c.values);
-      const s = shape(conditions);
+      const { s, values, countValues } = plan(f);
       const explain = (sql: string, args: unknown[]) =>
         (db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as { detail: string }[]).map((r) => r.detail);
       return [
-        ...explain(s.count.source, values),
+        ...explain(s.count.source, countValues),
         ...explain(s.ids.source, [...values, 20, 0]),
         ...explain(s.units.source, values),
       ];

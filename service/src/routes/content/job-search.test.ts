@@ -35,8 +35,8 @@ interface SeededJob {
 }
 
 /** Every seeded job with its link-table rows, read without any of the search columns or indexes. */
-async function seededJobs(): Promise<SeededJob[]> {
-  const db = t.app.db;
+async function seededJobs(app = t.app): Promise<SeededJob[]> {
+  const db = app.db;
   const levels = new Map<number, string[]>();
   for (const r of await selectRows<{ id: number; education: string }>(
     db,
@@ -93,11 +93,11 @@ const query = (f: JobFilter) =>
     .join('&');
 
 /** Every matching id, read page by page as large as the list gives. */
-async function listIds(f: JobFilter): Promise<{ ids: number[]; total: number }> {
+async function listIds(f: JobFilter, app = t.app): Promise<{ ids: number[]; total: number }> {
   const ids: number[] = [];
   for (let pageNo = 1; ; pageNo++) {
     const res = await getJson<Required<PagedResult<Job>>>(
-      t.app,
+      app,
       `/jobs?${query({ ...f, pageNo, pageSize: 500 })}`,
     );
     expect(res.status).toBe(200);
@@ -179,6 +179,68 @@ describe('GET /jobs against a plain filter of the seeded rows', () => {
       await sql`UPDATE jobs SET location_id = (SELECT location_id FROM jobs WHERE id = 12) WHERE id = 11`.execute(
         db,
       );
+    }
+  });
+});
+
+describe('GET /jobs after the jobs change', () => {
+  it('keeps every total in step with added, moved, re-tagged and removed jobs', async () => {
+    const a = await testApp({ seedJobs: 300 });
+    try {
+      const db = a.app.db;
+      const majorId = async (name: string) =>
+        selectValue<number>(db, sql`SELECT id FROM majors WHERE name = ${name}`);
+      const [petroleum, accounting] = [await majorId('石油工程'), await majorId('会计学')];
+      const added: number[] = [];
+      for (const [group, batch, year] of [
+        [1, 2, '2026'],
+        [3, 4, '2025'],
+      ] as const) {
+        const id = await selectValue<number>(
+          db,
+          sql`INSERT INTO jobs (central_enterprise_id, unit_id, recruit_batch_id, recruit_year, name)
+              VALUES (${group}, (SELECT MIN(id) FROM units WHERE central_enterprise_id = ${group}), ${batch},
+                ${year}, '新增岗位') RETURNING id`,
+        );
+        await sql`INSERT INTO job_educations (education, job_id) VALUES ('博士', ${id})`.execute(db);
+        for (const m of [petroleum, accounting])
+          await sql`INSERT INTO job_majors (major_id, job_id) VALUES (${m}, ${id})`.execute(db);
+        added.push(id);
+      }
+      // a job moved to another group, batch, year and place, one whose place becomes unknown, one
+      // that loses a major, one removed
+      const place = await selectValue<string>(db, sql`SELECT city FROM locations ORDER BY id DESC LIMIT 1`);
+      await sql`UPDATE jobs SET central_enterprise_id = 2, recruit_batch_id = 3, recruit_year = '2024',
+        unit_id = (SELECT MIN(id) FROM units WHERE central_enterprise_id = 2),
+        location_id = (SELECT MAX(id) FROM locations) WHERE id = 5`.execute(db);
+      await sql`UPDATE jobs SET location_id = NULL WHERE id = (SELECT MIN(id) FROM jobs WHERE location_id =
+        (SELECT MAX(id) FROM locations) AND id != 5)`.execute(db);
+      await sql`DELETE FROM job_majors WHERE job_id = (SELECT MIN(job_id) FROM job_majors WHERE major_id = ${petroleum})
+                  AND major_id = ${petroleum}`.execute(db);
+      await sql`DELETE FROM job_educations WHERE job_id = ${added[1]}`.execute(db);
+      await sql`DELETE FROM job_majors WHERE job_id = ${added[1]}`.execute(db);
+      await sql`DELETE FROM jobs WHERE id = ${added[1]}`.execute(db);
+
+      const all = await seededJobs(a.app);
+      for (const f of [
+        {},
+        { major: '工程' },
+        { major: '石油工程' },
+        { major: '会计', education: '博士' },
+        { centralEnterpriseId: 1, recruitBatchId: 2, major: '石油工程' },
+        { centralEnterpriseId: 2, recruitYear: '2024' },
+        { recruitBatchId: 4, education: '博士' },
+        { city: place },
+        { city: place, centralEnterpriseId: 2, recruitBatchId: 3 },
+        { city: '北京', major: '工程', education: '本科' },
+      ]) {
+        const expected = bruteForce(all, f);
+        expect(expected.length).toBeGreaterThan(0);
+        const got = await listIds(f, a.app);
+        expect({ f, ids: got.ids, total: got.total }).toEqual({ f, ids: expected, total: expected.length });
+      }
+    } finally {
+      await a.close();
     }
   });
 });
@@ -344,7 +406,9 @@ describe('job search plans', () => {
   it.runIf(testEngine === 'sqlite')(
     'never read the whole jobs table nor sort without an index, for every shape of the form',
     async () => {
-      const badLine = /^SCAN j$|^SCAN j USING (?!COVERING)|USE TEMP B-TREE FOR ORDER BY/;
+      // the partial index of the few withdrawn jobs is read whole: their matches come off a counted total
+      const badLine =
+        /^SCAN j$|^SCAN j USING (?!COVERING|INDEX idx_jobs_withdrawn$)|USE TEMP B-TREE FOR ORDER BY/;
       const search = createJobSearch(t.app.database);
       for (const f of shapes) {
         const plans = await search.plans(f);
@@ -370,11 +434,13 @@ describe('job search plans', () => {
         // PostgreSQL's indexes also carry the education text, which SQLite's leave to the table
         for (const f of [...shapes, { education: '研究生' }]) {
           const plans = await search.plans(f);
-          // the page's own rows are fetched by id; any other plain index scan reads rows to filter them
+          // the page's own rows are fetched by id, and the few withdrawn jobs' rows to take their
+          // matches off a counted total; any other plain index scan reads rows to filter them
           const bad = plans.filter(
             (l) =>
-              /Seq Scan on jobs|Index Scan using (?!idx_jobs_search_)\S+ on jobs/.test(l) &&
-              !/Index Scan using jobs_pkey on jobs j .*rows=1 /.test(l),
+              /Seq Scan on jobs|Index Scan using (?!idx_jobs_search_|idx_jobs_withdrawn )\S+ on jobs/.test(
+                l,
+              ) && !/Index Scan using jobs_pkey on jobs j .*rows=1 /.test(l),
           );
           expect({ f, bad }).toEqual({ f, bad: [] });
           expect(plans.join('\n')).toMatch(/Index Only Scan using \S+ on (jobs|job_majors)/);

@@ -1,0 +1,86 @@
+// Totals of the job search read from the count tables the writes keep: jobs per combination of
+// group, batch, year and search bits (job_search_counts), and per place of work, group, batch and
+// search bits (job_place_counts), with 0 and '' standing for any group, batch or year. A broad
+// filter (a major word such as "工程" matches most jobs) is then a sum over one short range per
+// place instead of a walk over most of an index.
+import { majorBit } from '../../domain.js';
+import type { Condition } from './job-search.js';
+
+interface CountTable {
+  name: string;
+  /** The range columns by condition key, each with its "any" value for a filter that leaves it open. */
+  ranges: [key: string, column: string, any: string][];
+  /** Further conditions it answers, tested on its rows as on the jobs'. */
+  tested: string[];
+}
+
+// a single major ('l') is tested by its bit
+const BITS = ['e', 'm', 'l', 'm0'];
+const TABLES: CountTable[] = [
+  {
+    name: 'job_search_counts',
+    ranges: [
+      ['g', 'central_enterprise_id', '0'],
+      ['b', 'recruit_batch_id', '0'],
+      ['y', 'recruit_year', "''"],
+    ],
+    tested: BITS,
+  },
+  {
+    name: 'job_place_counts',
+    ranges: [
+      ['g', 'central_enterprise_id', '0'],
+      ['b', 'recruit_batch_id', '0'],
+    ],
+    tested: ['c', ...BITS],
+  },
+];
+
+export interface CountedTotal {
+  /** A statement whose one row has the total in `n`. */
+  sql: string;
+  values: Condition['values'];
+}
+
+/**
+ * The sum that gives a filter's total, or null when one of its conditions (unit, free-text
+ * education, a year with a place, a major bit shared by several majors) needs the jobs themselves.
+ * `exact`: every major has a bit of its own.
+ */
+export function countedTotal(conditions: Condition[], exact: boolean): CountedTotal | null {
+  // The tables count withdrawn jobs too: the few of them that match are taken off the sum.
+  const live = conditions.some((c) => c.key === '');
+  const filters = conditions.filter((c) => c.key !== '');
+  if (!exact && filters.some((c) => c.key === 'l')) return null;
+  const place = filters.some((c) => c.key === 'c');
+  const table = TABLES.find(
+    (t) =>
+      t.tested.includes('c') === place &&
+      filters.every((c) => t.tested.includes(c.key) || t.ranges.some(([key]) => key === c.key)),
+  );
+  if (!table) return null;
+  const parts = table.ranges.map(([key, column, any]) => {
+    const c = filters.find((x) => x.key === key);
+    return c ? { sql: `c.${column} = ?`, values: c.values } : { sql: `c.${column} = ${any}`, values: [] };
+  });
+  for (const c of filters) {
+    if (table.ranges.some(([key]) => key === c.key)) continue;
+    parts.push(onRows(c, 'c'));
+  }
+  const withdrawn = filters.map((c) => onRows(c, 'j'));
+  const minus = live
+    ? ` - (SELECT COUNT(*) FROM jobs j WHERE ${['j.withdrawn_at IS NOT NULL', ...withdrawn.map((p) => p.sql)].join(' AND ')})`
+    : '';
+  return {
+    sql: `SELECT COALESCE(SUM(c.n), 0)${minus} AS n FROM ${table.name} c WHERE ${parts.map((p) => p.sql).join(' AND ')}`,
+    // the subtracted count's placeholders come first in the text
+    values: [...(live ? withdrawn.flatMap((p) => p.values) : []), ...parts.flatMap((p) => p.values)],
+  };
+}
+
+/** A condition tested on the rows of a table with the jobs' column names, under `alias`. */
+function onRows(c: Condition, alias: string): { sql: string; values: Condition['values'] } {
+  return c.key === 'l'
+    ? { sql: `(${alias}.major_mask & ?) != 0`, values: [majorBit(c.values[0] as number)] }
+    : { sql: c.sql.replace(/\bj\./g, `${alias}.`), values: c.values };
+}
