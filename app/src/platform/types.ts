@@ -346,6 +346,8 @@ export interface Files {
   save?(tempFilePath: string): Promise<string>;
   /** Opens a document in the platform's viewer. */
   openDocument(filePath: string, fileType?: string): Promise<void>;
+  /** Offers a file the app made (an .ics event, say) for download (web builds). */
+  saveAs?(file: { name: string; type: string; text: string }): Promise<void>;
 }
 
 export interface ShareOptions {

@@ -114,6 +114,15 @@ export interface JobQuery {
   major?: string;
   /** Province or city. */
   city?: string;
+  /** "true": only the jobs the profile fits (the fit members below, or the logged-in user's stored one). */
+  fit?: 'true';
+  fitEducation?: string;
+  fitMajor?: string;
+  fitGraduationYear?: string;
+  /** Provinces and cities joined by ",". */
+  fitPlaces?: string;
+  fitLanguage?: string;
+  fitOrigin?: string;
   /** Page number, from 1. */
   pageNo?: number;
   /** Items per page. */
@@ -124,4 +133,20 @@ export interface JobQuery {
 export interface JobComparison {
   /** The job (a numeric text is accepted). */
   jobId?: number | string;
+}
+
+/** The vocabulary of the job-fit profile: the form's choices and what requirement texts are read with. */
+export interface FitOptions {
+  educations?: string[];
+  languages?: string[];
+  provinces?: string[];
+  majors?: { name: string; category?: string }[];
+  places?: { province: string; cities: string[] }[];
+}
+
+/** A favorite or compared job whose application closes soon (GET /me/closing-soon). */
+export interface ClosingSoonEntry {
+  job?: Job;
+  centralEnterprise?: { id?: number; name?: string };
+  unit?: { id?: number; name?: string };
 }

@@ -13,11 +13,13 @@ import type {
   CalendarSummary,
   CentralEnterprise,
   CentralEnterpriseQuery,
+  ClosingSoonEntry,
   EnterpriseAnswer,
   EnterpriseCalendar,
   Faq,
   Favorite,
   FavoriteKey,
+  FitOptions,
   FavoriteQuery,
   FeedbackBody,
   FileUrlAnswer,
@@ -46,6 +48,7 @@ import type {
   WeeklyReport,
 } from '@/records';
 import { sortBySortNo } from './format';
+import type { FitProfile } from './job-fit';
 import { buildQuery, request, upload } from './request';
 
 type Id = number | string;
@@ -182,6 +185,13 @@ const JOB_QUERY_KEYS = [
   'education',
   'major',
   'city',
+  'fit',
+  'fitEducation',
+  'fitMajor',
+  'fitGraduationYear',
+  'fitPlaces',
+  'fitLanguage',
+  'fitOrigin',
   'pageNo',
   'pageSize',
 ];
@@ -193,6 +203,8 @@ export const getJobs = (query: JobQuery = {}) =>
 /** Job batches, sorted by sortNo then id ("desc": largest first). */
 export const getJobBatches = async (order = 'desc') =>
   sortBySortNo((await request<JobBatch[]>('/job-batches')) ?? [], order);
+
+export const getFitOptions = () => request<FitOptions>('/profile-fit/options');
 
 export const getJob = (id: Id) => request<JobDetail>(`/jobs/${seg(id)}`);
 
@@ -285,6 +297,12 @@ export const getJobComparisons = () => request<JobComparison[]>('/me/job-compari
 export const addJobComparison = (jobId: Id) => post('/me/job-comparisons', { jobId });
 
 export const removeJobComparison = (jobId: Id) => remove(`/me/job-comparisons${buildQuery({ jobId })}`);
+
+export const getFitProfile = () => request<FitProfile | null>('/me/profile-fit');
+
+export const saveFitProfile = (profile: FitProfile) => put<FitProfile>('/me/profile-fit', profile);
+
+export const getClosingSoon = () => request<ClosingSoonEntry[]>('/me/closing-soon');
 
 export const getHistories = (query: HistoryQuery = {}) =>
   request<PagedResult<History>>(

@@ -123,6 +123,17 @@ export interface FeedbacksTable {
   created_at: number;
 }
 
+export interface FitProfilesTable {
+  user_id: Generated<number>;
+  education: string;
+  major: Generated<string>;
+  graduation_year: string;
+  places: Generated<string>;
+  language: Generated<string>;
+  origin: Generated<string>;
+  updated_at: number;
+}
+
 export interface GuidesTable {
   id: Generated<number>;
   central_enterprise_id: number;
@@ -222,6 +233,7 @@ export interface JobsTable {
   disclaimer: string | null;
   education_mask: Generated<number>;
   major_mask: Generated<number | bigint>;
+  fit_bits: Generated<number>;
   published_at: string | null;
   updated_at: string | null;
   withdrawn_at: string | null;
@@ -244,6 +256,7 @@ export interface LoginFailuresTable {
 export interface MajorsTable {
   id: Generated<number>;
   name: string;
+  category: string | null;
 }
 
 export interface NewsArticlesTable {
@@ -403,6 +416,7 @@ export interface DB {
   faqs: FaqsTable;
   favorites: FavoritesTable;
   feedbacks: FeedbacksTable;
+  fit_profiles: FitProfilesTable;
   guides: GuidesTable;
   histories: HistoriesTable;
   job_batches: JobBatchesTable;

@@ -3,7 +3,16 @@
 import type { Db } from './sqlite.js';
 import { uploadsDirOf, type ServiceConfig } from '../config.js';
 import { AssetWriter, bannerSvg, iconSvg, logoSvg } from './seed-assets.js';
-import { CITIES, EDUCATION_RULES, GROUPS, JOB_TITLES, MAJORS, SCHOOLS, TITLE_MAJORS } from './seed-data.js';
+import {
+  CITIES,
+  EDUCATION_RULES,
+  GROUPS,
+  JOB_TITLES,
+  MAJOR_CATEGORIES,
+  MAJORS,
+  SCHOOLS,
+  TITLE_MAJORS,
+} from './seed-data.js';
 import { jobSearchBits } from '../domain.js';
 import { createRng, type Rng } from './seed-random.js';
 import { analyticsBatches, seedAnalytics } from './seed-analytics.js';
@@ -240,8 +249,8 @@ function seedBatchesAndPlaces(db: Db, batches: (CampaignBatch & { opened: boolea
   for (const batch of batches) b.run(batch.id, batch.name, String(batch.year), batch.sortNo);
   const l = db.prepare('INSERT INTO locations (id, province, city) VALUES (?, ?, ?)');
   Object.entries(CITIES).forEach(([city, [province]], i) => l.run(i + 1, province, city));
-  const m = db.prepare('INSERT INTO majors (id, name) VALUES (?, ?)');
-  MAJORS.forEach((name, i) => m.run(i + 1, name));
+  const m = db.prepare('INSERT INTO majors (id, name, category) VALUES (?, ?, ?)');
+  MAJORS.forEach((name, i) => m.run(i + 1, name, MAJOR_CATEGORIES[name]));
   const a = db.prepare('INSERT INTO analytics_batches (id, batch_name, sort_no) VALUES (?, ?, ?)');
   for (const [id, name, sortNo] of analyticsBatches(batches)) a.run(id, name, sortNo);
 }

@@ -57,8 +57,18 @@ async function copyTables(staging: BetterSqlite3.Database, trx: Kysely<DB>): Pro
   await sql`ALTER TABLE jobs DISABLE TRIGGER jobs_search_counts`.execute(trx);
   await sql`ALTER TABLE jobs DISABLE TRIGGER jobs_place_counts`.execute(trx);
   const any = trx as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  // columns PostgreSQL computes itself (kept by triggers on SQLite) are not copied
+  const { rows: computed } = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND is_generated = 'ALWAYS'`.execute(trx);
+  const skip = new Set(computed.map((c) => `${c.table_name}.${c.column_name}`));
   for (const table of tables) {
-    const select = staging.prepare(`SELECT * FROM "${table}"`).safeIntegers(true);
+    const names = (staging.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((name) => !skip.has(`${table}.${name}`));
+    const select = staging
+      .prepare(`SELECT ${names.map((n) => `"${n}"`).join(', ')} FROM "${table}"`)
+      .safeIntegers(true);
     const columns = select.columns().map((c) => c.name);
     const perBatch = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length));
     let batch: Record<string, unknown>[] = [];

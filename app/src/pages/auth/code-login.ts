@@ -159,6 +159,8 @@ export function createLoginScreen(platform: PagePlatform) {
     const userId = result.user?.id;
     if (userId !== undefined && userId !== null) void reportSignIn(userId);
     setToken(result.token);
+    // a guest's job-fit profile joins the account's (its code loads only now)
+    void import('@/utils/fit-profile-store').then((store) => store.mergeFitProfileOnLogin(platform));
     platform.ui.hideLoading();
     toast('登录成功', SUCCESS_DELAY);
     platform.timers.clear(leaveTimer);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import {
   browserLacks,
@@ -441,5 +441,36 @@ describe('consent on Android', () => {
     expect(screen.consentVisible.value).toBe(false);
     expect(fake.http.requests).toHaveLength(2);
     expect(fake.device.callNames()).not.toContain('privacy.agree');
+  });
+});
+
+describe('即将截止 count', () => {
+  const SOON = '/api/web/me/closing-soon';
+  const until = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19);
+
+  it("counts a user's jobs that have not closed yet, again when the page is shown again", async () => {
+    fake.storage.set('zhi_hang_token', 'token-1');
+    const now = Date.now();
+    fake.http.respond(
+      'GET',
+      SOON,
+      ok([
+        { job: { id: 1, applyEndAt: until(now + 3_600_000) } },
+        { job: { id: 2, applyEndAt: until(now - 60_000) } },
+      ]),
+    );
+    const screen = await loadedWith(ALL_KEYS);
+    await screen.onShow();
+    await vi.waitFor(() => expect(screen.closingSoonCount.value).toBe(1));
+    expect(fake.http.callsTo(SOON)).toHaveLength(1);
+    fake.http.respond('GET', SOON, ok([]));
+    await screen.onShow();
+    expect(screen.closingSoonCount.value).toBe(0);
+  });
+
+  it('asks nothing for a guest', async () => {
+    const screen = await loadedWith(ALL_KEYS);
+    await screen.onShow();
+    expect([screen.closingSoonCount.value, fake.http.callsTo(SOON)]).toEqual([0, []]);
   });
 });

@@ -5,6 +5,7 @@ import type { Platform } from '@/platform';
 import type { Banner, CalendarSummary, NewsArticle, PageConfigEntry } from '@/records';
 import { toNewsListItem } from '@/components/news-list-card';
 import { getHome, getPageConfig } from '@/utils/api';
+import { getToken } from '@/utils/request';
 import { applyBannerRule, bannersWithPicture } from '@/utils/banner';
 import { summaryTitle } from '@/utils/calendar';
 import { findPageConfig } from '@/utils/format';
@@ -167,6 +168,10 @@ export function createHomeScreen(platform: Platform) {
   /** False until GET /home has answered or failed, so the news card does not claim "no news" early. */
   const contentSettled = ref(false);
   let loadStarted = false;
+  /** Favorite and compared jobs closing within seven days; shown when not 0. */
+  const closingSoonCount = ref(0);
+  // the first show comes with the load, which reads the count itself
+  let shownBefore = false;
 
   const heroBanner = computed<Banner | null>(() => bannersWithPicture(content.value.banners)[0] ?? null);
   const heroImage = computed(() => textOf(heroBanner.value?.imageUrl) || DEFAULT_HERO);
@@ -179,9 +184,23 @@ export function createHomeScreen(platform: Platform) {
   );
   const newsItems = computed(() => content.value.news.slice(0, NEWS_COUNT).map(toNewsListItem));
 
+  async function loadClosingSoon(): Promise<void> {
+    if (!getToken()) {
+      closingSoonCount.value = 0;
+      return;
+    }
+    try {
+      const { closingSoonCount: count } = await import('@/utils/closing-soon-count');
+      closingSoonCount.value = await count();
+    } catch {
+      // an extra: the count stays as it was
+    }
+  }
+
   async function load(): Promise<void> {
     if (loadStarted) return;
     loadStarted = true;
+    void loadClosingSoon();
     const [home, config] = await Promise.all([settled(getHome), settled<PageConfigEntry[]>(getPageConfig)]);
     contentSettled.value = true;
     if (!home) return;
@@ -244,7 +263,14 @@ export function createHomeScreen(platform: Platform) {
     calendarSummary,
     calendarSubtitle,
     newsItems,
+    closingSoonCount,
     onLoad,
+    /** Back on the home page: the deadlines may have changed (a new favorite, a login). */
+    onShow: async () => {
+      if (shownBefore && loadStarted) await loadClosingSoon();
+      shownBefore = true;
+    },
+    openClosingSoon: () => openPage(platform, routes.userClosingSoon),
     load,
     agreeConsent,
     refuseConsent,

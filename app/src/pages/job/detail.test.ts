@@ -395,3 +395,48 @@ describe('job detail view', () => {
     expect(wrapper.find('.job-detail__tab--active').text()).toBe('岗位要求');
   });
 });
+
+describe('fit mark and 加入日历', () => {
+  it('marks the job against a guest profile and offers its deadline as a calendar file', async () => {
+    fake.storage.set('zhi_hang_fit_profile', JSON.stringify({ education: '本科', graduationYear: '2026' }));
+    fake.http.respond(
+      'GET',
+      `${API}/profile-fit/options`,
+      ok({ majors: [{ name: '石油工程' }], places: [] }),
+    );
+    fake.http.respond(
+      'GET',
+      DETAIL,
+      ok(
+        detailOf(
+          {},
+          {
+            recruitYear: '2026',
+            educationRequirement: '硕士研究生及以上',
+            applyEndAt: '2025-10-15T17:00:00',
+          },
+        ),
+      ),
+    );
+    const screen = createJobDetailScreen(onPage(fake));
+    await screen.onLoad({ id: '5' });
+    await flushPromises();
+    expect(screen.fit.value?.text).toBe('不符合：学历');
+    expect(screen.calendar.available.value).toBe(true);
+    await Promise.all([screen.calendar.add(), screen.calendar.add()]);
+    const saved = fake.device.calls.filter((c) => c.name === 'files.saveAs');
+    // a second tap while the first is under way makes nothing
+    expect(saved).toHaveLength(1);
+    const file = saved[0].args[0] as { name: string; type: string; text: string };
+    expect([file.name, file.type]).toEqual(['报名截止-5.ics', 'text/calendar;charset=utf-8']);
+    expect(file.text).toContain('DTEND:20251015T090000Z');
+  });
+
+  it('has no calendar button without a deadline, and no mark without a profile', async () => {
+    fake.http.respond('GET', DETAIL, ok(detailOf({}, { applyEndAt: undefined })));
+    const screen = createJobDetailScreen(onPage(fake));
+    await screen.onLoad({ id: '5' });
+    await flushPromises();
+    expect([screen.calendar.available.value, screen.fit.value]).toEqual([false, null]);
+  });
+});

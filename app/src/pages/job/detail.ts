@@ -8,6 +8,8 @@ import type { JobCardLine } from '@/components/job-card';
 import { addHistory, getAnalytics, getJob } from '@/utils/api';
 import { formatDate } from '@/utils/format';
 import { createJobMarks, onShownAgain } from '@/utils/job-marks';
+import { createFitMarks } from '@/utils/fit-profile';
+import { createAddToCalendar } from '@/utils/deadline-calendar';
 import { flagText } from '@/utils/jobs';
 import { hasVisibleText } from '@/utils/rich-text';
 import { isNotFound } from '@/utils/request';
@@ -138,6 +140,9 @@ export function createJobDetailScreen(platform: PagePlatform) {
   const id = ref('');
   const detail = ref<JobDetail | null>(null);
   const modules = ref<AnalyticsModule[]>([]);
+  const fitMarks = createFitMarks(platform);
+  const fit = computed(() => fitMarks.markOf(detail.value?.job));
+  const calendar = createAddToCalendar(platform, () => detail.value);
   const disclaimer = ref('');
   const activeTab = ref<JobTabKey>('info');
   const anchor = ref('');
@@ -219,13 +224,15 @@ export function createJobDetailScreen(platform: PagePlatform) {
       return;
     }
     reset();
-    const [answer, stats] = await Promise.all([
+    const reads = Promise.all([
       getJob(id.value).then(
         (value) => ({ value }),
         (error: unknown) => (isNotFound(error) ? { value: null } : null),
       ),
       getAnalytics({ entityType: 'job', entityId: id.value }).catch(() => []),
     ]);
+    void fitMarks.load();
+    const [answer, stats] = await reads;
     // A failed read leaves the page bare under its header and tabs.
     if (!answer) return;
     if (!answer.value?.job) {
@@ -281,6 +288,8 @@ export function createJobDetailScreen(platform: PagePlatform) {
   return {
     id,
     detail,
+    fit,
+    calendar,
     modules,
     disclaimer,
     activeTab,

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { testPageContext } from '@/platform/page-events';
 import { splitRoute } from '@/platform/route';
 import { API, job, logIn, ok, serveJobs } from '@/test-support/jobs';
+import { forgetFitOptions } from '@/utils/fit-profile';
 import { createJobQueryResultScreen } from './query-result';
 import JobQueryResult from './query-result.vue';
 
@@ -13,6 +14,7 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform({ pages: ['/pages/job/query', '/pages/job/query-result'] });
   setPlatform(fake);
+  forgetFitOptions();
   fake.http.respond(
     'GET',
     `${API}/units`,
@@ -242,5 +244,100 @@ describe('result list view', () => {
     expect(wrapper.find('.job-result__empty').text()).toBe('暂无岗位');
     expect(wrapper.find('.job-result__count').exists()).toBe(false);
     expect(wrapper.find('.job-result__more').exists()).toBe(false);
+  });
+});
+
+describe('only the jobs that fit', () => {
+  const profile = {
+    education: '本科',
+    graduationYear: '2026',
+    major: '石油工程',
+    places: ['山东省', '北京'],
+  };
+  const options = ok({
+    majors: [{ name: '石油工程', category: '矿业类' }],
+    places: [
+      { province: '山东省', cities: ['东营'] },
+      { province: '北京市', cities: ['北京'] },
+    ],
+  });
+  const fitting = job(1, {
+    recruitYear: '2026',
+    majorRequirement: '石油工程',
+    educationRequirement: '本科',
+    workLocation: '山东省东营市',
+  });
+  const master = job(2, { ...fitting, id: 2, educationRequirement: '硕士研究生及以上' });
+
+  it('marks each card, and the switch asks the service with the guest profile from the first page', async () => {
+    fake.storage.set('zhi_hang_fit_profile', JSON.stringify(profile));
+    fake.http.respond('GET', `${API}/profile-fit/options`, options);
+    fake.http.respond('GET', JOBS, ok({ records: [fitting, master], total: 45, pages: 3 }));
+    const screen = createJobQueryResultScreen(fake);
+    await screen.onLoad({ centralEnterpriseId: '1' });
+    expect(screen.entries.value.map((e) => e.fit?.text)).toEqual(['符合', '不符合：学历']);
+    await screen.loadMore();
+
+    fake.http.respond('GET', JOBS, ok({ records: [fitting], total: 21, pages: 2 }));
+    await screen.setFitOnly(true);
+    expect(jobQueries().at(-1)).toEqual({
+      centralEnterpriseId: '1',
+      fit: 'true',
+      fitEducation: '本科',
+      fitMajor: '石油工程',
+      fitGraduationYear: '2026',
+      fitPlaces: '山东省,北京',
+      pageNo: '1',
+      pageSize: '20',
+    });
+    // the service's total and pages, not a count of the cards shown
+    expect([screen.total.value, screen.hasMore.value, ids(screen)]).toEqual([21, true, [1]]);
+    await screen.loadMore();
+    expect(jobQueries().at(-1)).toMatchObject({ fit: 'true', pageNo: '2' });
+
+    await screen.setFitOnly(false);
+    expect(jobQueries().at(-1)).toEqual({ centralEnterpriseId: '1', pageNo: '1', pageSize: '20' });
+  });
+
+  it('sends only fit=true for a logged-in user, whose profile the service holds', async () => {
+    logIn(fake);
+    fake.http.respond('GET', `${API}/me/profile-fit`, ok(profile));
+    fake.http.respond('GET', `${API}/profile-fit/options`, options);
+    fake.http.respond('GET', `${API}/me/favorites`, ok({ records: [] }));
+    fake.http.respond('GET', `${API}/me/job-comparisons`, ok([]));
+    serveJobs(fake, 3);
+    const screen = createJobQueryResultScreen(fake);
+    await screen.onLoad({});
+    await screen.setFitOnly(true);
+    expect(jobQueries().at(-1)).toEqual({ fit: 'true', pageNo: '1', pageSize: '20' });
+  });
+
+  it('keeps only the newest list when the switch moves while a page is on its way', async () => {
+    fake.storage.set('zhi_hang_fit_profile', JSON.stringify(profile));
+    fake.http.respond('GET', `${API}/profile-fit/options`, options);
+    serveJobs(fake, 30);
+    const screen = createJobQueryResultScreen(fake);
+    await screen.onLoad({});
+    const late = fake.http.hold('GET', JOBS);
+    const turning = screen.setFitOnly(true);
+    await late.arrived;
+    fake.http.respond('GET', JOBS, ok({ records: [job(7)], total: 30, pages: 2 }));
+    await screen.setFitOnly(false);
+    late.respond(ok({ records: [fitting], total: 1, pages: 1 }));
+    await turning;
+    expect([ids(screen), screen.total.value, screen.loading.value]).toEqual([[7], 30, false]);
+  });
+
+  it('shows no marks and no switch to a guest without a profile', async () => {
+    serveJobs(fake, 2);
+    const view = mount(JobQueryResult, {
+      global: { provide: testPageContext('/pages/job/query-result').provide },
+    });
+    await flushPromises();
+    expect(view.findAll('.job-card')).toHaveLength(2);
+    expect(view.find('.job-card__fit').exists()).toBe(false);
+    expect(view.text()).not.toContain('只看符合我的');
+    expect(fake.http.callsTo(`${API}/profile-fit/options`)).toEqual([]);
+    view.unmount();
   });
 });

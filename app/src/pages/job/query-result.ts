@@ -6,6 +6,7 @@ import type { Job } from '@/records';
 import { jobListLines, type JobCardLine } from '@/components/job-card';
 import { getJobs, getUnits, recordsOf } from '@/utils/api';
 import { createJobMarks, onShownAgain } from '@/utils/job-marks';
+import { createFitMarks, fitQuery, type FitMark } from '@/utils/fit-profile';
 import { criteriaFromQuery, jobSearchParams, type JobCriteria } from '@/utils/jobs';
 import { buildRoute, openPage, routes } from '@/utils/routes';
 
@@ -15,6 +16,7 @@ export const UNIT_PAGE_SIZE = 1000;
 export interface JobListEntry {
   job: Job;
   lines: JobCardLine[];
+  fit: FitMark | null;
 }
 
 export function createJobQueryResultScreen(platform: Platform) {
@@ -27,6 +29,11 @@ export function createJobQueryResultScreen(platform: Platform) {
   const loading = ref(false);
   const loaded = ref(false);
   const marks = createJobMarks(platform, { loginReturn: () => routes.jobQueryResult({ ...criteria.value }) });
+  const fitMarks = createFitMarks(platform);
+  /** "只看符合我的": the service leaves out the jobs the profile does not fit. */
+  const fitOnly = ref(false);
+  // switching the filter while a page is on its way: only the newest list's answer is kept
+  let generation = 0;
 
   async function loadUnits(): Promise<void> {
     try {
@@ -42,13 +49,17 @@ export function createJobQueryResultScreen(platform: Platform) {
   }
 
   async function loadPage(n: number): Promise<boolean> {
+    const asked = generation;
     loading.value = true;
     try {
+      const profile = fitMarks.profile.value;
       const answer = await getJobs({
         ...jobSearchParams(criteria.value),
+        ...(fitOnly.value && profile ? fitQuery(profile) : {}),
         pageNo: n,
         pageSize: JOB_PAGE_SIZE,
       });
+      if (asked !== generation) return false;
       const records = recordsOf(answer);
       jobs.value = n === 1 ? records : [...jobs.value, ...records];
       total.value = Number(answer?.total) || 0;
@@ -57,15 +68,30 @@ export function createJobQueryResultScreen(platform: Platform) {
     } catch {
       return false;
     } finally {
-      loading.value = false;
-      loaded.value = true;
+      if (asked === generation) {
+        loading.value = false;
+        loaded.value = true;
+      }
     }
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
     criteria.value = criteriaFromQuery(query);
     pageNo.value = 1;
-    await Promise.all([loadUnits(), loadPage(1), marks.load()]);
+    await Promise.all([loadUnits(), loadPage(1), marks.load(), fitMarks.load()]);
+  }
+
+  /** The list again from its first page, with or without the fit filter. */
+  async function setFitOnly(on: boolean): Promise<void> {
+    if (on === fitOnly.value) return;
+    fitOnly.value = on;
+    generation += 1;
+    pageNo.value = 1;
+    jobs.value = [];
+    total.value = 0;
+    pages.value = 1;
+    loaded.value = false;
+    await loadPage(1);
   }
 
   /** The next page, when there is one and none is on its way. A failed page can be asked for again. */
@@ -82,6 +108,7 @@ export function createJobQueryResultScreen(platform: Platform) {
         job,
         job.unitId === undefined ? undefined : unitNames.value.get(Number(job.unitId)),
       ),
+      fit: fitMarks.markOf(job),
     })),
   );
   const hasMore = computed(() => pageNo.value < pages.value);
@@ -112,6 +139,9 @@ export function createJobQueryResultScreen(platform: Platform) {
     hasMore,
     empty,
     marks,
+    fitMarks,
+    fitOnly,
+    setFitOnly,
     onLoad,
     onShow: onShownAgain(() => marks.refresh()),
     onReachBottom: loadMore,

@@ -1,42 +1,19 @@
 // The job query form: group, batch and education pickers, major and city fields, then the results.
-import { computed, ref, type Ref } from 'vue';
+import { ref } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
 import { getCentralEnterprises, getJobBatches, getPageConfig, recordsOf } from '@/utils/api';
 import { findPageConfig } from '@/utils/format';
 import { ANY_EDUCATION, parseEducationOptions } from '@/utils/jobs';
 import { decodeQueryValue } from '@/utils/query';
 import { openPage, routes } from '@/utils/routes';
+import { createFormPicker, type FormOption } from '@/utils/form-picker';
+
+export { NOT_CHOSEN } from '@/utils/form-picker';
 
 export const UNLIMITED = 'unlimited';
 export const GROUP_PAGE_SIZE = 50;
-export const NOT_CHOSEN = '请选择';
-
-export interface FormOption {
-  text: string;
-  value: string;
-}
-
 const ANY: FormOption = { text: '不限', value: UNLIMITED };
 const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id));
-
-/** One picker of the form: its options, the index it opens on and the text it shows. */
-export function createFormPicker(field: Ref<string>, options: Ref<FormOption[]>) {
-  const index = computed(() =>
-    Math.max(
-      0,
-      options.value.findIndex((o) => o.value === field.value),
-    ),
-  );
-  const chosen = computed(() => options.value.some((o) => o.value === field.value));
-  const label = computed(() => options.value.find((o) => o.value === field.value)?.text ?? NOT_CHOSEN);
-  function choose(at: number): void {
-    const option = options.value[at];
-    if (option) field.value = option.value;
-  }
-  return { field, options, index, chosen, label, choose };
-}
-
-export type FormPicker = ReturnType<typeof createFormPicker>;
 
 export function createJobQueryScreen(platform: Platform) {
   const group = ref('');

@@ -246,7 +246,7 @@ describe('the scan button', () => {
 });
 
 describe('the view', () => {
-  it('draws both cards in order, the tab bar, and keeps a scan tap off the profile row', async () => {
+  it('draws the cards in order, the tab bar, and keeps a scan tap off the profile row', async () => {
     use({ token: 'tok' });
     fake.http.respond('GET', ME, ok({ nickname: '小李', phone: '13812345678' }));
     fake.http.respond('GET', '/api/web/page-config', ok([]));
@@ -257,6 +257,7 @@ describe('the view', () => {
       view.findAll('.user-center-menu-card').map((card) => card.findAll('li').map((li) => li.text())),
     ).toEqual([
       ['我的收藏', '浏览足迹'],
+      ['我的求职档案', '即将截止'],
       [
         '人工客服',
         '帮助反馈',

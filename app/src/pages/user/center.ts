@@ -31,6 +31,12 @@ export const FIRST_CARD: readonly CenterMenuEntry[] = [
   entry('history', '浏览足迹', routes.userHistory, true),
 ];
 
+/** The job-hunting helpers: the profile jobs are checked against, and the deadlines coming up. */
+export const FIT_CARD: readonly CenterMenuEntry[] = [
+  entry('fit-profile', '我的求职档案', routes.userFitProfile),
+  entry('closing-soon', '即将截止', routes.userClosingSoon, true),
+];
+
 const SECOND_CARD: readonly CenterMenuEntry[] = [
   entry('contact', '人工客服', routes.contact),
   entry('help', '帮助反馈', routes.help),
@@ -141,6 +147,7 @@ export function createCenterScreen(platform: Platform) {
     secondLine,
     avatar,
     firstCard: FIRST_CARD,
+    fitCard: FIT_CARD,
     secondCard,
     onShow: load,
     tapProfile,

@@ -102,6 +102,17 @@ export function createFiles(win: Window = window): Files {
         showDocumentViewer(win, filePath, `document.${fileType}`);
       }
     },
+    async saveAs({ name, type, text }) {
+      const url = URL.createObjectURL(new Blob([text], { type }));
+      const link = win.document.createElement('a');
+      link.href = url;
+      link.download = name;
+      win.document.body.append(link);
+      link.click();
+      link.remove();
+      // the download has its own copy once started
+      win.setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    },
   };
 }
 

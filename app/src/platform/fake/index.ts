@@ -115,6 +115,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   if (has('files')) {
     platform.files = {
       openDocument: (path, type) => run('files.openDocument', [path, type], () => undefined),
+      saveAs: (file) => run('files.saveAs', [file], () => undefined),
     };
     if (has('filesSave')) {
       platform.files.save = (temp) => run('files.save', [temp], () => device.savedPath(temp));

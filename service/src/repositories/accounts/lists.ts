@@ -42,14 +42,14 @@ export async function targetExists(db: Db, type: TargetType, id: number): Promis
   return row !== undefined;
 }
 
-interface JobCard {
+export interface JobCard {
   job: Job;
   centralEnterprise: NamedRef;
   unit: NamedRef;
 }
 
 /** The cards of the shown jobs among `ids`, read in one query: a page of a long list stays cheap. */
-async function jobCards(db: Db, ids: number[]): Promise<Map<number, JobCard>> {
+export async function jobCards(db: Db, ids: number[]): Promise<Map<number, JobCard>> {
   const cards = new Map<number, JobCard>();
   if (ids.length === 0) return cards;
   const rows = await db

@@ -21,6 +21,8 @@ import { countedTotal } from './job-search-counts.js';
 const dialect: SearchDialect = {
   inIds: (column) => `${column} = ANY(?::int[])`,
   ids: (ids) => ids,
+  inTexts: (column) => `${column} = ANY(?::text[])`,
+  texts: (texts) => texts,
   like: 'ILIKE',
 };
 

@@ -10,6 +10,7 @@ import { ok } from '../../http/envelope.js';
 import { compact, type Page, containsPattern, MAX_JOB_PAGE_SIZE, offset, paged, paging } from './common.js';
 import { countedTotal } from './job-search-counts.js';
 import { createPostgresJobSearch } from './job-search-postgres.js';
+import type { FitFilter } from './job-fit.js';
 
 export interface JobFilter {
   centralEnterpriseId?: number;
@@ -19,6 +20,8 @@ export interface JobFilter {
   education?: string;
   major?: string;
   city?: string;
+  /** Only the jobs a student's profile fits. */
+  fit?: FitFilter;
   pageNo?: number;
   pageSize?: number;
 }
@@ -40,12 +43,13 @@ export const LIST_COLUMNS = `j.id, j.name, j.unit_id AS unitId, j.central_enterp
   j.apply_start_at AS applyStartAt, j.apply_end_at AS applyEndAt, j.work_location AS workLocation,
   j.recruit_count AS recruitCount, j.application_count AS applicationCount,
   j.education_requirement AS educationRequirement, j.major_requirement AS majorRequirement,
-  j.position_category AS positionCategory`;
+  j.foreign_language_requirement AS foreignLanguageRequirement,
+  j.birthplace_requirement AS birthplaceRequirement, j.position_category AS positionCategory`;
 
 export interface Condition {
   key: string;
   sql: string;
-  values: (string | number | bigint | number[])[];
+  values: (string | number | bigint | number[] | string[])[];
 }
 
 export interface MajorMatch {
@@ -60,6 +64,10 @@ export interface SearchDialect {
   inIds(column: string): string;
   /** The bound value of such a list. */
   ids(ids: number[]): string | number[];
+  /** `column` is one of the bound list of texts. */
+  inTexts(column: string): string;
+  /** The bound value of such a list. */
+  texts(texts: string[]): string | string[];
   /** Case-insensitive LIKE operator. */
   like: string;
 }
@@ -67,6 +75,8 @@ export interface SearchDialect {
 const sqliteDialect: SearchDialect = {
   inIds: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   ids: (ids) => JSON.stringify(ids),
+  inTexts: (column) => `${column} IN (SELECT value FROM json_each(?))`,
+  texts: (texts) => JSON.stringify(texts),
   like: 'LIKE',
 };
 
@@ -79,6 +89,49 @@ const liveJobs: Condition = {
   sql: 'j.id NOT IN (SELECT id FROM jobs WHERE withdrawn_at IS NOT NULL)',
   values: [],
 };
+
+/**
+ * The fit filter as one condition over the search indexes' columns (`fit_bits` is laid out in the
+ * job-fit migration): a requirement the profile meets, or one that asks nothing, on every count.
+ */
+export function fitCondition(fit: FitFilter, d: SearchDialect): Condition {
+  const parts = [
+    '(j.fit_bits & 32) = 0',
+    'j.recruit_year = ?',
+    '((j.education_mask & ?) != 0 OR (j.fit_bits & 1) != 0)',
+  ];
+  const values: Condition['values'] = [fit.year, fit.educationBit];
+  let key = 'F';
+  if (fit.majorId === null) parts.push('(j.fit_bits & 2) != 0');
+  else {
+    key += 'm';
+    const confirm = fit.majorExact
+      ? ''
+      : ' AND EXISTS (SELECT 1 FROM job_majors fm WHERE fm.job_id = j.id AND fm.major_id = ?)';
+    parts.push(`((j.fit_bits & 2) != 0 OR ((j.major_mask & ?) != 0${confirm}))`);
+    values.push(majorBit(fit.majorId));
+    if (!fit.majorExact) values.push(fit.majorId);
+  }
+  if (fit.places.length) {
+    key += 'p';
+    parts.push(
+      `((j.fit_bits & 4) != 0 OR j.location_id IN (SELECT id FROM locations WHERE ${d.inTexts('province')}
+         OR ${d.inTexts('city')}))`,
+    );
+    values.push(d.texts(fit.places), d.texts(fit.places));
+  }
+  if (fit.language >= 0) {
+    key += 'l';
+    parts.push('((j.fit_bits >> 6) & 7) <= ?');
+    values.push(fit.language);
+  } else parts.push('(j.fit_bits & 8) != 0');
+  if (fit.origin > 0) {
+    key += 'o';
+    parts.push('((j.fit_bits & 16) != 0 OR ((j.fit_bits >> 9) & 63) = ?)');
+    values.push(fit.origin);
+  } else parts.push('(j.fit_bits & 16) != 0');
+  return { key, sql: parts.join(' AND '), values };
+}
 
 /** The WHERE conditions of a filter; the keys name the statement shape, the values are bound. */
 export function jobConditions(
@@ -138,6 +191,7 @@ export function jobConditions(
       values: [pattern, pattern, pattern],
     });
   }
+  if (f.fit) c.push(fitCondition(f.fit, d));
   return c;
 }
 

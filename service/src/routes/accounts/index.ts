@@ -10,6 +10,7 @@ import meRoutes from './me.js';
 import listRoutes from './lists.js';
 import deletionRoutes from './deletion.js';
 import feedbackRoutes from './feedback.js';
+import fitRoutes from './fit.js';
 import { qrPcRoutes, qrPhoneRoutes } from './qr-login.js';
 
 export type { AccountRouteOptions } from './context.js';
@@ -28,6 +29,7 @@ const accountRoutes: FastifyPluginAsync<AccountRouteOptions> = async (app, optio
   await app.register(listRoutes);
   await app.register(deletionRoutes, deps);
   await app.register(feedbackRoutes);
+  await app.register(fitRoutes);
 
   const purge = async () => {
     await purgeDeletedAccounts(app.db, app.config.now(), {

@@ -110,3 +110,17 @@ export const QrTicketStatus = Type.Object({
 });
 
 export const FeedbackId = Type.Object({ id: Type.Optional(Type.Integer()) });
+
+export const FitProfile = Type.Object({
+  education: OptStr,
+  major: OptStr,
+  graduationYear: OptStr,
+  places: Type.Optional(Type.Array(Type.String())),
+  language: OptStr,
+  origin: OptStr,
+});
+
+/** The favorite and compared jobs whose application closes soon, soonest first. */
+export const ClosingSoon = Type.Array(
+  Type.Object({ job: Target, centralEnterprise: NamedRef, unit: NamedRef }),
+);

@@ -2,7 +2,19 @@
 import { Type } from 'typebox';
 import { ApiError, badRequest, ok } from '../../http/envelope.js';
 import { found, type ContentPlugin } from './context.js';
-import { Batch, Envelope, IdParams, JobDetail, JobQuery } from './schemas.js';
+import { Batch, Envelope, FitOptionsSchema, IdParams, JobDetail, JobQuery } from './schemas.js';
+import type { Static } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../../db/index.js';
+import {
+  checkFitProfile,
+  createFitLookup,
+  fitFilter,
+  type FitLookup,
+  type FitFilter,
+} from '../../repositories/content/job-fit.js';
+import { readFitProfile } from '../../repositories/accounts/fit-profiles.js';
+import type { JobFilter } from '../../repositories/content/job-search.js';
 
 /** The comparison table shows at most this many jobs. */
 export const MAX_COMPARE = 10;
@@ -20,8 +32,48 @@ export function parseIdList(text: string): number[] {
   return ids;
 }
 
+type JobQueryText = Static<typeof JobQuery>;
+
+/** The profile a fit search compares with: the one sent along, or the logged-in user's. */
+async function fitOfQuery(
+  db: Db,
+  lookup: FitLookup,
+  query: JobQueryText,
+  request: FastifyRequest,
+): Promise<FitFilter> {
+  const sent = query.fitEducation !== undefined || query.fitGraduationYear !== undefined;
+  const stored = !sent && request.userId !== null ? await readFitProfile(db, request.userId) : null;
+  if (!sent && !stored) throw badRequest('请先填写求职档案');
+  const profile = checkFitProfile(
+    stored ?? {
+      education: query.fitEducation,
+      major: query.fitMajor,
+      graduationYear: query.fitGraduationYear,
+      places: query.fitPlaces?.split(','),
+      language: query.fitLanguage,
+      origin: query.fitOrigin,
+    },
+    lookup.options,
+  );
+  return fitFilter(profile, lookup);
+}
+
+/** The search's filter of a query: its criteria, and the fit filter when asked for. */
+async function filterOfQuery(
+  db: Db,
+  lookup: () => Promise<FitLookup>,
+  query: JobQueryText,
+  request: FastifyRequest,
+): Promise<JobFilter> {
+  const criteria: JobFilter = Object.fromEntries(Object.entries(query).filter(([k]) => !k.startsWith('fit')));
+  if (query.fit !== 'true') return criteria;
+  return { ...criteria, fit: await fitOfQuery(db, await lookup(), query, request) };
+}
+
 const jobRoutes: ContentPlugin = async (app, { repos }) => {
   const { jobs } = repos;
+
+  const fitLookup = createFitLookup(app.db, () => app.config.now());
 
   // Searches each client address has running: one client's flood waits for none of the others'.
   const running = new Map<string, number>();
@@ -33,13 +85,19 @@ const jobRoutes: ContentPlugin = async (app, { repos }) => {
     if (n >= app.config.searchesPerClient) throw new ApiError('请求过于频繁，请稍后再试', 429, 429);
     running.set(req.ip, n + 1);
     try {
-      return reply.type('application/json; charset=utf-8').send(await jobs.listAnswer(req.query));
+      const filter = await filterOfQuery(app.db, fitLookup, req.query, req);
+      return reply.type('application/json; charset=utf-8').send(await jobs.listAnswer(filter));
     } finally {
       const left = (running.get(req.ip) ?? 1) - 1;
       if (left > 0) running.set(req.ip, left);
       else running.delete(req.ip);
     }
   });
+
+  // the vocabulary of the job-fit profile: the form's choices and what the requirement texts are read with
+  app.get('/profile-fit/options', { schema: { response: { 200: Envelope(FitOptionsSchema) } } }, async () =>
+    ok((await fitLookup()).options),
+  );
 
   app.get('/job-batches', { schema: { response: { 200: Envelope(Type.Array(Batch)) } } }, async () =>
     ok(await jobs.batches()),

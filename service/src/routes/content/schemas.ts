@@ -206,6 +206,15 @@ export const JobQuery = Type.Object({
   education: Type.Optional(Text),
   major: Type.Optional(Text),
   city: Type.Optional(Text),
+  /** "true": only the jobs the profile fits: the fit members below, or else the user's stored one. */
+  fit: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+  fitEducation: Type.Optional(Text),
+  fitMajor: Type.Optional(Text),
+  fitGraduationYear: Type.Optional(Text),
+  /** Provinces and cities joined by ",". */
+  fitPlaces: Type.Optional(Type.String({ maxLength: 1000 })),
+  fitLanguage: Type.Optional(Text),
+  fitOrigin: Type.Optional(Text),
   ...PageProps,
 });
 
@@ -217,3 +226,11 @@ export const EntityType = Type.Union([
 ]);
 
 export { Text };
+
+export const FitOptionsSchema = Type.Object({
+  educations: Type.Array(Type.String()),
+  languages: Type.Array(Type.String()),
+  provinces: Type.Array(Type.String()),
+  majors: Type.Array(Type.Object({ name: Type.String(), category: Type.Optional(Type.String()) })),
+  places: Type.Array(Type.Object({ province: Type.String(), cities: Type.Array(Type.String()) })),
+});
