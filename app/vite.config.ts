@@ -158,7 +158,8 @@ function servedHtml(): Plugin {
         this.emitFile({
           type: 'asset',
           name: 'start-after-paint.js',
-          source: readFileSync(path.join(src, 'start-after-paint.js'), 'utf8'),
+          // shipped without its comment lines, as it is part of the first load
+          source: readFileSync(path.join(src, 'start-after-paint.js'), 'utf8').replace(/^\s*\/\/.*\n/gm, ''),
         }),
       );
       const startAfterPaint = (page: string) => {
