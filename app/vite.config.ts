@@ -2,7 +2,7 @@ import { createServer, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { cpSync, createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -77,8 +77,12 @@ function staticFolder(): Plugin {
   };
 }
 
-// "/static/..." addresses stay literal: they are served as files, not bundled.
-const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } };
+// "/static/..." addresses stay literal: they are served as files, not bundled. Every component is
+// written with setup (ours and Vant's), so the Options API is left out of Vue's runtime.
+const vueOptions = {
+  template: { transformAssetUrls: { includeAbsolute: false } },
+  features: { optionsAPI: false },
+};
 
 // Page folders loaded on first use, one chunk each.
 const lazyRoots = ['company', 'job', 'guide', 'news', 'user', 'support'];
@@ -94,8 +98,8 @@ const roots: Record<string, string> = {
 
 /**
  * The served HTML: what the first screen needs comes in the HTML itself. Its styles (the shell's
- * and the home chunk's) are inline, so no request holds up the first paint; the home page's own
- * chunk is announced so it downloads alongside the shell. index.html, served for the home page,
+ * and the home chunk's) are inline, so no request holds up the first paint; a page's own chunk is
+ * announced so it downloads alongside the shell. index.html, served for the home page,
  * carries the home page drawn before its data (src/prerender.ts), which the app hydrates. Every
  * other page gets its folder's shells/<folder>.html instead: the same without the
  * drawn home page, announcing the folder's own chunk.
@@ -148,6 +152,29 @@ function servedHtml(): Plugin {
       const inlined = homeCss.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
       html = html.replace('</head>', `<style>${homeCss.map(textOf).join('')}</style>${inlined}</head>`);
       const withPreload = (name: string) => html.replace('</head>', `${preloads(name)}</head>`);
+      // The drawn home page starts its code once painted (src/start-after-paint.js): the entry and
+      // the home chunks move from the HTML's tags to the starter's.
+      const starter = this.getFileName(
+        this.emitFile({
+          type: 'asset',
+          name: 'start-after-paint.js',
+          // shipped without its comment lines, as it is part of the first load
+          source: readFileSync(path.join(src, 'start-after-paint.js'), 'utf8').replace(/^\s*\/\/.*\n/gm, ''),
+        }),
+      );
+      const startAfterPaint = (page: string) => {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
+        if (!entry) throw new Error('index.html has no entry script');
+        const preload: string[] = [];
+        const rest = page
+          .replace(entry[0], '')
+          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_m, href: string) => {
+            preload.push(href);
+            return '';
+          });
+        const tag = `<script src="/${starter}" data-entry="${entry[1]}" data-preload="${preload.join(' ')}" async></script>`;
+        return rest.replace('</body>', `${tag}</body>`);
+      };
 
       for (const [folder, chunk] of Object.entries(roots)) {
         this.emitFile({ type: 'asset', fileName: `shells/${folder}.html`, source: withPreload(chunk) });
@@ -167,9 +194,8 @@ function servedHtml(): Plugin {
           '/src/prerender.ts',
         )) as typeof import('./src/prerender');
         const frame = await renderHomeFrame();
-        index.source = withPreload('pages-home').replace(
-          '<div id="app"></div>',
-          `<div id="app">${frame}</div>`,
+        index.source = startAfterPaint(
+          withPreload('pages-home').replace('<div id="app"></div>', `<div id="app">${frame}</div>`),
         );
       } finally {
         await server.close();

@@ -31,6 +31,8 @@ function milestones() {
       seen.heroPending = true;
       afterPaint('heroAndMenu');
     }
+    if (!('started' in seen) && document.getElementById('app')?.dataset.started !== undefined)
+      seen.started = performance.now();
     if (
       !('news' in seen) &&
       !seen.newsPending &&
@@ -55,7 +57,7 @@ async function coldRun(browser, url) {
   await page.addInitScript(milestones);
   await page.goto(`${url}/`);
   await page.waitForFunction(
-    () => 'heroAndMenu' in window.__homeMilestones && 'news' in window.__homeMilestones,
+    () => ['heroAndMenu', 'news', 'started'].every((k) => k in window.__homeMilestones),
     null,
     { timeout: 30000 },
   );
@@ -63,11 +65,11 @@ async function coldRun(browser, url) {
   const result = await page.evaluate(() => ({
     ...window.__homeMilestones,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    // Requested before the hero and menu were drawn; what the page prefetches afterwards is not
-    // part of the first load.
+    // Requested before the app took the page over; what it prefetches afterwards is not part of
+    // the first load.
     files: performance
       .getEntriesByType('resource')
-      .filter((r) => r.startTime <= window.__homeMilestones.heroAndMenu)
+      .filter((r) => r.startTime <= window.__homeMilestones.started)
       .map((r) => new URL(r.name).pathname),
   }));
   await context.close();
@@ -122,7 +124,7 @@ await withApp({}, async ({ service, browser, dist }) => {
   for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, service.url));
 
   // Code of the cold load: the HTML and every script and style sheet the page fetched from the build
-  // before it was drawn.
+  // before the app took the page over.
   const code = new Set(['/index.html', ...runs[0].files.filter((f) => /\.(js|css)$/.test(f))]);
   const gz = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
   const firstLoad = [...code].reduce((n, f) => n + gz(f), 0) / 1024;

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { gzipSync } from 'node:zlib';
 import { baseUrl } from './support';
 
-// The goal is 60 KB (`npm run bench` reports it); the budget keeps today's first load from growing.
-const BUDGET_KB = 61;
+// The goal `npm run bench` reports, held by every test run.
+const BUDGET_KB = 60;
 
 async function text(address: string): Promise<string> {
   const res = await fetch(new URL(address, baseUrl()));
@@ -16,11 +16,19 @@ async function text(address: string): Promise<string> {
 
 const gz = (body: string) => gzipSync(Buffer.from(body), { level: 9 }).length;
 
-/** Addresses of the scripts and style sheets an HTML page loads before anything runs. */
+/**
+ * Addresses of the scripts and style sheets an HTML page loads: its tags', and the entry and modules
+ * a starter script's tag names for it to load (data-entry, data-preload).
+ */
 function firstLoadAddresses(html: string): string[] {
   const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
   return tags.flatMap((tag) => {
-    if (tag.startsWith('<script')) return /\bsrc="([^"]+)"/.exec(tag)?.[1] ?? [];
+    if (tag.startsWith('<script'))
+      return [
+        /\bsrc="([^"]+)"/.exec(tag)?.[1],
+        /\bdata-entry="([^"]+)"/.exec(tag)?.[1],
+        ...(/\bdata-preload="([^"]*)"/.exec(tag)?.[1] ?? '').split(' '),
+      ].filter((a): a is string => !!a);
     const rel = /\brel="([^"]+)"/.exec(tag)?.[1];
     const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
     if (!href || /\bdisabled\b/.test(tag)) return [];
@@ -36,6 +44,13 @@ function staticImports(code: string): string[] {
 }
 
 describe('the home page first load', () => {
+  it('finds what a page loads, the scripts its starter loads included', () => {
+    const html =
+      '<link rel="stylesheet" href="/a.css" disabled><link rel="modulepreload" crossorigin href="/b.js">' +
+      '<script src="/start.js" data-entry="/entry.js" data-preload="/c.js /d.js" async></script>';
+    expect(firstLoadAddresses(html)).toEqual(['/b.js', '/start.js', '/entry.js', '/c.js', '/d.js']);
+  });
+
   it('finds the imports of built code, and only static ones', () => {
     const code =
       'import{t as e}from"./index-a1.js";import"./side-b2.js";export{x}from"./re-c3.js";const v=()=>import("./lazy-d4.js")';

@@ -40,6 +40,19 @@ async function expectTopPage(route: string): Promise<void> {
 }
 
 describe('home page', () => {
+  it('fetches its code only after the page drawn in advance and its pictures have loaded', async () => {
+    await openHome();
+    const timing = await phone.page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const code = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\/assets\/(index|pages-home)-[^/]+\.js$/.test(r.name));
+      return { load: nav.loadEventStart, code: code.map((r) => r.startTime) };
+    });
+    expect(timing.code).toHaveLength(2);
+    for (const start of timing.code) expect(start).toBeGreaterThanOrEqual(timing.load);
+  });
+
   it('shows the hero picture and title, the eight entries, the calendar summary and four news', async () => {
     await openHome();
     const hero = home().locator('.home-hero__picture');

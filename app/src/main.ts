@@ -22,9 +22,6 @@ async function pickPlatform(): Promise<BrowserPlatform & { firstPageShown?(): vo
   });
 }
 
-// Resolves after the next frame has been painted.
-const nextPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 void pickPlatform().then(async (platform) => {
   setPlatform(platform);
   createApplication(platform, { startAnalytics }).start();
@@ -47,10 +44,10 @@ void pickPlatform().then(async (platform) => {
       }),
   });
 
-  // Start once the first frame is painted and the first page's view is here, so that the paint
-  // does not wait for the app's start-up work and the page is not blank while its view downloads.
+  // Start once the first page's view is here, so that the page is not blank while it downloads. A
+  // page drawn in advance is painted already: its HTML runs this code only after that.
   const view = findPage(first?.path ?? '')?.view;
-  await Promise.all([nextPaint(), Promise.resolve(view?.()).catch(() => undefined)]);
+  await Promise.resolve(view?.()).catch(() => undefined);
   app.mount(container);
   // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
   container.dataset.started = '';

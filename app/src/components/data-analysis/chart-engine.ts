@@ -27,7 +27,10 @@ export async function createChart(
   onFirstFrame?: () => void,
 ): Promise<ChartHandle> {
   const { init } = await loadChartEngine();
-  const chart = init(element, undefined, { renderer: 'canvas' });
+  // Past twice the layout size a canvas only costs paint time: a wide column chart at a phone's
+  // 3x is a picture of several million pixels, drawn again on every animation frame.
+  const devicePixelRatio = Math.min(2, window.devicePixelRatio || 1);
+  const chart = init(element, undefined, { renderer: 'canvas', devicePixelRatio });
   chart.on('finished', onFinished);
   if (onFirstFrame) {
     const first = () => {
@@ -36,8 +39,12 @@ export async function createChart(
     };
     chart.on('rendered', first);
   }
+  // The page's own typeface: the library's default, sans-serif, finds Chinese glyphs only through
+  // the system's fallback, character by character.
+  const fontFamily = getComputedStyle(element).fontFamily;
   return {
-    draw: (option) => chart.setOption(option, true),
+    draw: (option) =>
+      chart.setOption({ ...option, textStyle: { fontFamily, ...(option.textStyle ?? {}) } }, true),
     picture: () => {
       try {
         return chart.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: 'transparent' });

@@ -1,8 +1,10 @@
-// The service worker on the browser: registered after the first paint (by app-worker-start.ts,
-// loaded then), told what the page read before it took over (so a first visit reads offline too),
-// checked for a new version in the background, and switched to that version when the user asks.
+// The service worker on the browser: registered once the first page is drawn and the page is idle
+// (by app-worker-start.ts, loaded then), told what the page read before it took over (so a first
+// visit reads offline too), checked for a new version in the background, and switched to that
+// version when the user asks.
 import { anonymousKey, CONTENT_CACHE } from '../../service-worker/rules';
 import type { AppUpdates, NetworkStatus, SavedCopies } from '../types';
+import { whenIdle } from '../idle';
 
 // Addresses remembered before the worker controls the page; a first visit reads far fewer.
 const EARLY_READS_LIMIT = 200;
@@ -28,12 +30,6 @@ function createSavedCopies(win: Window): SavedCopies | undefined {
       await Promise.all(requests.filter((r) => anonymousKey(r.url) !== null).map((r) => cache.delete(r)));
     },
   };
-}
-
-function afterFirstPaint(win: Window, run: () => void): void {
-  const next = () => win.requestAnimationFrame(() => win.setTimeout(run, 0));
-  if (win.document.readyState === 'complete') next();
-  else win.addEventListener('load', next, { once: true });
 }
 
 /** `scriptUrl`: the worker's address; none (development, tests) registers nothing. */
@@ -67,7 +63,9 @@ export function createAppWorker(win: Window, scriptUrl?: string): BrowserAppWork
       },
     });
   };
-  afterFirstPaint(win, () => {
+  // Once the first page has drawn and gone quiet: the worker's start-up and its precache downloads
+  // would otherwise hold up a page that still loads its data and code after the load event.
+  whenIdle(() => {
     // Offline reading is an extra: a browser that refuses the worker runs the app as before.
     start().catch(() => undefined);
   });
