@@ -6,9 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform';
 import type { HttpRequestOptions, UploadOptions } from '@/platform/types';
 import { createFakePlatform } from '@/platform/fake';
-import * as api from './api';
+import * as contentApi from './api';
+import * as accountApi from './api-account';
+import * as jobsApi from './api-jobs';
 import { overrideSettings, resetSettings } from './config';
 import { setToken } from './request';
+
+// the whole endpoint catalogue, all of its modules
+const api = { ...contentApi, ...jobsApi, ...accountApi };
 
 /** The little of the service this test uses, typed here: the app's type check stays out of its sources. */
 interface Service {

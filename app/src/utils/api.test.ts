@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakeHttpMethod, type FakePlatform } from '@/platform/fake';
-import * as api from './api';
+import * as contentApi from './api';
+import * as accountApi from './api-account';
+import * as jobsApi from './api-jobs';
 import { overrideSettings, resetSettings } from './config';
+
+const api = { ...contentApi, ...jobsApi, ...accountApi };
 
 let fake: FakePlatform;
 

@@ -1,86 +1,37 @@
-// The endpoint catalogue: one thin typed operation per service endpoint. Pages call only these.
+// The endpoint catalogue of the content (home, news, calendar, guides, companies, statistics): one thin
+// typed operation per service endpoint; the job search and the account have their own. Pages call only these.
 import type {
-  AccountDeletionBody,
   Agreement,
   AnalyticsBatch,
   AnalyticsBatchQuery,
   AnalyticsModule,
   AnalyticsQuery,
   Announcement,
-  AppleLoginBody,
   Banner,
   CalendarEnterprisesAnswer,
   CalendarSummary,
   CentralEnterprise,
   CentralEnterpriseQuery,
-  ClosingSoonEntry,
   EnterpriseAnswer,
   EnterpriseCalendar,
   Faq,
-  Favorite,
-  FavoriteKey,
-  FitOptions,
-  FavoriteQuery,
-  FeedbackBody,
   FileUrlAnswer,
   Guide,
-  History,
-  HistoryQuery,
   HomeAnswer,
-  Job,
-  JobBatch,
-  JobComparison,
-  JobDetail,
-  JobQuery,
-  LoginResult,
   NewsArticle,
   PageConfigEntry,
   PageQuery,
   PagedResult,
-  PasswordChange,
-  ProfileUpdate,
-  QrLoginScanResult,
   SavedSearch,
-  SavedSearchCriteria,
-  SavedSearchOpening,
   School,
   Unit,
   UnitAnswer,
   UnitCategory,
-  UserProfile,
   WeeklyReport,
 } from '@/records';
 import { sortBySortNo } from './format';
-import type { FitProfile } from './job-fit';
-import { buildQuery, request, upload } from './request';
-
-type Id = number | string;
-
-/**
- * The members of `given` that the endpoint takes, in the caller's order, then the defaults the
- * caller left out. Pages often hand over decoded route queries, so unknown members are dropped.
- */
-function pick<Q extends object>(
-  given: Q | undefined,
-  keys: readonly string[],
-  defaults: Partial<Q> = {},
-): string {
-  const source = (given ?? {}) as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const name of Object.keys(source)) if (keys.includes(name)) out[name] = source[name];
-  for (const [name, value] of Object.entries(defaults)) {
-    if (out[name] === undefined || out[name] === null) out[name] = value;
-  }
-  return buildQuery(out);
-}
-
-// Ids come from route queries and deep links; encoding keeps one from reaching another path.
-const seg = (id: Id) => encodeURIComponent(String(id));
-
-/** Keeps only the members that are set, so optional body members are left out. */
-function body<B extends object>(members: B): Partial<B> {
-  return Object.fromEntries(Object.entries(members).filter(([, v]) => v !== undefined)) as Partial<B>;
-}
+import { pick, seg, type Id } from './endpoint';
+import { buildQuery, request } from './request';
 
 /** The items of a paged answer; an answer without a list of them has none. */
 export function recordsOf<T>(answer: PagedResult<T> | null | undefined): T[] {
@@ -178,161 +129,5 @@ export const getAnalyticsBatches = async (query: AnalyticsBatchQuery, order = 'd
 export const getAnalytics = (query: AnalyticsQuery) =>
   request<AnalyticsModule[]>(`/analytics${pick(query, ['entityType', 'entityId', 'recruitBatchId'])}`);
 
-// ---- Jobs ---------------------------------------------------------------------------------------
-
-const JOB_QUERY_KEYS = [
-  'centralEnterpriseId',
-  'unitId',
-  'recruitBatchId',
-  'recruitYear',
-  'education',
-  'major',
-  'city',
-  'fit',
-  'fitEducation',
-  'fitMajor',
-  'fitGraduationYear',
-  'fitPlaces',
-  'fitLanguage',
-  'fitOrigin',
-  'pageNo',
-  'pageSize',
-];
-
-/** Jobs; parameters travel in the caller's order. */
-export const getJobs = (query: JobQuery = {}) =>
-  request<PagedResult<Job>>(`/jobs${pick(query, JOB_QUERY_KEYS)}`);
-
-/** Job batches, sorted by sortNo then id ("desc": largest first). */
-export const getJobBatches = async (order = 'desc') =>
-  sortBySortNo((await request<JobBatch[]>('/job-batches')) ?? [], order);
-
-export const getFitOptions = () => request<FitOptions>('/profile-fit/options');
-
-export const getJob = (id: Id) => request<JobDetail>(`/jobs/${seg(id)}`);
-
-export const compareJobs = (ids: readonly Id[]) =>
-  request<JobDetail[]>(`/jobs/compare${buildQuery({ ids: ids.join(',') })}`);
-
-// ---- Login --------------------------------------------------------------------------------------
-
-const post = <T = unknown>(path: string, data?: object) => request<T>(path, { method: 'POST', data });
-const put = <T = unknown>(path: string, data: object) => request<T>(path, { method: 'PUT', data });
-const remove = (path: string) => request<unknown>(path, { method: 'DELETE' });
-
-export const sendSmsCode = (phone: string) => post('/auth/sms-code', { phone });
-
-export const login = ({ phone, code }: { phone: string; code: string }) =>
-  post<LoginResult>('/auth/login', { phone, code });
-
-export const passwordLogin = ({ phone, password }: { phone: string; password: string }) =>
-  post<LoginResult>('/auth/password-login', { phone, password });
-
-export const wechatLogin = (code: string) => post<LoginResult>('/auth/wechat/mobile', { code });
-
-export const appleLogin = ({
-  authorizationCode,
-  identityToken,
-  email,
-  givenName,
-  familyName,
-}: AppleLoginBody) =>
-  post<LoginResult>('/auth/apple', body({ authorizationCode, identityToken, email, givenName, familyName }));
-
-/** Ends the session of the stored token on the service. */
-export const logout = () => post('/auth/logout');
-
-export const scanQrLogin = (ticket: string) => post<QrLoginScanResult>('/auth/qr-login/scan', { ticket });
-/** What a ticket shows, without telling the computer that it was looked at. */
-export const previewQrLogin = (ticket: string) =>
-  post<QrLoginScanResult>('/auth/qr-login/preview', { ticket });
-
-export const confirmQrLogin = (ticket: string) => post('/auth/qr-login/confirm', { ticket });
-
-export const cancelQrLogin = (ticket: string) => post('/auth/qr-login/cancel', { ticket });
-
-// ---- The logged-in user -------------------------------------------------------------------------
-
-export const getMe = () => request<UserProfile>('/me');
-
-export const updateMe = ({ nickname, avatarUrl, gender }: ProfileUpdate) =>
-  put<UserProfile>('/me', body({ nickname, avatarUrl, gender }));
-
-export const sendPhoneSmsCode = (phone: string) => post('/me/phone/sms-code', { phone });
-
-export const bindPhone = ({ phone, code }: { phone: string; code: string }) =>
-  put<LoginResult>('/me/phone', { phone, code });
-
-/** `oldPassword` is sent only when given (users without a password have none). */
-export const changePassword = ({ oldPassword, newPassword, confirmPassword }: PasswordChange) =>
-  put('/me/password', body({ oldPassword, newPassword, confirmPassword }));
-
-export const uploadAvatar = (filePath: string) => upload<FileUrlAnswer>('/me/avatar', filePath);
-
-export const sendDeletionSmsCode = () => post('/me/account-deletion/sms-code');
-
-export const deleteAccount = ({
-  confirmation,
-  password,
-  smsCode,
-  appleAuthorizationCode,
-  appleIdentityToken,
-  wechatCode,
-}: AccountDeletionBody) =>
-  post(
-    '/me/account-deletion',
-    body({ confirmation, password, smsCode, appleAuthorizationCode, appleIdentityToken, wechatCode }),
-  );
-
-export const getFavorites = (query: FavoriteQuery) =>
-  request<PagedResult<Favorite>>(
-    `/me/favorites${pick(query, ['targetType', 'targetId', 'pageNo', 'pageSize'], { pageNo: 1 })}`,
-  );
-
-export const addFavorite = ({ targetType, targetId }: FavoriteKey) =>
-  post('/me/favorites', { targetType, targetId });
-
-export const removeFavorite = ({ targetType, targetId }: FavoriteKey) =>
-  remove(`/me/favorites${buildQuery({ targetType, targetId })}`);
-
-export const getJobComparisons = () => request<JobComparison[]>('/me/job-comparisons');
-
-export const addJobComparison = (jobId: Id) => post('/me/job-comparisons', { jobId });
-
-export const removeJobComparison = (jobId: Id) => remove(`/me/job-comparisons${buildQuery({ jobId })}`);
-
-export const getFitProfile = () => request<FitProfile | null>('/me/profile-fit');
-
-export const saveFitProfile = (profile: FitProfile) => put<FitProfile>('/me/profile-fit', profile);
-
-export const getClosingSoon = () => request<ClosingSoonEntry[]>('/me/closing-soon');
-
-export const getHistories = (query: HistoryQuery = {}) =>
-  request<PagedResult<History>>(
-    `/me/histories${pick(query, ['targetType', 'pageNo', 'pageSize'], { targetType: 'job', pageNo: 1, pageSize: 50 })}`,
-  );
-
-/** Records a view of a job; callers ignore its failure. */
-export const addHistory = ({ targetType = 'job', targetId }: { targetType?: 'job'; targetId: number }) =>
-  post('/me/histories', { targetType, targetId });
-
 /** The user's saved job searches, newest first, each with its count of new jobs. */
 export const getSavedSearches = () => request<SavedSearch[]>('/me/saved-searches');
-
-/** Saves a search; the one saved already with the same criteria is answered instead. */
-export const saveSearch = (criteria: SavedSearchCriteria) =>
-  post<SavedSearch>('/me/saved-searches', { criteria });
-
-export const removeSavedSearch = (id: Id) => remove(`/me/saved-searches/${seg(id)}`);
-
-/** Opens a saved search: what is new since the last opening, which starts the count afresh. */
-export const openSavedSearch = (id: Id) => post<SavedSearchOpening>(`/me/saved-searches/${seg(id)}/open`);
-
-// ---- Feedback -----------------------------------------------------------------------------------
-
-/** The answer is kept as the service sent it: the feedback posts these addresses back unchanged. */
-export const uploadFeedbackImage = (filePath: string) =>
-  upload<FileUrlAnswer>('/feedbacks/images', filePath, { rewrite: false });
-
-export const submitFeedback = ({ content, imageUrls }: FeedbackBody) =>
-  post('/feedbacks', { content, imageUrls });

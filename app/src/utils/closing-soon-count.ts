@@ -1,6 +1,6 @@
 // How many of the user's favorite and compared jobs close soon: the home page's count, loaded after
 // its first paint.
-import { getClosingSoon } from './api';
+import { getClosingSoon } from './api-account';
 import { closingLabel } from './deadlines';
 
 export async function closingSoonCount(): Promise<number> {

@@ -2,7 +2,7 @@
 // merged into the account at the next login. Kept apart from the fit reading, so that the login page
 // carries none of it.
 import type { Platform } from '@/platform';
-import { getFitProfile, saveFitProfile } from './api';
+import { getFitProfile, saveFitProfile } from './api-account';
 import type { FitProfile } from './job-fit';
 import { getToken } from './request';
 

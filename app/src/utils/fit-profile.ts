@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import type { Platform } from '@/platform';
 import type { FitOptions, Job, JobQuery } from '@/records';
-import { getFitOptions } from './api';
+import { getFitOptions } from './api-jobs';
 import { loadFitProfile } from './fit-profile-store';
 import {
   checkJobFit,

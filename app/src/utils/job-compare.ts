@@ -2,7 +2,7 @@
 // and the items the compare lists show.
 import { usePlatform } from '@/platform';
 import type { Favorite, JobComparison, JobDetail } from '@/records';
-import { compareJobs } from './api';
+import { compareJobs } from './api-jobs';
 import { readIdList, storedIdList } from './id-list';
 
 export { COMPARE_IDS_KEY, COMPARE_PINNED_KEY } from './account-keys';

@@ -2,15 +2,15 @@
 // Job cards of several pages share this: each press is guarded by an in-progress set per button.
 import { ref, type Ref } from 'vue';
 import type { Platform } from '@/platform';
+import { recordsOf } from './api';
 import {
   addFavorite,
   addJobComparison,
   getFavorites,
   getJobComparisons,
-  recordsOf,
   removeFavorite,
   removeJobComparison,
-} from './api';
+} from './api-account';
 import { getToken } from './request';
 import { loginAbove } from './routes';
 

@@ -4,7 +4,7 @@ import type { OpenPage } from '@/platform';
 import type { PagePlatform } from '@/platform/page-scope';
 import { normalizeRoute, splitRoute } from '@/platform/route';
 import type { LoginResult } from '@/records';
-import { appleLogin, login, passwordLogin, sendSmsCode, wechatLogin } from '@/utils/api';
+import { appleLogin, login, passwordLogin, sendSmsCode, wechatLogin } from '@/utils/api-account';
 import { createCountdown } from '@/utils/countdown';
 import { messageOf } from '@/utils/format';
 import { isValidPhone } from '@/utils/phone';

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue';
 import type { PagePlatform, PageTimer } from '@/platform/page-scope';
 import type { QrLoginScanResult, UserProfile } from '@/records';
-import { cancelQrLogin, confirmQrLogin, getMe, previewQrLogin, scanQrLogin } from '@/utils/api';
+import { cancelQrLogin, confirmQrLogin, getMe, previewQrLogin, scanQrLogin } from '@/utils/api-account';
 import { formatLocalDateTime, messageOf } from '@/utils/format';
 import { isValidTicket, parseQrLoginPayload, scanQrCode, UNRECOGNISED } from '@/utils/qr-login';
 import { getToken } from '@/utils/request';

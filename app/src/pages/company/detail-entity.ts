@@ -3,15 +3,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
 import type { CentralEnterprise, Unit } from '@/records';
-import {
-  addFavorite,
-  getCentralEnterprise,
-  getFavorites,
-  getUnit,
-  getUnits,
-  recordsOf,
-  removeFavorite,
-} from '@/utils/api';
+import { getCentralEnterprise, getUnit, getUnits, recordsOf } from '@/utils/api';
+import { addFavorite, getFavorites, removeFavorite } from '@/utils/api-account';
 import { getToken, resolveMediaUrl } from '@/utils/request';
 import { loginAbove, routes } from '@/utils/routes';
 import { readRouteId } from '@/utils/route-id';

@@ -3,15 +3,8 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
 import type { Announcement, CentralEnterprise, Guide } from '@/records';
-import {
-  addFavorite,
-  getAnnouncements,
-  getCentralEnterprise,
-  getFavorites,
-  getGuides,
-  recordsOf,
-  removeFavorite,
-} from '@/utils/api';
+import { getAnnouncements, getCentralEnterprise, getGuides, recordsOf } from '@/utils/api';
+import { addFavorite, getFavorites, removeFavorite } from '@/utils/api-account';
 import { setCompanyEntrySource } from '@/utils/company-entry';
 import {
   announcementYears,

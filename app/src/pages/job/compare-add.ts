@@ -1,7 +1,8 @@
 // Adds favorited jobs to the comparison list; the jobs already on it start unselected.
 import { computed, ref } from 'vue';
 import type { PagePlatform, PageTimer } from '@/platform/page-scope';
-import { addJobComparison, getFavorites, getJobComparisons, recordsOf } from '@/utils/api';
+import { recordsOf } from '@/utils/api';
+import { addJobComparison, getFavorites, getJobComparisons } from '@/utils/api-account';
 import { messageOf } from '@/utils/format';
 import { comparisonIds, itemsOfFavorites, type CompareItem } from '@/utils/job-compare';
 import { createCompareSelection } from '@/utils/compare-selection';

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue';
 import type { PageQuery } from '@/platform';
 import type { PagePlatform } from '@/platform/page-scope';
-import { compareJobs } from '@/utils/api';
+import { compareJobs } from '@/utils/api-jobs';
 import { messageOf } from '@/utils/format';
 import { splitIdList } from '@/utils/id-list';
 import { COMPARE_IDS_KEY, COMPARE_PINNED_KEY, readStoredIds, storeIds } from '@/utils/job-compare';

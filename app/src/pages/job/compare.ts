@@ -2,7 +2,7 @@
 // the choice, and the table opens with them.
 import { computed, ref } from 'vue';
 import type { Platform } from '@/platform';
-import { addJobComparison, getJobComparisons, removeJobComparison } from '@/utils/api';
+import { addJobComparison, getJobComparisons, removeJobComparison } from '@/utils/api-account';
 import { messageOf } from '@/utils/format';
 import { MAX_ID_LIST } from '@/utils/id-list';
 import {

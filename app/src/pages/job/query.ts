@@ -1,7 +1,8 @@
 // The job query form: group, batch and education pickers, major and city fields, then the results.
 import { ref } from 'vue';
 import type { PageQuery, Platform } from '@/platform';
-import { getCentralEnterprises, getJobBatches, getPageConfig, recordsOf } from '@/utils/api';
+import { getCentralEnterprises, getPageConfig, recordsOf } from '@/utils/api';
+import { getJobBatches } from '@/utils/api-jobs';
 import { findPageConfig } from '@/utils/format';
 import { ANY_EDUCATION, parseEducationOptions } from '@/utils/jobs';
 import { decodeQueryValue } from '@/utils/query';

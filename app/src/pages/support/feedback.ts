@@ -1,7 +1,7 @@
 // The feedback form: a short text and up to nine pictures, each uploaded as soon as it is chosen.
 import { computed, ref } from 'vue';
 import type { ChosenImage, Platform } from '@/platform';
-import { submitFeedback, uploadFeedbackImage } from '@/utils/api';
+import { submitFeedback, uploadFeedbackImage } from '@/utils/api-account';
 import { messageOf } from '@/utils/format';
 import { getToken, resolveMediaUrl } from '@/utils/request';
 import { redirectToLogin, routes } from '@/utils/routes';

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue';
 import type { Platform } from '@/platform';
 import type { UserProfile } from '@/records';
-import { getMe, logout as endSession, scanQrLogin } from '@/utils/api';
+import { getMe, logout as endSession, scanQrLogin } from '@/utils/api-account';
 import { maskPhone } from '@/utils/phone';
 import { DEFAULT_AVATAR, parseQrLoginPayload, scanQrCode, UNRECOGNISED } from '@/utils/qr-login';
 import { clearToken, getToken } from '@/utils/request';

@@ -4,7 +4,7 @@ import type { Platform } from '@/platform';
 import { computed, ref } from 'vue';
 import type { ClosingSoonEntry } from '@/records';
 import { orDash, periodLine, type JobCardLine } from '@/components/job-card';
-import { getClosingSoon } from '@/utils/api';
+import { getClosingSoon } from '@/utils/api-account';
 import { closingLabel } from '@/utils/deadlines';
 import { getToken } from '@/utils/request';
 import { openPage, redirectToLogin, routes } from '@/utils/routes';

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue';
 import type { PagePlatform } from '@/platform/page-scope';
 import type { AccountDeletionBody, UserProfile } from '@/records';
-import { deleteAccount, getMe, sendDeletionSmsCode } from '@/utils/api';
+import { deleteAccount, getMe, sendDeletionSmsCode } from '@/utils/api-account';
 import { createCountdown } from '@/utils/countdown';
 import { messageOf } from '@/utils/format';
 import {

@@ -10,7 +10,8 @@ import {
   type JobCardLine,
   type JobChip,
 } from '@/components/job-card';
-import { getFavorites, getJobComparisons, recordsOf, removeFavorite } from '@/utils/api';
+import { recordsOf } from '@/utils/api';
+import { getFavorites, getJobComparisons, removeFavorite } from '@/utils/api-account';
 import { messageOf } from '@/utils/format';
 import { createJobMarks } from '@/utils/job-marks';
 import { getToken } from '@/utils/request';

@@ -3,7 +3,8 @@ import type { Platform } from '@/platform';
 import { computed, ref } from 'vue';
 import type { History } from '@/records';
 import { orDash, periodLine, recruitCountLine, type JobCardLine } from '@/components/job-card';
-import { getHistories, recordsOf } from '@/utils/api';
+import { recordsOf } from '@/utils/api';
+import { getHistories } from '@/utils/api-account';
 import { getToken } from '@/utils/request';
 import { openPage, redirectToLogin, routes } from '@/utils/routes';
 

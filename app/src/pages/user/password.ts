@@ -2,7 +2,7 @@
 import { ref } from 'vue';
 import type { Platform } from '@/platform';
 import type { UserProfile } from '@/records';
-import { changePassword, getMe } from '@/utils/api';
+import { changePassword, getMe } from '@/utils/api-account';
 import { messageOf } from '@/utils/format';
 import { getToken } from '@/utils/request';
 import { redirectToLogin, routes } from '@/utils/routes';

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue';
 import type { ChosenImage } from '@/platform';
 import type { PagePlatform } from '@/platform/page-scope';
 import type { UserProfile } from '@/records';
-import { bindPhone, getMe, sendPhoneSmsCode, updateMe, uploadAvatar } from '@/utils/api';
+import { bindPhone, getMe, sendPhoneSmsCode, updateMe, uploadAvatar } from '@/utils/api-account';
 import { createCountdown } from '@/utils/countdown';
 import { messageOf } from '@/utils/format';
 import { checkDevicePermission } from '@/utils/permission';

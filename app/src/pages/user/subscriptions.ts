@@ -2,7 +2,8 @@
 import type { Platform } from '@/platform';
 import { computed, ref } from 'vue';
 import type { SavedSearch } from '@/records';
-import { getSavedSearches, removeSavedSearch } from '@/utils/api';
+import { getSavedSearches } from '@/utils/api';
+import { removeSavedSearch } from '@/utils/api-account';
 import { messageOf } from '@/utils/format';
 import { getToken } from '@/utils/request';
 import { openPage, redirectToLogin, routes } from '@/utils/routes';
