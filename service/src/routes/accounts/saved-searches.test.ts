@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SavedSearch, SavedSearchCriteria } from '../../../../app/src/records/index.js';
 import { selectRows, sql } from '../../test-support/index.js';
+import { matchesFilter, plainJobs, type PlainJob } from '../../test-support/job-oracle.js';
+import type { JobFilter } from '../../repositories/content/job-search.js';
 import { accountTestApp, call, post, smsLogin, type AccountTestApp } from '../../test-support/accounts.js';
 import { MAX_SAVED_SEARCHES } from '../../repositories/accounts/saved-searches.js';
 import { publishJobsLike, withdrawJob } from '../../repositories/content/job-writes.js';
@@ -24,67 +26,19 @@ const list = async (token = alice): Promise<SavedSearch[]> =>
   (await get('/api/web/me/saved-searches', token)).data;
 const open = (id: number, token = alice) => post(t.app, `/api/web/me/saved-searches/${id}/open`, {}, token);
 
-interface Row {
-  id: number;
-  group: number;
-  unit: number;
-  batch: number;
-  year: string;
-  requirement: string;
-  province: string | null;
-  city: string | null;
-  publishedAt: string;
-  withdrawnAt: string | null;
-  levels: string[];
-  majors: string[];
-}
+type Row = PlainJob;
 
 /** Every job as plain values, to count by hand. */
-async function allJobs(): Promise<Row[]> {
-  const db = t.app.db;
-  const jobs = await selectRows<Omit<Row, 'levels' | 'majors'>>(
-    db,
-    sql`SELECT j.id, j.central_enterprise_id AS "group", j.unit_id AS unit, j.recruit_batch_id AS batch,
-          j.recruit_year AS year, COALESCE(j.education_requirement, '') AS requirement, l.province, l.city,
-          j.published_at AS "publishedAt", j.withdrawn_at AS "withdrawnAt"
-        FROM jobs j LEFT JOIN locations l ON l.id = j.location_id ORDER BY j.id`,
-  );
-  const levels = await selectRows<{ id: number; v: string }>(
-    db,
-    sql`SELECT job_id AS id, education AS v FROM job_educations`,
-  );
-  const majors = await selectRows<{ id: number; v: string }>(
-    db,
-    sql`SELECT jm.job_id AS id, m.name AS v FROM job_majors jm JOIN majors m ON m.id = jm.major_id`,
-  );
-  const of = (rows: { id: number; v: string }[], id: number) =>
-    rows.filter((r) => r.id === id).map((r) => r.v);
-  return jobs.map((j) => ({ ...j, levels: of(levels, j.id), majors: of(majors, j.id) }));
-}
-
-const LEVELS = ['大专', '本科', '硕士', '博士'];
+const allJobs = (): Promise<Row[]> => plainJobs(t.app.db);
 
 /** The jobs new to a search opened at `since`, worked out one by one: newest first. */
 function bruteForce(all: Row[], c: SavedSearchCriteria, since: string): number[] {
-  const has = (text: string | null, term: string) => text !== null && text.includes(term);
   return all
     .filter(
       (j) =>
         j.withdrawnAt === null &&
         Date.parse(j.publishedAt) > Date.parse(since) &&
-        (c.centralEnterpriseId === undefined || j.group === c.centralEnterpriseId) &&
-        (c.unitId === undefined || j.unit === c.unitId) &&
-        (c.recruitBatchId === undefined || j.batch === c.recruitBatchId) &&
-        (c.recruitYear === undefined || j.year === c.recruitYear) &&
-        (c.education === undefined ||
-          (LEVELS.includes(c.education)
-            ? j.levels.includes(c.education)
-            : has(j.requirement, c.education))) &&
-        (c.major === undefined || j.majors.some((m) => m.includes(String(c.major)))) &&
-        (c.city === undefined ||
-          has(j.city, c.city) ||
-          has(j.province, c.city) ||
-          has(`${j.province ?? ''}${j.city ?? ''}`, c.city)),
+        matchesFilter(j, c as JobFilter),
     )
     .sort((a, b) => b.publishedAt.localeCompare(a.publishedAt) || b.id - a.id)
     .map((j) => j.id);

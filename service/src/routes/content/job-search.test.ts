@@ -14,6 +14,7 @@ import {
 import { createJobSearch, type JobFilter } from '../../repositories/content/job-search.js';
 import { importJobs } from '../../import/jobs.js';
 import { JOB_HEADINGS, jobRow, tableDir, writeXlsx } from '../../test-support/tables.js';
+import { matchesFilter, plainJobs, type PlainJob } from '../../test-support/job-oracle.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -21,67 +22,17 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-interface SeededJob {
-  id: number;
-  group: number;
-  unit: number;
-  batch: number;
-  year: string;
-  requirement: string;
-  province: string | null;
-  city: string | null;
-  levels: string[];
-  majors: string[];
-}
+type SeededJob = PlainJob;
 
-/** Every seeded job with its link-table rows, read without any of the search columns or indexes. */
+/** Every job on offer as plain values, read without any of the search columns or indexes. */
 async function seededJobs(app = t.app): Promise<SeededJob[]> {
-  const db = app.db;
-  const levels = new Map<number, string[]>();
-  for (const r of await selectRows<{ id: number; education: string }>(
-    db,
-    sql`SELECT job_id AS id, education FROM job_educations`,
-  ))
-    levels.set(r.id, [...(levels.get(r.id) ?? []), r.education]);
-  const majors = new Map<number, string[]>();
-  for (const r of await selectRows<{ id: number; name: string }>(
-    db,
-    sql`SELECT jm.job_id AS id, m.name FROM job_majors jm JOIN majors m ON m.id = jm.major_id`,
-  ))
-    majors.set(r.id, [...(majors.get(r.id) ?? []), r.name]);
-  const jobs = await selectRows<SeededJob>(
-    db,
-    sql`SELECT j.id, j.central_enterprise_id AS "group", j.unit_id AS unit, j.recruit_batch_id AS batch,
-          j.recruit_year AS year, COALESCE(j.education_requirement, '') AS requirement, l.province, l.city
-        FROM jobs j LEFT JOIN locations l ON l.id = j.location_id WHERE j.withdrawn_at IS NULL`,
-  );
-  return jobs.map((j) => ({ ...j, levels: levels.get(j.id) ?? [], majors: majors.get(j.id) ?? [] }));
+  return (await plainJobs(app.db)).filter((j) => j.withdrawnAt === null);
 }
-
-const LEVELS = ['大专', '本科', '硕士', '博士'];
 
 /** The filter's meaning, written out plainly over the seeded rows, in id order. */
 function bruteForce(all: SeededJob[], f: JobFilter): number[] {
-  const has = (text: string | null, term: string) => text !== null && text.includes(term);
-  const education = f.education?.trim();
-  const major = f.major?.trim();
-  const city = f.city?.trim();
   return all
-    .filter(
-      (j) =>
-        (f.centralEnterpriseId === undefined || j.group === f.centralEnterpriseId) &&
-        (f.unitId === undefined || j.unit === f.unitId) &&
-        (f.recruitBatchId === undefined || j.batch === f.recruitBatchId) &&
-        (!f.recruitYear?.trim() || j.year === f.recruitYear.trim()) &&
-        (!education ||
-          education === '不限' ||
-          education === '全部' ||
-          (LEVELS.includes(education) ? j.levels.includes(education) : j.requirement.includes(education))) &&
-        (!major || j.majors.some((m) => m.includes(major))) &&
-        (!city ||
-          (j.province !== null &&
-            (has(j.city, city) || has(j.province, city) || (j.province + j.city).includes(city)))),
-    )
+    .filter((j) => matchesFilter(j, f))
     .map((j) => j.id)
     .sort((a, b) => a - b);
 }
