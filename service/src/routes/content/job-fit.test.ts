@@ -299,6 +299,41 @@ describe('the fit filter after the jobs change', () => {
       await a.close();
     }
   });
+  it('confirms a major whose search bit another major shares through the link table', async () => {
+    const a = await testApp({ seedJobs: 50 });
+    try {
+      const db = a.app.db;
+      // major 70 shares its bit with major 7: a job of major 7 that meets every other requirement must
+      // not follow a job of major 70
+      for (let id = 41; id <= 70; id++)
+        await sql`INSERT INTO majors (id, name) VALUES (${id}, ${`测试专业${id}号`})`.execute(db);
+      const seven = await selectValue<number>(db, sql`SELECT MIN(job_id) FROM job_majors WHERE major_id = 7`);
+      const chosen = await selectValue<number>(db, sql`SELECT MIN(id) FROM jobs WHERE id != ${seven}`);
+      await sql`INSERT INTO job_majors (major_id, job_id) VALUES (70, ${chosen})`.execute(db);
+      await sql`UPDATE jobs SET recruit_year = '2026', education_requirement = '不限', work_location = '不限',
+        foreign_language_requirement = '', birthplace_requirement = '', withdrawn_at = NULL
+        WHERE id IN (${seven}, ${chosen})`.execute(db);
+      await sql`UPDATE jobs SET major_requirement = '测试专业70号' WHERE id = ${chosen}`.execute(db);
+      const vocabulary = (await getJson<FitVocabulary>(a.app, '/profile-fit/options')).body.data;
+      const profile = { education: '本科', graduationYear: '2026', major: '测试专业70号' };
+      const fitting = (await fitOracle(db)).filter(
+        (r) => checkJobFit(profile, r.job, vocabulary).status === 'fits',
+      );
+      expect(fitting.map((r) => r.plain.id)).toContain(chosen);
+      expect(fitting.map((r) => r.plain.id)).not.toContain(seven);
+      for (const criteria of [{}, { recruitBatchId: 4 }]) {
+        const expected = fitting.filter((r) => matchesFilter(r.plain, criteria)).map((r) => r.plain.id);
+        const { ids, totals } = await fitPages(profile, { app: a.app, criteria, size: 50 });
+        expect({ criteria, ids, totals: [...new Set(totals)] }).toEqual({
+          criteria,
+          ids: expected,
+          totals: [expected.length],
+        });
+      }
+    } finally {
+      await a.close();
+    }
+  });
 });
 
 describe('fit_bits', () => {
