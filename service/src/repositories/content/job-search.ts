@@ -71,6 +71,8 @@ export interface SearchDialect {
   texts(texts: string[]): string | string[];
   /** Case-insensitive LIKE operator. */
   like: string;
+  /** The withdrawn jobs as a FROM item aliased `j`, read from their small partial index. */
+  withdrawnJobs: string;
 }
 
 export const sqliteDialect: SearchDialect = {
@@ -79,6 +81,8 @@ export const sqliteDialect: SearchDialect = {
   inTexts: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   texts: (texts) => JSON.stringify(texts),
   like: 'LIKE',
+  // without the hint a group or batch condition has the planner walk that search index instead
+  withdrawnJobs: 'jobs j INDEXED BY idx_jobs_withdrawn',
 };
 
 /**
@@ -231,7 +235,7 @@ export function createSqliteJobSearch(db: BetterSqlite3.Database) {
   function plan(f: JobFilter) {
     exact = true;
     const conditions = jobConditions(f, majors, sqliteDialect);
-    const counted = countedTotal(conditions, exact);
+    const counted = countedTotal(conditions, exact, sqliteDialect);
     const values = conditions.flatMap((c) => c.values);
     const key = conditions.map((c) => c.key).join('') + (counted ? '+' : '');
     let s = shapes.get(key);
