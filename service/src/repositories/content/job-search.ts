@@ -73,7 +73,7 @@ export interface SearchDialect {
   texts(texts: string[]): string | string[];
   /** Case-insensitive LIKE operator. */
   like: string;
-  /** The few withdrawn jobs as `j`, read from their own small index. */
+  /** The withdrawn jobs as a FROM item aliased `j`, read from their small partial index. */
   withdrawnJobs: string;
 }
 
@@ -83,7 +83,7 @@ export const sqliteDialect: SearchDialect = {
   inTexts: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   texts: (texts) => JSON.stringify(texts),
   like: 'LIKE',
-  // SQLite would rather take the conditions' year for an index range, reading a third of the table
+  // without the hint a group, batch or year condition has the planner walk that search index instead
   withdrawnJobs: 'jobs j INDEXED BY idx_jobs_withdrawn',
 };
 
@@ -179,11 +179,13 @@ export function jobConditions(
   if (major) {
     // the term is matched against the small dictionary of majors first; jobs are then found by bits
     const { ids, exact } = majors(major);
-    const narrowed = ['g', 'b', 'u'].some((k) => c.some((x) => x.key === k)) || !!f.city?.trim();
+    const has = (k: string) => c.some((x) => x.key === k);
+    const narrowed = has('u') || (has('g') && has('b')) || !!f.city?.trim();
     if (ids.length === 0) c.push({ key: 'm0', sql: '1 = 0', values: [] });
     else if (ids.length === 1 && !narrowed) {
-      // one major and nothing narrower: its range of the link table is a few percent of the jobs,
-      // already in job id order, where the bits would have every job's index entry read
+      // one major and nothing narrower than a group or a batch: its range of the link table is a few
+      // percent of the jobs, already in job id order, where the bits would read every index entry of
+      // the group's or batch's fifth of them
       c.push({ key: 'l', sql: 'jm.major_id = ?', values: [ids[0]] });
     } else {
       const mask = ids.reduce((m, id) => m | majorBit(id), 0n);
