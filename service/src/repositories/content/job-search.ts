@@ -219,7 +219,8 @@ function searchIndex(keys: Set<string>): string {
   if (keys.has('c')) return 'idx_jobs_search_place';
   if (keys.has('g')) return 'idx_jobs_search_group';
   if (keys.has('b')) return 'idx_jobs_search_batch';
-  // the link table's range of one major drives its search, finding jobs by id
+  // a year (the fit always names one) walks that year's jobs; one major's link range still drives
+  // its own search, finding the jobs by id
   if ((keys.has('Y') || keys.has('y')) && !keys.has('l')) return 'idx_jobs_search_year';
   return 'idx_jobs_search_all';
 }

@@ -299,6 +299,7 @@ describe('the fit filter after the jobs change', () => {
       await a.close();
     }
   });
+
   it('confirms a major whose search bit another major shares through the link table', async () => {
     const a = await testApp({ seedJobs: 50 });
     try {

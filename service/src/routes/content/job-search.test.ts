@@ -413,12 +413,13 @@ describe('job search plans', () => {
         // PostgreSQL's indexes also carry the education text, which SQLite's leave to the table
         for (const f of [...shapes, { education: '研究生' }]) {
           const plans = await search.plans(f);
-          // the page's own rows are fetched by id, and the few withdrawn jobs' rows to take their
-          // matches off a counted total; any other plain index scan reads rows to filter them
+          // the page's own rows are fetched by id (through either index led by it), and the few
+          // withdrawn jobs' rows to take their matches off a counted total; any other plain index scan
+          // reads rows to filter them
           const bad = plans.filter(
             (l) =>
               /Seq Scan on jobs|Index Scan using (?!idx_jobs_withdrawn )\S+ on jobs/.test(l) &&
-              !/Index Scan using jobs_pkey on jobs j .*rows=1 /.test(l),
+              !/Index Scan using (jobs_pkey|idx_jobs_search_all) on jobs j .*rows=1 /.test(l),
           );
           expect({ f, bad }).toEqual({ f, bad: [] });
           expect(plans.join('\n')).toMatch(/Index Only Scan using \S+ on (jobs|job_majors)/);
