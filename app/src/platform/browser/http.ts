@@ -11,11 +11,35 @@ export const OFFLINE_TEXT = '网络未连接，请检查网络后重试';
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-/** Runs fetch with a time-out; transport failures become PlatformErrors with a Chinese text. */
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/** Rejects once `signal` aborts, unless `answer` settled first. */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
+    answer.then(resolve, reject);
+  });
+}
+
+/**
+ * Runs fetch with a time-out; transport failures become PlatformErrors with a Chinese text. An
+ * answer already on its way (`early`) is waited for instead, within the same time-out; should it
+ * fail, the request is sent again.
+ */
+async function fetchWithTimeout(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  early?: Promise<Response>,
+): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
   try {
+    if (early) {
+      try {
+        return await untilAborted(early, controller.signal);
+      } catch {
+        if (controller.signal.aborted) throw new Error('timed out');
+      }
+    }
     return await fetch(url, { ...init, signal: controller.signal });
   } catch {
     const text = controller.signal.aborted ? TIMEOUT_TEXT : isOffline() ? OFFLINE_TEXT : NETWORK_TEXT;
@@ -59,6 +83,8 @@ export const fileNames = new Map<string, string>();
 export interface BrowserHttpOptions {
   /** Told the address of every GET request (the service worker keeps what was read before it ran). */
   onGet?(url: string): void;
+  /** The answer to this GET already on its way, if any (taken once). */
+  early?(url: string, headers: Record<string, string>): Promise<Response> | undefined;
 }
 
 export function createBrowserHttp(options: BrowserHttpOptions = {}): Http {
@@ -74,6 +100,7 @@ export function createBrowserHttp(options: BrowserHttpOptions = {}): Http {
         url,
         { method, headers: allHeaders, body: sendsBody ? JSON.stringify(data) : undefined },
         timeout ?? DEFAULT_TIMEOUT_MS,
+        method === 'GET' ? options.early?.(url, allHeaders) : undefined,
       );
       const text = await response.text().catch(() => '');
       const answer: HttpResponse = {
