@@ -54,29 +54,42 @@ export async function createChart(
   // Past twice the layout size a canvas only costs paint time: a wide column chart at a phone's
   // 3x is a picture of several million pixels, drawn again on every animation frame.
   const devicePixelRatio = Math.min(2, window.devicePixelRatio || 1);
-  const chart = init(element, undefined, { renderer: 'canvas', devicePixelRatio });
-  chart.on('finished', onFinished);
-  if (onFirstFrame) {
-    const first = () => {
-      chart.off('rendered', first);
-      onFirstFrame();
-    };
-    chart.on('rendered', first);
-  }
   // The page's own typeface: the library's default, sans-serif, finds Chinese glyphs only through
   // the system's fallback, character by character.
   const fontFamily = getComputedStyle(element).fontFamily;
+  // The chart is made on its first drawing, and made again for a zoom window it was made without:
+  // the library takes the zoom window's code only for charts made after it arrived.
+  let chart: ReturnType<Engine['init']> | null = null;
+  let madeWithZoom = false;
+  let firstFrameSeen = !onFirstFrame;
+  const make = () => {
+    chart?.dispose();
+    madeWithZoom = zoomReady;
+    const made = init(element, undefined, { renderer: 'canvas', devicePixelRatio });
+    made.on('finished', onFinished);
+    if (!firstFrameSeen) {
+      const first = () => {
+        made.off('rendered', first);
+        firstFrameSeen = true;
+        onFirstFrame?.();
+      };
+      made.on('rendered', first);
+    }
+    chart = made;
+    return made;
+  };
   let disposed = false;
   // Only the latest settings are drawn, also when earlier ones still wait for the zoom window's code.
   let latest = 0;
   const set = (option: EChartsCoreOption, mine: number) => {
-    if (!disposed && mine === latest)
-      chart.setOption({ ...option, textStyle: { fontFamily, ...(option.textStyle ?? {}) } }, true);
+    if (disposed || mine !== latest) return;
+    const target = chart && (madeWithZoom || !zoomReady || !hasZoom(option)) ? chart : make();
+    target.setOption({ ...option, textStyle: { fontFamily, ...(option.textStyle ?? {}) } }, true);
   };
   return {
     draw: (given) => {
       const mine = ++latest;
-      const option = typeof given === 'function' ? given(chart.getWidth()) : given;
+      const option = typeof given === 'function' ? given(chart?.getWidth() ?? element.clientWidth) : given;
       if (zoomReady || !hasZoom(option)) return set(option, mine);
       // Without its code the zoom window is left out and the whole axis drawn.
       loadZoom(engineModule).then(
@@ -86,14 +99,14 @@ export async function createChart(
     },
     picture: () => {
       try {
-        return chart.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: 'transparent' });
+        return chart?.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: 'transparent' }) ?? '';
       } catch {
         return '';
       }
     },
     dispose: () => {
       disposed = true;
-      chart.dispose();
+      chart?.dispose();
     },
   };
 }
