@@ -2,7 +2,7 @@
 // arrived, so the page's data (the enterprise, its batches, then the chosen batch's modules) is on
 // its way at once and the chart code is fetched and run while the app's own chunks still download.
 // The app's service client takes an answer over when it makes the very same request
-// (platform/browser/early-answers.ts); a request made here that the app does not make again is
+// (platform/browser/http.ts); a request made here that the app does not make again is
 // simply left unused, so a rule here that ever drifts from the app's costs only the head start.
 // The script tag names the API base and the chart code's modules.
 (() => {
@@ -37,8 +37,17 @@
   }
   const headers = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
+  // The app takes an answer for a GET of the same address with the same token, once, and only
+  // within 10 s of sending: past that it stands no longer for a request the app makes now.
   const answers = new Map();
-  window.zhEarlyAnswers = answers;
+  window.zhEarlyAnswers = {
+    take(url, authorization) {
+      const found = answers.get(url);
+      answers.delete(url);
+      const fresh = found && performance.now() - found.at <= 10000;
+      return fresh && found.authorization === authorization ? found.response : undefined;
+    },
+  };
   const get = (path) => {
     const url = tag.dataset.api + path;
     const response = fetch(url, { headers });

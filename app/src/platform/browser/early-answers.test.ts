@@ -3,7 +3,7 @@ import starter from '@/start-requests.js?raw';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { createCompanyAnalysisScreen } from '@/pages/company/analysis';
-import { EARLY_ANSWER_MAX_AGE_MS, takeEarlyAnswer } from './early-answers';
+import { takeEarlyAnswer } from './early-answers';
 import { createBrowserHttp, TIMEOUT_TEXT } from './http';
 
 const ok = (data: unknown) =>
@@ -113,9 +113,11 @@ describe('taking an early answer over', () => {
   });
 
   it.each([
-    ['another token', { Authorization: 'Bearer other' }],
-    ['a token the early one lacked', { authorization: 'Bearer tok' }],
-  ])('is not done for a request with %s', async (_, headers) => {
+    ['another token', 'tok', { Authorization: 'Bearer other' }],
+    ['no token where the early one had one', 'tok', {}],
+    ['a token where the early one had none', '', { Authorization: 'Bearer tok' }],
+  ])('is not done for a request with %s', async (_, stored, headers) => {
+    if (stored) localStorage.setItem('zhi_hang_token', stored);
     runStarter('/pages/company/analysis?companyId=3');
     expect((await get(headers)).status).toBe(200);
     expect(sentTo(URL)).toBe(2);
@@ -124,7 +126,8 @@ describe('taking an early answer over', () => {
   it('is not done once the answer is too old to stand for a new request', async () => {
     runStarter('/pages/company/analysis?companyId=3');
     const now = performance.now();
-    vi.spyOn(performance, 'now').mockReturnValue(now + EARLY_ANSWER_MAX_AGE_MS + 1);
+    // ten seconds after it was sent
+    vi.spyOn(performance, 'now').mockReturnValue(now + 10001);
     await get();
     vi.restoreAllMocks();
     expect(sentTo(URL)).toBe(2);

@@ -11,14 +11,6 @@ export const OFFLINE_TEXT = '网络未连接，请检查网络后重试';
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-/** Rejects once `signal` aborts, unless `answer` settled first. */
-function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
-    answer.then(resolve, reject);
-  });
-}
-
 /**
  * Runs fetch with a time-out; transport failures become PlatformErrors with a Chinese text. An
  * answer already on its way (`early`) is waited for instead, within the same time-out; should it
@@ -32,15 +24,13 @@ async function fetchWithTimeout(
 ): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
+  const send = () => fetch(url, { ...init, signal: controller.signal });
   try {
-    if (early) {
-      try {
-        return await untilAborted(early, controller.signal);
-      } catch {
-        if (controller.signal.aborted) throw new Error('timed out');
-      }
-    }
-    return await fetch(url, { ...init, signal: controller.signal });
+    if (!early) return await send();
+    return await Promise.race([
+      early.catch(send),
+      new Promise<never>((_, reject) => controller.signal.addEventListener('abort', reject)),
+    ]);
   } catch {
     const text = controller.signal.aborted ? TIMEOUT_TEXT : isOffline() ? OFFLINE_TEXT : NETWORK_TEXT;
     throw new PlatformError('FAILED', text);
