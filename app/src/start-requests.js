@@ -1,9 +1,9 @@
 // The company statistics page's head start: its served HTML runs this before the app's code has
 // arrived, so the page's data (the enterprise, its batches, then the chosen batch's modules) is on
 // its way at once and the chart code is fetched and run while the app's own chunks still download.
-// The app's service client takes an answer over when it makes the very same request
-// (platform/browser/http.ts); a request made here that the app does not make again is
-// simply left unused, so a rule here that ever drifts from the app's costs only the head start.
+// The app's service client takes an answer over when it makes the very same request (`take`
+// below); a request made here that the app does not make again is simply left unused, so a rule
+// here that ever drifts from the app's costs only the head start.
 // The script tag names the API base and the chart code's modules.
 (() => {
   const tag = document.currentScript;
@@ -37,20 +37,30 @@
   }
   const headers = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  // The app takes an answer for a GET of the same address with the same token, once, and only
-  // within 10 s of sending: past that it stands no longer for a request the app makes now.
+  // The app's own GET of one of these addresses with the same token takes the answer instead of
+  // asking again: once, and within 10 s of sending, past which it stands no longer for a request
+  // made now. Should the answer fail, the app's request is sent after all.
   const answers = new Map();
-  window.zhEarlyAnswers = {
-    take(url, authorization) {
-      const found = answers.get(url);
-      answers.delete(url);
-      const fresh = found && performance.now() - found.at <= 10000;
-      return fresh && found.authorization === authorization ? found.response : undefined;
-    },
+  const send = window.fetch.bind(window);
+  const take = (input, init = {}) => {
+    const found = answers.get(input);
+    answers.delete(input);
+    const authorization = init.headers?.Authorization ?? '';
+    if (!found || (init.method ?? 'GET') !== 'GET' || found.authorization !== authorization)
+      return send(input, init);
+    if (performance.now() - found.at > 10000) return send(input, init);
+    return new Promise((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(init.signal.reason), { once: true });
+      found.response.then(resolve, () => send(input, init).then(resolve, reject));
+    });
   };
+  window.fetch = take;
+  setTimeout(() => {
+    if (window.fetch === take) window.fetch = send;
+  }, 10000);
   const get = (path) => {
     const url = tag.dataset.api + path;
-    const response = fetch(url, { headers });
+    const response = send(url, { headers });
     response.catch(() => undefined);
     answers.set(url, { authorization: headers.Authorization ?? '', at: performance.now(), response });
     return response;

@@ -11,26 +11,12 @@ export const OFFLINE_TEXT = '网络未连接，请检查网络后重试';
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-/**
- * Runs fetch with a time-out; transport failures become PlatformErrors with a Chinese text. An
- * answer already on its way (`early`) is waited for instead, within the same time-out; should it
- * fail, the request is sent again.
- */
-async function fetchWithTimeout(
-  url: string,
-  init: RequestInit,
-  timeout: number,
-  early?: Promise<Response>,
-): Promise<Response> {
+/** Runs fetch with a time-out; transport failures become PlatformErrors with a Chinese text. */
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeout);
-  const send = () => fetch(url, { ...init, signal: controller.signal });
   try {
-    if (!early) return await send();
-    return await Promise.race([
-      early.catch(send),
-      new Promise<never>((_, reject) => controller.signal.addEventListener('abort', reject)),
-    ]);
+    return await fetch(url, { ...init, signal: controller.signal });
   } catch {
     const text = controller.signal.aborted ? TIMEOUT_TEXT : isOffline() ? OFFLINE_TEXT : NETWORK_TEXT;
     throw new PlatformError('FAILED', text);
@@ -73,8 +59,6 @@ export const fileNames = new Map<string, string>();
 export interface BrowserHttpOptions {
   /** Told the address of every GET request (the service worker keeps what was read before it ran). */
   onGet?(url: string): void;
-  /** The answer to this GET already on its way, if any (taken once). */
-  early?(url: string, headers: Record<string, string>): Promise<Response> | undefined;
 }
 
 export function createBrowserHttp(options: BrowserHttpOptions = {}): Http {
@@ -90,7 +74,6 @@ export function createBrowserHttp(options: BrowserHttpOptions = {}): Http {
         url,
         { method, headers: allHeaders, body: sendsBody ? JSON.stringify(data) : undefined },
         timeout ?? DEFAULT_TIMEOUT_MS,
-        method === 'GET' ? options.early?.(url, allHeaders) : undefined,
       );
       const text = await response.text().catch(() => '');
       const answer: HttpResponse = {

@@ -7,7 +7,6 @@ import type { Platform } from '../types';
 import { createBrowserPageStack, type BrowserPageStack } from './stack';
 import { windowHistory } from './history';
 import { createBrowserHttp } from './http';
-import { takeEarlyAnswer } from './early-answers';
 import { createBrowserUi } from './ui';
 import { createBrowserSystem } from './system';
 import { createBrowserDom } from './dom';
@@ -66,10 +65,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
       set: (key, value) => win.localStorage.setItem(key, value),
       remove: (key) => win.localStorage.removeItem(key),
     },
-    http: createBrowserHttp({
-      onGet: worker.noteRead,
-      early: (url, headers) => takeEarlyAnswer(win, url, headers),
-    }),
+    http: createBrowserHttp({ onGet: worker.noteRead }),
     ui: createBrowserUi(setBarTitle, win.document),
     system: createBrowserSystem(win),
     app,

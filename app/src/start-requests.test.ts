@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import starter from '@/start-requests.js?raw';
+import starter from './start-requests.js?raw';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { createCompanyAnalysisScreen } from '@/pages/company/analysis';
-import { takeEarlyAnswer } from './early-answers';
-import { createBrowserHttp, TIMEOUT_TEXT } from './http';
+import { createBrowserHttp, TIMEOUT_TEXT } from '@/platform/browser/http';
 
 const ok = (data: unknown) =>
   new Response(JSON.stringify({ code: 0, data }), { headers: { 'Content-Type': 'application/json' } });
@@ -49,7 +48,7 @@ function runStarter(address: string): void {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const http = () => createBrowserHttp({ early: (url, headers) => takeEarlyAnswer(window, url, headers) });
+const http = () => createBrowserHttp();
 const sentTo = (url: string) => sent.filter((s) => s.url === url).length;
 
 describe('the statistics page started from its served HTML', () => {
