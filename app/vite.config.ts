@@ -106,12 +106,15 @@ const roots: Record<string, string> = {
  */
 function servedHtml(): Plugin {
   let root = '';
+  let apiBase = '';
   return {
     name: 'zh-served-html',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       root = config.root;
+      // The service client's API base in a web build (utils/request.ts: resolveApiBase)
+      apiBase = (String(config.env.VITE_API_BASE ?? '').trim() || '/api/web').replace(/\/+$/, '');
     },
     async generateBundle(_options, bundle) {
       const index = bundle['index.html'];
@@ -124,14 +127,19 @@ function servedHtml(): Plugin {
       const chunkNamed = (name: string) => chunks.find((c) => c.name === name);
       const home = chunkNamed('pages-home');
       const homeCss = [...(home?.viteMetadata?.importedCss ?? [])];
-      // The page chunk and the chunks it imports, not counting the entry the page already runs.
+      // A chunk and every chunk it imports, however deep, not counting the entry the page already
+      // runs: a module runs only once all of them are here, so each is asked for at once.
+      const withImports = (file: string, files = new Set<string>()): Set<string> => {
+        const chunk = bundle[file];
+        if (files.has(file) || chunk?.type !== 'chunk' || chunk.isEntry) return files;
+        files.add(file);
+        for (const f of chunk.imports) withImports(f, files);
+        return files;
+      };
       const preloads = (name: string) => {
         const chunk = chunkNamed(name);
         if (!chunk) return '';
-        const files = [
-          chunk.fileName,
-          ...chunk.imports.filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry),
-        ];
+        const files = [...withImports(chunk.fileName)];
         // Their styles too, which the chunk loader would otherwise ask for only once the code has run.
         const css = files.flatMap((f) => {
           const c = bundle[f];
@@ -176,8 +184,27 @@ function servedHtml(): Plugin {
         return rest.replace('</body>', `${tag}</body>`);
       };
 
+      // The company folder's shell also starts the statistics page's requests and chart code
+      // (src/start-requests.js), first thing in its head.
+      const requestStarter = this.getFileName(
+        this.emitFile({
+          type: 'asset',
+          name: 'start-requests.js',
+          source: readFileSync(path.join(src, 'start-requests.js'), 'utf8').replace(/^\s*\/\/.*\n/gm, ''),
+        }),
+      );
+      const chart = chunkNamed('echarts-setup');
+      if (!chart) throw new Error('the build has no chart chunk');
+      const chartFiles = [...withImports(chart.fileName)].map((f) => `/${f}`).join(' ');
+      const startRequests = `<script src="/${requestStarter}" data-api="${apiBase}" data-chart="${chartFiles}" async fetchpriority="high"></script>`;
       for (const [folder, chunk] of Object.entries(roots)) {
-        this.emitFile({ type: 'asset', fileName: `shells/${folder}.html`, source: withPreload(chunk) });
+        const shell = withPreload(chunk);
+        this.emitFile({
+          type: 'asset',
+          fileName: `shells/${folder}.html`,
+          source:
+            folder === 'company' ? shell.replace(/<meta charset[^>]*>/, (m) => m + startRequests) : shell,
+        });
       }
       const server = await createServer({
         configFile: false,
@@ -199,6 +226,24 @@ function servedHtml(): Plugin {
         );
       } finally {
         await server.close();
+      }
+    },
+  };
+}
+
+/**
+ * The chart code runs nearly all of itself in its first drawing: a hint to the browser's engine to
+ * compile it whole while it downloads, rather than function by function inside that drawing.
+ */
+function compileChartsEagerly(): Plugin {
+  return {
+    name: 'zh-compile-charts-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.name === 'echarts-setup')
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       }
     },
   };
@@ -254,7 +299,13 @@ const nativeShell = process.env.VITE_TARGET === 'app';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [vue(vueOptions), staticFolder(), servedHtml(), ...(nativeShell ? [] : [installable()])],
+  plugins: [
+    vue(vueOptions),
+    staticFolder(),
+    servedHtml(),
+    compileChartsEagerly(),
+    ...(nativeShell ? [] : [installable()]),
+  ],
   resolve: { alias: { '@': src } },
   // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.
   publicDir: false,

@@ -269,6 +269,35 @@ describe('job detail tabs', () => {
     await expectTouchTargets(phone.page, '.job-detail__tab');
   }
 
+  it('draw a column chart of many categories with its zoom window: columns in the plot, the slider under it', async () => {
+    await openJob();
+    const analysis = pageAt('/pages/job/detail').locator('#section-analysis');
+    await analysis.locator('.data-analysis__tab', { hasText: '报名者院校分布' }).click();
+    await analysis.locator('.analysis-chart[data-state="drawn"] canvas').waitFor();
+    // Rows of the canvas holding the columns' blue, and rows holding anything at all.
+    const rows = () =>
+      analysis.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const { data, width, height } = canvas
+          .getContext('2d')!
+          .getImageData(0, 0, canvas.width, canvas.height);
+        const blue: number[] = [];
+        let lowest = 0;
+        for (let y = 0; y < height; y++)
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            if (data[i + 3] > 0) lowest = y / height;
+            if (data[i] === 0x2f && data[i + 1] === 0x7d && data[i + 2] === 0xf1) {
+              blue.push(y / height);
+              break;
+            }
+          }
+        return { blue: blue.length, lowest };
+      });
+    await expect.poll(async () => (await rows()).blue).toBeGreaterThan(0);
+    // the slider sits 8 from the bottom, below the category labels
+    expect((await rows()).lowest).toBeGreaterThan(0.9);
+  });
+
   it('follow the scrolling of the body: a section counts from the upper 35 % of it on', async () => {
     await openJob();
     const activeText = async () => (await active().textContent())?.trim();

@@ -2,8 +2,11 @@
 // report a finished drawing, hand out a picture of it.
 import type { EChartsCoreOption } from 'echarts/core';
 
+/** Drawing settings, or a function giving them for the width the chart is drawn in (pixels). */
+export type ChartOption = EChartsCoreOption | ((width: number) => EChartsCoreOption);
+
 export interface ChartHandle {
-  draw(option: EChartsCoreOption): void;
+  draw(option: ChartOption): void;
   /** A PNG data address of the finished drawing; empty when there is none. */
   picture(): string;
   dispose(): void;
@@ -21,38 +24,90 @@ export function loadChartEngine(): Promise<Engine> {
   return engine;
 }
 
+let zoom: Promise<unknown> | null = null;
+let zoomReady = false;
+
+/** The zoom window's code, loaded once for the first chart that has one; tried again after a failure. */
+function loadZoom(engineModule: Engine): Promise<unknown> {
+  zoom ??= engineModule.loadZoom().then(
+    () => {
+      zoomReady = true;
+    },
+    (error: unknown) => {
+      zoom = null;
+      throw error;
+    },
+  );
+  return zoom;
+}
+
+const hasZoom = (option: EChartsCoreOption) =>
+  Array.isArray(option.dataZoom) ? option.dataZoom.length > 0 : !!option.dataZoom;
+
 export async function createChart(
   element: HTMLElement,
   onFinished: () => void,
   onFirstFrame?: () => void,
 ): Promise<ChartHandle> {
-  const { init } = await loadChartEngine();
+  const engineModule = await loadChartEngine();
+  const { init } = engineModule;
   // Past twice the layout size a canvas only costs paint time: a wide column chart at a phone's
   // 3x is a picture of several million pixels, drawn again on every animation frame.
   const devicePixelRatio = Math.min(2, window.devicePixelRatio || 1);
-  const chart = init(element, undefined, { renderer: 'canvas', devicePixelRatio });
-  chart.on('finished', onFinished);
-  if (onFirstFrame) {
-    const first = () => {
-      chart.off('rendered', first);
-      onFirstFrame();
-    };
-    chart.on('rendered', first);
-  }
   // The page's own typeface: the library's default, sans-serif, finds Chinese glyphs only through
   // the system's fallback, character by character.
   const fontFamily = getComputedStyle(element).fontFamily;
+  // The chart is made on its first drawing, and made again for a zoom window it was made without:
+  // the library takes the zoom window's code only for charts made after it arrived.
+  let chart: ReturnType<Engine['init']> | null = null;
+  let madeWithZoom = false;
+  let firstFrameSeen = !onFirstFrame;
+  const make = () => {
+    chart?.dispose();
+    madeWithZoom = zoomReady;
+    const made = init(element, undefined, { renderer: 'canvas', devicePixelRatio });
+    made.on('finished', onFinished);
+    if (!firstFrameSeen) {
+      const first = () => {
+        made.off('rendered', first);
+        firstFrameSeen = true;
+        onFirstFrame?.();
+      };
+      made.on('rendered', first);
+    }
+    chart = made;
+    return made;
+  };
+  let disposed = false;
+  // Only the latest settings are drawn, also when earlier ones still wait for the zoom window's code.
+  let latest = 0;
+  const set = (option: EChartsCoreOption, mine: number) => {
+    if (disposed || mine !== latest) return;
+    const target = chart && (madeWithZoom || !zoomReady || !hasZoom(option)) ? chart : make();
+    target.setOption({ ...option, textStyle: { fontFamily, ...(option.textStyle ?? {}) } }, true);
+  };
   return {
-    draw: (option) =>
-      chart.setOption({ ...option, textStyle: { fontFamily, ...(option.textStyle ?? {}) } }, true),
+    draw: (given) => {
+      const mine = ++latest;
+      const option = typeof given === 'function' ? given(chart?.getWidth() ?? element.clientWidth) : given;
+      if (zoomReady || !hasZoom(option)) return set(option, mine);
+      // Without its code the zoom window is left out and the whole axis drawn.
+      loadZoom(engineModule).then(
+        () => set(option, mine),
+        () => set(option, mine),
+      );
+    },
     picture: () => {
       try {
-        return chart.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: 'transparent' });
+        return chart?.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: 'transparent' }) ?? '';
       } catch {
         return '';
       }
     },
-    dispose: () => chart.dispose(),
+    dispose: () => {
+      disposed = true;
+      chart?.dispose();
+    },
   };
 }
 

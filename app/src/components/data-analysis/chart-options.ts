@@ -1,6 +1,8 @@
 // The ring and column charts' drawing settings in both styles, as ECharts options.
 // The first style draws the company copy, the second the job copy.
 import type { EChartsCoreOption } from 'echarts/core';
+import { textUnits } from './bar-layout';
+import type { ChartOption } from './chart-engine';
 import { COLUMN_COLORS, PALETTE, type RingItem } from './model';
 
 export type ChartStyle = 'first' | 'second';
@@ -8,6 +10,15 @@ export type ChartStyle = 'first' | 'second';
 /** Categories in view before a column chart scrolls. */
 export const COLUMN_CATEGORIES_IN_VIEW = 6;
 const AXIS_LABEL = { color: '#697083', fontSize: 14 };
+const LABEL_LINE_HEIGHT = 18;
+const LABEL_MARGIN = 8;
+const LABEL_LINES = 4;
+/**
+ * The first style's plot inside its padding (12, 8, 0, 8): room at the left for the value labels
+ * ("250" and the gap to the axis) and above for the top one's upper half. Kept fixed rather than
+ * measured, as measuring every label is the costliest part of the drawing.
+ */
+const FIRST_GRID = { top: 20, right: 8, left: 42 };
 const VALUE_AXIS = { type: 'value', min: 0, max: 250, interval: 50 } as const;
 
 /** The second style's zoom window end, in percent of the category axis. */
@@ -61,33 +72,87 @@ export interface ColumnData {
   series: { name: string; data: number[] }[];
 }
 
-export function columnOption(style: ChartStyle, { labels, series }: ColumnData): EChartsCoreOption {
-  const n = labels.length;
-  if (style === 'first')
-    // Sideways scrolling is the container's: the chart is drawn as wide as its categories need.
-    return {
-      color: COLUMN_COLORS,
-      grid: { top: 12, right: 8, bottom: 0, left: 8, containLabel: true },
-      xAxis: {
-        type: 'category',
-        data: labels,
-        axisLine: { show: false },
-        axisTick: { show: false },
-        splitLine: { show: false },
-        axisLabel: { ...AXIS_LABEL, interval: 0 },
+/** Width estimate of one character in pixels: a Chinese one is square, others are narrower. */
+const charWidth = (c: string, fontSize: number) =>
+  textUnits(c, fontSize, fontSize * 0.62, fontSize * 0.6, fontSize);
+
+/**
+ * A category label broken into lines of at most `width` pixels by the width estimate; past
+ * `maxLines` the last line ends in "…".
+ */
+export function labelLines(text: string, width: number, fontSize: number, maxLines: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  let used = 0;
+  for (const c of text) {
+    const w = charWidth(c, fontSize);
+    if (line && used + w > width) {
+      lines.push(line);
+      line = '';
+      used = 0;
+    }
+    line += c;
+    used += w;
+  }
+  if (line) lines.push(line);
+  if (lines.length <= maxLines) return lines;
+  const kept = lines.slice(0, maxLines);
+  const last = Array.from(kept[maxLines - 1]);
+  let lastWidth = last.reduce((sum, c) => sum + charWidth(c, fontSize), 0);
+  while (last.length > 1 && lastWidth + charWidth('…', fontSize) > width)
+    lastWidth -= charWidth(last.pop()!, fontSize);
+  kept[maxLines - 1] = `${last.join('')}…`;
+  return kept;
+}
+
+export function columnOption(style: ChartStyle, data: ColumnData): ChartOption {
+  return style === 'first' ? (width) => firstColumnOption(data, width) : secondColumnOption(data);
+}
+
+/**
+ * The first style, drawn `width` pixels wide: sideways scrolling is the container's, so the chart is
+ * as wide as its categories need. Every label is shown, broken into lines within its category.
+ */
+function firstColumnOption({ labels, series }: ColumnData, width: number): EChartsCoreOption {
+  const category = (width - FIRST_GRID.left - FIRST_GRID.right) / Math.max(1, labels.length);
+  const lines = labels.map((label) => labelLines(label, category - 2, AXIS_LABEL.fontSize, LABEL_LINES));
+  const rows = lines.reduce((most, l) => Math.max(most, l.length), 1);
+  return {
+    color: COLUMN_COLORS,
+    // Drawn at once: the first frame is the finished chart, and a wide canvas is not painted again
+    // on every frame of an animation.
+    animation: false,
+    grid: { ...FIRST_GRID, bottom: LABEL_MARGIN + rows * LABEL_LINE_HEIGHT, outerBoundsMode: 'none' },
+    xAxis: {
+      type: 'category',
+      data: labels,
+      axisLine: { show: false },
+      axisTick: { show: false },
+      splitLine: { show: false },
+      axisLabel: {
+        ...AXIS_LABEL,
+        interval: 0,
+        margin: LABEL_MARGIN,
+        lineHeight: LABEL_LINE_HEIGHT,
+        formatter: (_: string, i: number) => lines[i]?.join('\n') ?? '',
       },
-      yAxis: { ...VALUE_AXIS, splitNumber: 5, splitLine: { lineStyle: { type: [6, 6] } } },
-      series: series.map((s) => ({
-        type: 'bar',
-        name: s.name,
-        data: s.data,
-        barWidth: 12,
-        barGap: '0%',
-        barCategoryGap: 18,
-        label: { show: false },
-        emphasis: { disabled: true },
-      })),
-    };
+    },
+    yAxis: { ...VALUE_AXIS, splitNumber: 5, splitLine: { lineStyle: { type: [6, 6] } } },
+    series: series.map((s) => ({
+      type: 'bar',
+      name: s.name,
+      data: s.data,
+      barWidth: 12,
+      barGap: '0%',
+      barCategoryGap: 18,
+      label: { show: false },
+      emphasis: { disabled: true },
+    })),
+  };
+}
+
+function secondColumnOption({ labels, series }: ColumnData): EChartsCoreOption {
+  const n = labels.length;
   const scrolls = columnScrolls(n);
   const end = zoomWindowEnd(n);
   return {

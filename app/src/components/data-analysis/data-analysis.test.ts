@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setPlatform } from '@/platform';
@@ -258,6 +258,14 @@ describe('table', () => {
 });
 
 describe('charts and snapshots', () => {
+  // Pictures wait for an idle moment, which the test DOM offers as a timer.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('draws the ring in the box of each copy, with the legend beside it', async () => {
     const company = mount(DataAnalysis, { props: { modules: [ring] } });
     const box = (w: ReturnType<typeof mount>) => (w.find('.analysis-ring__box').element as HTMLElement).style;
@@ -277,6 +285,9 @@ describe('charts and snapshots', () => {
     expect(w.find('.analysis-ring__snapshot').exists()).toBe(false);
     await w.setProps({ suspendCharts: false });
     charts.finish.at(-1)!();
+    // the picture is taken once the page is idle, not at once
+    expect(charts.pictures).toBe(0);
+    vi.advanceTimersByTime(1000);
     await w.setProps({ suspendCharts: true });
     expect(w.find('.analysis-ring__snapshot').attributes('src')).toBe('data:image/png;base64,snap1');
     expect(w.find('.analysis-chart').exists()).toBe(false);
@@ -311,6 +322,7 @@ describe('charts and snapshots', () => {
     const w = mount(DataAnalysis, { props: { modules: [ring], copy: 'job' } });
     await flushPromises();
     charts.finish.at(-1)!();
+    vi.advanceTimersByTime(1000);
     await w.setProps({ suspendCharts: true });
     expect(w.find('.analysis-ring__snapshot').exists()).toBe(false);
     expect(charts.pictures).toBe(0);
