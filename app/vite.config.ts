@@ -173,7 +173,8 @@ function servedHtml(): Plugin {
             return '';
           });
         const tag = `<script src="/${starter}" data-entry="${entry[1]}" data-preload="${preload.join(' ')}" async></script>`;
-        return rest.replace('</body>', `${tag}</body>`);
+        // In the head, the starter is asked for before the page's pictures rather than queued behind them.
+        return rest.replace('</head>', `${tag}</head>`);
       };
 
       for (const [folder, chunk] of Object.entries(roots)) {
