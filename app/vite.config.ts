@@ -1,4 +1,4 @@
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { build, createServer, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -124,33 +124,44 @@ function servedHtml(): Plugin {
       const chunkNamed = (name: string) => chunks.find((c) => c.name === name);
       const home = chunkNamed('pages-home');
       const homeCss = [...(home?.viteMetadata?.importedCss ?? [])];
-      // The page chunk and the chunks it imports, not counting the entry the page already runs.
-      const preloads = (name: string) => {
+      // The page chunk and the chunks it imports, not counting the entry the page already runs, and
+      // their styles.
+      const pageFiles = (name: string) => {
         const chunk = chunkNamed(name);
-        if (!chunk) return '';
+        if (!chunk) return { files: [], css: [] };
         const files = [
           chunk.fileName,
           ...chunk.imports.filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry),
         ];
-        // Their styles too, which the chunk loader would otherwise ask for only once the code has run.
-        const css = files.flatMap((f) => {
-          const c = bundle[f];
-          return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
-        });
-        return [
-          ...files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-          ...css
-            .filter((f) => !homeCss.includes(f))
-            .map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
-        ].join('');
+        const css = files
+          .flatMap((f) => {
+            const c = bundle[f];
+            return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+          })
+          .filter((f) => !homeCss.includes(f));
+        return { files, css };
+      };
+      const modulePreloads = (files: string[]) =>
+        files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('');
+      // The styles too, which the chunk loader would otherwise ask for only once the code has run.
+      const preloads = (name: string) => {
+        const { files, css } = pageFiles(name);
+        return (
+          modulePreloads(files) +
+          css.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`).join('')
+        );
       };
       let html = String(index.source).replace(
         /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
         (_m, file: string) => `<style>${textOf(file)}</style>`,
       );
       // The disabled links load nothing; they tell the chunk loader that these styles are in place.
-      const inlined = homeCss.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
-      html = html.replace('</head>', `<style>${homeCss.map(textOf).join('')}</style>${inlined}</head>`);
+      const inlineStyles = (page: string, css: string[]) =>
+        page.replace(
+          '</head>',
+          `<style>${css.map(textOf).join('')}</style>${css.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('')}</head>`,
+        );
+      html = inlineStyles(html, homeCss);
       const withPreload = (name: string) => html.replace('</head>', `${preloads(name)}</head>`);
       // The drawn home page starts its code once painted (src/start-after-paint.js): the entry and
       // the home chunks move from the HTML's tags to the starter's.
@@ -191,16 +202,64 @@ function servedHtml(): Plugin {
         optimizeDeps: { noDiscovery: true, include: [] },
       });
       try {
-        const { renderHomeFrame } = (await server.ssrLoadModule(
+        const { renderHomeFrame, ANSWERED_PAGES } = (await server.ssrLoadModule(
           '/src/prerender.ts',
         )) as typeof import('./src/prerender');
         const frame = await renderHomeFrame();
         index.source = startAfterPaint(
           withPreload('pages-home').replace('<div id="app"></div>', `<div id="app">${frame}</div>`),
         );
+        // The HTML the service draws its pages into (server/<folder>.html): the page's styles
+        // inline, as its drawing is painted before any request; its code started once painted.
+        for (const folder of new Set(ANSWERED_PAGES.map((p) => p.split('/')[2]))) {
+          const { files, css } = pageFiles(roots[folder]);
+          this.emitFile({
+            type: 'asset',
+            fileName: `server/${folder}.html`,
+            source: startAfterPaint(
+              inlineStyles(html, css).replace('</head>', `${modulePreloads(files)}</head>`),
+            ),
+          });
+        }
       } finally {
         await server.close();
       }
+    },
+  };
+}
+
+/**
+ * The service's renderer (server/render.mjs, from src/prerender.ts): the pages it draws with their
+ * data when it serves them. Built after the app, beside it; the service never serves that folder.
+ */
+function serverRenderer(): Plugin {
+  let root = '';
+  let outDir = '';
+  return {
+    name: 'zh-server-renderer',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'error',
+        plugins: [vue(vueOptions)],
+        resolve: { alias: { '@': src } },
+        // Self-contained: the service runs it from wherever the build was put.
+        ssr: { noExternal: true },
+        build: {
+          ssr: path.join(src, 'prerender.ts'),
+          outDir: path.join(outDir, 'server'),
+          emptyOutDir: false,
+          target: 'node20',
+          // one file: its modules share the one platform, however the service imports it
+          rolldownOptions: { output: { entryFileNames: 'render.mjs', codeSplitting: false } },
+        },
+      });
     },
   };
 }
@@ -255,7 +314,12 @@ const nativeShell = process.env.VITE_TARGET === 'app';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [vue(vueOptions), staticFolder(), servedHtml(), ...(nativeShell ? [] : [installable()])],
+  plugins: [
+    vue(vueOptions),
+    staticFolder(),
+    servedHtml(),
+    ...(nativeShell ? [] : [serverRenderer(), installable()]),
+  ],
   resolve: { alias: { '@': src } },
   // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.
   publicDir: false,

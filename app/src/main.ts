@@ -1,6 +1,6 @@
 import { createApp, createSSRApp, h } from 'vue';
 import './styles/base.css';
-import { setPlatform } from '@/platform';
+import { setPlatform, type HttpResponse } from '@/platform';
 import { createBrowserPlatform, type BrowserPlatform } from '@/platform/browser';
 import PageStack from '@/platform/browser/page-stack.vue';
 import { appConfig, createApplication } from './app';
@@ -8,6 +8,18 @@ import { findPage, notFoundPage, prefetchGroup, prefetchView } from './pages';
 import { whenIdle } from '@/platform/idle';
 import { loadUiKit } from '@/platform/browser/ui';
 import { startAnalytics } from '@/utils/umeng';
+
+// A page the service drew with its data carries the answers it was drawn from: the app takes them
+// instead of asking again.
+function servedAnswers(): Map<string, HttpResponse> | undefined {
+  try {
+    const text = document.getElementById('zh-answers')?.textContent;
+    return text ? new Map(Object.entries(JSON.parse(text) as Record<string, HttpResponse>)) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+const answers = servedAnswers();
 
 // The one place that picks the platform: the phone apps' shell build (VITE_TARGET=app) runs on the
 // native platform, every other build on the browser's. The web build never loads the native code.
@@ -19,6 +31,7 @@ async function pickPlatform(): Promise<BrowserPlatform & { firstPageShown?(): vo
   return createBrowserPlatform({
     entryRoute: appConfig.entryPage,
     serviceWorker: import.meta.env.PROD ? '/sw.js' : undefined,
+    answers,
   });
 }
 
@@ -29,11 +42,11 @@ void pickPlatform().then(async (platform) => {
   // The served HTML of the home page holds that page drawn in advance: the app takes it over
   // (hydrates it) instead of drawing it again. A server that sends that HTML for every address
   // gets the drawing replaced on the other pages.
-  const container = document.getElementById('app')!;
+  let container = document.getElementById('app')!;
   const first = platform.pages.pages()[0];
   const drawn = container.querySelector('.zh-page')?.getAttribute('data-route');
-  const hydrate = !!first && drawn === first.route;
-  if (!hydrate) container.textContent = '';
+  const hydrate = !answers && !!first && drawn === first.route;
+  if (!hydrate && !answers) container.textContent = '';
   const app = (hydrate ? createSSRApp : createApp)({
     render: () =>
       h(PageStack, {
@@ -48,7 +61,18 @@ void pickPlatform().then(async (platform) => {
   // page drawn in advance is painted already: its HTML runs this code only after that.
   const view = findPage(first?.path ?? '')?.view;
   await Promise.resolve(view?.()).catch(() => undefined);
-  app.mount(container);
+  if (answers) {
+    // The page drawn with its data stays until the app has drawn it from the same answers aside;
+    // then the one replaces the other at once.
+    const own = document.createElement('div');
+    own.id = 'app';
+    app.mount(own);
+    const until = Date.now() + 2000;
+    while (answers.size > 0 && Date.now() < until) await new Promise((done) => setTimeout(done, 16));
+    await new Promise((done) => setTimeout(done));
+    container.replaceWith(own);
+    container = own;
+  } else app.mount(container);
   // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
   container.dataset.started = '';
   // The shell's splash stays until the first page's view has drawn.
