@@ -96,6 +96,9 @@ const roots: Record<string, string> = {
   ...Object.fromEntries(lazyRoots.map((root) => [root, `pages-${root}`])),
 };
 
+/** Where the service puts the style rules of its drawing in the page's HTML. */
+const PAGE_STYLES = '<!--page-styles-->';
+
 /**
  * The served HTML: what the first screen needs comes in the HTML itself. Its styles (the shell's
  * and the home chunk's) are inline, so no request holds up the first paint; a page's own chunk is
@@ -161,6 +164,7 @@ function servedHtml(): Plugin {
           '</head>',
           `<style>${css.map(textOf).join('')}</style>${css.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('')}</head>`,
         );
+      const shellOnly = html;
       html = inlineStyles(html, homeCss);
       const withPreload = (name: string) => html.replace('</head>', `${preloads(name)}</head>`);
       // The drawn home page starts its code once painted (src/start-after-paint.js): the entry and
@@ -209,16 +213,17 @@ function servedHtml(): Plugin {
         index.source = startAfterPaint(
           withPreload('pages-home').replace('<div id="app"></div>', `<div id="app">${frame}</div>`),
         );
-        // The HTML the service draws its pages into (server/<folder>.html): the page's styles
-        // inline, as its drawing is painted before any request; its code started once painted.
+        // The HTML the service draws its pages into (server/<folder>.html), and the page's styles
+        // (server/<folder>.css), of which the service puts in what its drawing uses: the drawing is
+        // painted before any request. The code starts once it is painted and brings the full styles.
         for (const folder of new Set(ANSWERED_PAGES.map((p) => p.split('/')[2]))) {
           const { files, css } = pageFiles(roots[folder]);
+          const page = shellOnly.replace('</head>', `${PAGE_STYLES}${modulePreloads(files)}</head>`);
+          this.emitFile({ type: 'asset', fileName: `server/${folder}.html`, source: startAfterPaint(page) });
           this.emitFile({
             type: 'asset',
-            fileName: `server/${folder}.html`,
-            source: startAfterPaint(
-              inlineStyles(html, css).replace('</head>', `${modulePreloads(files)}</head>`),
-            ),
+            fileName: `server/${folder}.css`,
+            source: [...homeCss, ...css].map(textOf).join(''),
           });
         }
       } finally {

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { marksOf, parseRules, rulesFor } from './drawn-styles.js';
 
 interface Renderer {
   ANSWERED_PAGES: readonly string[];
@@ -18,6 +19,8 @@ interface Renderer {
 
 /** Where the drawing and the answers go in the page's HTML. */
 export const APP_ROOT = '<div id="app"></div>';
+/** Where the style rules of the drawing go. */
+export const PAGE_STYLES = '<!--page-styles-->';
 /** The element whose JSON text maps each answered address to its answer. */
 export const ANSWERS_ID = 'zh-answers';
 
@@ -45,18 +48,20 @@ export async function answeredPages(
   } catch {
     return null;
   }
-  const templates = new Map<string, string>();
+  const templates = new Map<string, { html: string; rules: ReturnType<typeof parseRules> }>();
   for (const page of renderer.ANSWERED_PAGES) {
     const name = page.split('/')[2];
     try {
-      templates.set(page, readFileSync(path.join(folder, `${name}.html`), 'utf8'));
+      const html = readFileSync(path.join(folder, `${name}.html`), 'utf8');
+      const rules = parseRules(readFileSync(path.join(folder, `${name}.css`), 'utf8'));
+      if (html.includes(APP_ROOT) && html.includes(PAGE_STYLES)) templates.set(page, { html, rules });
     } catch {
       // that page is served its shell
     }
   }
   return async (request, pagePath) => {
     const template = templates.get(pagePath.replace(/\/$/, ''));
-    if (!template || !template.includes(APP_ROOT)) return null;
+    if (!template) return null;
     const answers: Record<string, { status: number; data: unknown }> = {};
     // The page's own reads, answered here as the service answers the app: same client address
     // (the per-client limits count them), no account.
@@ -79,11 +84,13 @@ export async function answeredPages(
     };
     try {
       const drawing = await renderer.renderAnsweredPage(request.raw.url ?? pagePath, ask);
-      return template.replace(
-        APP_ROOT,
-        () =>
-          `<div id="app">${drawing}</div><script type="application/json" id="${ANSWERS_ID}">${htmlSafeJson(answers)}</script>`,
-      );
+      return template.html
+        .replace(PAGE_STYLES, () => `<style>${rulesFor(template.rules, marksOf(drawing))}</style>`)
+        .replace(
+          APP_ROOT,
+          () =>
+            `<div id="app">${drawing}</div><script type="application/json" id="${ANSWERS_ID}">${htmlSafeJson(answers)}</script>`,
+        );
     } catch (error) {
       request.log.warn({ err: error, page: pagePath }, 'page not drawn; its shell is served');
       return null;
