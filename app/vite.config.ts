@@ -158,14 +158,10 @@ function servedHtml(): Plugin {
         /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
         (_m, file: string) => `<style>${textOf(file)}</style>`,
       );
-      // The disabled links load nothing; they tell the chunk loader that these styles are in place.
-      const inlineStyles = (page: string, css: string[]) =>
-        page.replace(
-          '</head>',
-          `<style>${css.map(textOf).join('')}</style>${css.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('')}</head>`,
-        );
       const shellOnly = html;
-      html = inlineStyles(html, homeCss);
+      // The disabled links load nothing; they tell the chunk loader that these styles are in place.
+      const inlined = homeCss.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
+      html = html.replace('</head>', `<style>${homeCss.map(textOf).join('')}</style>${inlined}</head>`);
       const withPreload = (name: string) => html.replace('</head>', `${preloads(name)}</head>`);
       // The drawn home page starts its code once painted (src/start-after-paint.js): the entry and
       // the home chunks move from the HTML's tags to the starter's.

@@ -9,17 +9,12 @@ import { whenIdle } from '@/platform/idle';
 import { loadUiKit } from '@/platform/browser/ui';
 import { startAnalytics } from '@/utils/umeng';
 
-// A page the service drew with its data carries the answers it was drawn from: the app takes them
-// instead of asking again.
-function servedAnswers(): Map<string, HttpResponse> | undefined {
-  try {
-    const text = document.getElementById('zh-answers')?.textContent;
-    return text ? new Map(Object.entries(JSON.parse(text) as Record<string, HttpResponse>)) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-const answers = servedAnswers();
+// A page the service drew with its data carries the answers it was drawn from (JSON the service
+// wrote): the app takes them instead of asking again.
+const answersText = document.getElementById('zh-answers')?.textContent;
+const answers = answersText
+  ? new Map<string, HttpResponse>(Object.entries(JSON.parse(answersText)))
+  : undefined;
 
 // The one place that picks the platform: the phone apps' shell build (VITE_TARGET=app) runs on the
 // native platform, every other build on the browser's. The web build never loads the native code.
@@ -41,7 +36,8 @@ void pickPlatform().then(async (platform) => {
 
   // The served HTML of the home page holds that page drawn in advance: the app takes it over
   // (hydrates it) instead of drawing it again. A server that sends that HTML for every address
-  // gets the drawing replaced on the other pages.
+  // gets the drawing replaced on the other pages. A page the service drew with its data is replaced
+  // too, once the app has drawn it from the same answers (below).
   let container = document.getElementById('app')!;
   const first = platform.pages.pages()[0];
   const drawn = container.querySelector('.zh-page')?.getAttribute('data-route');
@@ -67,8 +63,7 @@ void pickPlatform().then(async (platform) => {
     const own = document.createElement('div');
     own.id = 'app';
     app.mount(own);
-    const until = Date.now() + 2000;
-    while (answers.size > 0 && Date.now() < until) await new Promise((done) => setTimeout(done, 16));
+    for (let wait = 0; answers.size && wait < 120; wait++) await new Promise((done) => setTimeout(done, 16));
     await new Promise((done) => setTimeout(done));
     container.replaceWith(own);
     container = own;
