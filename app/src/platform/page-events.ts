@@ -79,9 +79,9 @@ export function usePageEvents(events: PageEvents): void {
     onBeforeUnmount(() => events.onUnload?.());
     return;
   }
-  const load = events.onLoad;
-  if (import.meta.env.SSR && load) {
+  if (import.meta.env.SSR && events.onLoad) {
     // On a server the page is drawn once its load has settled.
+    const load = events.onLoad;
     let loading: unknown;
     events = { ...events, onLoad: (query) => void (loading = load(query)) };
     onServerPrefetch(async () => void (await loading));

@@ -30,24 +30,6 @@ describe('browser http', () => {
     );
   });
 
-  it('takes an answer the page arrived with once, for a GET to its address only', async () => {
-    const fetch = vi.fn(async () => json({ code: 0, data: 'asked' }));
-    vi.stubGlobal('fetch', fetch);
-    const given = { status: 200, data: { code: 0, data: 'given' } };
-    const http = createBrowserHttp({ answers: new Map([['/api/web/jobs?pageNo=1', given]]) });
-    const get = (url: string, method: 'GET' | 'POST' = 'GET') => http.request({ url, method, headers: {} });
-    expect(await get('/api/web/jobs?pageNo=1', 'POST')).toEqual({
-      status: 200,
-      data: { code: 0, data: 'asked' },
-    });
-    expect(await get('/api/web/jobs?pageNo=2')).toEqual({ status: 200, data: { code: 0, data: 'asked' } });
-    expect(await get('/api/web/jobs?pageNo=1')).toEqual(given);
-    expect(fetch).toHaveBeenCalledTimes(2);
-    // asked again, the address goes to the service
-    expect(await get('/api/web/jobs?pageNo=1')).toEqual({ status: 200, data: { code: 0, data: 'asked' } });
-    expect(fetch).toHaveBeenCalledTimes(3);
-  });
-
   it('gives the body text when it is not JSON', async () => {
     vi.stubGlobal('fetch', async () => new Response('<html>bad gateway</html>', { status: 502 }));
     const r = await createBrowserHttp().request({ url: '/x', method: 'GET', headers: {} });

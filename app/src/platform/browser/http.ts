@@ -59,18 +59,12 @@ export const fileNames = new Map<string, string>();
 export interface BrowserHttpOptions {
   /** Told the address of every GET request (the service worker keeps what was read before it ran). */
   onGet?(url: string): void;
-  /** Answers the page arrived with, by address: each one stands for the first request to it. */
-  answers?: Map<string, HttpResponse>;
 }
 
 export function createBrowserHttp(options: BrowserHttpOptions = {}): Http {
   return {
     async request({ url, method, headers, data, timeout }): Promise<HttpResponse> {
-      if (method === 'GET') {
-        options.onGet?.(url);
-        const given = options.answers?.get(url);
-        if (given && options.answers!.delete(url)) return given;
-      }
+      if (method === 'GET') options.onGet?.(url);
       const sendsBody = data !== undefined && method !== 'GET';
       const allHeaders: Record<string, string> = { ...headers };
       if (sendsBody && !Object.keys(allHeaders).some((k) => k.toLowerCase() === 'content-type')) {

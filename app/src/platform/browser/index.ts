@@ -3,7 +3,7 @@
 // opener) are left unset.
 
 import { reactive } from 'vue';
-import type { HttpResponse, Platform } from '../types';
+import type { Platform } from '../types';
 import { createBrowserPageStack, type BrowserPageStack } from './stack';
 import { windowHistory } from './history';
 import { createBrowserHttp } from './http';
@@ -36,8 +36,6 @@ export interface BrowserPlatformOptions {
   win?: Window;
   /** The service worker's address (production builds); registered after the first paint. */
   serviceWorker?: string;
-  /** Answers the served page arrived with (see createBrowserHttp). */
-  answers?: Map<string, HttpResponse>;
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
@@ -67,7 +65,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
       set: (key, value) => win.localStorage.setItem(key, value),
       remove: (key) => win.localStorage.removeItem(key),
     },
-    http: createBrowserHttp({ onGet: worker.noteRead, answers: options.answers }),
+    http: createBrowserHttp({ onGet: worker.noteRead }),
     ui: createBrowserUi(setBarTitle, win.document),
     system: createBrowserSystem(win),
     app,
