@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue';
+import { createApp, h, ref, type Ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Http, HttpRequestOptions, Platform } from '../types';
 import { servedPage, TAKE_OVER_LIMIT_MS } from './served-page';
@@ -19,6 +19,8 @@ const networkHttp = () => {
   const request = vi.fn(async (o: HttpRequestOptions) => ({ status: 200, data: `asked ${o.url}` }));
   return { request, upload: vi.fn(), download: vi.fn() } as unknown as Http & { request: typeof request };
 };
+/** An app that shows the text. */
+const appShowing = (text: Ref<string>) => createApp({ render: () => h('p', { class: 'own' }, text.value) });
 const get = (url: string, method: 'GET' | 'POST' = 'GET') => ({ url, method, headers: {} });
 
 describe('a page served with its answers', () => {
@@ -49,7 +51,7 @@ describe('a page served with its answers', () => {
     const platform = { http: networkHttp() } as unknown as Platform;
     const page = servedPage(answersElement({ '/a': given, '/b': given }));
     const text = ref('loading');
-    const app = createApp({ render: () => h('p', { class: 'own' }, text.value) });
+    const app = appShowing(text);
     const taking = page.takeOver(app, served, platform);
     const ask = (url: string) => platform.http.request(get(url));
 
@@ -70,7 +72,7 @@ describe('a page served with its answers', () => {
   it('replaces the drawing after a while when the app asks for other answers', async () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="app">served</div>';
-    const app = createApp({ render: () => h('p', 'own') });
+    const app = appShowing(ref('own'));
     const taking = servedPage(answersElement({ '/never': given })).takeOver(
       app,
       document.getElementById('app')!,
