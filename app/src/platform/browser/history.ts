@@ -27,6 +27,9 @@ export function isStackState(state: unknown): state is StackHistoryState {
 }
 
 export function windowHistory(win: Window = window): HistoryAdapter {
+  // The stack puts each page back where it was left; the browser's own restoring on Back would race
+  // it and clamp the position to the height of the page being left.
+  win.history.scrollRestoration = 'manual';
   return {
     location: () => win.location.pathname + win.location.search,
     state: () => win.history.state,

@@ -4,7 +4,7 @@
 // filter (a major word such as "工程" matches most jobs) is then a sum over one short range per
 // place instead of a walk over most of an index.
 import { majorBit } from '../../domain.js';
-import type { Condition } from './job-search.js';
+import type { Condition, SearchDialect } from './job-search.js';
 
 interface CountTable {
   name: string;
@@ -47,7 +47,7 @@ export interface CountedTotal {
  * education, a year with a place, a major bit shared by several majors) needs the jobs themselves.
  * `exact`: every major has a bit of its own.
  */
-export function countedTotal(conditions: Condition[], exact: boolean): CountedTotal | null {
+export function countedTotal(conditions: Condition[], exact: boolean, d: SearchDialect): CountedTotal | null {
   // The tables count withdrawn jobs too: the few of them that match are taken off the sum.
   const live = conditions.some((c) => c.key === '');
   const filters = conditions.filter((c) => c.key !== '');
@@ -69,7 +69,7 @@ export function countedTotal(conditions: Condition[], exact: boolean): CountedTo
   }
   const withdrawn = filters.map((c) => onRows(c, 'j'));
   const minus = live
-    ? ` - (SELECT COUNT(*) FROM jobs j WHERE ${['j.withdrawn_at IS NOT NULL', ...withdrawn.map((p) => p.sql)].join(' AND ')})`
+    ? ` - (SELECT COUNT(*) FROM ${d.withdrawnJobs} WHERE ${['j.withdrawn_at IS NOT NULL', ...withdrawn.map((p) => p.sql)].join(' AND ')})`
     : '';
   return {
     sql: `SELECT COALESCE(SUM(c.n), 0)${minus} AS n FROM ${table.name} c WHERE ${parts.map((p) => p.sql).join(' AND ')}`,

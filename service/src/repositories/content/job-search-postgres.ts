@@ -24,6 +24,7 @@ export const postgresDialect: SearchDialect = {
   inTexts: (column) => `${column} = ANY(?::text[])`,
   texts: (texts) => texts,
   like: 'ILIKE',
+  withdrawnJobs: 'jobs j',
 };
 
 /** `?` placeholders numbered as PostgreSQL wants them. */
@@ -95,7 +96,7 @@ export function createPostgresJobSearch(pool: pg.Pool): JobSearch {
       match = { ids: row.ids, exact: row.max <= MAJOR_BITS };
     }
     const conditions = jobConditions(f, () => match!, postgresDialect);
-    const counted = countedTotal(conditions, match?.exact ?? true);
+    const counted = countedTotal(conditions, match?.exact ?? true, postgresDialect);
     const values = conditions.flatMap((c) => c.values);
     const key = conditions.map((c) => c.key).join('') + (counted ? '_t' : '');
     let s = shapes.get(key);

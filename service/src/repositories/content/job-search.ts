@@ -71,6 +71,8 @@ export interface SearchDialect {
   texts(texts: string[]): string | string[];
   /** Case-insensitive LIKE operator. */
   like: string;
+  /** The withdrawn jobs as a FROM item aliased `j`, read from their small partial index. */
+  withdrawnJobs: string;
 }
 
 export const sqliteDialect: SearchDialect = {
@@ -79,6 +81,8 @@ export const sqliteDialect: SearchDialect = {
   inTexts: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   texts: (texts) => JSON.stringify(texts),
   like: 'LIKE',
+  // without the hint a group or batch condition has the planner walk that search index instead
+  withdrawnJobs: 'jobs j INDEXED BY idx_jobs_withdrawn',
 };
 
 /**
@@ -165,11 +169,13 @@ export function jobConditions(
   if (major) {
     // the term is matched against the small dictionary of majors first; jobs are then found by bits
     const { ids, exact } = majors(major);
-    const narrowed = ['g', 'b', 'u'].some((k) => c.some((x) => x.key === k)) || !!f.city?.trim();
+    const has = (k: string) => c.some((x) => x.key === k);
+    const narrowed = has('u') || (has('g') && has('b')) || !!f.city?.trim();
     if (ids.length === 0) c.push({ key: 'm0', sql: '1 = 0', values: [] });
     else if (ids.length === 1 && !narrowed) {
-      // one major and nothing narrower: its range of the link table is a few percent of the jobs,
-      // already in job id order, where the bits would have every job's index entry read
+      // one major and nothing narrower than a group or a batch: its range of the link table is a few
+      // percent of the jobs, already in job id order, where the bits would read every index entry of
+      // the group's or batch's fifth of them
       c.push({ key: 'l', sql: 'jm.major_id = ?', values: [ids[0]] });
     } else {
       const mask = ids.reduce((m, id) => m | majorBit(id), 0n);
@@ -231,7 +237,7 @@ export function createSqliteJobSearch(db: BetterSqlite3.Database) {
   function plan(f: JobFilter) {
     exact = true;
     const conditions = jobConditions(f, majors, sqliteDialect);
-    const counted = countedTotal(conditions, exact);
+    const counted = countedTotal(conditions, exact, sqliteDialect);
     const values = conditions.flatMap((c) => c.values);
     const key = conditions.map((c) => c.key).join('') + (counted ? '+' : '');
     let s = shapes.get(key);

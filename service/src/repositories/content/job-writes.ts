@@ -12,6 +12,8 @@ export async function publishJobsLike(
   likeId: number,
   count: number,
   now: number,
+  /** A deadline of the copies other than the original's. */
+  applyEndAt?: string,
 ): Promise<number[] | undefined> {
   return db.transaction().execute(async (trx) => {
     const like = await trx.selectFrom('jobs').selectAll().where('id', '=', likeId).executeTakeFirst();
@@ -30,6 +32,7 @@ export async function publishJobsLike(
         // a copy, not the row an import loaded under its key
         .values({
           ...fields,
+          apply_end_at: applyEndAt ?? fields.apply_end_at,
           published_at: at,
           updated_at: at,
           withdrawn_at: null,

@@ -357,9 +357,10 @@ describe('job search plans', () => {
   it.runIf(testEngine === 'sqlite')(
     'never read the whole jobs table nor sort without an index, for every shape of the form',
     async () => {
-      // the partial index of the few withdrawn jobs is read whole: their matches come off a counted total
+      // the partial index of the few withdrawn jobs is read whole: their matches come off a counted
+      // total; a search index that does not cover reads a table row per entry
       const badLine =
-        /^SCAN j$|^SCAN j USING (?!COVERING|INDEX idx_jobs_withdrawn$)|USE TEMP B-TREE FOR ORDER BY/;
+        /^SCAN j$|^SCAN j USING (?!COVERING|INDEX idx_jobs_withdrawn$)|^SEARCH j USING INDEX idx_jobs_search_|USE TEMP B-TREE FOR ORDER BY/;
       const search = createJobSearch(t.app.database);
       for (const f of shapes) {
         const plans = await search.plans(f);
@@ -389,9 +390,8 @@ describe('job search plans', () => {
           // matches off a counted total; any other plain index scan reads rows to filter them
           const bad = plans.filter(
             (l) =>
-              /Seq Scan on jobs|Index Scan using (?!idx_jobs_search_|idx_jobs_withdrawn )\S+ on jobs/.test(
-                l,
-              ) && !/Index Scan using jobs_pkey on jobs j .*rows=1 /.test(l),
+              /Seq Scan on jobs|Index Scan using (?!idx_jobs_withdrawn )\S+ on jobs/.test(l) &&
+              !/Index Scan using jobs_pkey on jobs j .*rows=1 /.test(l),
           );
           expect({ f, bad }).toEqual({ f, bad: [] });
           expect(plans.join('\n')).toMatch(/Index Only Scan using \S+ on (jobs|job_majors)/);

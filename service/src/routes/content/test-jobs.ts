@@ -9,9 +9,19 @@ import { Id, IdParams } from './schemas.js';
 const testJobRoutes: ContentPlugin = async (app, { repos }) => {
   app.post(
     '/__test/jobs/publish',
-    { schema: { body: Type.Object({ likeJobId: Id, count: Type.Integer({ minimum: 1, maximum: 50 }) }) } },
+    {
+      schema: {
+        body: Type.Object({
+          likeJobId: Id,
+          count: Type.Integer({ minimum: 1, maximum: 50 }),
+          // China time, as the jobs' deadlines are stored
+          applyEndAt: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d$' })),
+        }),
+      },
+    },
     async (req) => {
-      const ids = await publishJobsLike(app.db, req.body.likeJobId, req.body.count, app.config.now());
+      const { likeJobId, count, applyEndAt } = req.body;
+      const ids = await publishJobsLike(app.db, likeJobId, count, app.config.now(), applyEndAt);
       if (!ids) throw notFound();
       repos.jobs.forget();
       return ok({ ids });
