@@ -53,7 +53,11 @@ describe('a page served with its answers', () => {
     const text = ref('loading');
     const app = appShowing(text);
     const taking = page.takeOver(app, served, platform);
-    const ask = (url: string) => platform.http.request(get(url));
+    const ask = async (url: string) => {
+      const answer = platform.http.request(get(url));
+      await vi.advanceTimersByTimeAsync(1);
+      return answer;
+    };
 
     await vi.advanceTimersByTimeAsync(100);
     expect(document.querySelector('#app')!.textContent).toBe('served');

@@ -22,7 +22,9 @@ export function servedPage(element: Element) {
           const given = options.method === 'GET' ? answers.get(options.url) : undefined;
           if (!given) return http.request(options);
           answers.delete(options.url);
-          return Promise.resolve(given);
+          // In a task of its own, as an answer from the network: the page's first drawing and the
+          // one from its data are not one long task.
+          return new Promise((done) => setTimeout(() => done(given)));
         },
       };
     },
