@@ -18,9 +18,9 @@ interface Renderer {
 }
 
 /** Where the drawing and the answers go in the page's HTML. */
-export const APP_ROOT = '<div id="app"></div>';
+const APP_ROOT = '<div id="app"></div>';
 /** Where the style rules of the drawing go. */
-export const PAGE_STYLES = '<!--page-styles-->';
+const PAGE_STYLES = '<!--page-styles-->';
 /** The element whose JSON text maps each answered address to its answer. */
 export const ANSWERS_ID = 'zh-answers';
 
