@@ -54,7 +54,7 @@ void pickPlatform().then(async (platform) => {
   const view = findPage(first?.path ?? '')?.view;
   await Promise.resolve(view?.()).catch(() => undefined);
   const taking = await served;
-  if (taking) container = await taking.takeOver(app, container, platform);
+  if (taking) container = await taking.takeOver(app, container);
   else app.mount(container);
   // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
   container.dataset.started = '';

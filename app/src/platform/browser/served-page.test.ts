@@ -1,10 +1,11 @@
 import { createApp, h, ref, type Ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Http, HttpRequestOptions, Platform } from '../types';
+import { createBrowserHttp } from './http';
 import { servedPage, TAKE_OVER_LIMIT_MS } from './served-page';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
@@ -15,46 +16,55 @@ const answersElement = (answers: object) => {
   el.textContent = JSON.stringify(answers);
   return el;
 };
-const networkHttp = () => {
-  const request = vi.fn(async (o: HttpRequestOptions) => ({ status: 200, data: `asked ${o.url}` }));
-  return { request, upload: vi.fn(), download: vi.fn() } as unknown as Http & { request: typeof request };
-};
+/** The network: answers every address with its own name. */
+const network = () =>
+  vi.fn(
+    async (input: RequestInfo | URL) =>
+      new Response(JSON.stringify(`asked ${String(input)}`), {
+        headers: { 'Content-Type': 'application/json' },
+      }),
+  );
 /** An app that shows the text. */
 const appShowing = (text: Ref<string>) => createApp({ render: () => h('p', { class: 'own' }, text.value) });
-const get = (url: string, method: 'GET' | 'POST' = 'GET') => ({ url, method, headers: {} });
 
 describe('a page served with its answers', () => {
-  it('takes each answer once, for a GET to its address only', async () => {
-    const network = networkHttp();
-    const http = servedPage(answersElement({ '/api/web/jobs?pageNo=1': given })).answering(network);
-    expect(await http.request(get('/api/web/jobs?pageNo=1', 'POST'))).toEqual({
+  it('takes each answer once, for a GET to its address only, through the app’s own request path', async () => {
+    const fetch = network();
+    vi.stubGlobal('fetch', servedPage(answersElement({ '/api/web/jobs?pageNo=1': given })).answering(fetch));
+    const read = vi.fn();
+    const http = createBrowserHttp({ onGet: read });
+    const ask = (url: string, method: 'GET' | 'POST' = 'GET') => http.request({ url, method, headers: {} });
+    expect(await ask('/api/web/jobs?pageNo=1', 'POST')).toEqual({
       status: 200,
       data: 'asked /api/web/jobs?pageNo=1',
     });
-    expect(await http.request(get('/api/web/jobs?pageNo=2'))).toEqual({
+    expect(await ask('/api/web/jobs?pageNo=2')).toEqual({
       status: 200,
       data: 'asked /api/web/jobs?pageNo=2',
     });
-    expect(await http.request(get('/api/web/jobs?pageNo=1'))).toEqual(given);
+    expect(await ask('/api/web/jobs?pageNo=1')).toEqual(given);
+    // the service worker hears of it as of any read
+    expect(read).toHaveBeenCalledWith('/api/web/jobs?pageNo=1');
     // asked again, the address goes to the service
-    expect(await http.request(get('/api/web/jobs?pageNo=1'))).toEqual({
+    expect(await ask('/api/web/jobs?pageNo=1')).toEqual({
       status: 200,
       data: 'asked /api/web/jobs?pageNo=1',
     });
-    expect(network.request).toHaveBeenCalledTimes(3);
+    expect(fetch).toHaveBeenCalledTimes(3);
   });
 
   it('keeps the served drawing until the app has drawn from every answer, then swaps them at once', async () => {
     vi.useFakeTimers();
+    const fetch = network();
+    vi.stubGlobal('fetch', fetch);
     document.body.innerHTML = '<div id="app"><p class="drawn">served</p></div>';
-    const served = document.getElementById('app')!;
-    const platform = { http: networkHttp() } as unknown as Platform;
-    const page = servedPage(answersElement({ '/a': given, '/b': given }));
     const text = ref('loading');
-    const app = appShowing(text);
-    const taking = page.takeOver(app, served, platform);
+    const taking = servedPage(answersElement({ '/a': given, '/b': given })).takeOver(
+      appShowing(text),
+      document.getElementById('app')!,
+    );
     const ask = async (url: string) => {
-      const answer = platform.http.request(get(url));
+      const answer = createBrowserHttp().request({ url, method: 'GET', headers: {} });
       await vi.advanceTimersByTimeAsync(1);
       return answer;
     };
@@ -71,16 +81,18 @@ describe('a page served with its answers', () => {
     expect(document.querySelectorAll('#app')).toHaveLength(1);
     expect(document.querySelector('#app')).toBe(own);
     expect(own.textContent).toBe(JSON.stringify(given.data));
+    expect(fetch).not.toHaveBeenCalled();
+    // taken over, every request goes to the network
+    await ask('/a');
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('replaces the drawing after a while when the app asks for other answers', async () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="app">served</div>';
-    const app = appShowing(ref('own'));
     const taking = servedPage(answersElement({ '/never': given })).takeOver(
-      app,
+      appShowing(ref('own')),
       document.getElementById('app')!,
-      { http: networkHttp() } as unknown as Platform,
     );
     await vi.advanceTimersByTimeAsync(TAKE_OVER_LIMIT_MS - 100);
     expect(document.querySelector('#app')!.textContent).toBe('served');
