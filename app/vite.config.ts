@@ -1,4 +1,4 @@
-import { build, createServer, defineConfig, type Plugin } from 'vite';
+import { build, createServer, defineConfig, minifySync, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -169,8 +169,15 @@ function servedHtml(): Plugin {
         this.emitFile({
           type: 'asset',
           name: 'start-after-paint.js',
-          // shipped without its comment lines, as it is part of the first load
-          source: readFileSync(path.join(src, 'start-after-paint.js'), 'utf8').replace(/^\s*\/\/.*\n/gm, ''),
+          // shipped minified, as it is part of the first load
+          source: minifySync(
+            'start-after-paint.js',
+            readFileSync(path.join(src, 'start-after-paint.js'), 'utf8'),
+            {
+              compress: true,
+              mangle: true,
+            },
+          ).code,
         }),
       );
       const startAfterPaint = (page: string) => {

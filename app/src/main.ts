@@ -9,10 +9,6 @@ import { whenIdle } from '@/platform/idle';
 import { loadUiKit } from '@/platform/browser/ui';
 import { startAnalytics } from '@/utils/umeng';
 
-// A page the service drew with its data carries the answers it was drawn from.
-const answered = document.getElementById('zh-answers');
-const served = answered && import('@/platform/browser/served-page').then((m) => m.servedPage(answered));
-
 // The one place that picks the platform: the phone apps' shell build (VITE_TARGET=app) runs on the
 // native platform, every other build on the browser's. The web build never loads the native code.
 async function pickPlatform(): Promise<BrowserPlatform & { firstPageShown?(): void }> {
@@ -53,8 +49,10 @@ void pickPlatform().then(async (platform) => {
   // page drawn in advance is painted already: its HTML runs this code only after that.
   const view = findPage(first?.path ?? '')?.view;
   await Promise.resolve(view?.()).catch(() => undefined);
-  const taking = await served;
-  if (taking) container = await taking.takeOver(app, container);
+  // A page the service drew with its data carries the answers it was drawn from.
+  const answered = document.getElementById('zh-answers');
+  if (answered)
+    container = await (await import('@/platform/browser/served-page')).default(answered, app, container);
   else app.mount(container);
   // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
   container.dataset.started = '';

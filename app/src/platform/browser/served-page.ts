@@ -63,3 +63,6 @@ export function servedPage(element: Element) {
     },
   };
 }
+
+/** The app taking over the drawing `served` of a page served with the answers in `element`. */
+export default (element: Element, app: App, served: HTMLElement) => servedPage(element).takeOver(app, served);
