@@ -184,13 +184,19 @@ function servedHtml(): Plugin {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
         if (!entry) throw new Error('index.html has no entry script');
         const preload: string[] = [];
+        let manifest = '';
         const rest = page
           .replace(entry[0], '')
           .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_m, href: string) => {
             preload.push(href);
             return '';
+          })
+          // The web app manifest and the icon Chrome reads from it are not for the first paint either.
+          .replace(/<link rel="manifest" href="([^"]+)">/, (_m, href: string) => {
+            manifest = href;
+            return '';
           });
-        const tag = `<script src="/${starter}" data-entry="${entry[1]}" data-preload="${preload.join(' ')}" async></script>`;
+        const tag = `<script src="/${starter}" data-entry="${entry[1]}" data-preload="${preload.join(' ')}" data-manifest="${manifest}" async></script>`;
         // In the head, the starter is asked for before the page's pictures rather than queued behind them.
         return rest.replace('</head>', `${tag}</head>`);
       };
