@@ -177,6 +177,27 @@ export interface JobEducationsTable {
   job_id: number;
 }
 
+export interface JobFitCountsTable {
+  central_enterprise_id: number;
+  recruit_batch_id: number;
+  recruit_year: string;
+  education_mask: number;
+  major_mask: number | bigint;
+  fit_bits: number;
+  n: number;
+}
+
+export interface JobFitPlaceCountsTable {
+  location_id: number;
+  central_enterprise_id: number;
+  recruit_batch_id: number;
+  recruit_year: string;
+  education_mask: number;
+  major_mask: number | bigint;
+  fit_bits: number;
+  n: number;
+}
+
 export interface JobMajorsTable {
   major_id: number;
   job_id: number;
@@ -422,6 +443,8 @@ export interface DB {
   job_batches: JobBatchesTable;
   job_comparisons: JobComparisonsTable;
   job_educations: JobEducationsTable;
+  job_fit_counts: JobFitCountsTable;
+  job_fit_place_counts: JobFitPlaceCountsTable;
   job_majors: JobMajorsTable;
   job_place_counts: JobPlaceCountsTable;
   job_search_counts: JobSearchCountsTable;

@@ -56,6 +56,7 @@ async function copyTables(staging: BetterSqlite3.Database, trx: Kysely<DB>): Pro
   // the counts of the search come as tables of their own
   await sql`ALTER TABLE jobs DISABLE TRIGGER jobs_search_counts`.execute(trx);
   await sql`ALTER TABLE jobs DISABLE TRIGGER jobs_place_counts`.execute(trx);
+  await sql`ALTER TABLE jobs DISABLE TRIGGER jobs_fit_counts`.execute(trx);
   const any = trx as unknown as Kysely<Record<string, Record<string, unknown>>>;
   // columns PostgreSQL computes itself (kept by triggers on SQLite) are not copied
   const { rows: computed } = await sql<{ table_name: string; column_name: string }>`
@@ -94,4 +95,5 @@ async function copyTables(staging: BetterSqlite3.Database, trx: Kysely<DB>): Pro
   await sql`ALTER TABLE job_majors ENABLE TRIGGER USER`.execute(trx);
   await sql`ALTER TABLE jobs ENABLE TRIGGER jobs_search_counts`.execute(trx);
   await sql`ALTER TABLE jobs ENABLE TRIGGER jobs_place_counts`.execute(trx);
+  await sql`ALTER TABLE jobs ENABLE TRIGGER jobs_fit_counts`.execute(trx);
 }

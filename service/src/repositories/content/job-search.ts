@@ -51,6 +51,8 @@ export interface Condition {
   key: string;
   sql: string;
   values: (string | number | bigint | number[] | string[])[];
+  /** The same test as two that no job meets both of, each of which a count table answers. */
+  either?: [Condition, Condition];
 }
 
 export interface MajorMatch {
@@ -81,7 +83,7 @@ export const sqliteDialect: SearchDialect = {
   inTexts: (column) => `${column} IN (SELECT value FROM json_each(?))`,
   texts: (texts) => JSON.stringify(texts),
   like: 'LIKE',
-  // without the hint a group or batch condition has the planner walk that search index instead
+  // without the hint a group, batch or year condition has the planner walk that search index instead
   withdrawnJobs: 'jobs j INDEXED BY idx_jobs_withdrawn',
 };
 
@@ -96,34 +98,21 @@ export const liveJobs: Condition = {
 };
 
 /**
- * The fit filter as one condition over the search indexes' columns (`fit_bits` is laid out in the
- * job-fit migration): a requirement the profile meets, or one that asks nothing, on every count.
+ * The fit filter as conditions over the search indexes' columns (`fit_bits` is laid out in the
+ * job-fit migration): a requirement the profile meets, or one that asks nothing, on every count. The
+ * year it names (Y), its bit tests (F, lettered by their shape), the link-table check of a major
+ * whose bit others share (N) and the places wanted (P) apart, for the counted totals.
  */
-export function fitCondition(fit: FitFilter, d: SearchDialect): Condition {
-  const parts = [
-    '(j.fit_bits & 32) = 0',
-    'j.recruit_year = ?',
-    '((j.education_mask & ?) != 0 OR (j.fit_bits & 1) != 0)',
-  ];
-  const values: Condition['values'] = [fit.year, fit.educationBit];
+export function fitConditions(fit: FitFilter, d: SearchDialect): Condition[] {
+  const parts = ['(j.fit_bits & 32) = 0', '((j.education_mask & ?) != 0 OR (j.fit_bits & 1) != 0)'];
+  const values: Condition['values'] = [fit.educationBit];
   let key = 'F';
+  const c: Condition[] = [{ key: 'Y', sql: 'j.recruit_year = ?', values: [fit.year] }];
   if (fit.majorId === null) parts.push('(j.fit_bits & 2) != 0');
   else {
     key += 'm';
-    const confirm = fit.majorExact
-      ? ''
-      : ' AND EXISTS (SELECT 1 FROM job_majors fm WHERE fm.job_id = j.id AND fm.major_id = ?)';
-    parts.push(`((j.fit_bits & 2) != 0 OR ((j.major_mask & ?) != 0${confirm}))`);
+    parts.push('((j.fit_bits & 2) != 0 OR (j.major_mask & ?) != 0)');
     values.push(majorBit(fit.majorId));
-    if (!fit.majorExact) values.push(fit.majorId);
-  }
-  if (fit.places.length) {
-    key += 'p';
-    parts.push(
-      `((j.fit_bits & 4) != 0 OR j.location_id IN (SELECT id FROM locations WHERE ${d.inTexts('province')}
-         OR ${d.inTexts('city')}))`,
-    );
-    values.push(d.texts(fit.places), d.texts(fit.places));
   }
   if (fit.language >= 0) {
     key += 'l';
@@ -135,7 +124,28 @@ export function fitCondition(fit: FitFilter, d: SearchDialect): Condition {
     parts.push('((j.fit_bits & 16) != 0 OR ((j.fit_bits >> 9) & 63) = ?)');
     values.push(fit.origin);
   } else parts.push('(j.fit_bits & 16) != 0');
-  return { key, sql: parts.join(' AND '), values };
+  c.push({ key, sql: parts.join(' AND '), values });
+  if (fit.majorId !== null && !fit.majorExact)
+    c.push({
+      key: 'N',
+      sql: '((j.fit_bits & 2) != 0 OR EXISTS (SELECT 1 FROM job_majors fm WHERE fm.job_id = j.id AND fm.major_id = ?))',
+      values: [fit.majorId],
+    });
+  if (fit.places.length) {
+    const listed = `j.location_id IN (SELECT id FROM locations WHERE ${d.inTexts('province')} OR ${d.inTexts('city')})`;
+    const places = [d.texts(fit.places), d.texts(fit.places)];
+    c.push({
+      key: 'P',
+      sql: `((j.fit_bits & 4) != 0 OR ${listed})`,
+      values: places,
+      // a job whose place is open, or one at a listed place: counted from the tables with and without places
+      either: [
+        { key: 'Po', sql: '(j.fit_bits & 4) != 0', values: [] },
+        { key: 'Pl', sql: `(j.fit_bits & 4) = 0 AND ${listed}`, values: places },
+      ],
+    });
+  }
+  return c;
 }
 
 /** The WHERE conditions of a filter; the keys name the statement shape, the values are bound. */
@@ -198,7 +208,7 @@ export function jobConditions(
       values: [pattern, pattern, pattern],
     });
   }
-  if (f.fit) c.push(fitCondition(f.fit, d));
+  if (f.fit) c.push(...fitConditions(f.fit, d));
   return c;
 }
 
@@ -209,6 +219,9 @@ function searchIndex(keys: Set<string>): string {
   if (keys.has('c')) return 'idx_jobs_search_place';
   if (keys.has('g')) return 'idx_jobs_search_group';
   if (keys.has('b')) return 'idx_jobs_search_batch';
+  // a year (the fit always names one) walks that year's jobs; one major's link range still drives
+  // its own search, finding the jobs by id
+  if ((keys.has('Y') || keys.has('y')) && !keys.has('l')) return 'idx_jobs_search_year';
   return 'idx_jobs_search_all';
 }
 

@@ -12,6 +12,7 @@ import {
   type TestApp,
 } from '../../test-support/index.js';
 import { createJobSearch, type JobFilter } from '../../repositories/content/job-search.js';
+import type { FitFilter } from '../../repositories/content/job-fit.js';
 import { importJobs } from '../../import/jobs.js';
 import { JOB_HEADINGS, jobRow, tableDir, writeXlsx } from '../../test-support/tables.js';
 import { matchesFilter, plainJobs, type PlainJob } from '../../test-support/job-oracle.js';
@@ -352,7 +353,25 @@ describe('job search plans', () => {
         for (const major of [undefined, '工程', '机械工程'])
           for (const city of [undefined, '大庆'])
             formShapes.push({ centralEnterpriseId, recruitBatchId, education, major, city });
-  const shapes = [...formShapes, { unitId: 5, recruitBatchId: 4 }];
+  // a student's profile beside the form's criteria: with places wanted or not, a major or none
+  const fit: FitFilter = {
+    year: '2025',
+    educationBit: 2,
+    majorId: 3,
+    majorExact: true,
+    places: ['山东省', '北京'],
+    language: 1,
+    origin: 0,
+  };
+  const fitShapes: JobFilter[] = [
+    { fit },
+    { fit: { ...fit, places: [], majorId: null, language: -1, origin: 5 } },
+    { centralEnterpriseId: 1, recruitBatchId: 4, fit },
+    { recruitBatchId: 4, education: '本科', fit: { ...fit, places: [] } },
+    { major: '机械工程', fit },
+    { major: '工程', city: '大庆', fit },
+  ];
+  const shapes = [...formShapes, { unitId: 5, recruitBatchId: 4 }, ...fitShapes];
 
   it.runIf(testEngine === 'sqlite')(
     'never read the whole jobs table nor sort without an index, for every shape of the form',
@@ -371,6 +390,14 @@ describe('job search plans', () => {
         expect({ f, bad }).toEqual({ f, bad: [] });
         expect(plans.join('\n')).toMatch(/USING COVERING INDEX idx_jobs_search_/);
       }
+      // the fit's totals are sums over its count tables' ranges
+      for (const f of fitShapes) {
+        const total = (await search.plans(f)).slice(0, 3).join('\n');
+        expect({ f, total }).toEqual({
+          f,
+          total: expect.stringMatching(/^SCAN CONSTANT ROW\nSCALAR SUBQUERY \d+\nSEARCH c USING PRIMARY KEY/),
+        });
+      }
     },
   );
 
@@ -386,15 +413,22 @@ describe('job search plans', () => {
         // PostgreSQL's indexes also carry the education text, which SQLite's leave to the table
         for (const f of [...shapes, { education: '研究生' }]) {
           const plans = await search.plans(f);
-          // the page's own rows are fetched by id, and the few withdrawn jobs' rows to take their
-          // matches off a counted total; any other plain index scan reads rows to filter them
+          // the page's own rows are fetched by id (through either index led by it), and the few
+          // withdrawn jobs' rows to take their matches off a counted total; any other plain index scan
+          // reads rows to filter them
           const bad = plans.filter(
             (l) =>
               /Seq Scan on jobs|Index Scan using (?!idx_jobs_withdrawn )\S+ on jobs/.test(l) &&
-              !/Index Scan using jobs_pkey on jobs j .*rows=1 /.test(l),
+              !/Index Scan using (jobs_pkey|idx_jobs_search_all) on jobs j .*rows=1 /.test(l),
           );
           expect({ f, bad }).toEqual({ f, bad: [] });
           expect(plans.join('\n')).toMatch(/Index Only Scan using \S+ on (jobs|job_majors)/);
+          // the fit's totals are sums over its count tables' ranges
+          if (f.fit)
+            expect({ f, plans }).toEqual({
+              f,
+              plans: expect.arrayContaining([expect.stringMatching(/ on job_fit_(place_)?counts c /)]),
+            });
         }
       } finally {
         await big.close();
