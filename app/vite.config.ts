@@ -1,4 +1,4 @@
-import { createServer, defineConfig, type Plugin } from 'vite';
+import { build, createServer, defineConfig, minifySync, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -96,6 +96,9 @@ const roots: Record<string, string> = {
   ...Object.fromEntries(lazyRoots.map((root) => [root, `pages-${root}`])),
 };
 
+/** Where the service puts the style rules of its drawing in the page's HTML. */
+const PAGE_STYLES = '<!--page-styles-->';
+
 /**
  * The served HTML: what the first screen needs comes in the HTML itself. Its styles (the shell's
  * and the home chunk's) are inline, so no request holds up the first paint; a page's own chunk is
@@ -136,26 +139,34 @@ function servedHtml(): Plugin {
         for (const f of chunk.imports) withImports(f, files);
         return files;
       };
-      const preloads = (name: string) => {
+      // A page chunk with the chunks it imports, and their styles.
+      const pageFiles = (name: string) => {
         const chunk = chunkNamed(name);
-        if (!chunk) return '';
+        if (!chunk) return { files: [], css: [] };
         const files = [...withImports(chunk.fileName)];
-        // Their styles too, which the chunk loader would otherwise ask for only once the code has run.
-        const css = files.flatMap((f) => {
-          const c = bundle[f];
-          return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
-        });
-        return [
-          ...files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-          ...css
-            .filter((f) => !homeCss.includes(f))
-            .map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
-        ].join('');
+        const css = files
+          .flatMap((f) => {
+            const c = bundle[f];
+            return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+          })
+          .filter((f) => !homeCss.includes(f));
+        return { files, css };
+      };
+      const modulePreloads = (files: string[]) =>
+        files.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('');
+      // The styles too, which the chunk loader would otherwise ask for only once the code has run.
+      const preloads = (name: string) => {
+        const { files, css } = pageFiles(name);
+        return (
+          modulePreloads(files) +
+          css.map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`).join('')
+        );
       };
       let html = String(index.source).replace(
         /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
         (_m, file: string) => `<style>${textOf(file)}</style>`,
       );
+      const shellOnly = html;
       // The disabled links load nothing; they tell the chunk loader that these styles are in place.
       const inlined = homeCss.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
       html = html.replace('</head>', `<style>${homeCss.map(textOf).join('')}</style>${inlined}</head>`);
@@ -166,22 +177,36 @@ function servedHtml(): Plugin {
         this.emitFile({
           type: 'asset',
           name: 'start-after-paint.js',
-          // shipped without its comment lines, as it is part of the first load
-          source: readFileSync(path.join(src, 'start-after-paint.js'), 'utf8').replace(/^\s*\/\/.*\n/gm, ''),
+          // shipped minified, as it is part of the first load
+          source: minifySync(
+            'start-after-paint.js',
+            readFileSync(path.join(src, 'start-after-paint.js'), 'utf8'),
+            {
+              compress: true,
+              mangle: true,
+            },
+          ).code,
         }),
       );
       const startAfterPaint = (page: string) => {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page);
         if (!entry) throw new Error('index.html has no entry script');
         const preload: string[] = [];
+        let manifest = '';
         const rest = page
           .replace(entry[0], '')
           .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_m, href: string) => {
             preload.push(href);
             return '';
+          })
+          // The web app manifest and the icon Chrome reads from it are not for the first paint either.
+          .replace(/<link rel="manifest" href="([^"]+)">/, (_m, href: string) => {
+            manifest = href;
+            return '';
           });
-        const tag = `<script src="/${starter}" data-entry="${entry[1]}" data-preload="${preload.join(' ')}" async></script>`;
-        return rest.replace('</body>', `${tag}</body>`);
+        const tag = `<script src="/${starter}" data-entry="${entry[1]}" data-preload="${preload.join(' ')}" data-manifest="${manifest}" async></script>`;
+        // In the head, the starter is asked for before the page's pictures rather than queued behind them.
+        return rest.replace('</head>', `${tag}</head>`);
       };
 
       // The company folder's shell also starts the statistics page's requests and chart code
@@ -217,13 +242,26 @@ function servedHtml(): Plugin {
         optimizeDeps: { noDiscovery: true, include: [] },
       });
       try {
-        const { renderHomeFrame } = (await server.ssrLoadModule(
+        const { renderHomeFrame, ANSWERED_PAGES } = (await server.ssrLoadModule(
           '/src/prerender.ts',
         )) as typeof import('./src/prerender');
         const frame = await renderHomeFrame();
         index.source = startAfterPaint(
           withPreload('pages-home').replace('<div id="app"></div>', `<div id="app">${frame}</div>`),
         );
+        // The HTML the service draws its pages into (server/<folder>.html), and the page's styles
+        // (server/<folder>.css), of which the service puts in what its drawing uses: the drawing is
+        // painted before any request. The code starts once it is painted and brings the full styles.
+        for (const folder of new Set(ANSWERED_PAGES.map((p) => p.split('/')[2]))) {
+          const { files, css } = pageFiles(roots[folder]);
+          const page = shellOnly.replace('</head>', `${PAGE_STYLES}${modulePreloads(files)}</head>`);
+          this.emitFile({ type: 'asset', fileName: `server/${folder}.html`, source: startAfterPaint(page) });
+          this.emitFile({
+            type: 'asset',
+            fileName: `server/${folder}.css`,
+            source: [...homeCss, ...css].map(textOf).join(''),
+          });
+        }
       } finally {
         await server.close();
       }
@@ -245,6 +283,42 @@ function compileChartsEagerly(): Plugin {
         if (chunk.type === 'chunk' && chunk.name === 'echarts-setup')
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
       }
+    },
+  };
+}
+
+/**
+ * The service's renderer (server/render.mjs, from src/prerender.ts): the pages it draws with their
+ * data when it serves them. Built after the app, beside it; the service never serves that folder.
+ */
+function serverRenderer(): Plugin {
+  let root = '';
+  let outDir = '';
+  return {
+    name: 'zh-server-renderer',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'error',
+        plugins: [vue(vueOptions)],
+        resolve: { alias: { '@': src } },
+        // Self-contained: the service runs it from wherever the build was put.
+        ssr: { noExternal: true },
+        build: {
+          ssr: path.join(src, 'prerender.ts'),
+          outDir: path.join(outDir, 'server'),
+          emptyOutDir: false,
+          target: 'node20',
+          // one file: its modules share the one platform, however the service imports it
+          rolldownOptions: { output: { entryFileNames: 'render.mjs', codeSplitting: false } },
+        },
+      });
     },
   };
 }
@@ -304,7 +378,7 @@ export default defineConfig({
     staticFolder(),
     servedHtml(),
     compileChartsEagerly(),
-    ...(nativeShell ? [] : [installable()]),
+    ...(nativeShell ? [] : [serverRenderer(), installable()]),
   ],
   resolve: { alias: { '@': src } },
   // Packaged pictures are addressed as "/static/..."; staticFolder() serves and copies them.

@@ -36,7 +36,8 @@ async function loadedResults(browser, service, token) {
   const page = await context.newPage();
   await page.goto(`${service.url}/pages/job/query-result?major=${encodeURIComponent(MAJOR)}`);
   const cards = page.locator('.job-card');
-  await cards.first().waitFor();
+  // The served page is drawn before the app runs; its buttons work once the app has taken it over.
+  await page.locator('#app[data-started]').waitFor({ state: 'attached' });
   // Pressed in place: scrolling to the button would reach the bottom and load a page by itself.
   while ((await cards.count()) < ITEMS) {
     const before = await cards.count();

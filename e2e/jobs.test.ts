@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { storeToken, tokenForPhone, usePhone } from './support';
+import { baseUrl, storeToken, tokenForPhone, usePhone } from './support';
 import { expectAccessible, expectTouchTargets } from './a11y';
 
 const phone = usePhone();
@@ -93,6 +93,39 @@ describe('job search', () => {
     await detail.getByRole('button', { name: '返回' }).click();
     await waitForPath(RESULT);
     expect(await cards.count()).toBe(40);
+    await phone.page.waitForFunction((y) => Math.abs(window.scrollY - y) < 2, scrollY);
+    expect(await cards.nth(25).locator('.job-card__name').textContent()).toBe(name);
+  });
+
+  it('opened at its address, shows its first page before any script runs; the app takes it over without asking again', async () => {
+    const address = `${RESULT}?major=${encodeURIComponent('工程')}&education=${encodeURIComponent('本科')}`;
+    // Without the code: the served drawing alone, styled.
+    await phone.page.route('**/assets/start-after-paint-*.js', (route) => route.abort());
+    await phone.page.goto(baseUrl() + address);
+    const drawn = phone.page.locator('.job-card');
+    expect(await drawn.count()).toBe(20);
+    const firstName = await drawn.first().locator('.job-card__name').textContent();
+    expect(await drawn.first().evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).not.toBe('0px');
+    expect(await phone.page.locator('.job-result__count').textContent()).toMatch(/共找到\d+个相关岗位/);
+    await phone.page.unrouteAll();
+
+    const asked: string[] = [];
+    phone.page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search));
+    await phone.open(address);
+    const results = pageAt(RESULT);
+    const cards = results.locator('.job-card');
+    expect(await cards.count()).toBe(20);
+    expect(await cards.first().locator('.job-card__name').textContent()).toBe(firstName);
+    expect(asked.filter((a) => a.startsWith('/api/web/jobs') || a.startsWith('/api/web/units'))).toEqual([]);
+    await expectAccessible(phone.page);
+
+    // the list goes on as any other: the next page, a detail, and back to the same place
+    const { card, name, scrollY } = await cardOnSecondPage(cards);
+    expect(asked.filter((a) => a.startsWith('/api/web/jobs'))).toHaveLength(1);
+    await card.locator('.job-card__name').click();
+    await waitForPath('/pages/job/detail');
+    await phone.page.goBack();
+    await waitForPath(RESULT);
     await phone.page.waitForFunction((y) => Math.abs(window.scrollY - y) < 2, scrollY);
     expect(await cards.nth(25).locator('.job-card__name').textContent()).toBe(name);
   });
@@ -216,6 +249,12 @@ describe('criteria through the login round trip', () => {
       await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
     });
     const address = `${RESULT}?education=${encodeURIComponent('本科')}&major=${encodeURIComponent(major)}`;
+    // Opened from the app's own shell, as the service worker serves it: the app asks for the list.
+    await phone.page.route(
+      (url) => url.pathname === RESULT,
+      async (route) =>
+        route.fulfill({ response: await route.fetch({ url: `${baseUrl()}/shells/job.html` }) }),
+    );
     await phone.open(address);
     const results = pageAt(RESULT);
     await results.locator('.job-card').first().getByRole('button', { name: '收藏' }).click();

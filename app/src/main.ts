@@ -28,8 +28,9 @@ void pickPlatform().then(async (platform) => {
 
   // The served HTML of the home page holds that page drawn in advance: the app takes it over
   // (hydrates it) instead of drawing it again. A server that sends that HTML for every address
-  // gets the drawing replaced on the other pages.
-  const container = document.getElementById('app')!;
+  // gets the drawing replaced on the other pages. A page the service drew with its data is replaced
+  // once the app has drawn it aside from the same answers (below; a mount into an empty container).
+  let container = document.getElementById('app')!;
   const first = platform.pages.pages()[0];
   const drawn = container.querySelector('.zh-page')?.getAttribute('data-route');
   const hydrate = !!first && drawn === first.route;
@@ -48,7 +49,11 @@ void pickPlatform().then(async (platform) => {
   // page drawn in advance is painted already: its HTML runs this code only after that.
   const view = findPage(first?.path ?? '')?.view;
   await Promise.resolve(view?.()).catch(() => undefined);
-  app.mount(container);
+  // A page the service drew with its data carries the answers it was drawn from.
+  const answered = document.getElementById('zh-answers');
+  if (answered)
+    container = await (await import('@/platform/browser/served-page')).default(answered, app, container);
+  else app.mount(container);
   // Taps on a page drawn in advance do nothing until here: browser tests wait for this mark.
   container.dataset.started = '';
   // The shell's splash stays until the first page's view has drawn.

@@ -1,7 +1,8 @@
 // The home page's start: its HTML carries the page drawn and styled in advance, so the app's code
 // is fetched and run once that drawing and its pictures are painted. Started any earlier, the
 // code's download and start-up would hold up that first paint on a slow phone and network. The
-// script tag names the entry and the modules to fetch alongside it.
+// script tag names the entry and the modules to fetch alongside it, and the web app manifest,
+// announced at the same time.
 (() => {
   const tag = document.currentScript;
   const start = () => {
@@ -11,6 +12,12 @@
       link.crossOrigin = '';
       link.href = href;
       document.head.append(link);
+    }
+    if (tag.dataset.manifest) {
+      const manifest = document.createElement('link');
+      manifest.rel = 'manifest';
+      manifest.href = tag.dataset.manifest;
+      document.head.append(manifest);
     }
     const script = document.createElement('script');
     script.type = 'module';

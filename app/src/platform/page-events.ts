@@ -2,7 +2,7 @@
 // usePageEvents() in setup; the stack then delivers load/show/hide/scroll/reach-bottom, and the view's
 // own mount/unmount give ready/unload (so a lazily loaded view still gets ready after its first render).
 
-import { inject, onBeforeUnmount, onMounted, provide, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, onMounted, onServerPrefetch, provide, type InjectionKey } from 'vue';
 import type { OpenPage, PageEvents, PageQuery } from './types';
 import { splitRoute } from './route';
 
@@ -78,6 +78,13 @@ export function usePageEvents(events: PageEvents): void {
     });
     onBeforeUnmount(() => events.onUnload?.());
     return;
+  }
+  if (import.meta.env.SSR && events.onLoad) {
+    // On a server the page is drawn once its load has settled.
+    const load = events.onLoad;
+    let loading: unknown;
+    events = { ...events, onLoad: (query) => void (loading = load(query)) };
+    onServerPrefetch(async () => void (await loading));
   }
   const unregister = context.register(events);
   onMounted(() => events.onReady?.());

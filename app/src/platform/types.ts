@@ -54,6 +54,7 @@ export interface PageStack {
 
 /** Events a page receives from the stack; every member is optional. */
 export interface PageEvents {
+  /** A page drawn on a server is drawn once the promise it returns, if any, has settled. */
   onLoad?(query: PageQuery): void;
   onShow?(): void;
   onReady?(): void;

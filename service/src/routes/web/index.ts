@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { uploadsDirOf } from '../../config.js';
 import { notFound } from '../../http/envelope.js';
 import { rawPathAfter, safeSegments, sendFile } from './files.js';
+import { answeredPages } from './answered-pages.js';
 import unitMapRoutes from './unit-map.js';
 import agreementPages from './agreements.js';
 
@@ -40,6 +41,7 @@ const webRoutes: FastifyPluginAsync = async (app) => {
     return reply;
   };
   app.get('/', sendIndex);
+  const draw = await answeredPages(app, dist);
   // Every page address opens the app, which then shows that page: index.html carries the home page
   // drawn in advance, the other pages have their folder's shell (shells/<folder>.html) when the
   // build made one. A page folder's own pictures ("/pages/job/static/x.png") are files of the build.
@@ -48,6 +50,9 @@ const webRoutes: FastifyPluginAsync = async (app) => {
     if (!/^[^/]+\/static\//.test(raw)) {
       const folder = /^([a-z-]+)\//.exec(raw)?.[1];
       if (!folder || raw.replace(/\/$/, '') === 'home/index') return sendIndex(request, reply);
+      const drawn = await draw?.(request, `/pages/${raw}`);
+      if (drawn)
+        return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(drawn);
       if (!sendFile(request, reply, dist, ['shells', `${folder}.html`], 'no-cache'))
         return sendIndex(request, reply);
       return reply;
@@ -68,6 +73,8 @@ const webRoutes: FastifyPluginAsync = async (app) => {
     const raw = rawPathAfter(request, '/');
     if (raw.startsWith('api/')) throw notFound();
     const segments = safeSegments(raw);
+    // The service's own renderer of pages is not a file of the site.
+    if (segments[0] === 'server') throw notFound();
     if (segments[segments.length - 1] === 'index.html') return sendIndex(request, reply);
     const cache = segments.length === 1 && REVALIDATED.has(segments[0]) ? 'no-cache' : 'public, max-age=3600';
     if (!sendFile(request, reply, dist, segments, cache)) throw notFound();
