@@ -3,13 +3,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getJson, sql, testApp, type TestApp } from '../../test-support/index.js';
-import { ANSWERS_ID } from './answered-pages.js';
+import { ANSWERS_ID, MAX_WAITING_DRAWINGS } from './answered-pages.js';
 
 // A renderer of the shape the app's build makes: it draws from what it asks the service.
 const RENDERER = `
 export const ANSWERED_PAGES = ['/pages/job/query-result'];
 export async function renderAnsweredPage(route, ask) {
   if (route.includes('broken=1')) throw new Error('drawing failed');
+  if (route.includes('slow=1')) {
+    globalThis.slowDrawings = (globalThis.slowDrawings ?? 0) + 1;
+    await new Promise((done) => setTimeout(done, 5000));
+  }
   const jobs = await ask('/api/web/jobs?pageNo=1&pageSize=2');
   const elsewhere = await ask('/uploads/logos/enterprise-1.svg');
   await ask('/api/web/units?pageNo=1&pageSize=1');
@@ -95,5 +99,15 @@ describe('pages drawn with their data', () => {
       const drawn = answer.data.code === 0 ? answer.data.data.total : `code ${answer.data.code}`;
       expect(page.body).toContain(`<main class="drawn" data-v-1a2b>${drawn} true</main>`);
     }
+  });
+
+  it('serves the shell for a drawing over its time limit, and past the drawings already waiting', async () => {
+    const pages = await Promise.all(
+      Array.from({ length: MAX_WAITING_DRAWINGS + 3 }, () =>
+        t.app.inject({ method: 'GET', url: '/pages/job/query-result?slow=1' }),
+      ),
+    );
+    for (const page of pages) expect(page.body).toBe(SHELL);
+    expect((globalThis as { slowDrawings?: number }).slowDrawings).toBe(MAX_WAITING_DRAWINGS);
   });
 });

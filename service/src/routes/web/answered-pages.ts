@@ -26,6 +26,13 @@ export const ANSWERS_ID = 'zh-answers';
 
 const API = '/api/web/';
 
+/**
+ * The renderer draws one page at a time: past this many drawings waiting, or past this time for one,
+ * the page gets its shell (the app then asks for its data itself) rather than a queue that grows.
+ */
+export const MAX_WAITING_DRAWINGS = 8;
+export const DRAWING_LIMIT_MS = 1500;
+
 /** JSON safe inside an HTML element: no "</script>" or comment can close it early. */
 const htmlSafeJson = (value: unknown) =>
   JSON.stringify(value)
@@ -59,9 +66,10 @@ export async function answeredPages(
       // that page is served its shell
     }
   }
+  let waiting = 0;
   return async (request, pagePath) => {
     const template = templates.get(pagePath.replace(/\/$/, ''));
-    if (!template) return null;
+    if (!template || waiting >= MAX_WAITING_DRAWINGS) return null;
     const answers: Record<string, { status: number; data: unknown }> = {};
     // The page's own reads, answered here as the service answers the app: same client address
     // (the per-client limits count them), no account.
@@ -82,8 +90,15 @@ export async function answeredPages(
       answers[url] = { status: res.statusCode, data };
       return answers[url];
     };
+    let timer: NodeJS.Timeout | undefined;
+    waiting += 1;
     try {
-      const drawing = await renderer.renderAnsweredPage(request.raw.url ?? pagePath, ask);
+      const drawing = await Promise.race([
+        renderer.renderAnsweredPage(request.raw.url ?? pagePath, ask),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('drawing over its time limit')), DRAWING_LIMIT_MS);
+        }),
+      ]);
       return template.html
         .replace(PAGE_STYLES, () => `<style>${rulesFor(template.rules, marksOf(drawing))}</style>`)
         .replace(
@@ -94,6 +109,9 @@ export async function answeredPages(
     } catch (error) {
       request.log.warn({ err: error, page: pagePath }, 'page not drawn; its shell is served');
       return null;
+    } finally {
+      clearTimeout(timer);
+      waiting -= 1;
     }
   };
 }
