@@ -405,18 +405,19 @@ export default defineConfig({
             // The home page and all it imports: the only page chunk of the first load. Code shared
             // with other pages stays here, as the home page is nearly always the first one open.
             { name: 'pages-home', test: /\/src\/pages\/home\/index\.(vue|ts)$/, priority: 15 },
-            // The rest of the main group, fetched once the home page is drawn.
-            { name: 'pages-main', test: /\/src\/pages\/(home|common|auth)\//, priority: 10 },
-            // What several of the folders below use, in chunks by the set of pages that use it
-            // (small sets merged), so that opening a page fetches no other folder's pages.
+            // What several pages use, outside the home chunk, in chunks by the set of pages that use
+            // it (small sets merged): opening a page fetches no other folder's pages, nor the main
+            // group's when it shares a component with them.
             {
               name: 'pages-shared',
               test: /\/src\/(components|utils|records)\/|\/node_modules\//,
               minShareCount: 2,
               entriesAware: true,
               entriesAwareMergeThreshold: 24 * 1024,
-              priority: 5,
+              priority: 12,
             },
+            // The rest of the main group, fetched once the home page is drawn.
+            { name: 'pages-main', test: /\/src\/pages\/(home|common|auth)\//, priority: 10 },
             ...lazyRoots.map((root) => ({
               name: `pages-${root}`,
               test: new RegExp(`/src/pages/${root}/`),
