@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Job, PagedResult } from '../app/src/records/index.js';
 import { expectAccessible } from './a11y';
-import { baseUrl, callService, storeToken, tokenForPhone, usePhone } from './support';
+import { callService, publishCopies, storeToken, tokenForPhone, usePhone } from './support';
 
 const phone = usePhone();
 const pageAt = (prefix: string) => phone.page.locator(`.zh-page[data-route^="${prefix}"]`);
@@ -19,14 +19,7 @@ function chinaDeadline(days: number, time: string): string {
 async function publishClosing(applyEndAt: string): Promise<number> {
   const list = await callService<PagedResult<Job>>('GET', '/jobs?centralEnterpriseId=4&pageSize=50');
   const like = list.data.records!.filter((j) => j.recruitBatch !== '2026年春季校园招聘').at(-1)!;
-  const res = await fetch(`${baseUrl()}/api/web/__test/jobs/publish`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ likeJobId: like.id, count: 1, applyEndAt }),
-  });
-  const answer = (await res.json()) as { code: number; data: { ids: number[] } };
-  expect(answer.code).toBe(0);
-  return answer.data.ids[0];
+  return (await publishCopies(like.id!, 1, applyEndAt))[0];
 }
 
 describe('即将截止', () => {

@@ -2,7 +2,7 @@
 // and opening the search marks them; withdrawn jobs stay readable and marked.
 import { describe, expect, it } from 'vitest';
 import type { Job, PagedResult } from '../app/src/records/index.js';
-import { baseUrl, callService, storeToken, tokenForPhone, usePhone } from './support';
+import { baseUrl, callService, publishCopies, storeToken, tokenForPhone, usePhone } from './support';
 
 const phone = usePhone();
 const pageAt = (prefix: string) => phone.page.locator(`.zh-page[data-route^="${prefix}"]`);
@@ -25,16 +25,7 @@ async function aLiveJob(): Promise<Job> {
   return list.data.records!.find((j) => j.recruitBatchId && j.recruitBatch !== '2026年春季校园招聘')!;
 }
 
-async function publishLike(job: Job, count: number): Promise<number[]> {
-  const res = await fetch(`${baseUrl()}/api/web/__test/jobs/publish`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ likeJobId: job.id, count }),
-  });
-  const answer = (await res.json()) as { code: number; data: { ids: number[] } };
-  expect(answer.code).toBe(0);
-  return answer.data.ids;
-}
+const publishLike = (job: Job, count: number) => publishCopies(job.id!, count);
 
 describe('saved searches', () => {
   it('save a query, see "新增 2" and the badge once two jobs are published, open it, see them marked and the badge cleared', async () => {

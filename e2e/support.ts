@@ -160,6 +160,23 @@ export async function callService<T = unknown>(
   return (await res.json()) as { code: number; message?: string; data: T };
 }
 
+/**
+ * Publishes `count` copies of a job through the browser tests' own route, as an import would, with
+ * another deadline (China time) when given; gives their ids.
+ */
+export async function publishCopies(
+  likeJobId: number,
+  count: number,
+  applyEndAt?: string,
+): Promise<number[]> {
+  const answer = await callService<{ ids: number[] }>('POST', '/__test/jobs/publish', {
+    body: { likeJobId, count, ...(applyEndAt ? { applyEndAt } : {}) },
+  });
+  if (answer.code !== 0)
+    throw new Error(`publishing copies of job ${likeJobId}: ${answer.code} ${answer.message ?? ''}`);
+  return answer.data.ids;
+}
+
 /** Logs a phone number in by SMS through the service (a new number gets a new account); gives the token. */
 export async function tokenForPhone(number: string): Promise<string> {
   const sent = await callService('POST', '/auth/sms-code', { body: { phone: number } });
